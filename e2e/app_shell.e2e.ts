@@ -1,0 +1,73 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { AppRoutes } from '../src/app/app_routes_names';
+import { app, launchBrowser, openApp, phoneContext, startStack, type Stack } from './harness';
+
+let browser: Browser;
+let stack: Stack;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), stack?.close()]);
+});
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await openApp(context, stack.appUrl);
+});
+afterEach(async () => {
+  await context.close();
+});
+
+describe('app shell', () => {
+  it('starts on the launch page and goes on to the main page', async () => {
+    await app.waitForRoute(page, AppRoutes.main);
+    const lifecycle = await app.lifecycle(page);
+    expect(lifecycle.indexOf('init:LaunchController')).toBe(0);
+    expect(lifecycle).toContain('close:LaunchController');
+    await page.locator('[data-page="MainPage"]').waitFor();
+    expect(await page.locator('[data-page="LaunchPage"]').count()).toBe(0);
+    // Portrait was asked for at start and on the route change.
+    const orientationCalls = (await app.log(page)).filter((m) => m.method === 'setPreferredOrientations');
+    expect(orientationCalls.length).toBeGreaterThanOrEqual(2);
+    expect(orientationCalls.every((m) => JSON.stringify(m.args) === '["portraitUp"]')).toBe(true);
+  });
+
+  it('lays the design out in design units at the phone width', async () => {
+    await page.locator('[data-page]').first().waitFor();
+    const rootPx = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+    expect(rootPx).toBeCloseTo(1, 5);
+  });
+
+  it('shows the login route over the page for a guarded route while signed out', async () => {
+    await app.waitForRoute(page, AppRoutes.main);
+    await app.navigate(page, AppRoutes.favourites);
+    await page.locator('[data-page="LoginRoutePage"]').waitFor();
+    expect(await app.stack(page)).toEqual([AppRoutes.main, AppRoutes.login]);
+    // Not opaque: the main page stays visible below.
+    await expect.poll(() => page.locator('[data-page="MainPage"]').isVisible()).toBe(true);
+    expect(await page.locator('[data-page="FavouritesPage"]').count()).toBe(0);
+    expect(await app.registered(page)).not.toContain('FavouritesController');
+    expect(await app.registered(page)).toContain('LoginRouteController');
+  });
+
+  it('treats the browser back as the back key: pops the route and closes its controllers', async () => {
+    await app.waitForRoute(page, AppRoutes.main);
+    await app.navigate(page, AppRoutes.favourites);
+    await page.locator('[data-page="LoginRoutePage"]').waitFor();
+    await page.goBack();
+    await app.waitForRoute(page, AppRoutes.main);
+    await expect.poll(() => app.lifecycle(page)).toContain('close:LoginRouteController');
+    expect(await app.registered(page)).not.toContain('LoginRouteController');
+    // The shared controllers of the main route stay.
+    expect(await app.registered(page)).toContain('UserController');
+    // A second back on the main route is answered again (the history stays armed).
+    await app.navigate(page, AppRoutes.history);
+    await page.locator('[data-page="HistoryPage"]').waitFor();
+    await page.goBack();
+    await app.waitForRoute(page, AppRoutes.main);
+  });
+});

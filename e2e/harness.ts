@@ -1,0 +1,135 @@
+// Browser test harness: the development server and the built test app on free loopback ports,
+// Debian's Chromium driven by playwright-core, a phone context per test.
+
+import { createServer } from 'node:net';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../server/dev_server';
+
+export const APP_DIR = fileURLToPath(new URL('../dist-test', import.meta.url));
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export interface Stack {
+  server: DevServer;
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+/** Starts the development server (test mode) with the test build of the app. */
+export async function startStack(settings: Record<string, string> = {}): Promise<Stack> {
+  if (!existsSync(APP_DIR)) throw new Error('No test build: run `npm run build:test` first');
+  const [apiPort, backupPort, appPort] = [await freePort(), await freePort(), await freePort()];
+  const apiHost = `http://127.0.0.1:${apiPort}`;
+  const backupHost = `http://127.0.0.1:${backupPort}`;
+  const server = await startDevServer({
+    apiPort,
+    backupPort,
+    appPort,
+    appDir: APP_DIR,
+    testMode: true,
+    settings: { API_DEFAULT_HOST: apiHost, API_BACKUP_HOST: backupHost, ALLOW_LOOPBACK_HTTP: 'true', ...settings },
+  });
+  return { server, appUrl: server.appUrl ?? `http://127.0.0.1:${appPort}`, close: () => server.close() };
+}
+
+/** A fresh phone context: 375 x 812, touch, device scale 3, Chinese locale. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+export interface ChannelMessage {
+  channel: string;
+  method: string;
+  args: unknown;
+  dir: 'out' | 'in';
+}
+
+interface PlatformHooks {
+  log(): ChannelMessage[];
+  clearLog(): void;
+  setScenario(name: string, value: unknown): void;
+  app: {
+    registered(): string[];
+    lifecycle(): string[];
+    stack(): string[];
+    current(): string;
+    navigate(name: string, args?: unknown): void;
+    back(result?: unknown): void;
+  };
+}
+
+declare global {
+  interface Window {
+    __platform: PlatformHooks;
+  }
+}
+
+/** Opens the app and waits until its test hooks are there. */
+export async function openApp(context: BrowserContext, appUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error));
+  await page.goto(appUrl);
+  await page.waitForFunction(() => window.__platform !== undefined);
+  return page;
+}
+
+export const app = {
+  current: (page: Page) => page.evaluate(() => window.__platform.app.current()),
+  stack: (page: Page) => page.evaluate(() => window.__platform.app.stack()),
+  registered: (page: Page) => page.evaluate(() => window.__platform.app.registered()),
+  lifecycle: (page: Page) => page.evaluate(() => window.__platform.app.lifecycle()),
+  navigate: (page: Page, name: string, args?: unknown) =>
+    page.evaluate(([n, a]) => window.__platform.app.navigate(n, a), [name, args] as const),
+  log: (page: Page) => page.evaluate(() => window.__platform.log()),
+  waitForRoute: (page: Page, name: string) =>
+    page.waitForFunction((n) => window.__platform.app.current() === n, name),
+};

@@ -1,0 +1,76 @@
+// The route table. Building an entry's page registers the page's controllers; they belong to the
+// route and leave with it.
+
+import type { RouteEntry, Transition } from '../toolkit/navigator';
+import { put } from '../toolkit/registry';
+import { UserController } from '../account/user_controller';
+import { RemoteConfigController } from '../core/remote_config_controller';
+import { AppRoutes } from './app_routes_names';
+import { AuthMiddleware } from './auth_middleware';
+import { LaunchController } from './launch_controller';
+import { LaunchPage } from './launch_page';
+import { LoginRouteController, LoginRoutePage } from './login_route_page';
+import { PlaceholderPage } from './placeholder_page';
+
+const slide: Transition = 'cupertino';
+const guarded = [AuthMiddleware.shared];
+
+/** A page that is not built yet. */
+function later(view: string, title: string) {
+  return () => <PlaceholderPage view={view} title={title} />;
+}
+
+export function buildLaunchPage() {
+  put(new LaunchController());
+  return <LaunchPage />;
+}
+
+export const appRouteTable: RouteEntry[] = [
+  { name: AppRoutes.launch, page: buildLaunchPage, transition: 'fadeIn' },
+  { name: AppRoutes.splashAd, page: later('SplashAdPage', '开屏广告'), transition: 'fadeIn' },
+  { name: AppRoutes.nativeSplashAd, page: later('NativeSplashAdPage', '开屏广告'), transition: 'fadeIn' },
+  {
+    name: AppRoutes.main,
+    page: () => {
+      put(new UserController()).syncFromSession();
+      put(new RemoteConfigController());
+      return <PlaceholderPage view="MainPage" title="首页" />;
+    },
+    transition: 'fadeIn',
+  },
+  { name: AppRoutes.web, page: later('WebPage', '网页'), transition: slide },
+  { name: AppRoutes.search, page: later('SearchPage', '搜索'), transition: slide },
+  { name: AppRoutes.settings, page: later('SettingsPage', '设置'), transition: slide },
+  { name: AppRoutes.changePassword, page: later('ChangePasswordPage', '修改密码'), transition: slide, middlewares: guarded },
+  { name: AppRoutes.avatarPicker, page: later('AvatarPickerPage', '选择头像'), transition: slide, middlewares: guarded },
+  { name: AppRoutes.messages, page: later('MessagesPage', '消息'), transition: slide },
+  { name: AppRoutes.messageWeb, page: later('MessageWebPage', '消息详情'), transition: slide },
+  { name: AppRoutes.myFeedback, page: later('MyFeedbackPage', '我的反馈'), transition: slide, middlewares: guarded },
+  { name: AppRoutes.feedbackDetail, page: later('FeedbackDetailPage', '反馈详情'), transition: slide, middlewares: guarded },
+  { name: AppRoutes.feedback, page: later('FeedbackPage', '意见反馈'), transition: slide, middlewares: guarded },
+  { name: AppRoutes.favourites, page: later('FavouritesPage', '我的收藏'), transition: slide, middlewares: guarded },
+  { name: AppRoutes.play, page: later('PlayPage', '播放'), transition: slide },
+  { name: AppRoutes.altPlay, page: later('AltPlayPage', '播放'), transition: slide },
+  { name: AppRoutes.history, page: later('HistoryPage', '观看历史'), transition: slide },
+  { name: AppRoutes.castDevices, page: later('CastDevicePage', '投屏'), transition: slide },
+  { name: AppRoutes.altCastDevices, page: later('AltCastDevicePage', '投屏'), transition: slide },
+  { name: AppRoutes.downloads, page: later('DownloadsPage', '我的下载'), transition: slide },
+  { name: AppRoutes.downloading, page: later('DownloadingPage', '正在下载'), transition: slide },
+  { name: AppRoutes.downloadedEpisodes, page: later('DownloadedEpisodesPage', '已下载'), transition: slide },
+  { name: AppRoutes.sectionList, page: later('SectionListPage', '专题'), transition: slide },
+  { name: AppRoutes.editProfile, page: later('EditProfilePage', '编辑资料'), transition: slide },
+  { name: AppRoutes.firstLegal, page: later('FirstLegalWebPage', '用户协议'), transition: slide },
+  { name: AppRoutes.secondLegal, page: later('SecondLegalWebPage', '隐私政策'), transition: slide },
+  { name: AppRoutes.webTab, page: later('WebTabPage', '网页'), transition: slide },
+  { name: AppRoutes.darkMode, page: later('DarkModePage', '深色模式'), transition: slide },
+  {
+    name: AppRoutes.login,
+    page: () => {
+      put(new LoginRouteController());
+      return <LoginRoutePage />;
+    },
+    transition: 'none',
+    opaque: false,
+    fullscreenDialog: true,
+  },
+];

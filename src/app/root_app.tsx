@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { setPreferredOrientations } from '../platform/system_ui';
+import { hasFocusedField, isInsideField, unfocusField } from '../platform/keyboard';
+import { leaveApp, onBackKey } from '../platform/system_nav';
+import { navigator, type Routing } from '../toolkit/navigator';
+import { NavigatorView } from '../toolkit/navigator_view';
+import { OverlayHost } from '../toolkit/overlay_host';
+import { AppRoutes } from './app_routes_names';
+import { appRouteTable, buildLaunchPage } from './app_routes';
+import { enableEdgeToEdge } from './system_bars';
+import styles from './root_app.module.css';
+
+/** Reacts to every route change. */
+export function onRouteChanged(routing: Routing): void {
+  // Play page A manages its orientation itself; every other page is portrait.
+  if (routing.current !== AppRoutes.play) void setPreferredOrientations(['portraitUp']);
+  if (routing.previous === AppRoutes.splashAd && routing.current === AppRoutes.web) {
+    void enableEdgeToEdge();
+  }
+}
+
+/** Wraps every page: a tap outside a text field hides the keyboard. */
+export function appBuilder(child: ReactNode): ReactNode {
+  const onTap = (event: React.MouseEvent) => {
+    if (hasFocusedField() && !isInsideField(event.target)) unfocusField();
+  };
+  return (
+    <div className={styles.frame} onClick={onTap}>
+      {child}
+    </div>
+  );
+}
+
+let configured = false;
+
+function configureNavigator(): void {
+  if (configured) return;
+  configured = true;
+  navigator.configure({ routes: appRouteTable, onRouteChanged, onRootBack: leaveApp });
+  navigator.setHome(AppRoutes.launch, buildLaunchPage);
+  onBackKey(() => void navigator.handleBackKey());
+}
+
+/** The routed app, configured once per process. */
+export function RootApp() {
+  configureNavigator();
+  return (
+    <div className={styles.app} lang="zh-CN">
+      {appBuilder(<NavigatorView />)}
+      <OverlayHost />
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import { createRoot } from 'react-dom/client';
+import { installNativeComponents } from './platform/native';
+import { initPrefsWrapper } from './core/prefs_store';
+import { setPreferredOrientations } from './platform/system_ui';
+import { hideSystemOverlays, setTransparentStatusBar } from './app/system_bars';
+import { RootApp } from './app/root_app';
+import './app/app.css';
+
+async function main(): Promise<void> {
+  installNativeComponents();
+  if (__TEST_HOOKS__) (await import('./app/test_hooks')).exposeTestHooks();
+  await initPrefsWrapper();
+  void setPreferredOrientations(['portraitUp']);
+  setTransparentStatusBar();
+  await hideSystemOverlays();
+  createRoot(document.getElementById('root')!).render(<RootApp />);
+}
+
+void main();
