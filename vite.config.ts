@@ -6,6 +6,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   name: string;
   version: string;
   buildNumber: string;
+  displayName: string;
 };
 
 // Build-time facts and settings. Every setting can be overridden from the environment
@@ -13,7 +14,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export function buildDefines(mode: string): Record<string, string> {
   return {
     __TEST_HOOKS__: JSON.stringify(mode === 'test'),
-    __APP_PACKAGE__: JSON.stringify({ name: pkg.name, version: pkg.version, buildNumber: pkg.buildNumber }),
+    __APP_PACKAGE__: JSON.stringify({
+      name: pkg.name,
+      displayName: pkg.displayName,
+      version: pkg.version,
+      buildNumber: pkg.buildNumber,
+    }),
   };
 }
 
@@ -21,7 +27,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: buildDefines(mode),
   envPrefix: 'VOD_',
-  build: { target: 'es2023', sourcemap: mode === 'test' },
+  // The test build keeps its names: browser tests read controller names through the test hooks.
+  build: { target: 'es2023', sourcemap: mode === 'test', minify: mode !== 'test' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   css: { modules: { localsConvention: 'camelCaseOnly' } },

@@ -1,4 +1,4 @@
 export const AppConstants = {
   /** The app title; the launch page shows it too. */
-  appTitle: '斯凯影视',
+  appTitle: __APP_PACKAGE__.displayName,
 } as const;
