@@ -1,2 +1,2 @@
 // Each test file starts with an empty preference store.
-localStorage.clear();
+globalThis.localStorage?.clear();

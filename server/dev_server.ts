@@ -1,0 +1,114 @@
+// The development API server: two API hosts (default and backup) with the same routes, and
+// optionally the built app on a third port. Everything listens on the loopback address only.
+
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { DEV_API_PORT, DEV_APP_PORT, DEV_BACKUP_PORT } from '../src/core/protocol/api';
+import { buildAppHost } from './app_host';
+import { ServerContext, type HostName } from './context';
+import { assetRoutes } from './routes/assets';
+import { coreRoutes } from './routes/core';
+import { openSeededDatabase } from './seed';
+import { installTestMode } from './test_mode';
+
+export const LOOPBACK = '127.0.0.1';
+
+export interface DevServerOptions {
+  apiPort?: number;
+  backupPort?: number;
+  appPort?: number;
+  appDir?: string;
+  testMode?: boolean;
+  /** Default ':memory:'. */
+  dbPath?: string;
+  /** Injected into the served app's page in test mode. */
+  settings?: Record<string, string>;
+}
+
+export interface DevServer {
+  apiUrl: string;
+  backupUrl: string;
+  appUrl?: string;
+  close(): Promise<void>;
+  db: Database.Database;
+}
+
+const LOOPBACK_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Pages served from a loopback address (any port) may call the API. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTNAMES.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function parseForm(body: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(body));
+}
+
+async function buildApiHost(name: HostName, ctx: ServerContext): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  app.decorate('devHost', { name, ctx });
+  // Before CORS: a dead host must drop preflights too, and the log sees them.
+  if (ctx.testMode) installTestMode(app);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && isLoopbackOrigin(origin)),
+    methods: ['GET', 'POST'],
+    // No allowedHeaders: the headers a preflight asks for are allowed. Nothing is exposed.
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, parseForm(body as string));
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  await app.register(coreRoutes);
+  await app.register(assetRoutes);
+  return app;
+}
+
+async function listen(app: FastifyInstance, port: number): Promise<string> {
+  await app.listen({ host: LOOPBACK, port });
+  const { port: actual } = app.server.address() as AddressInfo;
+  return `http://${LOOPBACK}:${actual}`;
+}
+
+export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  if (opts.appDir !== undefined && !existsSync(opts.appDir)) throw new Error(`no app folder at ${opts.appDir}`);
+  const db = openSeededDatabase(opts.dbPath ?? ':memory:');
+  const ctx = new ServerContext(db, opts.testMode ?? false);
+  const instances: FastifyInstance[] = [];
+  let closed: Promise<void> | undefined;
+  const close = (): Promise<void> => {
+    closed ??= Promise.all(instances.map((app) => app.close())).then(() => {
+      db.close();
+    });
+    return closed;
+  };
+
+  try {
+    const hosts: [HostName, number][] = [
+      ['default', opts.apiPort ?? DEV_API_PORT],
+      ['backup', opts.backupPort ?? DEV_BACKUP_PORT],
+    ];
+    for (const [name, port] of hosts) {
+      const app = await buildApiHost(name, ctx);
+      instances.push(app);
+      ctx.origins[name] = await listen(app, port);
+    }
+    let appUrl: string | undefined;
+    if (opts.appDir !== undefined) {
+      const app = buildAppHost({ appDir: opts.appDir, settings: ctx.testMode ? (opts.settings ?? {}) : undefined });
+      instances.push(app);
+      appUrl = await listen(app, opts.appPort ?? DEV_APP_PORT);
+    }
+    return { apiUrl: ctx.origins.default, backupUrl: ctx.origins.backup, appUrl, close, db };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

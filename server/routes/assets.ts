@@ -1,0 +1,51 @@
+// Our own sample media and generated cover and banner pictures, on both API hosts.
+
+import { fileURLToPath } from 'node:url';
+import type { FastifyPluginAsync } from 'fastify';
+import { isFile, resolveInside, sendFile } from '../static_files';
+
+export const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
+
+const COVER = { width: 300, height: 400, fontSize: 30 };
+const BANNER = { width: 750, height: 320, fontSize: 48 };
+
+export function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A flat coloured picture with the title in the middle; the colour follows the id. */
+export function pictureSvg(id: number, title: string, size: { width: number; height: number; fontSize: number }): string {
+  const hue = (id * 47) % 360;
+  const { width, height, fontSize } = size;
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`,
+    `<stop offset="0" stop-color="hsl(${hue},60%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,30%)"/>`,
+    `</linearGradient></defs>`,
+    `<rect width="100%" height="100%" fill="url(#g)"/>`,
+    `<text x="50%" y="50%" fill="#fff" font-size="${fontSize}" font-family="sans-serif" text-anchor="middle" dominant-baseline="middle">${escapeXml(title)}</text>`,
+    `</svg>`,
+  ].join('');
+}
+
+const PICTURE_FILE = /^(\d+)\.svg$/;
+
+export const assetRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.devHost.ctx;
+  const titleOf = db.prepare<[number], { title: string }>('SELECT title FROM videos WHERE id = ?');
+
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const file = resolveInside(MEDIA_DIR, request.params['*']);
+    if (file === null || !(await isFile(file))) return reply.callNotFound();
+    return sendFile(request, reply, file);
+  });
+
+  for (const [kind, size] of [['cover', COVER], ['banner', BANNER]] as const) {
+    app.get<{ Params: { file: string } }>(`/images/${kind}/:file`, async (request, reply) => {
+      const match = PICTURE_FILE.exec(request.params.file);
+      const row = match ? titleOf.get(Number(match[1])) : undefined;
+      if (!match || !row) return reply.callNotFound();
+      return reply.type('image/svg+xml').send(pictureSvg(Number(match[1]), row.title, size));
+    });
+  }
+};

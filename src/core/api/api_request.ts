@@ -1,0 +1,119 @@
+// The only way to the API server: token and encrypted time stamp in, result map out. A call
+// always completes with a result, never with an exception.
+
+import { logOut } from '../../account/session_actions';
+import { AppRoutes } from '../../app/app_routes_names';
+import { navigator } from '../../toolkit/navigator';
+import { dismissLoading } from '../../ui/feedback/loading';
+import { showToast } from '../../ui/feedback/toast';
+import { UserSession } from '../../account/user_session';
+import { AppInfo } from '../app_info';
+import {
+  HEADER_APP_VERSION,
+  HEADER_BUILD_NUMBER,
+  HEADER_CLIENT_ID,
+  METHOD_FETCH,
+  METHOD_SUBMIT,
+  PARAM_TIMESTAMP,
+  PARAM_TOKEN,
+} from '../protocol/api';
+import { PLAIN_REPLY_MARKER, RESULT_CODE_KEY, RESULT_MESSAGE_KEY, ResultCode } from '../protocol/crypto';
+import { ApiBase } from './api_base';
+import { clientIdHeader } from './api_settings';
+import { decodeApiResponse, encryptToBase64, errorResultMap, rsaDecryptBlocks, unscrambleResponse, type ApiResult } from './crypto';
+
+export type ApiParams = Record<string, unknown>;
+
+/** The notice shown for result code 999. */
+export const NOTICE_TEXT = '系统维护中，请稍后再试';
+
+/** The loading overlay closes this long after every reply or failure. */
+export const LOADING_CLOSE_DELAY_MS = 200;
+
+function scheduleLoadingClose(): void {
+  setTimeout(() => dismissLoading(), LOADING_CLOSE_DELAY_MS);
+}
+
+async function decodeBody(body: string): Promise<string> {
+  const trimmed = body.trim();
+  if (trimmed === '' || trimmed.startsWith(PLAIN_REPLY_MARKER)) return body;
+  try {
+    return await rsaDecryptBlocks(unscrambleResponse(trimmed));
+  } catch {
+    return body;
+  }
+}
+
+async function reactToCode(result: ApiResult): Promise<void> {
+  const code = result[RESULT_CODE_KEY];
+  const message = typeof result[RESULT_MESSAGE_KEY] === 'string' ? (result[RESULT_MESSAGE_KEY] as string) : '';
+  if (code === ResultCode.loggedOut) {
+    await logOut();
+    showToast(message);
+    if (navigator.current !== AppRoutes.login) void navigator.toNamed(AppRoutes.login);
+  } else if (code === ResultCode.notice) {
+    showToast(NOTICE_TEXT);
+  } else if (code === ResultCode.showMessage) {
+    showToast(message);
+  }
+}
+
+export async function sendApiRequest(
+  path: string,
+  method: string,
+  params?: ApiParams | null,
+  { body = false }: { body?: boolean } = {},
+): Promise<ApiResult> {
+  const query = params ?? {};
+  query[PARAM_TOKEN] = UserSession.instance.token;
+  const url = ApiBase.host + ApiBase.pathPrefix + path;
+  try {
+    const headers = {
+      [HEADER_APP_VERSION]: AppInfo.instance?.version ?? '',
+      [HEADER_BUILD_NUMBER]: AppInfo.instance?.buildNumber ?? '',
+      [HEADER_CLIENT_ID]: clientIdHeader(),
+    };
+    if (!(PARAM_TIMESTAMP in query)) query[PARAM_TIMESTAMP] = await encryptToBase64(String(Date.now()));
+    const response = await ApiBase.client.request<string>({
+      url,
+      method,
+      headers,
+      ...(body ? { data: query } : { params: query }),
+    });
+    const text = await decodeBody(typeof response.data === 'string' ? response.data : '');
+    const result = decodeApiResponse(response, text);
+    scheduleLoadingClose();
+    await reactToCode(result);
+    return result;
+  } catch (error) {
+    scheduleLoadingClose();
+    return errorResultMap(error);
+  }
+}
+
+export const apiFetch = (path: string, params?: ApiParams): Promise<ApiResult> => sendApiRequest(path, METHOD_FETCH, params);
+
+export const apiSubmit = (path: string, params?: ApiParams): Promise<ApiResult> => sendApiRequest(path, METHOD_SUBMIT, params);
+
+export const apiSubmitBody = (path: string, params: ApiParams): Promise<ApiResult> =>
+  sendApiRequest(path, METHOD_SUBMIT, params, { body: true });
+
+// ---- reading results ----
+
+export const resultCode = (r: ApiResult): number => (typeof r[RESULT_CODE_KEY] === 'number' ? (r[RESULT_CODE_KEY] as number) : ResultCode.clientFailure);
+export const resultMessage = (r: ApiResult): string => (typeof r[RESULT_MESSAGE_KEY] === 'string' ? (r[RESULT_MESSAGE_KEY] as string) : '');
+export const isSuccess = (r: ApiResult): boolean => resultCode(r) === ResultCode.success;
+
+export class ApiFailure extends Error {
+  constructor(readonly result: ApiResult) {
+    super(resultMessage(result));
+    this.name = 'ApiFailure';
+  }
+}
+
+/** For callers that treat every code other than success as a failure: rejects with the result. */
+export async function requireSuccess(call: Promise<ApiResult>): Promise<ApiResult> {
+  const result = await call;
+  if (!isSuccess(result)) throw new ApiFailure(result);
+  return result;
+}
