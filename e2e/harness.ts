@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../server/dev_server';
+import type { TestHooks } from '../src/app/test_hooks';
 
 export const APP_DIR = fileURLToPath(new URL('../dist-test', import.meta.url));
 
@@ -93,23 +94,9 @@ export interface ChannelMessage {
   dir: 'out' | 'in';
 }
 
-interface PlatformHooks {
-  log(): ChannelMessage[];
-  clearLog(): void;
-  setScenario(name: string, value: unknown): void;
-  app: {
-    registered(): string[];
-    lifecycle(): string[];
-    stack(): string[];
-    current(): string;
-    navigate(name: string, args?: unknown): void;
-    back(result?: unknown): void;
-  };
-}
-
 declare global {
   interface Window {
-    __platform: PlatformHooks;
+    __platform: TestHooks;
   }
 }
 

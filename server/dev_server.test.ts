@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { startDevServer, type DevServer, type DevServerOptions } from './dev_server';
-import { PING_PATH } from './routes/core';
+import { HOST_PROBE_PATH as PING_PATH } from '../src/core/protocol/api';
 import { DEAD_HOST_SWITCH, TEST_LOG_PATH, TEST_SCENARIO_PATH, testClient } from './test_api';
 
 let server: DevServer | undefined;

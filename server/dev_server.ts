@@ -53,7 +53,8 @@ function parseForm(body: string): Record<string, string> {
 }
 
 async function buildApiHost(name: HostName, ctx: ServerContext): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  // Listed hosts end with a separator and are probed as entry + prefix: merge the double slash.
+  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
   app.decorate('devHost', { name, ctx });
   // Before CORS: a dead host must drop preflights too, and the log sees them.
   if (ctx.testMode) installTestMode(app);

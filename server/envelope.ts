@@ -4,7 +4,10 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { RESULT_CODE_KEY, RESULT_DATA_KEY, RESULT_MESSAGE_KEY, ResultCode } from '../src/core/protocol/crypto';
+import { clientIdHeader } from '../src/core/api/api_settings';
+import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../src/core/protocol/api';
 import type { HostName, ServerContext } from './context';
+import { isFreshTimestamp, readTimestamp, scrambledBody } from './envelope_crypto';
 
 /** Request parameters (query and body merged) as texts. */
 export type ApiParams = Record<string, string>;
@@ -63,12 +66,69 @@ export function resultMap(result: ApiReply): Record<string, unknown> {
   };
 }
 
-/** A route handler that answers the API call with the handler's result map. */
+/** Test switch: answer every call plainly (JSON with the plain-reply marker) instead of encrypted. */
+export const PLAIN_REPLIES_SWITCH = 'plainReplies';
+/**
+ * Test switch: a list of overrides `{path, code?, msg?, status?, delayMs?, times?}`; `path` is the
+ * route below the API prefix ('*' for every route). The first matching entry applies.
+ */
+export const OVERRIDE_SWITCH = 'override';
+
+export interface ReplyOverride {
+  path: string;
+  code?: number;
+  msg?: string;
+  status?: number;
+  delayMs?: number;
+  times?: number;
+}
+
+/** Refusal of a call whose time stamp is missing, unreadable or stale. */
+export const STALE_REQUEST_MESSAGE = '请求已失效，请检查设备时间';
+/** Refusal of a call without the client identification header. */
+export const UNKNOWN_CLIENT_MESSAGE = '客户端无效';
+
+function takeOverride(ctx: ServerContext, routePath: string): ReplyOverride | null {
+  const list = ctx.scenario(OVERRIDE_SWITCH);
+  if (!Array.isArray(list)) return null;
+  const found = (list as ReplyOverride[]).find((o) => o.path === '*' || o.path === routePath);
+  if (!found) return null;
+  if (typeof found.times === 'number') {
+    found.times -= 1;
+    if (found.times <= 0) ctx.mergeScenario({ [OVERRIDE_SWITCH]: (list as ReplyOverride[]).filter((o) => o !== found) });
+  }
+  return found;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function send(res: FastifyReply, ctx: ServerContext, result: ApiReply, status = 200): Promise<FastifyReply> {
+  const json = JSON.stringify(resultMap(result));
+  const body = ctx.scenario(PLAIN_REPLIES_SWITCH) === true ? json : await scrambledBody(json);
+  return res.code(status).type('text/plain; charset=utf-8').send(body);
+}
+
+/**
+ * A route handler that answers the API call. Before the handler runs, the call must carry the
+ * client identification and a fresh encrypted time stamp; the result map goes back scrambled and
+ * encrypted.
+ */
 export function reply(handler: ApiHandler): (request: FastifyRequest, res: FastifyReply) => Promise<FastifyReply> {
   return async (request, res) => {
     const { name, ctx } = request.server.devHost;
     const call: ApiCall = { host: name, origin: ctx.origins[name], ctx, request };
-    const result = await handler(readParams(request.query, request.body), call);
-    return res.type('application/json; charset=utf-8').send(JSON.stringify(resultMap(result)));
+    const params = readParams(request.query, request.body);
+    if (request.headers[HEADER_CLIENT_ID] !== clientIdHeader()) {
+      return send(res, ctx, fail(ResultCode.showMessage, UNKNOWN_CLIENT_MESSAGE), 403);
+    }
+    if (!isFreshTimestamp(await readTimestamp(params[PARAM_TIMESTAMP]))) {
+      return send(res, ctx, fail(ResultCode.showMessage, STALE_REQUEST_MESSAGE), 400);
+    }
+    const routePath = (request.routeOptions.url ?? '').slice(API_PATH_PREFIX.length);
+    const override = takeOverride(ctx, routePath);
+    if (override?.delayMs) await sleep(override.delayMs);
+    if (override?.status) return send(res, ctx, fail(ResultCode.clientFailure, 'forced status'), override.status);
+    if (override?.code !== undefined) return send(res, ctx, fail(override.code, override.msg ?? ''));
+    return send(res, ctx, await handler(params, call));
   };
 }

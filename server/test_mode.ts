@@ -2,6 +2,7 @@
 // Installed only when the server starts in test mode; otherwise none of this exists.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { PARAM_TOKEN } from '../src/core/protocol/api';
 import type { HostName } from './context';
 import {
   DEAD_HOST_SWITCH,
@@ -26,14 +27,28 @@ function plainHeaders(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
+/** The log keeps only whether a session token was sent, never the token. */
+export const REDACTED = '[redacted]';
+
+function redact(name: string, value: string): string {
+  return name === PARAM_TOKEN && value !== '' ? REDACTED : value;
+}
+
 function plainQuery(query: unknown): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
   if (typeof query !== 'object' || query === null) return out;
   for (const [name, value] of Object.entries(query as Record<string, unknown>)) {
-    if (typeof value === 'string') out[name] = value;
-    else if (Array.isArray(value)) out[name] = value.map(String);
+    if (typeof value === 'string') out[name] = redact(name, value);
+    else if (Array.isArray(value)) out[name] = value.map((v) => redact(name, String(v)));
   }
   return out;
+}
+
+function plainBody(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  return Object.fromEntries(
+    Object.entries(body as Record<string, unknown>).map(([k, v]) => [k, typeof v === 'string' ? redact(k, v) : v]),
+  );
 }
 
 export function isDeadHost(switchValue: unknown, host: HostName): boolean {
@@ -70,7 +85,7 @@ export function installTestMode(app: FastifyInstance): void {
 
   app.addHook('preHandler', async (request) => {
     const entry = pending.get(request);
-    if (entry) entry.body = request.body;
+    if (entry) entry.body = plainBody(request.body);
   });
 
   app.get(TEST_LOG_PATH, async () => ctx.requestLog);

@@ -1,0 +1,28 @@
+// Opening a link in another application, with a fallback when that is not possible.
+
+import { copyText } from '../../platform/clipboard';
+import { launchUrl } from '../../platform/launcher';
+import { showToast } from '../../ui/feedback/toast';
+
+/** Shown when a link cannot be opened and has been copied instead. */
+export const copiedLinkToastText = '无法打开链接，已复制到剪贴板';
+
+/**
+ * Opens `url` outside the app. Only absolute http and https addresses open; when the URL is
+ * refused or opening fails, the URL is copied to the clipboard and a toast says so.
+ */
+export async function openExternalLink(url: string): Promise<void> {
+  try {
+    if (await launchUrl(url)) return;
+    console.warn('[link] the external launcher refused the link');
+  } catch (error) {
+    console.warn('[link] cannot open the link', error);
+  }
+  try {
+    await copyText(url);
+    // Only after the copy worked: the toast says the link is on the clipboard.
+    showToast(copiedLinkToastText);
+  } catch (error) {
+    console.warn('[link] cannot copy the link', error);
+  }
+}
