@@ -1,0 +1,52 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { AppRoutes } from '../src/app/app_routes_names';
+import { APP_OPEN_ELSEWHERE_TEXT } from '../src/platform/app_lock';
+import { app, launchBrowser, openApp, phoneContext, startStack, type Stack } from './harness';
+
+let browser: Browser;
+let stack: Stack;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), stack?.close()]);
+});
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await openApp(context, stack.appUrl);
+});
+afterEach(async () => {
+  await context.close();
+});
+
+const dbOpen = (p: Page) => p.waitForFunction(() => window.__platform?.db.isOpen());
+
+describe('main database in the browser', () => {
+  it('keeps a written row across a reload, at version 5', async () => {
+    await dbOpen(page);
+    await page.evaluate(() =>
+      window.__platform.db.execute(
+        'INSERT INTO skip_intro (videoId, skipMode, introLength, outroLength) VALUES (?, ?, ?, ?)',
+        [9, 1, 12.5, 0],
+      ),
+    );
+    await page.reload();
+    await dbOpen(page);
+    expect(await page.evaluate(() => window.__platform.db.query('SELECT * FROM skip_intro WHERE videoId = ?', [9]))).toEqual([
+      { videoId: 9, skipMode: 1, introLength: 12.5, outroLength: 0 },
+    ]);
+    expect(await page.evaluate(() => window.__platform.db.version())).toBe(5);
+  });
+
+  it('tells a second tab that the app is open elsewhere and stays on the launch page', async () => {
+    await app.waitForRoute(page, AppRoutes.main);
+    const second = await openApp(context, stack.appUrl);
+    await second.getByText(APP_OPEN_ELSEWHERE_TEXT).waitFor();
+    expect(await app.current(second)).toBe(AppRoutes.launch);
+    expect(await second.evaluate(() => window.__platform.db.isOpen())).toBe(false);
+  });
+});
