@@ -10,6 +10,7 @@ import { DEV_API_PORT, DEV_APP_PORT, DEV_BACKUP_PORT } from '../src/core/protoco
 import { buildAppHost } from './app_host';
 import { ServerContext, type HostName } from './context';
 import { assetRoutes } from './routes/assets';
+import { browseRoutes } from './routes/browse';
 import { coreRoutes } from './routes/core';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
@@ -69,6 +70,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   await app.register(coreRoutes);
   await app.register(assetRoutes);
+  await app.register(browseRoutes);
   return app;
 }
 

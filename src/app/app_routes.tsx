@@ -11,6 +11,9 @@ import { LaunchController } from './launch_controller';
 import { LaunchPage } from './launch_page';
 import { LoginRouteController, LoginRoutePage } from './login_route_page';
 import { PlaceholderPage } from './placeholder_page';
+import { MainController } from '../browse/main_controller';
+import { MainPage } from '../browse/main_page';
+import { buildDarkModePage } from './theme/dark_mode_page';
 
 const slide: Transition = 'cupertino';
 const guarded = [AuthMiddleware.shared];
@@ -32,9 +35,10 @@ export const appRouteTable: RouteEntry[] = [
   {
     name: AppRoutes.main,
     page: () => {
+      put(new MainController());
       put(new UserController()).syncFromSession();
       put(new RemoteConfigController());
-      return <PlaceholderPage view="MainPage" title="首页" />;
+      return <MainPage />;
     },
     transition: 'fadeIn',
   },
@@ -62,7 +66,7 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.firstLegal, page: later('FirstLegalWebPage', '用户协议'), transition: slide },
   { name: AppRoutes.secondLegal, page: later('SecondLegalWebPage', '隐私政策'), transition: slide },
   { name: AppRoutes.webTab, page: later('WebTabPage', '网页'), transition: slide },
-  { name: AppRoutes.darkMode, page: later('DarkModePage', '深色模式'), transition: slide },
+  { name: AppRoutes.darkMode, page: buildDarkModePage, transition: slide },
   {
     name: AppRoutes.login,
     page: () => {
