@@ -8,6 +8,8 @@ import { OverlayHost } from '../toolkit/overlay_host';
 import { AppRoutes } from './app_routes_names';
 import { appRouteTable, buildLaunchPage } from './app_routes';
 import { enableEdgeToEdge } from './system_bars';
+import { installThemeMode } from './theme/theme_mode';
+import { ThemedRoot } from './theme/themed_root';
 import styles from './root_app.module.css';
 
 /** Reacts to every route change. */
@@ -44,10 +46,13 @@ function configureNavigator(): void {
 /** The routed app, configured once per process. */
 export function RootApp() {
   configureNavigator();
+  // The theme mode is read from the preferences as the root is built; in system mode it
+  // follows the system appearance live.
+  installThemeMode();
   return (
-    <div className={styles.app} lang="zh-CN">
+    <ThemedRoot className={styles.app} lang="zh-CN">
       {appBuilder(<NavigatorView />)}
       <OverlayHost />
-    </div>
+    </ThemedRoot>
   );
 }

@@ -3,33 +3,96 @@
 import { channelLog, clearChannelLog, invokeAppMethod } from '../platform/channels';
 import { navigator } from '../toolkit/navigator';
 import { registry, type LifecycleEvent } from '../toolkit/registry';
+import { createElement } from 'react';
+import { AppDialogs, NetworkImage, dismissLoading, openLoadingCount, showLoading, showToast } from '../ui';
+import { imageRequestLog } from '../platform/image_cache';
+import { showOverlay, type OverlayHandle } from '../toolkit/overlay_host';
+import { themeModeState } from './theme/theme_mode';
+import { ApiBase } from '../core/api/api_base';
+import { setUpApiBase } from '../core/api/api_host_prober';
+import { apiFetch } from '../core/api/api_request';
+import { mainDatabaseTestAccess } from '../core/main_database';
+import { UserSession } from '../account/user_session';
 
 const lifecycle: LifecycleEvent[] = [];
 const scenarios: Record<string, unknown> = {};
+/** Which dialog actions ran, in order ("confirm", "cancel"). */
+const dialogActions: string[] = [];
+let shownImage: OverlayHandle | null = null;
+
+interface ConfirmHookOptions {
+  title?: string;
+  content?: string;
+  cancelText?: string;
+  confirmText?: string;
+  /** Give the dialog no actions of its own, so its buttons close it. */
+  noActions?: boolean;
+}
 
 export function testScenario<T>(name: string): T | undefined {
   return scenarios[name] as T | undefined;
 }
 
+function buildHooks() {
+  return {
+    log: () => channelLog(),
+    clearLog: () => clearChannelLog(),
+    invokeApp: (channel: string, method: string, args?: unknown) => invokeAppMethod(channel, method, args),
+    scenarios,
+    setScenario: (name: string, value: unknown) => {
+      scenarios[name] = value;
+    },
+    app: {
+      registered: () => registry.registeredNames(),
+      lifecycle: () => lifecycle.map((e) => `${e.step}:${e.type}${e.tag ? `#${e.tag}` : ''}`),
+      stack: () => navigator.stack.filter((r) => r.phase !== 'leaving').map((r) => r.name),
+      current: () => navigator.current,
+      navigate: (name: string, args?: unknown) => void navigator.toNamed(name, args),
+      back: (result?: unknown) => navigator.back(result),
+    },
+    db: mainDatabaseTestAccess,
+    api: {
+      fetch: (path: string, params?: Record<string, unknown>) => apiFetch(path, params),
+      setUpApiBase: async () => {
+        await setUpApiBase();
+        return ApiBase.host;
+      },
+      host: () => ApiBase.host,
+      /** Signs in locally with a token, as a stored session would. */
+      signIn: (token: string) => UserSession.instance.set(token, {}),
+      isLoggedIn: () => UserSession.instance.isLoggedIn,
+    },
+    ui: {
+      toast: (text: string, durationMs?: number) => showToast(text, durationMs),
+      showLoading: () => showLoading(),
+      dismissLoading: () => dismissLoading(),
+      loadingCount: () => openLoadingCount(),
+      confirm: (options: ConfirmHookOptions = {}) =>
+        AppDialogs.showConfirmDialog({
+          titleView: options.title,
+          content: options.content,
+          cancelText: options.cancelText,
+          confirmText: options.confirmText,
+          confirmAction: options.noActions ? undefined : () => dialogActions.push('confirm'),
+          cancelAction: options.noActions ? undefined : () => dialogActions.push('cancel'),
+        }),
+      dialogActions: () => [...dialogActions],
+      themeMode: () => themeModeState.mode,
+      isDark: () => themeModeState.isDark,
+      /** Shows one network picture (100 x 140) above everything; a second call replaces it. */
+      showImage: (url: string, localFile?: string) => {
+        shownImage?.close();
+        shownImage = showOverlay(createElement(NetworkImage, { url, localFile, width: 100, height: 140 }), 30);
+      },
+      imageRequests: () => [...imageRequestLog()],
+    },
+  };
+}
+
+/** What browser tests find on window.__platform. */
+export type TestHooks = ReturnType<typeof buildHooks>;
+
 export function exposeTestHooks(): void {
   registry.onLifecycle((e) => lifecycle.push(e));
-  Object.assign(window, {
-    __platform: {
-      log: () => channelLog(),
-      clearLog: () => clearChannelLog(),
-      invokeApp: (channel: string, method: string, args?: unknown) => invokeAppMethod(channel, method, args),
-      scenarios,
-      setScenario: (name: string, value: unknown) => {
-        scenarios[name] = value;
-      },
-      app: {
-        registered: () => registry.registeredNames(),
-        lifecycle: () => lifecycle.map((e) => `${e.step}:${e.type}${e.tag ? `#${e.tag}` : ''}`),
-        stack: () => navigator.stack.filter((r) => r.phase !== 'leaving').map((r) => r.name),
-        current: () => navigator.current,
-        navigate: (name: string, args?: unknown) => void navigator.toNamed(name, args),
-        back: (result?: unknown) => navigator.back(result),
-      },
-    },
-  });
+  Object.assign(window, { __platform: buildHooks() });
 }

@@ -1,0 +1,81 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { AppRoutes } from '../src/app/app_routes_names';
+import { app, launchBrowser, openApp, phoneContext, startStack, type Stack } from './harness';
+
+let browser: Browser;
+let stack: Stack;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), stack?.close()]);
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const background = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backgroundColor);
+const theme = (p: Page) => p.locator('[data-theme]').first().getAttribute('data-theme');
+
+const LIGHT_PAGE = 'rgb(246, 247, 249)';
+const DARK_PAGE = 'rgb(31, 33, 38)';
+
+async function openDarkModePage(page: Page): Promise<Locator> {
+  await app.waitForRoute(page, AppRoutes.main);
+  await app.navigate(page, AppRoutes.darkMode);
+  const view = page.locator('[data-page="DarkModePage"]');
+  await view.waitFor();
+  return view;
+}
+
+describe('dark mode', () => {
+  it('turning dark on changes the page at once and stays after a reload', async () => {
+    context = await phoneContext(browser);
+    const page = await openApp(context, stack.appUrl);
+    let view = await openDarkModePage(page);
+    const dark = page.getByRole('switch', { name: '深色模式' });
+    const follow = page.getByRole('switch', { name: '跟随系统' });
+    expect(await dark.getAttribute('aria-checked')).toBe('false');
+    expect(await follow.getAttribute('aria-checked')).toBe('true');
+    expect(await background(view)).toBe(LIGHT_PAGE);
+
+    await dark.click();
+    // At once: read in the same task as the tap's effects, no waiting.
+    expect(await background(view)).toBe(DARK_PAGE);
+    expect(await follow.getAttribute('aria-checked')).toBe('false');
+
+    await page.reload();
+    await page.waitForFunction(() => window.__platform !== undefined);
+    await app.waitForRoute(page, AppRoutes.main);
+    expect(await theme(page)).toBe('dark');
+    expect(await background(page.locator('[data-page="MainPage"]'))).toBe('rgb(20, 20, 20)');
+    view = await openDarkModePage(page);
+    expect(await background(view)).toBe(DARK_PAGE);
+    expect(await page.getByRole('switch', { name: '深色模式' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('following the system gives the dark theme under a dark colour scheme, live', async () => {
+    context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(stack.appUrl);
+    await page.waitForFunction(() => window.__platform !== undefined);
+    await app.waitForRoute(page, AppRoutes.main);
+    expect(await theme(page)).toBe('dark');
+    expect(await page.evaluate(() => window.__platform.ui.themeMode())).toBe('system');
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => theme(page)).toBe('light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => theme(page)).toBe('dark');
+
+    // Follow-system off: light even though the system is dark.
+    const view = await openDarkModePage(page);
+    expect(await background(view)).toBe(DARK_PAGE);
+    await page.getByRole('switch', { name: '跟随系统' }).click();
+    expect(await background(view)).toBe(LIGHT_PAGE);
+  });
+});

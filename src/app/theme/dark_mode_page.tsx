@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import { put } from '../../toolkit/registry';
+import { AppTopBar } from '../../ui/layout/app_top_bar';
+import { ToggleSwitch } from '../../ui/layout/toggle_switch';
+import { DarkModeController } from './dark_mode_controller';
+import { SettingsDivider } from './settings_divider';
+import styles from './dark_mode_page.module.css';
+
+export const DarkModeTexts = {
+  title: '深色模式',
+  dark: '深色模式',
+  followSystem: '跟随系统',
+  followSystemNote: '开启后，将跟随系统打开或关闭深色模式',
+} as const;
+
+/** Follow the system, a fixed dark mode or a fixed light mode; a change shows at once. */
+export const DarkModePage = observer(function DarkModePage({ controller }: { controller: DarkModeController }) {
+  return (
+    <div className={styles.page} data-page="DarkModePage">
+      <AppTopBar title={DarkModeTexts.title} showBack shadow />
+      <div className={styles.card}>
+        <div className={styles.row}>
+          <span className={styles.label}>{DarkModeTexts.dark}</span>
+          <ToggleSwitch value={controller.darkMode} label={DarkModeTexts.dark} onChange={() => controller.toggleDarkMode()} />
+        </div>
+        <SettingsDivider />
+        <div className={styles.row}>
+          <div className={styles.labels}>
+            <span className={styles.label}>{DarkModeTexts.followSystem}</span>
+            <span className={styles.note}>{DarkModeTexts.followSystemNote}</span>
+          </div>
+          <ToggleSwitch
+            value={controller.followSystem}
+            label={DarkModeTexts.followSystem}
+            onChange={() => controller.toggleFollowSystem()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** Route page builder: registers the controller and keeps it. */
+export function buildDarkModePage() {
+  const controller = put(new DarkModeController());
+  return <DarkModePage controller={controller} />;
+}

@@ -1,0 +1,35 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { themeCssVariables, type AppThemeData } from './app_theme';
+import { themeModeState } from './theme_mode';
+import styles from './themed_root.module.css';
+
+const ThemeContext = createContext<AppThemeData | null>(null);
+
+/** The theme of the view's context (the root's theme; light outside the root). */
+export function useAppTheme(): AppThemeData {
+  return useContext(ThemeContext) ?? themeModeState.theme;
+}
+
+interface Props {
+  className?: string;
+  lang?: string;
+  children: ReactNode;
+}
+
+/** The element that carries the current theme's roles for everything inside it. */
+export const ThemedRoot = observer(function ThemedRoot({ className, lang, children }: Props) {
+  const theme = themeModeState.theme;
+  return (
+    <ThemeContext.Provider value={theme}>
+      <div
+        className={[styles.root, className].filter(Boolean).join(' ')}
+        lang={lang}
+        data-theme={theme.brightness}
+        style={{ ...themeCssVariables(theme), colorScheme: theme.brightness }}
+      >
+        {children}
+      </div>
+    </ThemeContext.Provider>
+  );
+});
