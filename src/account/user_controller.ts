@@ -20,6 +20,11 @@ export class UserController {
     this.userMap = s.userMap;
   }
 
+  /** Copies the session again (the server refresh of the user information plugs in here). */
+  async reloadUserInfo(): Promise<void> {
+    this.syncFromSession();
+  }
+
   clear(): void {
     this.token = '';
     this.isLoggedIn = false;
