@@ -23,7 +23,7 @@ function dataOf(reply: ApiResult): DataMap | null {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as DataMap) : null;
 }
 
-const text = (map: DataMap, key: string): string => (typeof map[key] === 'string' ? (map[key] as string) : '');
+const text = (map: DataMap, key: string): string => (typeof map[key] === 'string' ? (map[key]) : '');
 const flagOn = (map: DataMap, key: string): boolean => Number(map[key]) === 1;
 
 export function requestVersionInfo(value: string): Promise<ApiResult> {
@@ -47,7 +47,7 @@ async function handleVersionReply(host: StartupDialogHost, reply: ApiResult): Pr
   }
   let newer: boolean;
   try {
-    newer = await isNewerVersion(String(data[StartupFields.version] as string | number));
+    newer = await isNewerVersion(String(data[StartupFields.version]));
   } catch (error) {
     console.warn('[startup] version comparison failed', error);
     return showStartupNotice(host);

@@ -10,7 +10,7 @@ function injected(): Settings {
   return (window as unknown as { __VOD_SETTINGS__?: Settings }).__VOD_SETTINGS__ ?? {};
 }
 
-const buildTime: Settings = (import.meta.env as unknown as Settings | undefined) ?? {};
+const buildTime: Settings = (import.meta.env) ?? {};
 
 function environment(name: string): string | undefined {
   if (buildTime[name] !== undefined) return buildTime[name];

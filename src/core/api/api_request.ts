@@ -46,7 +46,7 @@ async function decodeBody(body: string): Promise<string> {
 
 async function reactToCode(result: ApiResult): Promise<void> {
   const code = result[RESULT_CODE_KEY];
-  const message = typeof result[RESULT_MESSAGE_KEY] === 'string' ? (result[RESULT_MESSAGE_KEY] as string) : '';
+  const message = typeof result[RESULT_MESSAGE_KEY] === 'string' ? (result[RESULT_MESSAGE_KEY]) : '';
   if (code === ResultCode.loggedOut) {
     await logOut();
     showToast(message);
@@ -100,8 +100,8 @@ export const apiSubmitBody = (path: string, params: ApiParams): Promise<ApiResul
 
 // ---- reading results ----
 
-export const resultCode = (r: ApiResult): number => (typeof r[RESULT_CODE_KEY] === 'number' ? (r[RESULT_CODE_KEY] as number) : ResultCode.clientFailure);
-export const resultMessage = (r: ApiResult): string => (typeof r[RESULT_MESSAGE_KEY] === 'string' ? (r[RESULT_MESSAGE_KEY] as string) : '');
+export const resultCode = (r: ApiResult): number => (typeof r[RESULT_CODE_KEY] === 'number' ? (r[RESULT_CODE_KEY]) : ResultCode.clientFailure);
+export const resultMessage = (r: ApiResult): string => (typeof r[RESULT_MESSAGE_KEY] === 'string' ? (r[RESULT_MESSAGE_KEY]) : '');
 export const isSuccess = (r: ApiResult): boolean => resultCode(r) === ResultCode.success;
 
 export class ApiFailure extends Error {
