@@ -69,7 +69,7 @@ export function resultMap(result: ApiReply): Record<string, unknown> {
 /** Test switch: answer every call plainly (JSON with the plain-reply marker) instead of encrypted. */
 export const PLAIN_REPLIES_SWITCH = 'plainReplies';
 /**
- * Test switch: a list of overrides `{path, code?, msg?, status?, delayMs?, times?}`; `path` is the
+ * Test switch: a list of overrides `{path, code?, msg?, data?, status?, delayMs?, times?}`; `path` is the
  * route below the API prefix ('*' for every route). The first matching entry applies.
  */
 export const OVERRIDE_SWITCH = 'override';
@@ -78,6 +78,8 @@ export interface ReplyOverride {
   path: string;
   code?: number;
   msg?: string;
+  /** With code 1 (or no code): answer this data instead of the handler's. */
+  data?: unknown;
   status?: number;
   delayMs?: number;
   times?: number;
@@ -128,6 +130,9 @@ export function reply(handler: ApiHandler): (request: FastifyRequest, res: Fasti
     const override = takeOverride(ctx, routePath);
     if (override?.delayMs) await sleep(override.delayMs);
     if (override?.status) return send(res, ctx, fail(ResultCode.clientFailure, 'forced status'), override.status);
+    if (override && 'data' in override && (override.code ?? ResultCode.success) === ResultCode.success) {
+      return send(res, ctx, ok(override.data, override.msg ?? ''));
+    }
     if (override?.code !== undefined) return send(res, ctx, fail(override.code, override.msg ?? ''));
     return send(res, ctx, await handler(params, call));
   };

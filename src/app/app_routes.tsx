@@ -9,8 +9,10 @@ import { AppRoutes } from './app_routes_names';
 import { AuthMiddleware } from './auth_middleware';
 import { LaunchController } from './launch_controller';
 import { LaunchPage } from './launch_page';
-import { LoginRouteController, LoginRoutePage } from './login_route_page';
+import { buildLoginRoutePage } from '../account/login/login_route_page';
 import { PlaceholderPage } from './placeholder_page';
+import { SplashAdController, SplashAdPage } from './splash_ad_page';
+import { NativeSplashAdController, NativeSplashAdPage } from './native_splash_ad_page';
 import { MainController } from '../browse/main_controller';
 import { MainPage } from '../browse/main_page';
 import { buildDarkModePage } from './theme/dark_mode_page';
@@ -30,8 +32,22 @@ export function buildLaunchPage() {
 
 export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.launch, page: buildLaunchPage, transition: 'fadeIn' },
-  { name: AppRoutes.splashAd, page: later('SplashAdPage', '开屏广告'), transition: 'fadeIn' },
-  { name: AppRoutes.nativeSplashAd, page: later('NativeSplashAdPage', '开屏广告'), transition: 'fadeIn' },
+  {
+    name: AppRoutes.splashAd,
+    page: () => {
+      put(new SplashAdController());
+      return <SplashAdPage />;
+    },
+    transition: 'fadeIn',
+  },
+  {
+    name: AppRoutes.nativeSplashAd,
+    page: () => {
+      put(new NativeSplashAdController());
+      return <NativeSplashAdPage />;
+    },
+    transition: 'fadeIn',
+  },
   {
     name: AppRoutes.main,
     page: () => {
@@ -69,10 +85,7 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.darkMode, page: buildDarkModePage, transition: slide },
   {
     name: AppRoutes.login,
-    page: () => {
-      put(new LoginRouteController());
-      return <LoginRoutePage />;
-    },
+    page: buildLoginRoutePage,
     transition: 'none',
     opaque: false,
     fullscreenDialog: true,

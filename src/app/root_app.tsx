@@ -7,7 +7,9 @@ import { NavigatorView } from '../toolkit/navigator_view';
 import { OverlayHost } from '../toolkit/overlay_host';
 import { AppRoutes } from './app_routes_names';
 import { appRouteTable, buildLaunchPage } from './app_routes';
-import { enableEdgeToEdge } from './system_bars';
+import { enableEdgeToEdge, hideSystemOverlays } from './system_bars';
+import { SplashAdController } from './splash_ad_page';
+import { registry } from '../toolkit/registry';
 import { installThemeMode } from './theme/theme_mode';
 import { ThemedRoot } from './theme/themed_root';
 import styles from './root_app.module.css';
@@ -18,6 +20,12 @@ export function onRouteChanged(routing: Routing): void {
   if (routing.current !== AppRoutes.play) void setPreferredOrientations(['portraitUp']);
   if (routing.previous === AppRoutes.splashAd && routing.current === AppRoutes.web) {
     void enableEdgeToEdge();
+  } else if (routing.current === AppRoutes.splashAd && routing.isBack) {
+    const splash = registry.tryFind(SplashAdController);
+    if (!splash) return;
+    void hideSystemOverlays();
+    // The countdown ran out while another page was on top: go on to the main page now.
+    if (!splash.isCounting) setTimeout(() => void navigator.offNamed(AppRoutes.main), 0);
   }
 }
 

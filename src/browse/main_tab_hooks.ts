@@ -2,6 +2,7 @@
 
 import { createElement } from 'react';
 import { PlaceholderPage } from '../app/placeholder_page';
+import { RemoteConfig, fetchRemoteConfig, isSecondCategoryTabEnabled, isWebTabEnabled } from '../core/remote_config';
 import { HomeTab } from './home_tab';
 
 export const mainTabHooks = {
@@ -9,9 +10,9 @@ export const mainTabHooks = {
   minePage: () => createElement(PlaceholderPage, { view: 'MinePage', title: '我的' }),
   createWebTabPage: () => createElement(PlaceholderPage, { view: 'WebTabPage', title: '发现' }),
   createSecondTab: () => createElement(PlaceholderPage, { view: 'SecondTab', title: '分类' }),
-  isWebTabEnabled: (): boolean => false,
-  isSecondCategoryTabEnabled: (): boolean => false,
-  webTabLabel: (): string => '',
+  isWebTabEnabled,
+  isSecondCategoryTabEnabled,
+  webTabLabel: (): string => RemoteConfig.mainPageText,
   markWebTabShown: (): void => undefined,
   ensureSecondTabLoaded: (): void => undefined,
   webTabCanGoBack: async (): Promise<boolean> => false,
@@ -20,6 +21,6 @@ export const mainTabHooks = {
   leaveMineTab: (): void => undefined,
   showInterstitialAdForSlot: (_slot: number): void => undefined,
   refreshDownloadLists: (): void => undefined,
-  fetchRemoteConfig: async (): Promise<void> => undefined,
+  fetchRemoteConfig,
   initAdBridge: (): void => undefined,
 };
