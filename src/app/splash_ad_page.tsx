@@ -27,7 +27,7 @@ export class SplashAdController implements Controller {
 
   onReady(): void {
     const raw = this.ad[AdItemKeys.countdownSeconds];
-    this.setCountdownText(raw === undefined || raw === null ? '' : String(raw));
+    this.setCountdownText(typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '');
     const seconds = adCountdownSeconds(this.ad);
     // Without a usable countdown nothing would ever end the page: go on to the main page.
     if (seconds === null || seconds <= 0) {
