@@ -1,7 +1,8 @@
 // Browsing: the version information and the current notice of the start-up checks.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { StartupApi, StartupFields } from '../../src/browse/protocol';
+import { CategoryKeys, HomeApi, SectionKeys, StartupApi, StartupFields } from '../../src/browse/protocol';
+import { VideoItemKeys } from '../../src/ui/video_tile/video_item';
 import { API_PATH_PREFIX } from '../../src/core/protocol/api';
 import { ok, reply } from '../envelope';
 
@@ -13,8 +14,73 @@ export const NOTICE_SWITCH = 'notice';
 /** The server's latest version; with the default the installed app is up to date. */
 export const LATEST_VERSION = '1.0.0';
 
+interface VideoRow {
+  id: number;
+  category_id: number;
+  title: string;
+  cover: string;
+  caption: string;
+  year: string;
+  area: string;
+  credits: string;
+  description: string;
+  tags: string;
+}
+
+/** A video as lists carry it; stored picture paths become URLs of the host that answers. */
+export function videoItem(row: VideoRow, origin: string): Record<string, unknown> {
+  return {
+    [VideoItemKeys.id]: row.id,
+    [VideoItemKeys.categoryId]: row.category_id,
+    [VideoItemKeys.title]: row.title,
+    [VideoItemKeys.cover]: origin + row.cover,
+    [VideoItemKeys.caption]: row.caption,
+    [VideoItemKeys.firstDetail]: row.year,
+    [VideoItemKeys.secondDetail]: row.area,
+    [VideoItemKeys.thirdDetail]: row.credits,
+    [VideoItemKeys.description]: row.description,
+    [VideoItemKeys.tags]: row.tags,
+  };
+}
+
 export const browseRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app.devHost;
+
+  app.get(
+    API_PATH_PREFIX + HomeApi.categoriesPath,
+    reply(() => {
+      const rows = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort').all() as { id: number; name: string }[];
+      return ok(rows.map((r) => ({ [CategoryKeys.id]: r.id, [CategoryKeys.title]: r.name })));
+    }),
+  );
+
+  app.get(
+    API_PATH_PREFIX + HomeApi.sectionsPath,
+    reply((_params, call) => {
+      const videos = (sql: string, ...args: number[]) =>
+        (ctx.db.prepare(sql).all(...args) as VideoRow[]).map((r) => videoItem(r, call.origin));
+      const categories = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort').all() as { id: number; name: string }[];
+      const sections = [
+        {
+          [SectionKeys.title]: '热播推荐',
+          [SectionKeys.videos]: videos('SELECT * FROM videos ORDER BY score DESC, id LIMIT 6'),
+          [SectionKeys.showMore]: true,
+          [SectionKeys.moreText]: '更多',
+          [SectionKeys.pageType]: 2,
+          [SectionKeys.sectionId]: 1,
+        },
+        ...categories.map((c) => ({
+          [SectionKeys.title]: `热门${c.name}`,
+          [SectionKeys.videos]: videos('SELECT * FROM videos WHERE category_id = ? ORDER BY id LIMIT 6', c.id),
+          [SectionKeys.showMore]: true,
+          [SectionKeys.moreText]: `全部${c.name}`,
+          [SectionKeys.switchType]: 1,
+          [SectionKeys.categoryId]: c.id,
+        })),
+      ];
+      return ok(sections);
+    }),
+  );
 
   app.get(
     API_PATH_PREFIX + StartupApi.versionPath,

@@ -62,3 +62,44 @@ export const BrowseAssets = {
   updatePicture: 'assets/images/update_banner.svg',
   noticePicture: 'assets/images/notice_banner.svg',
 } as const;
+
+/** Requests and members of the home tab. */
+export const HomeApi = {
+  categoriesPath: '/categories',
+  sectionsPath: '/home/sections',
+} as const;
+
+/** Members of a category tab (the recommended tab uses the same two). */
+export const CategoryKeys = {
+  title: 'name',
+  id: 'id',
+} as const;
+
+/** The id of the fixed first tab, the recommended page. */
+export const RECOMMEND_TAB_ID = -1;
+
+/** Members of a section of the recommended page. */
+export const SectionKeys = {
+  videos: 'videos',
+  title: 'title',
+  showMore: 'show_more',
+  moreText: 'more_text',
+  switchType: 'switch_type',
+  pageType: 'page_type',
+  categoryId: 'category_id',
+  sectionId: 'section_id',
+} as const;
+
+/** Argument members of the section list route. */
+export const SectionListArgs = {
+  title: 'title',
+  sectionId: 'section_id',
+} as const;
+
+export const HomeTexts = {
+  recommendTitle: '推荐',
+  searchHint: '搜索影片、剧集、综艺',
+  loadFailed: '加载失败，点击重试',
+  /** A more text equal to this shows the arrow picture instead. */
+  plainMoreText: '更多',
+} as const;

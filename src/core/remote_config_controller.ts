@@ -1,16 +1,10 @@
+// The main route's configuration controller: no state, one operation.
 
-type Refresh = () => Promise<unknown>;
+import { refreshRemoteConfigInBackground } from './remote_config/fetch_remote_config';
 
-let refreshRemoteConfig: Refresh = () => Promise.resolve();
-
-/** Lets the configuration fetch plug in its refresh. */
-export function setRemoteConfigRefresh(refresh: Refresh): void {
-  refreshRemoteConfig = refresh;
-}
-
-/** Keeps no state; refreshes the remote configuration in the background. */
 export class RemoteConfigController {
+  /** Refreshes the remote configuration in the background (the main page calls it on tab taps). */
   refresh(): void {
-    void refreshRemoteConfig().catch((error: unknown) => console.warn('[remote config] refresh failed', error));
+    refreshRemoteConfigInBackground();
   }
 }
