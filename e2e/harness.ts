@@ -6,10 +6,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DevServer } from '../server/dev_server';
+import { testClient } from '../server/test_api';
 import type { TestHooks } from '../src/app/test_hooks';
 
-export const APP_DIR = fileURLToPath(new URL('../dist-test', import.meta.url));
+export const APP_DIR = process.env.VOD_E2E_APP_DIR ?? fileURLToPath(new URL('../dist-test', import.meta.url));
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -120,3 +122,40 @@ export const app = {
   waitForRoute: (page: Page, name: string) =>
     page.waitForFunction((n) => window.__platform.app.current() === n, name),
 };
+
+export interface AppSuite {
+  browser: Browser;
+  stack: Stack;
+  /** A fresh phone context for each test. */
+  context: BrowserContext;
+  /** The development server's test switches and request log. */
+  server: ReturnType<typeof testClient>;
+  /** Opens the app in this test's context. */
+  open(): Promise<Page>;
+}
+
+/**
+ * The usual frame of a browser test file: one browser and one server stack for the file, a
+ * fresh phone context per test, and the server's switches and log reset before each test.
+ */
+export function appSuite(settings: Record<string, string> = {}): AppSuite {
+  const suite = {
+    open: () => openApp(suite.context, suite.stack.appUrl),
+  } as AppSuite;
+  beforeAll(async () => {
+    [suite.browser, suite.stack] = await Promise.all([launchBrowser(), startStack(settings)]);
+    suite.server = testClient(suite.stack.server.apiUrl);
+  });
+  afterAll(async () => {
+    await Promise.all([suite.browser?.close(), suite.stack?.close()]);
+  });
+  beforeEach(async () => {
+    await suite.server.resetScenario();
+    await suite.server.clearLog();
+    suite.context = await phoneContext(suite.browser);
+  });
+  afterEach(async () => {
+    await suite.context?.close();
+  });
+  return suite;
+}

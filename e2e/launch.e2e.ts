@@ -1,37 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { AppRoutes } from '../src/app/app_routes_names';
 import { LaunchTexts } from '../src/app/launch_protocol';
 import { ADS_PATH } from '../src/core/protocol/ads';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { REMOTE_CONFIG_PATH } from '../src/core/remote_config/protocol';
 import { OVERRIDE_SWITCH } from '../server/envelope';
-import { testClient } from '../server/test_api';
-import { app, launchBrowser, openApp, phoneContext, startStack, type Stack } from './harness';
+import { app, appSuite } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-let context: BrowserContext;
-const server = () => testClient(stack.server.apiUrl);
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), stack?.close()]);
-});
-beforeEach(async () => {
-  await server().resetScenario();
-  await server().clearLog();
-  context = await phoneContext(browser);
-});
-afterEach(async () => {
-  await context.close();
-});
+const suite = appSuite();
 
 const imageAd = (seconds: number) => ({
   type: 1,
-  image: `${stack.server.apiUrl}/images/banner/1.svg`,
+  image: `${suite.stack.server.apiUrl}/images/banner/1.svg`,
   seconds,
   clickType: 3,
   target: 'https://example.com/',
@@ -54,8 +35,8 @@ const setOnline = (page: Page) =>
 
 describe('launch', () => {
   it('waits for the network on a first launch, continues when it returns, and never waits again', async () => {
-    await controlConnectivity(context, false);
-    const page = await openApp(context, stack.appUrl);
+    await controlConnectivity(suite.context, false);
+    const page = await suite.open();
     await page.getByText(LaunchTexts.noNetworkMessage).waitFor();
     expect(await app.current(page)).toBe(AppRoutes.launch);
     await setOnline(page);
@@ -63,16 +44,16 @@ describe('launch', () => {
     await expect.poll(() => page.getByText(LaunchTexts.noNetworkMessage).count()).toBe(0);
 
     // A later launch, offline again, goes straight on.
-    const again = await openApp(context, stack.appUrl);
     await page.close();
+    const again = await suite.open();
     await app.waitForRoute(again, AppRoutes.main);
     expect(await again.getByText(LaunchTexts.noNetworkMessage).count()).toBe(0);
   });
 
   it('asks in order: host probe, host list, listed host, configuration, then the launch ad', async () => {
-    const page = await openApp(context, stack.appUrl);
+    const page = await suite.open();
     await app.waitForRoute(page, AppRoutes.main);
-    const calls = (await server().log())
+    const calls = (await suite.server.log())
       .filter((e) => e.method === 'GET')
       .map((e) => `${e.host} ${e.path.replace(/\/{2,}/g, '/')}`);
     const prefix = (p: string) => `default ${API_PATH_PREFIX}${p}`;
@@ -86,8 +67,8 @@ describe('launch', () => {
   });
 
   it('shows an image ad with countdown 3 as 3, 2, 1 and then the main page', async () => {
-    await server().setScenario({ [OVERRIDE_SWITCH]: [{ path: ADS_PATH, data: [imageAd(3)], times: 1 }] });
-    const page = await openApp(context, stack.appUrl);
+    await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: ADS_PATH, data: [imageAd(3)], times: 1 }] });
+    const page = await suite.open();
     await app.waitForRoute(page, AppRoutes.splashAd);
     const pill = page.locator('[data-countdown]');
     const seen = new Set<string>();
@@ -102,20 +83,20 @@ describe('launch', () => {
   });
 
   it('goes to the main page at once without an ad', async () => {
-    await server().setScenario({ [OVERRIDE_SWITCH]: [{ path: ADS_PATH, data: [] }] });
-    const page = await openApp(context, stack.appUrl);
+    await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: ADS_PATH, data: [] }] });
+    const page = await suite.open();
     const started = Date.now();
     await app.waitForRoute(page, AppRoutes.main);
     expect(Date.now() - started).toBeLessThan(4000);
   });
 
   it('goes to the main page after 5 seconds when the launch ad never answers', async () => {
-    await server().setScenario({ [OVERRIDE_SWITCH]: [{ path: ADS_PATH, delayMs: 20_000 }] });
-    const page = await openApp(context, stack.appUrl);
+    await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: ADS_PATH, delayMs: 20_000 }] });
+    const page = await suite.open();
     await page.waitForTimeout(3500);
     expect(await app.current(page)).toBe(AppRoutes.launch);
     await app.waitForRoute(page, AppRoutes.main);
-    const adRequest = (await server().log()).find((e) => e.method === 'GET' && e.path === API_PATH_PREFIX + ADS_PATH)!;
+    const adRequest = (await suite.server.log()).find((e) => e.method === 'GET' && e.path === API_PATH_PREFIX + ADS_PATH)!;
     // The countdown started right before the request.
     expect(Date.now() - adRequest.at).toBeGreaterThanOrEqual(4500);
   });

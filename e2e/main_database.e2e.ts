@@ -1,26 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/app/app_routes_names';
 import { APP_OPEN_ELSEWHERE_TEXT } from '../src/platform/app_lock';
-import { app, launchBrowser, openApp, phoneContext, startStack, type Stack } from './harness';
+import { app, appSuite } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-let context: BrowserContext;
+const suite = appSuite();
 let page: Page;
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), stack?.close()]);
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await openApp(context, stack.appUrl);
-});
-afterEach(async () => {
-  await context.close();
+  page = await suite.open();
 });
 
 const dbOpen = (p: Page) => p.waitForFunction(() => window.__platform?.db.isOpen());
@@ -44,7 +31,7 @@ describe('main database in the browser', () => {
 
   it('tells a second tab that the app is open elsewhere and stays on the launch page', async () => {
     await app.waitForRoute(page, AppRoutes.main);
-    const second = await openApp(context, stack.appUrl);
+    const second = await suite.open();
     await second.getByText(APP_OPEN_ELSEWHERE_TEXT).waitFor();
     expect(await app.current(second)).toBe(AppRoutes.launch);
     expect(await second.evaluate(() => window.__platform.db.isOpen())).toBe(false);

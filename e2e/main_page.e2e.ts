@@ -1,32 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/app/app_routes_names';
 import { StartupTexts } from '../src/browse/protocol';
 import { NOTICE_SWITCH, VERSION_SWITCH } from '../server/routes/browse';
-import { testClient } from '../server/test_api';
-import { app, launchBrowser, openApp, phoneContext, startStack, type Stack } from './harness';
+import { app, appSuite } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-let context: BrowserContext;
-const server = () => testClient(stack.server.apiUrl);
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), stack?.close()]);
-});
-beforeEach(async () => {
-  await server().resetScenario();
-  context = await phoneContext(browser);
-});
-afterEach(async () => {
-  await context.close();
-});
+const suite = appSuite();
 
 async function openMain(): Promise<Page> {
-  const page = await openApp(context, stack.appUrl);
+  const page = await suite.open();
   await app.waitForRoute(page, AppRoutes.main);
   await page.locator('[data-page="MainPage"]').waitFor();
   return page;
@@ -43,7 +25,7 @@ describe('main page', () => {
   });
 
   it('offers the update when the server has a newer version, and the notice after it is put off', async () => {
-    await server().setScenario({
+    await suite.server.setScenario({
       [VERSION_SWITCH]: { version: '9.0.0', title: '新版本来了', content: '更快更稳', url: 'https://example.com/app', hideSecondary: 0, hideClose: 0 },
       [NOTICE_SWITCH]: { id: 7, title: '系统公告', content: '欢迎使用' },
     });

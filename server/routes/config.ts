@@ -85,8 +85,9 @@ export function defaultConfig(origin: string): Record<string, unknown> {
       [WebTabKeys.mainPageText]: '发现',
     },
     [ConfigEntry.featureFlags]: {
+      // Both optional tabs stay off in the sample: their pages are not part of the app yet.
       [FeatureFlagKeys.webTab]: '0',
-      [FeatureFlagKeys.secondCategoryTab]: FeatureFlagOn.secondCategoryTab,
+      [FeatureFlagKeys.secondCategoryTab]: '0',
       [FeatureFlagKeys.downloads]: FeatureFlagOn.downloads,
       [FeatureFlagKeys.share]: FeatureFlagOn.share,
       [FeatureFlagKeys.casting]: FeatureFlagOn.casting,
