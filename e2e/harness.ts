@@ -159,3 +159,41 @@ export function appSuite(settings: Record<string, string> = {}): AppSuite {
   });
   return suite;
 }
+
+export interface TouchFinger {
+  down(x: number, y: number): Promise<void>;
+  /** Moves by (dx, dy) in steps of at most 10 px, one frame apart. */
+  move(dx: number, dy: number): Promise<void>;
+  up(): Promise<void>;
+  swipe(x: number, y: number, dx: number, dy: number): Promise<void>;
+}
+
+/** A finger on the page's touch screen: real touch events, which the page sees as touch pointers. */
+export async function touchFinger(page: Page): Promise<TouchFinger> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  const finger: TouchFinger = {
+    async down(x, y) {
+      at = { x, y };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    },
+    async move(dx, dy) {
+      const steps = Math.max(1, Math.ceil(Math.max(Math.abs(dx), Math.abs(dy)) / 10));
+      const start = { ...at };
+      for (let i = 1; i <= steps; i++) {
+        at = { x: start.x + (dx * i) / steps, y: start.y + (dy * i) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+        await page.waitForTimeout(16);
+      }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+    async swipe(x, y, dx, dy) {
+      await finger.down(x, y);
+      await finger.move(dx, dy);
+      await finger.up();
+    },
+  };
+  return finger;
+}

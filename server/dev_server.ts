@@ -9,7 +9,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { DEV_API_PORT, DEV_APP_PORT, DEV_BACKUP_PORT } from '../src/core/protocol/api';
 import { buildAppHost } from './app_host';
 import { ServerContext, type HostName } from './context';
+import { accountRoutes } from './routes/account';
+import { adsRoutes } from './routes/ads';
 import { assetRoutes } from './routes/assets';
+import { configRoutes } from './routes/config';
 import { browseRoutes } from './routes/browse';
 import { coreRoutes } from './routes/core';
 import { openSeededDatabase } from './seed';
@@ -70,7 +73,10 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   await app.register(coreRoutes);
   await app.register(assetRoutes);
+  await app.register(accountRoutes);
+  await app.register(configRoutes);
   await app.register(browseRoutes);
+  await app.register(adsRoutes);
   return app;
 }
 

@@ -16,6 +16,8 @@ export interface ApiReply {
   code: number;
   msg?: string;
   data?: unknown;
+  /** Further top-level members of the result map (a list's has-more flag, the login's user map). */
+  extra?: Record<string, unknown>;
 }
 
 /** Where a call arrived. */
@@ -60,6 +62,7 @@ export function readParams(query: unknown, body: unknown): ApiParams {
 
 export function resultMap(result: ApiReply): Record<string, unknown> {
   return {
+    ...result.extra,
     [RESULT_CODE_KEY]: result.code,
     [RESULT_MESSAGE_KEY]: result.msg ?? '',
     [RESULT_DATA_KEY]: result.data ?? null,

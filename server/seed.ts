@@ -2,6 +2,7 @@
 // Media and cover URLs are stored as paths on our own hosts; replies put the host in front.
 
 import Database from 'better-sqlite3';
+import { sessionsTable, usersTable, watchHistoryTable } from './routes/account';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
 export const EPISODE_SEPARATOR = '#';
@@ -263,7 +264,14 @@ const playSourcesTable: SeedTable = {
 };
 
 /** In creation order; a new table (users, comments, ...) is one more entry here. */
-export const SEED_TABLES: readonly SeedTable[] = [categoriesTable, videosTable, playSourcesTable];
+export const SEED_TABLES: readonly SeedTable[] = [
+  categoriesTable,
+  videosTable,
+  playSourcesTable,
+  usersTable,
+  sessionsTable,
+  watchHistoryTable,
+];
 
 /** Creates missing tables and fills every empty one; a database seeded before is left as it is. */
 export function seedDatabase(db: Database.Database): void {

@@ -2,6 +2,7 @@
 // Installed only when the server starts in test mode; otherwise none of this exists.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LoginParams } from '../src/account/protocol';
 import { PARAM_TOKEN } from '../src/core/protocol/api';
 import type { HostName } from './context';
 import {
@@ -27,11 +28,13 @@ function plainHeaders(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
-/** The log keeps only whether a session token was sent, never the token. */
+/** The log keeps only whether a session token or a password was sent, never the value. */
 export const REDACTED = '[redacted]';
 
+const SECRET_PARAMS = new Set<string>([PARAM_TOKEN, LoginParams.password]);
+
 function redact(name: string, value: string): string {
-  return name === PARAM_TOKEN && value !== '' ? REDACTED : value;
+  return SECRET_PARAMS.has(name) && value !== '' ? REDACTED : value;
 }
 
 function plainQuery(query: unknown): Record<string, string | string[]> {

@@ -1,71 +1,122 @@
-// The process-wide signed-in state: logged in exactly when the token is not empty.
+// The process-wide signed-in state and where it is kept. The token is stored only sealed (see
+// platform/secure_store): the preference store never holds it in the clear, and it is never
+// logged.
 
-import { makeAutoObservable } from 'mobx';
-import { getPrefString, removePref } from '../core/prefs_store';
-import { PREF_SESSION_TOKEN, PREF_SESSION_USER } from './protocol';
+import { getPrefString, removePref, setPrefString } from '../core/prefs_store';
+import { openSealedText, sealText } from '../platform/secure_store';
+import { AccountPrefKeys, SESSION_TOKEN_PURPOSE } from './protocol';
 
 export type UserMap = Record<string, unknown>;
 
+export function isUserMap(value: unknown): value is UserMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export class UserSession {
+  /** The session token; empty when nobody is signed in. */
   token = '';
+  isLoggedIn = false;
+  /** The user's information exactly as the server sent it; empty when nobody is signed in. */
   userMap: UserMap = {};
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  get isLoggedIn(): boolean {
-    return this.token !== '';
-  }
 
   private static current: UserSession | null = null;
 
-  /** The session; signed out until `loadUserSession` has run. */
+  /** The session in force; signed out until `loadUserSession` or a login has run. */
   static get instance(): UserSession {
     UserSession.current ??= new UserSession();
     return UserSession.current;
   }
 
-  static resetForTest(): void {
-    UserSession.current = null;
+  static install(session: UserSession): void {
+    UserSession.current = session;
   }
 
+  static resetForTest(): void {
+    UserSession.current = null;
+    sessionEpoch++;
+  }
+
+  /** Sets a stored session's values: signed in exactly when the token is not empty. */
   set(token: string, userMap: UserMap): void {
     this.token = token;
-    this.userMap = token ? userMap : {};
+    this.isLoggedIn = token !== '';
+    this.userMap = this.isLoggedIn ? userMap : {};
   }
 
   clear(): void {
     this.token = '';
+    this.isLoggedIn = false;
     this.userMap = {};
   }
+}
+
+// Counts logins and log-outs, so that a slow read or write of the stored session never undoes
+// one that happened while it waited.
+let sessionEpoch = 0;
+
+export function markSessionChanged(): void {
+  sessionEpoch++;
 }
 
 function parseUserMap(text: string): UserMap | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as UserMap) : null;
+    return isUserMap(parsed) ? parsed : null;
   } catch {
     return null;
   }
 }
 
-/** Reads the stored session. A malformed user map clears the whole session. */
-export async function loadUserSession(): Promise<UserSession> {
-  const session = UserSession.instance;
-  session.clear();
-  const token = getPrefString(PREF_SESSION_TOKEN, '');
-  const userMap = parseUserMap(getPrefString(PREF_SESSION_USER, '{}'));
-  if (!userMap) {
-    await Promise.all([removePref(PREF_SESSION_TOKEN), removePref(PREF_SESSION_USER)]);
-    return session;
-  }
-  session.set(token, userMap);
-  return session;
+export function removeSessionKeys(): Promise<unknown> {
+  return Promise.all([removePref(AccountPrefKeys.sessionToken), removePref(AccountPrefKeys.sessionUser)]);
 }
 
-/** Signs out locally: the session and its stored keys are gone. */
-export async function clearUserSession(): Promise<void> {
-  UserSession.instance.clear();
-  await Promise.all([removePref(PREF_SESSION_TOKEN), removePref(PREF_SESSION_USER)]);
+/**
+ * Reads the stored session into a new instance and installs it. Signed in when the stored token
+ * is not empty; a user map without a token is dropped. A stored user text that is no JSON object,
+ * or a token that does not open, clears the whole session and its stored keys: no token stays in
+ * use while the app shows nobody signed in. The malformed user text ends in an error for the
+ * caller to log.
+ */
+export async function loadUserSession(): Promise<UserSession> {
+  const startEpoch = sessionEpoch;
+  const fresh = new UserSession();
+  const sealedToken = getPrefString(AccountPrefKeys.sessionToken, '');
+  const userMap = parseUserMap(getPrefString(AccountPrefKeys.sessionUser, '{}'));
+  if (userMap === null) {
+    if (sessionEpoch === startEpoch) UserSession.install(fresh);
+    void removeSessionKeys();
+    throw new Error('stored user map is not a JSON object; the session was cleared');
+  }
+  let token = '';
+  if (sealedToken !== '') {
+    const opened = await openSealedText(sealedToken, SESSION_TOKEN_PURPOSE);
+    if (opened === null) {
+      console.warn('[session] the stored session could not be read; signed out');
+      void removeSessionKeys();
+    } else {
+      token = opened;
+    }
+  }
+  if (sessionEpoch !== startEpoch) return UserSession.instance;
+  fresh.set(token, userMap);
+  UserSession.install(fresh);
+  return fresh;
+}
+
+/**
+ * Stores the session: the token sealed, the user map as JSON. Skipped when the session was
+ * signed out or replaced while the token was being sealed.
+ */
+export async function saveSession(session: UserSession): Promise<void> {
+  const { token } = session;
+  const sealed = await sealText(token, SESSION_TOKEN_PURPOSE);
+  if (UserSession.instance !== session || !session.isLoggedIn || session.token !== token) return;
+  void setPrefString(AccountPrefKeys.sessionToken, sealed);
+  void setPrefString(AccountPrefKeys.sessionUser, JSON.stringify(session.userMap));
+}
+
+/** Stores the user map alone (the token key is left as it is). */
+export function saveUserMap(userMap: UserMap): void {
+  void setPrefString(AccountPrefKeys.sessionUser, JSON.stringify(userMap));
 }

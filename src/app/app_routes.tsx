@@ -14,6 +14,8 @@ import { PlaceholderPage } from './placeholder_page';
 import { SplashAdController, SplashAdPage } from './splash_ad_page';
 import { NativeSplashAdController, NativeSplashAdPage } from './native_splash_ad_page';
 import { MainController } from '../browse/main_controller';
+import { HistoryStripController } from '../account/history/history_strip_controller';
+import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
 import { MainPage } from '../browse/main_page';
 import { buildDarkModePage } from './theme/dark_mode_page';
 
@@ -51,6 +53,11 @@ export const appRouteTable: RouteEntry[] = [
   {
     name: AppRoutes.main,
     page: () => {
+      // The controllers every screen shares live as long as the main route.
+      put(new DownloadRecordsController());
+      put(new DownloadQueueController());
+      put(new DownloadedVideosController());
+      put(new HistoryStripController());
       put(new MainController());
       put(new UserController()).syncFromSession();
       put(new RemoteConfigController());

@@ -13,6 +13,10 @@ import { setUpApiBase } from '../core/api/api_host_prober';
 import { apiFetch } from '../core/api/api_request';
 import { mainDatabaseTestAccess } from '../core/main_database';
 import { UserSession } from '../account/user_session';
+import { showKitDemo } from '../ui/refresh/home_kit_demo';
+import { configTestHooks } from '../core/remote_config/test_access';
+import { accountTestHooks } from '../account/test_access';
+import { adsTestHooks } from '../core/ads/test_access';
 
 const lifecycle: LifecycleEvent[] = [];
 const scenarios: Record<string, unknown> = {};
@@ -45,12 +49,17 @@ function buildHooks() {
     app: {
       registered: () => registry.registeredNames(),
       lifecycle: () => lifecycle.map((e) => `${e.step}:${e.type}${e.tag ? `#${e.tag}` : ''}`),
-      stack: () => navigator.stack.filter((r) => r.phase !== 'leaving').map((r) => r.name),
+      stack: () => navigator.stack.filter((r) => r.kind === 'page' && r.phase !== 'leaving').map((r) => r.name),
       current: () => navigator.current,
+      /** Arguments of the current page. */
+      args: () => navigator.currentPage?.args,
       navigate: (name: string, args?: unknown) => void navigator.toNamed(name, args),
       back: (result?: unknown) => navigator.back(result),
     },
     db: mainDatabaseTestAccess,
+    config: configTestHooks,
+    account: accountTestHooks,
+    ads: adsTestHooks,
     api: {
       fetch: (path: string, params?: Record<string, unknown>) => apiFetch(path, params),
       setUpApiBase: async () => {
@@ -85,6 +94,8 @@ function buildHooks() {
         shownImage = showOverlay(createElement(NetworkImage, { url, localFile, width: 100, height: 140 }), 30);
       },
       imageRequests: () => [...imageRequestLog()],
+      /** The home tab's kit pieces on a page of their own: 'tabs', 'refresh', 'carousel', 'videos'; null closes it. */
+      kitDemo: showKitDemo,
     },
   };
 }

@@ -1,12 +1,132 @@
-import { makeAutoObservable } from 'mobx';
+// The home tab's state: the category tabs (the recommended tab first), the tab and page
+// controllers, and the categories request.
 
-/** The home tab's controller; the tab's content loads through it. */
-export class HomeController {
+import { makeAutoObservable, observableRef } from 'mobx';
+import { apiFetch } from '../core/api/api_request';
+import type { ApiResult } from '../core/api/crypto';
+import { RESULT_DATA_KEY } from '../core/protocol/crypto';
+import { registry, type Controller } from '../toolkit/registry';
+import { PageController } from '../ui/carousel/page_view';
+import { TabController } from '../ui/tab_bar/tab_controller';
+import { ContinueWatchingController } from './continue_watching_controller';
+import { CategoryKeys, HomeApi, HomeTexts, RECOMMEND_TAB_ID } from './protocol';
+
+export type CategoryTab = Record<string, unknown>;
+
+/** The tab bar's left inset (design units) while the first page shows. */
+export const FIRST_PAGE_INSET = 5;
+
+export class HomeLoadingController {
   loading = false;
 
   constructor() {
     makeAutoObservable(this);
   }
 
-  async load(): Promise<void> {}
+  setLoading(value: boolean): void {
+    this.loading = value;
+  }
+}
+
+export class HomeLoadErrorController {
+  /** Up until the first load begins. */
+  failed = true;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  setFailed(value: boolean): void {
+    this.failed = value;
+  }
+}
+
+export function fetchHomeCategories(): Promise<ApiResult> {
+  return apiFetch(HomeApi.categoriesPath);
+}
+
+export class HomeController implements Controller {
+  readonly fixedTabs: CategoryTab[] = [{ [CategoryKeys.title]: HomeTexts.recommendTitle, [CategoryKeys.id]: RECOMMEND_TAB_ID }];
+  tabs: CategoryTab[] = [];
+  tabController: TabController | null = null;
+  readonly pageController = new PageController({ initialPage: 0, keepPage: true });
+  tabBarInset = 0;
+  private countdownTriggerPending = true;
+
+  constructor() {
+    makeAutoObservable<HomeController, 'countdownTriggerPending'>(this, {
+      fixedTabs: false,
+      pageController: false,
+      tabController: observableRef,
+      countdownTriggerPending: false,
+    });
+  }
+
+  onReady(): void {
+    this.setInset(FIRST_PAGE_INSET);
+    void this.loadHomeTabs();
+  }
+
+  /** The main page's retry calls it too. */
+  load(): Promise<void> {
+    return this.loadHomeTabs();
+  }
+
+  async loadHomeTabs(): Promise<void> {
+    const loading = registry.tryFind(HomeLoadingController);
+    const error = registry.tryFind(HomeLoadErrorController);
+    loading?.setLoading(true);
+    error?.setFailed(false);
+    try {
+      const result = await fetchHomeCategories();
+      const data = result[RESULT_DATA_KEY];
+      if (!Array.isArray(data)) throw new Error('the categories reply holds no list');
+      this.setTabs([...this.fixedTabs, ...(data as CategoryTab[])]);
+    } catch (failure) {
+      console.warn('[home] categories failed', failure);
+      error?.setFailed(true);
+    } finally {
+      loading?.setLoading(false);
+    }
+  }
+
+  private setTabs(tabs: CategoryTab[]): void {
+    this.tabs = tabs;
+    if (!this.tabController) {
+      // Made once, with the number of tabs of the first successful load.
+      this.tabController = new TabController(tabs.length);
+    }
+  }
+
+  /** Called on every change of the tab controller: the first one starts the bar's countdown. */
+  onTabControllerChange(): void {
+    if (!this.countdownTriggerPending) return;
+    this.countdownTriggerPending = false;
+    try {
+      registry.tryFind(ContinueWatchingController)?.startCountdown();
+    } catch {
+      // The bar is optional here.
+    }
+  }
+
+  switchToCategory(id: unknown): void {
+    this.tabs.forEach((tab, i) => {
+      if (tab[CategoryKeys.id] === id) this.pageController.jumpToPage(i);
+    });
+  }
+
+  onTabTap(index: number): void {
+    this.setInset(index === 0 ? FIRST_PAGE_INSET : 0);
+    this.pageController.jumpToPage(index);
+  }
+
+  onPageChanged(index: number): void {
+    this.setInset(index === 0 ? FIRST_PAGE_INSET : 0);
+    this.tabController?.animateTo(index);
+    this.onTabControllerChange();
+  }
+
+  private setInset(value: number): void {
+    this.tabBarInset = value;
+  }
 }

@@ -1,8 +1,140 @@
-/** The home tab. */
-export function HomeTab() {
+// The home tab: search header, category tabs and one page per tab, with the loading and error
+// overlays over it.
+
+import { observer } from 'mobx-react-lite';
+import { AppRoutes } from '../app/app_routes_names';
+import { isDownloadEntryShown } from '../core/remote_config';
+import { navigator } from '../toolkit/navigator';
+import { find, put } from '../toolkit/registry';
+import { AssetImage, isDarkMode, themedAssetImage } from '../ui';
+import { buildRefreshSpinner } from '../ui/layout/refresh_spinner';
+import { PageView } from '../ui/carousel/page_view';
+import { AppTabBar } from '../ui/tab_bar/app_tab_bar';
+import { ContinueWatchingController } from './continue_watching_controller';
+import { HomeController, HomeLoadErrorController, HomeLoadingController } from './home_controller';
+import { retryHomeLoad } from './main_controller';
+import { CategoryKeys, HomeTexts, RECOMMEND_TAB_ID } from './protocol';
+import { RecommendController } from './recommend_controller';
+import { RecommendPage } from './recommend_page';
+import styles from './home_tab.module.css';
+
+const SEARCH_ICON = 'assets/images/search.svg';
+const DOWNLOADS_ICON = 'assets/images/themed/downloads.svg';
+const HISTORY_ICON = 'assets/images/themed/history.svg';
+const ERROR_PICTURE = 'assets/images/load_error.svg';
+
+/** The tag prefix of the category pages' list controllers. */
+export const CATEGORY_LIST_TAG_PREFIX = 'category_list_';
+
+/** Keeps no state; the header registers it as the search entry's owner. */
+export class HomeSearchHeaderController {}
+
+const HomeSearchHeader = observer(function HomeSearchHeader() {
+  put(new HomeSearchHeaderController());
+  const downloads = isDownloadEntryShown();
   return (
-    <div data-page="HomeTab" style={{ padding: '60rem 16rem', textAlign: 'center', color: 'var(--color-on-surface-variant, #888)' }}>
-      首页
+    <div className={styles.header}>
+      <button type="button" className={styles.search} onClick={() => void navigator.toNamed(AppRoutes.search)} data-search-box="">
+        <AssetImage path={SEARCH_ICON} width={16} height={16} />
+        <span className={styles.hint}>{HomeTexts.searchHint}</span>
+      </button>
+      {downloads ? (
+        <button type="button" className={styles.downloads} aria-label="下载" onClick={() => void navigator.toNamed(AppRoutes.downloads)}>
+          {themedAssetImage(DOWNLOADS_ICON, { width: 22, height: 22 })}
+        </button>
+      ) : (
+        <span className={styles.gap} />
+      )}
+      <button type="button" className={styles.history} aria-label="观看历史" onClick={() => void navigator.toNamed(AppRoutes.history)}>
+        {themedAssetImage(HISTORY_ICON, { width: 22, height: 22 })}
+      </button>
+    </div>
+  );
+});
+
+/** A server category's page (its filter list comes with the category page). */
+function CategoryPage({ tab }: { tab: Record<string, unknown> }) {
+  const title = tab[CategoryKeys.title];
+  return (
+    <div className={styles.categoryPage} data-page="CategoryPage" data-category={String(tab[CategoryKeys.id] as number)}>
+      {typeof title === 'string' ? title : ''}
+    </div>
+  );
+}
+
+function buildRecommendPage() {
+  put(new RecommendController());
+  return <RecommendPage />;
+}
+
+const HomeContent = observer(function HomeContent({ controller }: { controller: HomeController }) {
+  const tabController = controller.tabController;
+  if (!tabController) return null;
+  const background = isDarkMode() ? 'rgb(20, 51, 85)' : 'rgb(207, 225, 249)';
+  return (
+    <div className={styles.content} style={{ background: `linear-gradient(to bottom, ${background} 0%, var(--color-background) 20%)` }}>
+      <div className={styles.statusSpace} />
+      <HomeSearchHeader />
+      <div className={styles.tabBar} style={{ paddingLeft: `${controller.tabBarInset}rem` }} data-tab-inset={controller.tabBarInset}>
+        <AppTabBar
+          tabs={controller.tabs.map((t) => ({ text: String(t[CategoryKeys.title] as string) }))}
+          controller={tabController}
+          labelStyle={{ fontSize: 17, fontWeight: 500, fontFamily: 'var(--font-title)' }}
+          unselectedLabelStyle={{ fontSize: 15, fontWeight: 400 }}
+          labelPadding="0 10rem"
+          unselectedLabelColor="rgb(var(--color-on-surface-rgb) / 0.88)"
+          onTap={(index) => controller.onTabTap(index)}
+        />
+      </div>
+      <PageView
+        className={styles.pages}
+        controller={controller.pageController}
+        pages={controller.tabs.map((tab, i) =>
+          tab[CategoryKeys.id] === RECOMMEND_TAB_ID ? (
+            <RecommendPageSlot key={i} />
+          ) : (
+            <CategoryPage key={`${CATEGORY_LIST_TAG_PREFIX}${String(tab[CategoryKeys.id] as number)}`} tab={tab} />
+          ),
+        )}
+        onPageChanged={(page) => controller.onPageChanged(page)}
+      />
+    </div>
+  );
+});
+
+function RecommendPageSlot() {
+  return buildRecommendPage();
+}
+
+const HomeLoadingOverlay = observer(function HomeLoadingOverlay() {
+  return find(HomeLoadingController).loading ? (
+    <div className={styles.centre} data-home-loading="">
+      {buildRefreshSpinner()}
+    </div>
+  ) : null;
+});
+
+const HomeLoadErrorView = observer(function HomeLoadErrorView() {
+  if (!find(HomeLoadErrorController).failed) return null;
+  return (
+    <div className={styles.error} onClick={() => void retryHomeLoad()} data-home-error="">
+      <AssetImage path={ERROR_PICTURE} width={300} />
+      <span className={styles.errorText}>{HomeTexts.loadFailed}</span>
+    </div>
+  );
+});
+
+/** The first tab of the main page. */
+export function HomeTab() {
+  put(new HomeLoadingController());
+  put(new HomeLoadErrorController());
+  put(new ContinueWatchingController());
+  const controller = find(HomeController);
+  return (
+    <div className={styles.tab} data-page="HomeTab">
+      <HomeContent controller={controller} />
+      <HomeLoadingOverlay />
+      <HomeLoadErrorView />
     </div>
   );
 }

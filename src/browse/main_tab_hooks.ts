@@ -1,14 +1,23 @@
-// What the main page uses of the other sides of the app, in one place.
+// What the main page uses of the other sides of the app, in one place. Tabs whose pages are not
+// part of the app yet show a plain placeholder.
 
 import { createElement } from 'react';
+import { refreshHistory } from '../account/history/history_store';
 import { PlaceholderPage } from '../app/placeholder_page';
+import { AdCallbacks, AdSlotController, AdSlotNumber, initAdBridge, showInterstitialAdForSlot } from '../core/ads';
 import { RemoteConfig, fetchRemoteConfig, isSecondCategoryTabEnabled, isWebTabEnabled } from '../core/remote_config';
+import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
+import { registry, put } from '../toolkit/registry';
 import { HomeTab } from './home_tab';
 
 export const mainTabHooks = {
   homeTab: () => createElement(HomeTab),
-  minePage: () => createElement(PlaceholderPage, { view: 'MinePage', title: '我的' }),
-  createWebTabPage: () => createElement(PlaceholderPage, { view: 'WebTabPage', title: '发现' }),
+  minePage: () => {
+    // The mine page's own slot; the page itself comes with the account side's mine tab.
+    put(new AdSlotController());
+    return createElement(PlaceholderPage, { view: 'MinePage', title: '我的' });
+  },
+  createWebTabPage: () => createElement(PlaceholderPage, { view: 'WebTabPage', title: RemoteConfig.webTabTitle || '发现' }),
   createSecondTab: () => createElement(PlaceholderPage, { view: 'SecondTab', title: '分类' }),
   isWebTabEnabled,
   isSecondCategoryTabEnabled,
@@ -17,10 +26,25 @@ export const mainTabHooks = {
   ensureSecondTabLoaded: (): void => undefined,
   webTabCanGoBack: async (): Promise<boolean> => false,
   webTabGoBack: (): void => undefined,
-  enterMineTab: (): void => undefined,
-  leaveMineTab: (): void => undefined,
-  showInterstitialAdForSlot: (_slot: number): void => undefined,
-  refreshDownloadLists: (): void => undefined,
+  /** Entering the mine tab: the history refreshes and the slot-14 interstitial shows once per visit. */
+  enterMineTab: (): void => {
+    void refreshHistory().catch(() => undefined);
+    const slot = registry.tryFind(AdSlotController);
+    if (slot && !slot.visible) {
+      showInterstitialAdForSlot(AdSlotNumber.mineTab);
+      slot.setVisible(true);
+    }
+  },
+  leaveMineTab: (): void => registry.tryFind(AdSlotController)?.setVisible(false),
+  showInterstitialAdForSlot,
+  /** The three shared download lists, one after the other. */
+  refreshDownloadLists: (): void => {
+    void (async () => {
+      await registry.tryFind(DownloadRecordsController)?.refresh();
+      await registry.tryFind(DownloadQueueController)?.refresh();
+      await registry.tryFind(DownloadedVideosController)?.refresh();
+    })();
+  },
   fetchRemoteConfig,
-  initAdBridge: (): void => undefined,
+  initAdBridge: () => initAdBridge(new AdCallbacks()),
 };

@@ -14,3 +14,9 @@ export function unitPx(): number {
 export function du(units: number): string {
   return `${units}rem`;
 }
+
+/** Physical pixels per CSS pixel on this screen. */
+export function devicePixelRatio(): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}

@@ -46,7 +46,8 @@ const transitionClass = {
 const RouteLayer = observer(function RouteLayer({ record, hidden }: { record: RouteRecord; hidden: boolean }) {
   const phase = record.phase;
   const motion = phase === 'shown' ? '' : transitionClass[record.transition][phase];
-  const className = [record.kind === 'popup' ? styles.popup : styles.route, motion, hidden ? styles.hidden : '']
+  const layer = record.kind === 'popup' ? styles.popup : record.opaque ? styles.route : `${styles.route} ${styles.translucent}`;
+  const className = [layer, motion, hidden ? styles.hidden : '']
     .filter(Boolean)
     .join(' ');
   const dismiss = () => {

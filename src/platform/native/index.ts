@@ -1,5 +1,10 @@
 // Installs the browser implementations of the device's native components.
 
+import { installAdsSdk } from './ads';
+import { installAnalytics } from './analytics';
+import { installAppChannel } from './app_channel';
+import { installBackHome } from './back_home';
+import { installOrientation } from './orientation';
 import { installSystemUi } from './system_ui';
 
 let installed = false;
@@ -8,4 +13,9 @@ export function installNativeComponents(): void {
   if (installed) return;
   installed = true;
   installSystemUi();
+  installAnalytics();
+  installOrientation();
+  installAppChannel();
+  installBackHome();
+  installAdsSdk();
 }

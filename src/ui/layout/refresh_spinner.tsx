@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { unitPx } from '../../toolkit/design';
+import { devicePixelRatio, unitPx } from '../../toolkit/design';
 import styles from './layout.module.css';
 
 /** The spinner's colours, in this order. */
@@ -50,7 +50,7 @@ export function GradientArcIndicator({
     if (!canvas || typeof CanvasRenderingContext2D === 'undefined') return;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    const scale = unitPx() * (window.devicePixelRatio || 1);
+    const scale = unitPx() * devicePixelRatio();
     const side = 2 * radius;
     canvas.width = Math.max(1, Math.round(side * scale));
     canvas.height = canvas.width;

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AppRoutes } from '../src/app/app_routes_names';
+import { HomeApi } from '../src/browse/protocol';
+import { ADS_PATH } from '../src/core/protocol/ads';
+import { API_PATH_PREFIX } from '../src/core/protocol/api';
+import { OVERRIDE_SWITCH } from '../server/envelope';
+import { app, appSuite, touchFinger } from './harness';
+
+const suite = appSuite();
+
+const twoBanners = () => [
+  { type: 1, image: `${suite.stack.server.apiUrl}/images/banner/1.svg`, title: '横幅一', jumpType: 1, target: '1' },
+  { type: 1, image: `${suite.stack.server.apiUrl}/images/banner/2.svg`, title: '横幅二', jumpType: 1, target: '2' },
+];
+
+async function openHome(): Promise<Page> {
+  const page = await suite.open();
+  await app.waitForRoute(page, AppRoutes.main);
+  await page.locator('[data-section]').first().waitFor();
+  return page;
+}
+
+const requests = async (path: string) =>
+  (await suite.server.log()).filter((e) => e.method === 'GET' && e.path === API_PATH_PREFIX + path).length;
+
+describe('home tab', () => {
+  it('shows the category tabs with the recommended tab first, banners with dots and three cards to a row', async () => {
+    await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: ADS_PATH, data: twoBanners() }] });
+    const page = await openHome();
+    const tabs = await page.locator('[data-page="HomeTab"] [role="tab"]').allTextContents();
+    expect(tabs.slice(0, 5)).toEqual(['推荐', '电影', '电视剧', '综艺', '动漫']);
+    await page.locator('[data-home-banner="2"]').waitFor();
+    expect(await page.locator('[data-banner-carousel]').count()).toBe(1);
+    const cards = page.locator('[data-section="热播推荐"] [data-video-card]');
+    expect(await cards.count()).toBe(6);
+    const tops = await cards.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(new Set(tops.slice(0, 3)).size).toBe(1);
+    expect(tops[3]).toBeGreaterThan(tops[0]);
+  });
+
+  it('refreshes banners and sections after a pull past the trigger and release, not after a short pull', async () => {
+    const page = await openHome();
+    const finger = await touchFinger(page);
+    const before = await requests(HomeApi.sectionsPath);
+    const bannersBefore = await requests(ADS_PATH);
+    await finger.swipe(187, 320, 0, 40);
+    await page.waitForTimeout(800);
+    expect(await requests(HomeApi.sectionsPath)).toBe(before);
+
+    await finger.down(187, 320);
+    await finger.move(0, 260);
+    await page.waitForTimeout(300);
+    // No refresh while the finger is still down.
+    expect(await requests(HomeApi.sectionsPath)).toBe(before);
+    await finger.up();
+    await expect.poll(() => requests(HomeApi.sectionsPath)).toBe(before + 1);
+    expect(await requests(ADS_PATH)).toBeGreaterThan(bannersBefore);
+  });
+
+  it('shows the error view when the categories fail, and its retry loads them', async () => {
+    await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: HomeApi.categoriesPath, status: 500, times: 1 }] });
+    const page = await suite.open();
+    await app.waitForRoute(page, AppRoutes.main);
+    const error = page.locator('[data-home-error]');
+    await error.waitFor();
+    await error.click();
+    await page.locator('[data-section]').first().waitFor();
+    await expect.poll(() => error.count()).toBe(0);
+  });
+
+  it('opens the play route with the tapped video', async () => {
+    const page = await openHome();
+    const card = page.locator('[data-section="热播推荐"] [data-video-card]').first();
+    const id = Number(await card.getAttribute('data-video-card'));
+    await card.tap();
+    await app.waitForRoute(page, AppRoutes.play);
+    expect(await page.evaluate(() => window.__platform.app.args())).toMatchObject({ videoId: id });
+  });
+});

@@ -1,0 +1,376 @@
+// Account: users, login, user information and the watch history.
+//
+// Passwords are kept only as a slow salted hash (scrypt) of the form the client sends (the MD5
+// text of the password); session tokens only as their SHA-256. Every call that reads or changes a
+// user's rows looks the session up from the token and touches that user's rows alone.
+
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  AccountApi,
+  HistoryKeys,
+  HistoryParams,
+  LoginParams,
+  LoginReplyKeys,
+  UserKeys,
+} from '../../src/account/protocol';
+import { API_PATH_PREFIX, PARAM_TOKEN } from '../../src/core/protocol/api';
+import { ResultCode } from '../../src/core/protocol/crypto';
+import type { ServerContext } from '../context';
+import { fail, ok, reply, type ApiParams, type ApiReply } from '../envelope';
+import type { SeedTable } from '../seed';
+
+/** The seeded sample user. */
+export const SAMPLE_ACCOUNT = 'demo';
+export const SAMPLE_PASSWORD = 'demo1234';
+export const SAMPLE_NICKNAME = '演示用户';
+
+export const LOGIN_REFUSED_MESSAGE = '账号或密码错误';
+export const ACCOUNT_MISSING_MESSAGE = '请输入账号';
+export const SESSION_INVALID_MESSAGE = '登录已失效，请重新登录';
+export const HISTORY_NOT_FOUND_MESSAGE = '记录不存在';
+export const LOGIN_SUCCEEDED_MESSAGE = '登录成功';
+
+/** Page size of the history list. */
+export const HISTORY_LIST_PAGE_SIZE = 10;
+const MAX_RECENT_PAGE_SIZE = 50;
+
+/** A reply with further top-level members beside code, message and data. */
+export type ReplyWithMembers = ApiReply & { extra?: Record<string, unknown> };
+
+// ---- passwords ----
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
+const HASH_SCHEME = 'scrypt';
+/** The password form the client sends: 32 lower-case hex digits. */
+const CLIENT_PASSWORD_FORM = /^[0-9a-f]{32}$/;
+
+/** What the client sends for a password: MD5 over each UTF-16 code unit's low 8 bits. */
+export function clientPasswordForm(password: string): string {
+  const bytes = Buffer.alloc(password.length);
+  for (let i = 0; i < password.length; i++) bytes[i] = password.charCodeAt(i) & 0xff;
+  return createHash('md5').update(bytes).digest('hex');
+}
+
+/** The stored form: scheme, cost parameters, salt and hash, joined by "$". */
+export function hashPasswordForStorage(clientForm: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(clientForm, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return [HASH_SCHEME, SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+export function verifyPassword(clientForm: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, saltText, hashText] = stored.split('$');
+  if (scheme !== HASH_SCHEME || !saltText || !hashText) return Promise.resolve(false);
+  const expected = Buffer.from(hashText, 'base64');
+  return new Promise((resolve) => {
+    scrypt(clientForm, Buffer.from(saltText, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (error, derived) => {
+      resolve(!error && derived.length === expected.length && timingSafeEqual(derived, expected));
+    });
+  });
+}
+
+const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+// ---- tables ----
+
+export const usersTable: SeedTable = {
+  name: 'users',
+  schema: `CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY,
+    account TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    nickname TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    avatar_url TEXT NOT NULL DEFAULT ''
+  )`,
+  seed(db) {
+    db.prepare('INSERT INTO users (account, password_hash, nickname, avatar) VALUES (?, ?, ?, ?)').run(
+      SAMPLE_ACCOUNT,
+      hashPasswordForStorage(clientPasswordForm(SAMPLE_PASSWORD)),
+      SAMPLE_NICKNAME,
+      '1',
+    );
+  },
+};
+
+export const sessionsTable: SeedTable = {
+  name: 'sessions',
+  schema: `CREATE TABLE IF NOT EXISTS sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  )`,
+  seed() {
+    // Sessions come from logins.
+  },
+};
+
+export const watchHistoryTable: SeedTable = {
+  name: 'watch_history',
+  schema: `CREATE TABLE IF NOT EXISTS watch_history (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    video_id INTEGER NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    category_id INTEGER NOT NULL DEFAULT 0,
+    update_time INTEGER NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0,
+    duration INTEGER NOT NULL DEFAULT 0,
+    cover TEXT NOT NULL DEFAULT '',
+    episode_name TEXT NOT NULL DEFAULT '',
+    episode_index INTEGER NOT NULL DEFAULT 0,
+    source_name TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (user_id, video_id)
+  );
+  CREATE INDEX IF NOT EXISTS watch_history_by_time ON watch_history (user_id, update_time)`,
+  seed() {
+    // History comes from uploads.
+  },
+};
+
+// ---- sessions ----
+
+interface UserRow {
+  id: number;
+  account: string;
+  nickname: string;
+  avatar: string;
+  avatar_url: string;
+}
+
+export interface SessionUser {
+  id: number;
+  account: string;
+  nickname: string;
+  avatar: string;
+  avatarUrl: string;
+}
+
+/** The user whose session token the call carries (`params.token`), or null. */
+export function sessionUser(params: ApiParams, ctx: ServerContext): SessionUser | null {
+  const token = params[PARAM_TOKEN];
+  if (!token) return null;
+  const row = ctx.db
+    .prepare(
+      'SELECT u.id, u.account, u.nickname, u.avatar, u.avatar_url FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+    )
+    .get(tokenHash(token)) as UserRow | undefined;
+  return row ? { id: row.id, account: row.account, nickname: row.nickname, avatar: row.avatar, avatarUrl: row.avatar_url } : null;
+}
+
+/** Opens a session for the user; the token goes to the client, only its hash stays here. */
+export function createSession(db: Database.Database, userId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), userId, Date.now());
+  return token;
+}
+
+/** The user map as the app reads it; a stored relative picture path hangs below `origin`. */
+export function userMapOf(user: SessionUser, origin: string): Record<string, unknown> {
+  const avatarUrl = user.avatarUrl.startsWith('/') ? origin + user.avatarUrl : user.avatarUrl;
+  return {
+    [UserKeys.id]: user.id,
+    [UserKeys.account]: user.account,
+    [UserKeys.nickname]: user.nickname,
+    [UserKeys.avatar]: user.avatar,
+    [UserKeys.avatarUrl]: avatarUrl,
+  };
+}
+
+const sessionExpired = (): ApiReply => fail(ResultCode.loggedOut, SESSION_INVALID_MESSAGE);
+
+// ---- history ----
+
+interface HistoryRow {
+  video_id: number;
+  title: string;
+  category_id: number;
+  update_time: number;
+  position: number;
+  duration: number;
+  cover: string;
+  episode_name: string;
+  episode_index: number;
+  source_name: string;
+}
+
+const HISTORY_COLUMNS =
+  'video_id, title, category_id, update_time, position, duration, cover, episode_name, episode_index, source_name';
+
+function historyMap(row: HistoryRow): Record<string, unknown> {
+  return {
+    [HistoryKeys.videoId]: row.video_id,
+    [HistoryKeys.title]: row.title,
+    [HistoryKeys.categoryId]: row.category_id,
+    [HistoryKeys.updateTime]: row.update_time,
+    [HistoryKeys.position]: row.position,
+    [HistoryKeys.duration]: row.duration,
+    [HistoryKeys.cover]: row.cover,
+    [HistoryKeys.episodeName]: row.episode_name,
+    [HistoryKeys.episodeIndex]: row.episode_index,
+    [HistoryKeys.sourceName]: row.source_name,
+  };
+}
+
+/** The user's history entry of one video (for the video detail reply), or an empty map. */
+export function historyEntryOf(db: Database.Database, userId: number, videoId: number): Record<string, unknown> {
+  const row = db.prepare(`SELECT ${HISTORY_COLUMNS} FROM watch_history WHERE user_id = ? AND video_id = ?`).get(userId, videoId) as
+    | HistoryRow
+    | undefined;
+  return row ? historyMap(row) : {};
+}
+
+function positiveInt(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
+function historyPage(db: Database.Database, userId: number, page: number, pageSize: number): ReplyWithMembers {
+  const { total } = db.prepare('SELECT count(*) AS total FROM watch_history WHERE user_id = ?').get(userId) as { total: number };
+  const rows = db
+    .prepare(`SELECT ${HISTORY_COLUMNS} FROM watch_history WHERE user_id = ? ORDER BY update_time DESC, video_id LIMIT ? OFFSET ?`)
+    .all(userId, pageSize, (page - 1) * pageSize) as HistoryRow[];
+  return { ...ok(rows.map(historyMap)), extra: { [HistoryParams.hasMore]: page * pageSize < total } };
+}
+
+const integer = (value: unknown): number | null => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+};
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** An uploaded record as a row, or null when it has no usable video id or time. */
+export function uploadedRow(value: unknown): HistoryRow | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const r = value as Record<string, unknown>;
+  const videoId = integer(r[HistoryKeys.videoId]);
+  const updateTime = integer(r[HistoryKeys.updateTime]);
+  if (videoId === null || videoId <= 0 || updateTime === null) return null;
+  return {
+    video_id: videoId,
+    title: text(r[HistoryKeys.title]),
+    category_id: integer(r[HistoryKeys.categoryId]) ?? 0,
+    update_time: updateTime,
+    position: integer(r[HistoryKeys.position]) ?? 0,
+    duration: integer(r[HistoryKeys.duration]) ?? 0,
+    cover: text(r[HistoryKeys.cover]),
+    episode_name: text(r[HistoryKeys.episodeName]),
+    episode_index: integer(r[HistoryKeys.episodeIndex]) ?? 0,
+    source_name: text(r[HistoryKeys.sourceName]),
+  };
+}
+
+function parseList(textValue: string | undefined): unknown[] | null {
+  if (textValue === undefined) return null;
+  try {
+    const parsed: unknown = JSON.parse(textValue);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the newer of the stored and the uploaded record of each video. */
+function storeUploadedHistory(db: Database.Database, userId: number, rows: HistoryRow[]): void {
+  const upsert = db.prepare(`INSERT INTO watch_history (user_id, ${HISTORY_COLUMNS})
+    VALUES (@user_id, @video_id, @title, @category_id, @update_time, @position, @duration, @cover, @episode_name, @episode_index, @source_name)
+    ON CONFLICT (user_id, video_id) DO UPDATE SET
+      title = excluded.title, category_id = excluded.category_id, update_time = excluded.update_time,
+      position = excluded.position, duration = excluded.duration, cover = excluded.cover,
+      episode_name = excluded.episode_name, episode_index = excluded.episode_index, source_name = excluded.source_name
+    WHERE excluded.update_time >= watch_history.update_time`);
+  db.transaction(() => {
+    for (const row of rows) upsert.run({ user_id: userId, ...row });
+  })();
+}
+
+// ---- routes ----
+
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app.devHost;
+  const db = ctx.db;
+  const at = (path: string) => API_PATH_PREFIX + path;
+
+  app.post(
+    at(AccountApi.loginPath),
+    reply(async (params, call): Promise<ReplyWithMembers> => {
+      const account = params[LoginParams.account] ?? '';
+      const password = params[LoginParams.password] ?? '';
+      if (account === '') return fail(ResultCode.showMessage, ACCOUNT_MISSING_MESSAGE);
+      const row = db.prepare('SELECT id, password_hash FROM users WHERE account = ?').get(account) as
+        | { id: number; password_hash: string }
+        | undefined;
+      if (!row || !CLIENT_PASSWORD_FORM.test(password) || !(await verifyPassword(password, row.password_hash))) {
+        return fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);
+      }
+      const token = createSession(db, row.id);
+      const user = sessionUser({ [PARAM_TOKEN]: token }, call.ctx);
+      if (!user) return fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);
+      return { ...ok({ [LoginReplyKeys.token]: token }, LOGIN_SUCCEEDED_MESSAGE), extra: { [LoginReplyKeys.user]: userMapOf(user, call.origin) } };
+    }),
+  );
+
+  app.get(
+    at(AccountApi.userInfoPath),
+    reply((params, call) => {
+      const user = sessionUser(params, call.ctx);
+      return user ? ok(userMapOf(user, call.origin)) : fail(ResultCode.sessionInvalid, SESSION_INVALID_MESSAGE);
+    }),
+  );
+
+  app.get(
+    at(AccountApi.historyRecentPath),
+    reply((params, call) => {
+      const user = sessionUser(params, call.ctx);
+      if (!user) return sessionExpired();
+      const pageSize = Math.min(positiveInt(params[HistoryParams.pageSize], 6), MAX_RECENT_PAGE_SIZE);
+      return historyPage(db, user.id, positiveInt(params[HistoryParams.page], 1), pageSize);
+    }),
+  );
+
+  app.get(
+    at(AccountApi.historyListPath),
+    reply((params, call) => {
+      const user = sessionUser(params, call.ctx);
+      if (!user) return sessionExpired();
+      return historyPage(db, user.id, positiveInt(params[HistoryParams.page], 1), HISTORY_LIST_PAGE_SIZE);
+    }),
+  );
+
+  app.post(
+    at(AccountApi.historyUploadPath),
+    reply((params, call) => {
+      const user = sessionUser(params, call.ctx);
+      if (!user) return sessionExpired();
+      const list = parseList(params[HistoryParams.list]);
+      if (!list) return fail(ResultCode.showMessage, '上传内容无效');
+      const rows = list.map(uploadedRow).filter((r): r is HistoryRow => r !== null);
+      storeUploadedHistory(db, user.id, rows);
+      return ok({ accepted: rows.length });
+    }),
+  );
+
+  app.post(
+    at(AccountApi.historyDeletePath),
+    reply((params, call) => {
+      const user = sessionUser(params, call.ctx);
+      if (!user) return sessionExpired();
+      const videoId = integer(params[HistoryParams.videoId]);
+      // Only the caller's own row: another user's row of the same video is never touched.
+      const { changes } =
+        videoId === null ? { changes: 0 } : db.prepare('DELETE FROM watch_history WHERE user_id = ? AND video_id = ?').run(user.id, videoId);
+      return changes > 0 ? ok() : fail(ResultCode.showMessage, HISTORY_NOT_FOUND_MESSAGE);
+    }),
+  );
+
+  app.post(
+    at(AccountApi.historyClearPath),
+    reply((params, call) => {
+      const user = sessionUser(params, call.ctx);
+      if (!user) return sessionExpired();
+      const { changes } = db.prepare('DELETE FROM watch_history WHERE user_id = ?').run(user.id);
+      return ok({ deleted: changes });
+    }),
+  );
+};

@@ -1,0 +1,182 @@
+// The login sheet: account and password, the agreement row and the login button, in a bottom
+// sheet that a tap outside, a drag down, the close icon or the back key dismisses (no value).
+
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { AppRoutes } from '../../app/app_routes_names';
+import { navigator } from '../../toolkit/navigator';
+import { useRoute } from '../../toolkit/navigator_view';
+import { put, registry } from '../../toolkit/registry';
+import { AssetImage } from '../../ui/images/asset_image';
+import { AppTextField } from '../../ui/layout/app_text_field';
+import { PrimaryButton } from '../../ui/layout/primary_button';
+import type { TextFieldController } from '../../ui/layout/text_field_controller';
+import type { PickerResult } from '../picker_result';
+import { AccountAssets } from '../protocol';
+import {
+  ACCOUNT_MAX_LENGTH,
+  LOGIN_SHEET_NAME,
+  LoginController,
+  LoginTexts,
+  hasPhoneSheet,
+  isRegisterLinkShown,
+  loginAfterPhoneSheet,
+  submitLogin,
+} from './login_controller';
+import styles from './login.module.css';
+
+const ICON_TINT = 'rgb(var(--color-on-surface-rgb) / 60%)';
+/** A drag down past this share of the sheet's height dismisses it. */
+const DISMISS_DRAG_SHARE = 0.3;
+
+/** A password input with an eye that shows or hides the text; the hidden flag is its own. */
+export const ToggleablePasswordField = observer(function ToggleablePasswordField(props: {
+  hint: string;
+  controller: TextFieldController;
+}) {
+  const { hint, controller } = props;
+  const [hidden, setHidden] = useState(true);
+  return (
+    <div className={styles.passwordBox}>
+      <input
+        className={styles.passwordInput}
+        type={hidden ? 'password' : 'text'}
+        placeholder={hint}
+        value={controller.text}
+        autoComplete="current-password"
+        onChange={(e) => controller.setText(e.target.value)}
+      />
+      <button
+        type="button"
+        className={styles.eyeButton}
+        aria-label={hidden ? LoginTexts.showPassword : LoginTexts.hidePassword}
+        onClick={() => setHidden((h) => !h)}
+      >
+        <AssetImage path={hidden ? AccountAssets.eyeClosed : AccountAssets.eyeOpen} width={20} height={20} color={ICON_TINT} />
+      </button>
+    </div>
+  );
+});
+
+/** The register link, or an empty box. */
+export function buildRegisterLink(): ReactNode {
+  if (!isRegisterLinkShown()) return <div className={styles.registerSpace} />;
+  return (
+    <button type="button" className={styles.registerLink} onClick={() => void navigator.toNamed(AppRoutes.register)}>
+      {LoginTexts.register}
+    </button>
+  );
+}
+
+const AgreementRow = observer(function AgreementRow({ controller }: { controller: LoginController }) {
+  return (
+    <div className={styles.agreementRow}>
+      <button
+        type="button"
+        className={styles.tickBox}
+        role="checkbox"
+        aria-checked={controller.agreementTicked}
+        aria-label={LoginTexts.agreementLead}
+        onClick={() => controller.toggleAgreement()}
+      >
+        <AssetImage path={controller.agreementTicked ? AccountAssets.tickOn : AccountAssets.tickOff} width={16} height={16} />
+      </button>
+      <span className={styles.agreementText}>
+        {LoginTexts.agreementLead}
+        <button type="button" className={styles.legalLink} onClick={() => void navigator.toNamed(AppRoutes.secondLegal)}>
+          {LoginTexts.firstLink}
+        </button>
+        <button type="button" className={styles.legalLink} onClick={() => void navigator.toNamed(AppRoutes.firstLegal)}>
+          {LoginTexts.secondLink}
+        </button>
+      </span>
+    </div>
+  );
+});
+
+export function LoginForm({ controller, onClose }: { controller: LoginController; onClose: () => void }) {
+  return (
+    <div className={styles.panel}>
+      <div className={styles.header}>
+        {hasPhoneSheet() && (
+          <button type="button" className={styles.switchLink} onClick={() => void loginAfterPhoneSheet(controller)}>
+            <AssetImage path={AccountAssets.phone} width={16} height={16} color={ICON_TINT} />
+            {LoginTexts.switchToPhone}
+          </button>
+        )}
+        <h2 className={styles.title}>{LoginTexts.title}</h2>
+        <button type="button" className={styles.closeButton} aria-label={LoginTexts.close} onClick={onClose}>
+          <AssetImage path={AccountAssets.close} width={20} height={20} color={ICON_TINT} />
+        </button>
+      </div>
+      <AppTextField hint={LoginTexts.accountHint} controller={controller.account} maxLength={ACCOUNT_MAX_LENGTH} />
+      <ToggleablePasswordField hint={LoginTexts.passwordHint} controller={controller.password} />
+      <AgreementRow controller={controller} />
+      <PrimaryButton label={LoginTexts.loginButton} onTap={() => void submitLogin(controller)} />
+      {buildRegisterLink()}
+    </div>
+  );
+}
+
+function startsOnControl(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('input, button, a, textarea') !== null;
+}
+
+/** The sheet around the form: follows a downward drag and closes past a third of its height. */
+function LoginSheet({ controller }: { controller: LoginController }) {
+  const route = useRoute();
+  const sheet = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointerId: number; startY: number } | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const dismiss = () => {
+    if (route) navigator.closePopup(route);
+  };
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag.current || startsOnControl(e.target)) return;
+    drag.current = { pointerId: e.pointerId, startY: e.clientY };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    setDragging(true);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointerId !== e.pointerId) return;
+    setOffset(Math.max(0, e.clientY - drag.current.startY));
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointerId !== e.pointerId) return;
+    const moved = Math.max(0, e.clientY - drag.current.startY);
+    drag.current = null;
+    setDragging(false);
+    const height = sheet.current?.offsetHeight ?? 0;
+    if (e.type === 'pointerup' && height > 0 && moved > height * DISMISS_DRAG_SHARE) dismiss();
+    else setOffset(0);
+  };
+  return (
+    <div
+      ref={sheet}
+      className={`${styles.sheet} ${dragging ? styles.sheetDragging : styles.sheetSettling}`}
+      style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}
+      data-sheet={LOGIN_SHEET_NAME}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <LoginForm controller={controller} onClose={dismiss} />
+    </div>
+  );
+}
+
+/**
+ * Shows the login sheet; resolves with a `PickerResult` after a successful login, else with no
+ * value. The sheet's controller belongs to the sheet and leaves with it.
+ */
+export function openLoginSheet(): Promise<PickerResult | undefined> {
+  return navigator.showPopup<PickerResult>(
+    () => {
+      const controller = registry.tryFind(LoginController) ?? put(new LoginController());
+      return <LoginSheet controller={controller} />;
+    },
+    { barrierDismissible: true, name: LOGIN_SHEET_NAME },
+  );
+}

@@ -1,0 +1,85 @@
+// The recommended page's lists: the slot-2 banners and the curated sections.
+
+import { makeAutoObservable } from 'mobx';
+import { fetchAdsForSlot, type AdItem } from '../core/ads';
+import { apiFetch } from '../core/api/api_request';
+import type { ApiResult } from '../core/api/crypto';
+import { RESULT_DATA_KEY } from '../core/protocol/crypto';
+import { AppRoutes } from '../app/app_routes_names';
+import { navigator } from '../toolkit/navigator';
+import { registry, type Controller } from '../toolkit/registry';
+import { ContinueWatchingController } from './continue_watching_controller';
+import { HomeController } from './home_controller';
+import { HomeApi, SectionKeys, SectionListArgs } from './protocol';
+
+export type Section = Record<string, unknown>;
+
+/** The home banners' ad slot. */
+export const HOME_BANNER_SLOT = 2;
+
+export function fetchHomeSections(): Promise<ApiResult> {
+  return apiFetch(HomeApi.sectionsPath);
+}
+
+function listOf(result: ApiResult): unknown[] | null {
+  const data = result[RESULT_DATA_KEY];
+  return Array.isArray(data) ? data : null;
+}
+
+export class RecommendController implements Controller {
+  sections: Section[] = [];
+  banners: AdItem[] = [];
+  private firstScrollPending = true;
+
+  constructor() {
+    makeAutoObservable<RecommendController, 'firstScrollPending'>(this, { firstScrollPending: false });
+  }
+
+  onReady(): void {
+    void this.refreshRecommendations();
+  }
+
+  /**
+   * Banners and sections load independently: a failed or malformed banner reply keeps the
+   * banners it had and the sections still load.
+   */
+  async refreshRecommendations(): Promise<void> {
+    const [banners, sections] = await Promise.all([fetchAdsForSlot(HOME_BANNER_SLOT), fetchHomeSections()]);
+    const bannerList = listOf(banners);
+    const sectionList = listOf(sections);
+    this.apply(bannerList as AdItem[] | null, sectionList as Section[] | null);
+  }
+
+  private apply(banners: AdItem[] | null, sections: Section[] | null): void {
+    if (banners) this.banners = banners;
+    if (sections) this.sections = sections;
+  }
+
+  /** A closed native banner leaves the list. */
+  removeBanner(item: AdItem): void {
+    this.banners = this.banners.filter((b) => b !== item);
+  }
+
+  /** The page's first scroll starts the continue-watching countdown, once. */
+  onScroll(): void {
+    if (!this.firstScrollPending) return;
+    this.firstScrollPending = false;
+    try {
+      registry.tryFind(ContinueWatchingController)?.startCountdown();
+    } catch {
+      // The bar is optional here.
+    }
+  }
+
+  openMore(section: Section): void {
+    if (Number(section[SectionKeys.switchType]) === 1) registry.tryFind(HomeController)?.switchToCategory(section[SectionKeys.categoryId]);
+    if (Number(section[SectionKeys.pageType]) === 2) {
+      const title = section[SectionKeys.title];
+      const id = section[SectionKeys.sectionId];
+      void navigator.toNamed(AppRoutes.sectionList, {
+        [SectionListArgs.title]: typeof title === 'string' ? title : '',
+        [SectionListArgs.sectionId]: typeof id === 'number' ? id : 0,
+      });
+    }
+  }
+}

@@ -1,0 +1,65 @@
+// The ad-slot controllers: each loads its slot once when it starts and keeps one randomly drawn
+// item until it is removed with its page. The visible flag lets a page show a native item only
+// while the page is the one on screen (the mine tab sets and clears it).
+
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { Controller } from '../../toolkit/registry';
+import { ADS_LOG_TAG, AdSlotNumber } from '../protocol/ads';
+import { adItemsOf, fetchAdsForSlot, pickRandomAd, type AdItem } from './ad_slots';
+
+/** The shape every ad-slot controller shares; subclasses name the slot. */
+export abstract class AdSlotControllerBase implements Controller {
+  /** The drawn item; an empty map while there is nothing to show. */
+  ad: AdItem = {};
+  visible = false;
+  private closed = false;
+
+  constructor(readonly slot: number) {
+    makeObservable<AdSlotControllerBase, 'setAd'>(this, {
+      ad: observableRef,
+      visible: observable,
+      setAd: action,
+      setVisible: action,
+    });
+  }
+
+  onInit(): void {
+    void this.load();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  /** Requests the slot and keeps one item of it (an empty map when the list is missing or empty). */
+  async load(): Promise<void> {
+    try {
+      const result = await fetchAdsForSlot(this.slot);
+      if (!this.closed) this.setAd(pickRandomAd(adItemsOf(result)));
+    } catch (error) {
+      console.warn(ADS_LOG_TAG, `slot ${this.slot} failed`, error);
+    }
+  }
+
+  private setAd(ad: AdItem): void {
+    this.ad = ad;
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+  }
+}
+
+/** The mine tab's slot. */
+export class AdSlotController extends AdSlotControllerBase {
+  constructor() {
+    super(AdSlotNumber.mine);
+  }
+}
+
+/** The search page's slot. */
+export class SearchAdSlotController extends AdSlotControllerBase {
+  constructor() {
+    super(AdSlotNumber.search);
+  }
+}

@@ -1,0 +1,317 @@
+// A horizontal paged view, one page per viewport, and the controller its owner drives it with.
+// Drags come from pointer events; a release settles on the nearest page in the direction of the
+// fling. The view reports page changes (as soon as another page is the nearest one) and scroll
+// notifications: start and end of any movement, and the user-scroll direction of a drag, which
+// becomes idle again when the movement that followed the drag is over.
+
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { animate, clamp, easeOutCurve, type Cancellable, type Curve } from '../refresh/motion';
+import {
+  DRAG_SLOP,
+  MIN_FLING_VELOCITY,
+  VelocityTracker,
+  claimPointer,
+  isClaimedByOther,
+  releasePointer,
+  resetPointer,
+  swallowNextClick,
+} from '../refresh/pointer_gestures';
+import type { ScrollDirection } from '../refresh/refresh_logic';
+import styles from './carousel.module.css';
+
+export type ScrollNotification = { kind: 'start' } | { kind: 'user'; direction: ScrollDirection } | { kind: 'end' };
+
+/** How long a released drag takes to settle on its page. */
+const SETTLE_MS = 300;
+
+type Activity = 'idle' | 'hold' | 'drag' | 'ballistic' | 'driven';
+const isScrolling = (a: Activity) => a === 'drag' || a === 'ballistic' || a === 'driven';
+
+interface PositionCallbacks {
+  onPageChanged(page: number): void;
+  onNotification(notification: ScrollNotification): void;
+}
+
+/** The scroll position of one shown `PageView`, in pages. */
+export class PagePosition {
+  private position: number;
+  private lastReported: number;
+  private activity: Activity = 'idle';
+  private direction: ScrollDirection = 'idle';
+  private motion: Cancellable | null = null;
+  private pointer: { id: number; startX: number; startY: number; lastX: number; dragging: boolean; width: number } | null = null;
+  private readonly tracker = new VelocityTracker();
+  private readonly off: (() => void)[] = [];
+
+  constructor(
+    private readonly viewport: HTMLElement,
+    private readonly track: HTMLElement,
+    private readonly pageCount: number,
+    initialPage: number,
+    private readonly callbacks: PositionCallbacks,
+  ) {
+    this.position = clamp(initialPage, 0, Math.max(0, pageCount - 1));
+    this.lastReported = Math.round(this.position);
+    this.render();
+    const on = <K extends keyof HTMLElementEventMap>(type: K, handler: (e: HTMLElementEventMap[K]) => void) => {
+      viewport.addEventListener(type, handler);
+      this.off.push(() => viewport.removeEventListener(type, handler));
+    };
+    on('pointerdown', (e) => this.onPointerDown(e));
+    on('pointermove', (e) => this.onPointerMove(e));
+    on('pointerup', (e) => this.onPointerEnd(e, false));
+    on('pointercancel', (e) => this.onPointerEnd(e, true));
+  }
+
+  get page(): number {
+    return this.position;
+  }
+
+  dispose(): void {
+    this.motion?.cancel();
+    this.motion = null;
+    this.off.forEach((f) => f());
+    this.off.length = 0;
+  }
+
+  animateTo(page: number, durationMs: number, curve: Curve): Promise<void> {
+    const target = clamp(page, 0, Math.max(0, this.pageCount - 1));
+    if (Math.abs(target - this.position) < 1e-4) {
+      this.jumpTo(target);
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      this.begin('driven');
+      const from = this.position;
+      this.motion = animate(
+        durationMs,
+        curve,
+        (t) => this.setPosition(from + (target - from) * t),
+        () => {
+          this.motion = null;
+          this.begin('idle');
+          resolve();
+        },
+      );
+    });
+  }
+
+  jumpTo(page: number): void {
+    const target = clamp(page, 0, Math.max(0, this.pageCount - 1));
+    this.begin('idle');
+    if (Math.abs(target - this.position) < 1e-9) return;
+    this.callbacks.onNotification({ kind: 'start' });
+    this.setPosition(target);
+    this.callbacks.onNotification({ kind: 'end' });
+  }
+
+  private render(): void {
+    this.track.style.transform = `translate3d(${-this.position * 100}%, 0, 0)`;
+  }
+
+  private setPosition(page: number): void {
+    this.position = clamp(page, 0, Math.max(0, this.pageCount - 1));
+    this.render();
+    const nearest = Math.round(this.position);
+    if (nearest !== this.lastReported) {
+      this.lastReported = nearest;
+      this.callbacks.onPageChanged(nearest);
+    }
+  }
+
+  private setDirection(direction: ScrollDirection): void {
+    if (direction === this.direction) return;
+    this.direction = direction;
+    this.callbacks.onNotification({ kind: 'user', direction });
+  }
+
+  private begin(next: Activity): void {
+    const was = isScrolling(this.activity);
+    this.motion?.cancel();
+    this.motion = null;
+    if (was && !isScrolling(next)) this.callbacks.onNotification({ kind: 'end' });
+    this.activity = next;
+    if (!isScrolling(next)) this.setDirection('idle');
+    if (!was && isScrolling(next)) this.callbacks.onNotification({ kind: 'start' });
+  }
+
+  /** Settles a released drag: a fling goes on to the next page in its direction. */
+  private settle(pageVelocity: number): void {
+    let target = this.position;
+    if (pageVelocity > 0) target += 0.5;
+    else if (pageVelocity < 0) target -= 0.5;
+    target = clamp(Math.round(target), 0, Math.max(0, this.pageCount - 1));
+    if (Math.abs(target - this.position) < 1e-4) {
+      this.setPosition(target);
+      this.begin('idle');
+      return;
+    }
+    this.begin('ballistic');
+    const from = this.position;
+    this.motion = animate(
+      SETTLE_MS,
+      easeOutCurve,
+      (t) => this.setPosition(from + (target - from) * t),
+      () => {
+        this.motion = null;
+        this.begin('idle');
+      },
+    );
+  }
+
+  private onPointerDown(e: PointerEvent): void {
+    if (this.pointer || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    resetPointer(e.pointerId);
+    this.pointer = { id: e.pointerId, startX: e.clientX, startY: e.clientY, lastX: e.clientX, dragging: false, width: this.viewport.clientWidth };
+    this.tracker.reset();
+    this.tracker.add(e.timeStamp, e.clientX);
+    // A finger on moving pages holds them.
+    if (this.activity === 'ballistic' || this.activity === 'driven') this.begin('hold');
+  }
+
+  private onPointerMove(e: PointerEvent): void {
+    const p = this.pointer;
+    if (!p || e.pointerId !== p.id) return;
+    if (!p.dragging) {
+      if (isClaimedByOther(p.id, this)) {
+        this.pointer = null;
+        return;
+      }
+      const dx = e.clientX - p.startX;
+      const dy = e.clientY - p.startY;
+      if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) {
+        this.pointer = null;
+        if (this.activity === 'hold') this.settle(0);
+        return;
+      }
+      if (Math.abs(dx) <= DRAG_SLOP || !claimPointer(p.id, this)) return;
+      p.dragging = true;
+      p.lastX = e.clientX;
+      try {
+        this.viewport.setPointerCapture(p.id);
+      } catch {
+        // the pointer is gone already
+      }
+      this.begin('drag');
+    }
+    this.tracker.add(e.timeStamp, e.clientX);
+    const delta = e.clientX - p.lastX;
+    p.lastX = e.clientX;
+    if (delta === 0 || p.width <= 0) return;
+    // A finger moving right shows the page before: towards the start.
+    this.setDirection(delta > 0 ? 'forward' : 'reverse');
+    this.setPosition(this.position - delta / p.width);
+  }
+
+  private onPointerEnd(e: PointerEvent, cancelled: boolean): void {
+    const p = this.pointer;
+    if (!p || e.pointerId !== p.id) return;
+    this.pointer = null;
+    if (p.dragging) {
+      releasePointer(p.id, this);
+      if (!cancelled) swallowNextClick();
+      const v = cancelled ? 0 : this.tracker.velocity();
+      this.settle(Math.abs(v) < MIN_FLING_VELOCITY ? 0 : -v);
+    } else if (this.activity === 'hold') {
+      this.settle(0);
+    }
+  }
+}
+
+/** The owner's handle on a `PageView`. */
+export class PageController {
+  readonly initialPage: number;
+  private readonly keepPage: boolean;
+  private savedPage: number | null = null;
+  private view: PagePosition | null = null;
+  private disposed = false;
+
+  constructor(options: { initialPage?: number; keepPage?: boolean } = {}) {
+    this.initialPage = options.initialPage ?? 0;
+    this.keepPage = options.keepPage ?? true;
+  }
+
+  get hasClients(): boolean {
+    return this.view !== null;
+  }
+
+  /** The shown page (fractional while moving); the initial page until a view is attached. */
+  get page(): number {
+    return this.view?.page ?? this.savedPage ?? this.initialPage;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  animateToPage(page: number, durationMs: number, curve: Curve): Promise<void> {
+    return this.view ? this.view.animateTo(page, durationMs, curve) : Promise.resolve();
+  }
+
+  jumpToPage(page: number): void {
+    this.view?.jumpTo(page);
+  }
+
+  /** Where a newly shown view starts. */
+  startPage(): number {
+    return this.keepPage && this.savedPage !== null ? this.savedPage : this.initialPage;
+  }
+
+  attach(view: PagePosition): void {
+    if (this.disposed) return;
+    this.view = view;
+  }
+
+  detach(view: PagePosition): void {
+    if (this.view !== view) return;
+    if (this.keepPage) this.savedPage = Math.round(view.page);
+    this.view = null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.view = null;
+  }
+}
+
+export interface PageViewProps {
+  controller: PageController;
+  pages: readonly ReactNode[];
+  onPageChanged?: (page: number) => void;
+  onScrollNotification?: (notification: ScrollNotification) => void;
+  className?: string;
+}
+
+export function PageView({ controller, pages, onPageChanged, onScrollNotification, className }: PageViewProps) {
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const latest = useRef({ onPageChanged, onScrollNotification });
+  useEffect(() => {
+    latest.current = { onPageChanged, onScrollNotification };
+  });
+  const count = pages.length;
+
+  useLayoutEffect(() => {
+    const position = new PagePosition(viewportRef.current!, trackRef.current!, count, controller.startPage(), {
+      onPageChanged: (page) => latest.current.onPageChanged?.(page),
+      onNotification: (n) => latest.current.onScrollNotification?.(n),
+    });
+    controller.attach(position);
+    return () => {
+      controller.detach(position);
+      position.dispose();
+    };
+  }, [controller, count]);
+
+  return (
+    <div ref={viewportRef} className={[styles.pageView, className].filter(Boolean).join(' ')} data-page-view="">
+      <div ref={trackRef} className={styles.track}>
+        {pages.map((page, i) => (
+          <div key={i} className={styles.page} data-page-index={i}>
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
