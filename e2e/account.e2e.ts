@@ -11,7 +11,7 @@ import { LOGIN_REFUSED_MESSAGE, SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD
 import { app, appSuite } from './harness';
 
 /** The login reply's user map travels beside the data once the envelope passes such members on. */
-const ENVELOPE_KEEPS_MEMBERS = 'probe' in resultMap({ code: 1, extra: { probe: 1 } } as ReplyWithMembers);
+const ENVELOPE_KEEPS_MEMBERS = 'probe' in resultMap({ code: 1, extra: { probe: 1 } });
 
 const suite = appSuite();
 let page: Page;

@@ -118,8 +118,11 @@ describe('ad slot views', () => {
     const [outer, picture] = await Promise.all([slot.boundingBox(), slot.locator('[data-network-image]').boundingBox()]);
     expect(picture).toMatchObject({ width: 375, height: 130 });
     expect(picture!.y - outer!.y).toBe(20);
-    const request = (await server().log()).find((r) => r.path === API_PATH_PREFIX + ADS_PATH);
-    expect(request?.query).toMatchObject({ [AdsParam.slot]: String(AdSlotNumber.mine), [AdsParam.packageName]: 'skerra-vod' });
+    // The home tab asks for its own slots meanwhile: look for this slot's request.
+    const request = (await server().log()).find(
+      (r) => r.path === API_PATH_PREFIX + ADS_PATH && r.query[AdsParam.slot] === String(AdSlotNumber.mine),
+    );
+    expect(request?.query).toMatchObject({ [AdsParam.packageName]: 'skerra-vod' });
 
     await slot.locator('[role="button"]').click();
     await expect.poll(() => app.current(page)).toMatch(new RegExp(`^(${AppRoutes.play}|${AppRoutes.altPlay})$`));

@@ -24,7 +24,7 @@ import {
 
 const ORIGIN = 'http://127.0.0.1:9';
 /** Replies carry members beside code, message and data only once the envelope passes them on. */
-const ENVELOPE_KEEPS_MEMBERS = 'probe' in resultMap({ code: 1, extra: { probe: 1 } } as ReplyWithMembers);
+const ENVELOPE_KEEPS_MEMBERS = 'probe' in resultMap({ code: 1, extra: { probe: 1 } });
 
 type Reply = Record<string, unknown> & { code: number; msg: string; data: unknown };
 

@@ -5,7 +5,7 @@
 import { makeAutoObservable } from 'mobx';
 import { refreshHistory } from '../account/history/history_store';
 import { loadUserSession } from '../account/user_session';
-import { AdCallbacks, adBridgeState, adItemsOf, adType, fetchAdsForSlot, initAdBridge, pickRandomAd, NATIVE_AD_TYPE, type AdItem } from '../core/ads';
+import { AdBridge, AdCallbacks, adItemsOf, adType, fetchAdsForSlot, initAdBridge, pickRandomAd, NATIVE_AD_TYPE, type AdItem } from '../core/ads';
 import { setUpApiBase } from '../core/api/api_host_prober';
 import { buildUserAgent, initAppInfo } from '../core/app_info';
 import { startAnalytics } from '../core/bridges';
@@ -169,7 +169,7 @@ export class LaunchController implements Controller {
     const data = reply?.[RESULT_DATA_KEY];
     const list = adItemsOf(reply);
     if (!isNotBlank(reply) || !isNotBlank(data) || isNullOrEmpty(list)) {
-      if (!this.isSplashAdBridgeEnabled() || adBridgeState.ready || adBridgeState.failed) this.goToMain();
+      if (!this.isSplashAdBridgeEnabled() || AdBridge.adBridgeReady || AdBridge.adBridgeFailed) this.goToMain();
     } else {
       const ad = pickRandomAd(list);
       this.chosenAd = ad;
@@ -179,8 +179,8 @@ export class LaunchController implements Controller {
           return;
         }
         this.nativeSplashChosen = true;
-        if (adBridgeState.ready) this.goToNativeSplash();
-        else if (adBridgeState.failed) this.goToMain();
+        if (AdBridge.adBridgeReady) this.goToNativeSplash();
+        else if (AdBridge.adBridgeFailed) this.goToMain();
       } else {
         this.goToImageSplash();
       }
@@ -195,7 +195,7 @@ export class LaunchController implements Controller {
       else this.goToMain();
       return;
     }
-    if (adBridgeState.failed) return this.goToMain();
+    if (AdBridge.adBridgeFailed) return this.goToMain();
     if (!this.bridgeReady || !this.adRequestDone) return;
     if (this.nativeSplashChosen && this.chosenAd) this.goToNativeSplash();
     else this.goToMain();

@@ -56,7 +56,7 @@ const HomeSearchHeader = observer(function HomeSearchHeader() {
 function CategoryPage({ tab }: { tab: Record<string, unknown> }) {
   const title = tab[CategoryKeys.title];
   return (
-    <div className={styles.categoryPage} data-page="CategoryPage" data-category={String(tab[CategoryKeys.id] as number)}>
+    <div className={styles.categoryPage} data-page="CategoryPage" data-category={String(tab[CategoryKeys.id])}>
       {typeof title === 'string' ? title : ''}
     </div>
   );
@@ -77,7 +77,7 @@ const HomeContent = observer(function HomeContent({ controller }: { controller: 
       <HomeSearchHeader />
       <div className={styles.tabBar} style={{ paddingLeft: `${controller.tabBarInset}rem` }} data-tab-inset={controller.tabBarInset}>
         <AppTabBar
-          tabs={controller.tabs.map((t) => ({ text: String(t[CategoryKeys.title] as string) }))}
+          tabs={controller.tabs.map((t) => ({ text: String(t[CategoryKeys.title]) }))}
           controller={tabController}
           labelStyle={{ fontSize: 17, fontWeight: 500, fontFamily: 'var(--font-title)' }}
           unselectedLabelStyle={{ fontSize: 15, fontWeight: 400 }}
@@ -93,7 +93,7 @@ const HomeContent = observer(function HomeContent({ controller }: { controller: 
           tab[CategoryKeys.id] === RECOMMEND_TAB_ID ? (
             <RecommendPageSlot key={i} />
           ) : (
-            <CategoryPage key={`${CATEGORY_LIST_TAG_PREFIX}${String(tab[CategoryKeys.id] as number)}`} tab={tab} />
+            <CategoryPage key={`${CATEGORY_LIST_TAG_PREFIX}${String(tab[CategoryKeys.id])}`} tab={tab} />
           ),
         )}
         onPageChanged={(page) => controller.onPageChanged(page)}

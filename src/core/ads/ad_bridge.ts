@@ -68,8 +68,6 @@ export class AdBridgeState {
 }
 
 export const AdBridge = new AdBridgeState();
-/** The same state under the name some callers use. */
-export const adBridgeState = AdBridge;
 
 /** Listeners may be given as callbacks or as the options to build them from. */
 export type AdListener = AdCallbacks | AdCallbackOptions;

@@ -6,7 +6,6 @@ export type { AdCallbackOptions } from './ad_callbacks';
 export {
   AdBridge,
   AdBridgeState,
-  adBridgeState,
   configureAdBridge,
   dispatchAdBridgeCall,
   initAdBridge,

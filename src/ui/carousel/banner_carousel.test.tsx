@@ -92,6 +92,18 @@ describe('BannerCarousel', () => {
     expect(controller.page).toBe(3);
   });
 
+  it('keeps its first page controller when a rebuild passes a new one', async () => {
+    const first = new PageController({ initialPage: 1 });
+    const carousel = (controller: PageController) => (
+      <BannerCarousel items={['A', 'B'].map((t) => <div key={t}>{t}</div>)} pageController={controller} indicatorBuilder={() => null} />
+    );
+    const view = render(carousel(first));
+    view.rerender(carousel(new PageController({ initialPage: 1 })));
+    await act(() => vi.advanceTimersByTimeAsync(10_900));
+    expect(first.hasClients).toBe(true);
+    expect(first.page).toBe(2);
+  });
+
   it('releases its timers and its page controller when removed', async () => {
     const { view, controller, wait } = renderCarousel();
     await wait(1000);

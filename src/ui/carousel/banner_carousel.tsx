@@ -15,7 +15,7 @@ export interface Insets {
 export interface BannerCarouselProps {
   /** The pages; a new set of items needs a new key (the page list is built once). */
   items: readonly ReactNode[];
-  /** Made with initial page 1; the carousel disposes it when it is removed. */
+  /** Made with initial page 1; the carousel keeps the first one it gets and disposes it when it is removed. */
   pageController: PageController;
   /** Where the indicator sits, from the bottom-right corner. */
   indicatorPadding?: Insets;
@@ -28,8 +28,10 @@ export interface BannerCarouselProps {
  * Shows its items one at a time, loops both ways, advances every 5 s with an 800 ms animation,
  * holds while dragged and while the app is in the background.
  */
-export function BannerCarousel({ items, pageController, indicatorPadding = {}, indicatorBuilder, className }: BannerCarouselProps) {
+export function BannerCarousel({ items, pageController: given, indicatorPadding = {}, indicatorBuilder, className }: BannerCarouselProps) {
   const [pages] = useState(() => buildCarouselPages(items));
+  // The first controller serves for the carousel's whole life, even when a rebuild passes a new one.
+  const [pageController] = useState(() => given);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [logic] = useState(() => new BannerCarouselLogic(pages.length, pageController, () => rebuild()));
 

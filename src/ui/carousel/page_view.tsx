@@ -39,6 +39,8 @@ export class PagePosition {
   private activity: Activity = 'idle';
   private direction: ScrollDirection = 'idle';
   private motion: Cancellable | null = null;
+  /** Completes the running `animateTo`, when it ends or is interrupted. */
+  private driveDone: (() => void) | null = null;
   private pointer: { id: number; startX: number; startY: number; lastX: number; dragging: boolean; width: number } | null = null;
   private readonly tracker = new VelocityTracker();
   private readonly off: (() => void)[] = [];
@@ -68,8 +70,7 @@ export class PagePosition {
   }
 
   dispose(): void {
-    this.motion?.cancel();
-    this.motion = null;
+    this.stopMotion();
     this.off.forEach((f) => f());
     this.off.length = 0;
   }
@@ -82,6 +83,7 @@ export class PagePosition {
     }
     return new Promise((resolve) => {
       this.begin('driven');
+      this.driveDone = resolve;
       const from = this.position;
       this.motion = animate(
         durationMs,
@@ -90,7 +92,6 @@ export class PagePosition {
         () => {
           this.motion = null;
           this.begin('idle');
-          resolve();
         },
       );
     });
@@ -125,10 +126,17 @@ export class PagePosition {
     this.callbacks.onNotification({ kind: 'user', direction });
   }
 
-  private begin(next: Activity): void {
-    const was = isScrolling(this.activity);
+  private stopMotion(): void {
     this.motion?.cancel();
     this.motion = null;
+    const done = this.driveDone;
+    this.driveDone = null;
+    done?.();
+  }
+
+  private begin(next: Activity): void {
+    const was = isScrolling(this.activity);
+    this.stopMotion();
     if (was && !isScrolling(next)) this.callbacks.onNotification({ kind: 'end' });
     this.activity = next;
     if (!isScrolling(next)) this.setDirection('idle');

@@ -38,6 +38,7 @@ export class BouncingScrollController {
   private activity: Activity = 'idle';
   private velocity = 0;
   private motion: Cancellable | null = null;
+  private driveDone: (() => void) | null = null;
   private maxExtent = 0;
   private viewportHeight = 0;
   private viewport: HTMLElement | null = null;
@@ -76,26 +77,17 @@ export class BouncingScrollController {
     return this.direction;
   }
 
-  get isDragging(): boolean {
-    return this.activity === 'drag';
-  }
-
   /** Called after every change of the position or of the user-scroll direction. */
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  jumpTo(pixels: number): void {
-    this.goIdleWithoutSettling();
-    this.setPosition(pixels);
-    this.goIdle();
-  }
-
-  /** Moves to a position in `durationMs` on the standard ease curve. */
+  /** Moves to a position in `durationMs` on the standard ease curve; completes when done or interrupted. */
   animateTo(pixels: number, durationMs: number): Promise<void> {
     return new Promise((resolve) => {
       this.begin('driven');
+      this.driveDone = resolve;
       const from = this.position;
       this.motion = animate(
         durationMs,
@@ -104,7 +96,6 @@ export class BouncingScrollController {
         () => {
           this.motion = null;
           this.goIdle();
-          resolve();
         },
       );
     });
@@ -150,8 +141,7 @@ export class BouncingScrollController {
   }
 
   detach(): void {
-    this.motion?.cancel();
-    this.motion = null;
+    this.stopMotion();
     this.activity = 'idle';
     this.detachListeners?.();
     this.detachListeners = null;
@@ -221,17 +211,23 @@ export class BouncingScrollController {
 
   // ---- activities -----------------------------------------------------------------------------
 
-  private begin(activity: Activity): void {
+  private stopMotion(): void {
     this.motion?.cancel();
     this.motion = null;
+    const done = this.driveDone;
+    this.driveDone = null;
+    done?.();
+  }
+
+  private begin(activity: Activity): void {
+    this.stopMotion();
     this.activity = activity;
     // Only a drag and the motion it hands over to keep a user-scroll direction.
     if (activity === 'hold' || activity === 'driven') this.setDirection('idle');
   }
 
   private goIdleWithoutSettling(): void {
-    this.motion?.cancel();
-    this.motion = null;
+    this.stopMotion();
     this.activity = 'idle';
     this.velocity = 0;
     this.setDirection('idle');
@@ -251,7 +247,7 @@ export class BouncingScrollController {
       this.goIdleWithoutSettling();
       return;
     }
-    this.motion?.cancel();
+    this.stopMotion();
     this.activity = 'ballistic';
     this.velocity = velocity;
     this.motion = frameLoop((dt) => {

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fetchAdsForSlot } from '../core/ads';
+import { apiFetch } from '../core/api/api_request';
+import { navigator } from '../toolkit/navigator';
+import { registry } from '../toolkit/registry';
+import { HomeController } from './home_controller';
+import { SectionKeys, SectionListArgs } from './protocol';
+import { RecommendController } from './recommend_controller';
+
+vi.mock('../core/ads', async (importOriginal) => ({ ...(await importOriginal<typeof import('../core/ads')>()), fetchAdsForSlot: vi.fn() }));
+vi.mock('../core/api/api_request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/api/api_request')>()),
+  apiFetch: vi.fn(),
+}));
+
+afterEach(() => {
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+const section = { [SectionKeys.title]: '热播', [SectionKeys.videos]: [{ id: 1 }] };
+
+describe('RecommendController', () => {
+  it.each([
+    ['a failed banner reply', { code: -1, msg: 'x' }],
+    ['a banner reply without a list', { code: 1, data: { not: 'a list' } }],
+  ])('still loads the sections after %s, keeping the banners it had', async (_label, bannerReply) => {
+    const c = new RecommendController();
+    c.banners = [{ image: 'https://a.example/1.png' }];
+    vi.mocked(fetchAdsForSlot).mockResolvedValue(bannerReply);
+    vi.mocked(apiFetch).mockResolvedValue({ code: 1, data: [section] });
+    await c.refreshRecommendations();
+    expect(c.sections).toEqual([section]);
+    expect(c.banners).toEqual([{ image: 'https://a.example/1.png' }]);
+  });
+
+  it('runs the more action: switch the home tab first, then open the section list', () => {
+    const home = registry.put(new HomeController());
+    const switchTo = vi.spyOn(home, 'switchToCategory');
+    const open = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+    new RecommendController().openMore({ [SectionKeys.switchType]: 1, [SectionKeys.categoryId]: 3, [SectionKeys.pageType]: 2 });
+    expect(switchTo).toHaveBeenCalledWith(3);
+    expect(open).toHaveBeenCalledWith(expect.any(String), { [SectionListArgs.title]: '', [SectionListArgs.sectionId]: 0 });
+    expect(switchTo.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);
+  });
+});
