@@ -6,12 +6,10 @@ import { AppRoutes } from '../src/app/app_routes_names';
 import { clientIdHeader } from '../src/core/api/api_settings';
 import { encryptToBase64 } from '../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../src/core/protocol/api';
-import { PLAIN_REPLIES_SWITCH, resultMap } from '../server/envelope';
-import { LOGIN_REFUSED_MESSAGE, SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD, clientPasswordForm, type ReplyWithMembers } from '../server/routes/account';
+import { PLAIN_REPLIES_SWITCH } from '../server/envelope';
+import { LOGIN_REFUSED_MESSAGE, SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD, clientPasswordForm } from '../server/routes/account';
 import { app, appSuite } from './harness';
 
-/** The login reply's user map travels beside the data once the envelope passes such members on. */
-const ENVELOPE_KEEPS_MEMBERS = 'probe' in resultMap({ code: 1, extra: { probe: 1 } });
 
 const suite = appSuite();
 let page: Page;
@@ -76,7 +74,7 @@ describe('account session in the browser', () => {
     expect(await page.evaluate(() => window.__platform.api.isLoggedIn())).toBe(false);
   });
 
-  it.skipIf(!ENVELOPE_KEEPS_MEMBERS)('signs in with the sample user from the login route and uploads the local history', async () => {
+  it('signs in with the sample user from the login route and uploads the local history', async () => {
     await page.waitForFunction(() => window.__platform.db.isOpen());
     const watchedAt = Date.now();
     await page.evaluate(
@@ -109,7 +107,7 @@ describe('account session in the browser', () => {
     );
   });
 
-  it.skipIf(!ENVELOPE_KEEPS_MEMBERS)('a refused password keeps the sheet open and nobody signed in', async () => {
+  it('a refused password keeps the sheet open and nobody signed in', async () => {
     await page.evaluate(() => window.__platform.account.openLogin());
     await page.getByPlaceholder(LoginTexts.accountHint).fill(SAMPLE_ACCOUNT);
     await page.getByPlaceholder(LoginTexts.passwordHint).fill('wrong-password');

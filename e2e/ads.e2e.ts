@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/app/app_routes_names';
 import {
   AD_BRIDGE_CHANNEL,
@@ -18,31 +18,13 @@ import {
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { UiTexts } from '../src/ui/ui_texts';
 import { ADS_SLOTS_SWITCH, HouseSlotIds } from '../server/routes/ads';
-import { testClient } from '../server/test_api';
-import { app, launchBrowser, openApp, phoneContext, startStack, type Stack } from './harness';
+import { app, appSuite } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-let context: BrowserContext;
-const server = () => testClient(stack.server.apiUrl);
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), stack?.close()]);
-});
-beforeEach(async () => {
-  await server().resetScenario();
-  context = await phoneContext(browser);
-});
-afterEach(async () => {
-  await context.close();
-});
+const suite = appSuite();
 
 /** The app on its main page, with the launch's own bridge start reported. */
 async function openMain(): Promise<Page> {
-  const page = await openApp(context, stack.appUrl);
+  const page = await suite.open();
   await app.waitForRoute(page, AppRoutes.main);
   await page.waitForFunction(() => window.__platform.ads.state().ready);
   return page;
@@ -92,17 +74,19 @@ describe('the ad bridge', () => {
     const slot = AdSlotNumber.further;
     const image = { [AdItemKeys.type]: 1, [AdItemKeys.image]: 'https://example.com/a.png' };
     const native = { [AdItemKeys.type]: NATIVE_AD_TYPE, [AdItemKeys.sdkSlotId]: HouseSlotIds.interstitial };
-    await server().setScenario({ [ADS_SLOTS_SWITCH]: { [slot]: [image, native] } });
+    await suite.server.setScenario({ [ADS_SLOTS_SWITCH]: { [slot]: [image, native] } });
     const page = await openMain();
-    await server().clearLog();
+    await suite.server.clearLog();
     const requests = async () =>
-      (await server().log()).filter((r) => r.path === API_PATH_PREFIX + ADS_PATH && r.query[AdsParam.slot] === String(slot)).length;
+      (await suite.server.log()).filter(
+        (r) => r.method === 'GET' && r.path === API_PATH_PREFIX + ADS_PATH && r.query[AdsParam.slot] === String(slot),
+      ).length;
     await page.evaluate((n) => window.__platform.ads.showInterstitialForSlot(n), slot);
     await expect.poll(requests).toBe(1);
     await page.waitForTimeout(300);
     expect(await page.locator('[data-ad-sdk]').count()).toBe(0);
 
-    await server().setScenario({ [ADS_SLOTS_SWITCH]: { [slot]: [native, image] } });
+    await suite.server.setScenario({ [ADS_SLOTS_SWITCH]: { [slot]: [native, image] } });
     await page.evaluate((n) => window.__platform.ads.showInterstitialForSlot(n), slot);
     await page.locator('[data-ad-sdk="interstitial"] [data-ad-creative]').waitFor();
   });
@@ -111,7 +95,7 @@ describe('the ad bridge', () => {
 describe('ad slot views', () => {
   it('draws an image slot 375 x 130 below 20 units, and a tap opens its video through the item click', async () => {
     const page = await openMain();
-    await server().clearLog();
+    await suite.server.clearLog();
     await page.evaluate((slot) => window.__platform.ads.showSlot(slot), AdSlotNumber.mine);
     const slot = page.locator('[data-ad-kind="image"]');
     await slot.locator('[data-load-state="completed"]').waitFor();
@@ -119,7 +103,7 @@ describe('ad slot views', () => {
     expect(picture).toMatchObject({ width: 375, height: 130 });
     expect(picture!.y - outer!.y).toBe(20);
     // The home tab asks for its own slots meanwhile: look for this slot's request.
-    const request = (await server().log()).find(
+    const request = (await suite.server.log()).find(
       (r) => r.path === API_PATH_PREFIX + ADS_PATH && r.query[AdsParam.slot] === String(AdSlotNumber.mine),
     );
     expect(request?.query).toMatchObject({ [AdsParam.packageName]: 'skerra-vod' });

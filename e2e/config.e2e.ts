@@ -1,35 +1,18 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/app/app_routes_names';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { ConfigEntry, ImagesKeys, PARAM_PACKAGE_NAME, REMOTE_CONFIG_PATH, SecondPlayPageKeys } from '../src/core/remote_config/protocol';
 import { CONFIG_SWITCH, ConfigPictures, configPictureUrl } from '../server/routes/config';
-import { testClient } from '../server/test_api';
-import { app, launchBrowser, openApp, phoneContext, startStack, type Stack } from './harness';
+import { app, appSuite } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-let context: BrowserContext;
-let page: Page;
-const server = () => testClient(stack.server.apiUrl);
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), stack?.close()]);
-});
+const suite = appSuite();
+let page: Page;
 beforeEach(async () => {
-  await server().resetScenario();
-  await server().clearLog();
-  context = await phoneContext(browser);
-  page = await openApp(context, stack.appUrl);
+  page = await suite.open();
   await app.waitForRoute(page, AppRoutes.main);
-});
-afterEach(async () => {
-  await context.close();
 });
 
 const fetchConfig = (p: Page) => p.evaluate(() => window.__platform.config.fetch());
@@ -38,17 +21,17 @@ const storage = (p: Page) => p.evaluate(() => window.__platform.config.storage()
 const settled = (p: Page) => p.evaluate(() => window.__platform.config.imagesSettled());
 const launchFileNames = async (p: Page, dir: string) =>
   (await p.evaluate((d) => window.__platform.config.listFiles(d), dir)).map((e) => e.name);
-const setConfig = (entries: Record<string, unknown>) => server().setScenario({ [CONFIG_SWITCH]: entries });
+const setConfig = (entries: Record<string, unknown>) => suite.server.setScenario({ [CONFIG_SWITCH]: entries });
 
 describe('remote configuration', () => {
   it('asks for the configuration of the installed package and applies the reply', async () => {
     expect(await fetchConfig(page)).toBeNull();
     // The launch asks once too; every request names the package.
-    const requests = (await server().log()).filter((e) => e.path === API_PATH_PREFIX + REMOTE_CONFIG_PATH);
+    const requests = (await suite.server.log()).filter((e) => e.path === API_PATH_PREFIX + REMOTE_CONFIG_PATH);
     expect(requests.length).toBeGreaterThanOrEqual(1);
     expect(requests.map((r) => r.query[PARAM_PACKAGE_NAME])).toEqual(requests.map(() => 'skerra-vod'));
     const values = await page.evaluate(() => window.__platform.config.values());
-    expect(values).toMatchObject({ shareLink: `${stack.server.apiUrl}/share`, adAppId: 'dev-ads-5001', rewardedDailyLimit: 3 });
+    expect(values).toMatchObject({ shareLink: `${suite.stack.server.apiUrl}/share`, adAppId: 'dev-ads-5001', rewardedDailyLimit: 3 });
     expect((await page.evaluate(() => window.__platform.config.flags())).downloads).toBe('dl');
   });
 
@@ -75,7 +58,7 @@ describe('remote configuration', () => {
   });
 
   it('caches the launch image under the digest of its URL and finds it at the next start', async () => {
-    const url = configPictureUrl(stack.server.apiUrl, ConfigPictures.launch.file);
+    const url = configPictureUrl(suite.stack.server.apiUrl, ConfigPictures.launch.file);
     // The launch set the paths up before anything was cached.
     const first = await storage(page);
     expect(first).toMatchObject({ ready: true, launchImagePresent: false });
@@ -104,7 +87,7 @@ describe('remote configuration', () => {
     expect(await page.evaluate((path) => window.__platform.config.readFile(path), next.launchImageFilePath)).toEqual(served);
 
     // A picture that cannot be had keeps the cached one; a blank URL removes it.
-    await setConfig({ [ConfigEntry.images]: { [ImagesKeys.launchImage]: `${stack.server.apiUrl}/images/config/missing.png` } });
+    await setConfig({ [ConfigEntry.images]: { [ImagesKeys.launchImage]: `${suite.stack.server.apiUrl}/images/config/missing.png` } });
     expect(await fetchConfig(page)).toBeNull();
     await settled(page);
     expect(await launchFileNames(page, first.launchImageDirectoryPath)).toEqual([md5(url)]);

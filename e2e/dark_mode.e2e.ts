@@ -1,21 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { AppRoutes } from '../src/app/app_routes_names';
-import { app, launchBrowser, openApp, phoneContext, startStack, type Stack } from './harness';
+import { app, appSuite } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), stack?.close()]);
-});
-afterEach(async () => {
-  await context?.close();
-});
+const suite = appSuite();
 
 const background = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backgroundColor);
 const theme = (p: Page) => p.locator('[data-theme]').first().getAttribute('data-theme');
@@ -33,8 +21,7 @@ async function openDarkModePage(page: Page): Promise<Locator> {
 
 describe('dark mode', () => {
   it('turning dark on changes the page at once and stays after a reload', async () => {
-    context = await phoneContext(browser);
-    const page = await openApp(context, stack.appUrl);
+    const page = await suite.open();
     let view = await openDarkModePage(page);
     const dark = page.getByRole('switch', { name: '深色模式' });
     const follow = page.getByRole('switch', { name: '跟随系统' });
@@ -58,10 +45,9 @@ describe('dark mode', () => {
   });
 
   it('following the system gives the dark theme under a dark colour scheme, live', async () => {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await suite.context.newPage();
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.goto(stack.appUrl);
+    await page.goto(suite.stack.appUrl);
     await page.waitForFunction(() => window.__platform !== undefined);
     await app.waitForRoute(page, AppRoutes.main);
     expect(await theme(page)).toBe('dark');

@@ -1,4 +1,4 @@
-// The home tab's kit pieces, driven with touch input in the phone context: the pull-to-refresh,
+// The home tab's kit views, driven with touch input in the phone context: the pull-to-refresh,
 // the looping banner carousel with its dots, the scrolling tab bar and the video tiles.
 
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -17,7 +17,7 @@ beforeEach(async () => {
   cdp = await suite.context.newCDPSession(page);
 });
 
-/** The demo page over the app (the app's own pages may show the same pieces below it). */
+/** The demo page over the app (the app's own pages may show the same views below it). */
 const demo = () => page.locator('[data-kit-demo]');
 
 async function showDemo(kind: KitDemoKind, options?: KitDemoOptions): Promise<void> {

@@ -1,26 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/app/app_routes_names';
-import { app, launchBrowser, openApp, phoneContext, startStack, type Stack } from './harness';
+import { app, appSuite } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-let context: BrowserContext;
+const suite = appSuite();
 let page: Page;
-
-beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), stack?.close()]);
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await openApp(context, stack.appUrl);
+  page = await suite.open();
   await app.waitForRoute(page, AppRoutes.main);
-});
-afterEach(async () => {
-  await context.close();
 });
 
 describe('toast', () => {
@@ -97,19 +84,19 @@ describe('network image', () => {
   const image = () => page.locator('[data-network-image]');
 
   it('loads a picture through the local cache, with the app headers on record', async () => {
-    const url = `${stack.server.apiUrl}/images/cover/1.svg`;
+    const url = `${suite.stack.server.apiUrl}/images/cover/1.svg`;
     await page.evaluate((u) => window.__platform.ui.showImage(u), url);
     await page.locator('[data-network-image][data-load-state="completed"]').waitFor();
     expect(await image().locator('[data-stand-in]').count()).toBe(0);
     expect(await image().locator('img').getAttribute('src')).toMatch(/^blob:/);
     expect(await page.evaluate((u) => caches.open('network-images-v1').then((c) => c.match(u)).then((r) => r?.status), url)).toBe(200);
     const asked = (await page.evaluate(() => window.__platform.ui.imageRequests())).filter((r) => r.url === url);
-    expect(asked[0].headers.Referer).toBe(`${stack.server.apiUrl}/`);
+    expect(asked[0].headers.Referer).toBe(`${suite.stack.server.apiUrl}/`);
     expect(asked[0].headers['User-Agent']).toMatch(/^Mozilla\//);
   });
 
   it('shows the placeholder when the picture does not exist', async () => {
-    await page.evaluate((u) => window.__platform.ui.showImage(u), `${stack.server.apiUrl}/images/cover/999999.svg`);
+    await page.evaluate((u) => window.__platform.ui.showImage(u), `${suite.stack.server.apiUrl}/images/cover/999999.svg`);
     await page.locator('[data-network-image][data-load-state="failed"]').waitFor();
     expect(await image().locator('[data-stand-in="placeholder"] img').isVisible()).toBe(true);
   });

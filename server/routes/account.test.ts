@@ -9,7 +9,7 @@ import { encryptToBase64 } from '../../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { ServerContext } from '../context';
-import { PLAIN_REPLIES_SWITCH, resultMap } from '../envelope';
+import { PLAIN_REPLIES_SWITCH } from '../envelope';
 import { openSeededDatabase } from '../seed';
 import {
   HISTORY_LIST_PAGE_SIZE,
@@ -19,12 +19,9 @@ import {
   accountRoutes,
   clientPasswordForm,
   hashPasswordForStorage,
-  type ReplyWithMembers,
 } from './account';
 
 const ORIGIN = 'http://127.0.0.1:9';
-/** Replies carry members beside code, message and data only once the envelope passes them on. */
-const ENVELOPE_KEEPS_MEMBERS = 'probe' in resultMap({ code: 1, extra: { probe: 1 } });
 
 type Reply = Record<string, unknown> & { code: number; msg: string; data: unknown };
 
@@ -102,7 +99,7 @@ describe('login', () => {
     expect(password_hash).not.toContain(clientPasswordForm(SAMPLE_PASSWORD));
   });
 
-  it.skipIf(!ENVELOPE_KEEPS_MEMBERS)('hands back the user map beside the data', async () => {
+  it('hands back the user map beside the data', async () => {
     const reply = await login(SAMPLE_ACCOUNT, SAMPLE_PASSWORD);
     expect(reply[LoginReplyKeys.user]).toMatchObject({ [UserKeys.account]: SAMPLE_ACCOUNT, [UserKeys.avatarUrl]: '' });
   });
@@ -149,7 +146,7 @@ describe('history', () => {
     const list = recent.data as Record<string, unknown>[];
     expect(list[0][HistoryKeys.episodeName]).toBe('第5集');
     expect(list[1][HistoryKeys.position]).toBe(1_000);
-    if (ENVELOPE_KEEPS_MEMBERS) expect(recent[HistoryParams.hasMore]).toBe(true);
+    expect(recent[HistoryParams.hasMore]).toBe(true);
   });
 
   it('pages the list with the has-more flag', async () => {
@@ -159,7 +156,7 @@ describe('history', () => {
     const second = await call('GET', AccountApi.historyListPath, { [HistoryParams.page]: 2 }, token);
     expect(videoIds(first)).toHaveLength(HISTORY_LIST_PAGE_SIZE);
     expect(videoIds(second)).toEqual([3, 2, 1]);
-    if (ENVELOPE_KEEPS_MEMBERS) expect([first[HistoryParams.hasMore], second[HistoryParams.hasMore]]).toEqual([true, false]);
+    expect([first[HistoryParams.hasMore], second[HistoryParams.hasMore]]).toEqual([true, false]);
   });
 
   it("deletes and clears only the caller's own rows", async () => {

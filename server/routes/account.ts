@@ -37,7 +37,7 @@ export const HISTORY_LIST_PAGE_SIZE = 10;
 const MAX_RECENT_PAGE_SIZE = 50;
 
 /** A reply with further top-level members beside code, message and data. */
-export type ReplyWithMembers = ApiReply & { extra?: Record<string, unknown> };
+export type ReplyWithMembers = ApiReply;
 
 // ---- passwords ----
 

@@ -94,7 +94,7 @@ function buildHooks() {
         shownImage = showOverlay(createElement(NetworkImage, { url, localFile, width: 100, height: 140 }), 30);
       },
       imageRequests: () => [...imageRequestLog()],
-      /** The home tab's kit pieces on a page of their own: 'tabs', 'refresh', 'carousel', 'videos'; null closes it. */
+      /** The home tab's kit views on a page of their own: 'tabs', 'refresh', 'carousel', 'videos'; null closes it. */
       kitDemo: showKitDemo,
     },
   };

@@ -82,6 +82,7 @@ const HomeContent = observer(function HomeContent({ controller }: { controller: 
           labelStyle={{ fontSize: 17, fontWeight: 500, fontFamily: 'var(--font-title)' }}
           unselectedLabelStyle={{ fontSize: 15, fontWeight: 400 }}
           labelPadding="0 10rem"
+          labelColor="var(--color-on-surface)"
           unselectedLabelColor="rgb(var(--color-on-surface-rgb) / 0.88)"
           onTap={(index) => controller.onTabTap(index)}
         />

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
-import { observeAppLifecycle } from './app_lifecycle';
+import { observeAppLifecycle } from '../../toolkit/app_lifecycle';
 import { BannerCarouselLogic, buildCarouselPages } from './carousel_logic';
 import { PageView, type PageController } from './page_view';
 import styles from './carousel.module.css';

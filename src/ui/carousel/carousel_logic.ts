@@ -3,7 +3,7 @@
 
 import { easeCurve, type Curve } from '../refresh/motion';
 import type { ScrollDirection } from '../refresh/refresh_logic';
-import type { AppLifecycleState } from './app_lifecycle';
+import type { AppLifecycleState } from '../../toolkit/app_lifecycle';
 import type { ScrollNotification } from './page_view';
 
 export const CAROUSEL_INTERVAL_MS = 5000;

@@ -1,4 +1,4 @@
-// Test builds only: the home tab's kit pieces on a page of their own, so browser tests can drive
+// Test builds only: the home tab's kit views on a page of their own, so browser tests can drive
 // them before the home tab exists. Reached through the test hooks.
 
 import { useState, type ReactNode } from 'react';

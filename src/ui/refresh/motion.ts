@@ -1,4 +1,4 @@
-// Small motion helpers shared by the kit's scrolling pieces: easing curves, timed animations and
+// Small motion helpers shared by the kit's scrolling views: easing curves, timed animations and
 // a per-frame loop for physics. Frames come from requestAnimationFrame where there is one.
 
 export type Curve = (t: number) => number;
