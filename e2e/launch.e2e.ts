@@ -100,4 +100,10 @@ describe('launch', () => {
     // The countdown started right before the request.
     expect(Date.now() - adRequest.at).toBeGreaterThanOrEqual(4500);
   });
+
+  it('keeps a login route opened during the launch on top of the main page', async () => {
+    await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: REMOTE_CONFIG_PATH, code: 99, msg: '登录已失效', times: 1 }] });
+    const page = await suite.open();
+    await expect.poll(() => app.stack(page), { timeout: 10_000 }).toEqual([AppRoutes.main, AppRoutes.login]);
+  });
 });

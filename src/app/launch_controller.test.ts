@@ -10,7 +10,8 @@ let opened: string[];
 
 beforeEach(() => {
   opened = [];
-  vi.spyOn(navigator, 'offNamed').mockImplementation((name: string) => {
+  vi.spyOn(navigator, 'replaceRoute').mockImplementation((target: string, name: string) => {
+    expect(target).toBe(AppRoutes.launch);
     opened.push(name);
     return Promise.resolve(undefined);
   });

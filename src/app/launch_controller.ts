@@ -92,7 +92,12 @@ export class LaunchController implements Controller {
     await step('storage paths', initStoragePaths);
     this.chooseLaunchImage();
     void startAnalytics().catch((error: unknown) => console.warn('[launch] analytics', error));
-    if ((await acquireAppLock()) === 'elsewhere') {
+    const lock = await acquireAppLock().catch((error: unknown) => {
+      // Without the lock facility the database's own exclusive lock still guards a second open.
+      console.warn('[launch] app lock unavailable', error);
+      return 'owner' as const;
+    });
+    if (lock === 'elsewhere') {
       this.setOpenElsewhere();
       return;
     }
@@ -205,7 +210,9 @@ export class LaunchController implements Controller {
     if (this.left) return;
     this.left = true;
     this.countdown?.cancelTimerHolder();
-    void navigator.offNamed(route, args);
+    // The launch page is replaced wherever it stands: a page opened over it meanwhile (the login
+    // route after a refused session) stays on top.
+    void navigator.replaceRoute(AppRoutes.launch, route, args);
   }
 
   goToMain(): void {

@@ -46,7 +46,7 @@ export class NativeSplashAdController implements Controller {
   }
 
   leaveNativeSplash(): void {
-    this.leaveTimers.push(setTimeout(() => void navigator.offNamed(AppRoutes.main), LEAVE_DELAY_MS));
+    this.leaveTimers.push(setTimeout(() => void navigator.replaceRoute(AppRoutes.nativeSplashAd, AppRoutes.main), LEAVE_DELAY_MS));
   }
 }
 

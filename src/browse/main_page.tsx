@@ -37,12 +37,15 @@ function barItems(controller: MainController): BarItem[] {
   return items;
 }
 
-/** Status-bar content per tab: the mine tab always light; the others follow the theme. */
-function applyStatusBarStyle(key: string): void {
-  const light = key === MainTabKeys.mine || isDarkMode();
+/** Status-bar content per tab: the mine tab always the standard light style; the others follow the theme. */
+function applyStatusBarStyle(key: string, dark: boolean): void {
+  if (key === MainTabKeys.mine) {
+    setSystemUIOverlayStyle({ statusBarIconBrightness: 'light', systemNavigationBarColor: '#ff000000' });
+    return;
+  }
   setSystemUIOverlayStyle({
     statusBarColor: '#00000000',
-    statusBarIconBrightness: light ? 'light' : 'dark',
+    statusBarIconBrightness: dark ? 'light' : 'dark',
     systemNavigationBarColor: '#00000000',
   });
 }
@@ -78,7 +81,8 @@ export const MainPage = observer(function MainPage() {
   const controller = find(MainController);
   useBackInterceptor(() => controller.onMainBackPressed());
   const key = controller.currentKey;
-  useEffect(() => applyStatusBarStyle(key), [key]);
+  const dark = isDarkMode();
+  useEffect(() => applyStatusBarStyle(key, dark), [key, dark]);
   return (
     <div className={styles.page} data-page="MainPage">
       <div className={styles.stack}>

@@ -165,3 +165,23 @@ describe('navigator', () => {
     expect(seen).toEqual({ videoId: 3 });
   });
 });
+
+describe('replacing a route below the top', () => {
+  it('replaces the named page in place and keeps the page above it', async () => {
+    void nav.toNamed('/login');
+    void nav.replaceRoute('/launch', '/main');
+    expect(names()).toEqual(['/main', '/login']);
+    await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/main', '/login']);
+    // The login page still closes onto the new page.
+    nav.back();
+    expect(names()).toEqual(['/main']);
+  });
+
+  it('acts as a replacement when the named page is current, and does nothing when it is gone', () => {
+    void nav.replaceRoute('/launch', '/main');
+    expect(names()).toEqual(['/main']);
+    void nav.replaceRoute('/launch', '/detail');
+    expect(names()).toEqual(['/main']);
+  });
+});

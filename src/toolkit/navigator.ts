@@ -156,6 +156,21 @@ export class AppNavigator {
     return this.open(target.entry, target.args, 'replace') as Promise<T | undefined>;
   }
 
+  /**
+   * Replaces the page of route `target` wherever it stands, keeping the pages above it; the same
+   * as `offNamed` when `target` is the current page, and skipped when it is not on the stack.
+   */
+  replaceRoute<T = unknown>(target: string, name: string, args?: unknown): Promise<T | undefined> {
+    const old = [...this.stack].reverse().find((r) => r.kind === 'page' && r.name === target && r.phase !== 'leaving');
+    if (!old) return Promise.resolve(undefined);
+    if (old === this.currentPage) return this.offNamed<T>(name, args);
+    const resolved = this.resolve(name, args);
+    if (!resolved) return Promise.resolve(undefined);
+    const result = this.push(resolved.entry, resolved.args, 'none', this.stack.indexOf(old) + 1);
+    this.detach(old, undefined, true);
+    return result as Promise<T | undefined>;
+  }
+
   /** Clears the stack and opens a named route. */
   offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const target = this.resolve(name, args);
@@ -252,7 +267,8 @@ export class AppNavigator {
     return result;
   }
 
-  private push(entryOrRecord: RouteEntry | RouteRecord, args?: unknown, transition?: Transition): Promise<unknown> {
+  /** Puts a page on top, or at `at` in the stack (under the pages above it). */
+  private push(entryOrRecord: RouteEntry | RouteRecord, args?: unknown, transition?: Transition, at?: number): Promise<unknown> {
     if (entryOrRecord instanceof RouteRecord) {
       this.stack.push(entryOrRecord);
       this.settleLater(entryOrRecord);
@@ -278,7 +294,8 @@ export class AppNavigator {
       } finally {
         this.buildingArgs = outer;
       }
-      this.stack.push(record);
+      if (at === undefined) this.stack.push(record);
+      else this.stack = [...this.stack.slice(0, at), record, ...this.stack.slice(at)];
       this.settleLater(record);
     });
   }
