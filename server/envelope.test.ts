@@ -8,7 +8,7 @@ import { clientIdHeader } from '../src/core/api/api_settings';
 import { encryptToBase64, rsaDecryptBlocks, unscrambleResponse } from '../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID } from '../src/core/protocol/api';
 import { PLAIN_REPLY_MARKER } from '../src/core/protocol/crypto';
-import { OVERRIDE_SWITCH, PLAIN_REPLIES_SWITCH, fail, ok, readParams, reply, type ApiCall, type ApiParams } from './envelope';
+import { OVERRIDE_SWITCH, PLAIN_REPLIES_SWITCH, STALE_REQUEST_MESSAGE, UNKNOWN_CLIENT_MESSAGE, fail, ok, readParams, reply, type ApiCall, type ApiParams } from './envelope';
 
 describe('readParams', () => {
   it.each([
@@ -72,15 +72,15 @@ describe('reply', () => {
   });
 
   it.each([
-    ['no time stamp', undefined, 400],
-    ['a stale time stamp', -10 * 60_000, 400],
-    ['a time stamp from the future', 10 * 60_000, 400],
-    ['an undecryptable time stamp', 'garbage', 400],
-  ])('refuses a call with %s without running the handler', async (_label, shift, status) => {
+    ['no time stamp', undefined],
+    ['a stale time stamp', -10 * 60_000],
+    ['a time stamp from the future', 10 * 60_000],
+    ['an undecryptable time stamp', 'garbage'],
+  ])('refuses a call with %s, with a message and without running the handler', async (_label, shift) => {
     const { app, seen, close } = await host();
     const ts = shift === undefined ? undefined : shift === 'garbage' ? 'Zm9v' : await stamp(Date.now() + (shift as number));
     const response = await app.inject({ method: 'POST', url: `${API_PATH_PREFIX}/x`, headers: headers(), payload: ts ? { ts } : {} });
-    expect(response.statusCode).toBe(status);
+    expect(await decode(response.body)).toMatchObject({ [RESULT_CODE_KEY]: ResultCode.showMessage, [RESULT_MESSAGE_KEY]: STALE_REQUEST_MESSAGE });
     expect(seen.params).toBeUndefined();
     await close();
   });
@@ -88,7 +88,7 @@ describe('reply', () => {
   it('refuses a call without the client identification', async () => {
     const { app, seen, close } = await host();
     const response = await app.inject({ method: 'POST', url: `${API_PATH_PREFIX}/x`, payload: { ts: await stamp() } });
-    expect(response.statusCode).toBe(403);
+    expect(await decode(response.body)).toMatchObject({ [RESULT_CODE_KEY]: ResultCode.showMessage, [RESULT_MESSAGE_KEY]: UNKNOWN_CLIENT_MESSAGE });
     expect(seen.params).toBeUndefined();
     await close();
   });

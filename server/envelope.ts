@@ -123,11 +123,13 @@ export function reply(handler: ApiHandler): (request: FastifyRequest, res: Fasti
     const { name, ctx } = request.server.devHost;
     const call: ApiCall = { host: name, origin: ctx.origins[name], ctx, request };
     const params = readParams(request.query, request.body);
+    // Refusals answer with a message the app shows (a refusal on the HTTP level would only
+    // reach the user as the generic failure).
     if (request.headers[HEADER_CLIENT_ID] !== clientIdHeader()) {
-      return send(res, ctx, fail(ResultCode.showMessage, UNKNOWN_CLIENT_MESSAGE), 403);
+      return send(res, ctx, fail(ResultCode.showMessage, UNKNOWN_CLIENT_MESSAGE));
     }
     if (!isFreshTimestamp(await readTimestamp(params[PARAM_TIMESTAMP]))) {
-      return send(res, ctx, fail(ResultCode.showMessage, STALE_REQUEST_MESSAGE), 400);
+      return send(res, ctx, fail(ResultCode.showMessage, STALE_REQUEST_MESSAGE));
     }
     const routePath = (request.routeOptions.url ?? '').slice(API_PATH_PREFIX.length);
     const override = takeOverride(ctx, routePath);

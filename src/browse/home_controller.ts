@@ -81,6 +81,7 @@ export class HomeController implements Controller {
       const result = await fetchHomeCategories();
       const data = result[RESULT_DATA_KEY];
       if (!Array.isArray(data)) throw new Error('the categories reply holds no list');
+      if (!data.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e))) throw new Error('a category is not a map');
       this.setTabs([...this.fixedTabs, ...(data as CategoryTab[])]);
     } catch (failure) {
       console.warn('[home] categories failed', failure);

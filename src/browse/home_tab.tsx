@@ -30,7 +30,6 @@ export const CATEGORY_LIST_TAG_PREFIX = 'category_list_';
 export class HomeSearchHeaderController {}
 
 const HomeSearchHeader = observer(function HomeSearchHeader() {
-  put(new HomeSearchHeaderController());
   const downloads = isDownloadEntryShown();
   return (
     <div className={styles.header}>
@@ -62,11 +61,6 @@ function CategoryPage({ tab }: { tab: Record<string, unknown> }) {
   );
 }
 
-function buildRecommendPage() {
-  put(new RecommendController());
-  return <RecommendPage />;
-}
-
 const HomeContent = observer(function HomeContent({ controller }: { controller: HomeController }) {
   const tabController = controller.tabController;
   if (!tabController) return null;
@@ -92,7 +86,7 @@ const HomeContent = observer(function HomeContent({ controller }: { controller: 
         controller={controller.pageController}
         pages={controller.tabs.map((tab, i) =>
           tab[CategoryKeys.id] === RECOMMEND_TAB_ID ? (
-            <RecommendPageSlot key={i} />
+            <RecommendPage key={i} />
           ) : (
             <CategoryPage key={`${CATEGORY_LIST_TAG_PREFIX}${String(tab[CategoryKeys.id])}`} tab={tab} />
           ),
@@ -102,10 +96,6 @@ const HomeContent = observer(function HomeContent({ controller }: { controller: 
     </div>
   );
 });
-
-function RecommendPageSlot() {
-  return buildRecommendPage();
-}
 
 const HomeLoadingOverlay = observer(function HomeLoadingOverlay() {
   return find(HomeLoadingController).loading ? (
@@ -125,11 +115,21 @@ const HomeLoadErrorView = observer(function HomeLoadErrorView() {
   );
 });
 
-/** The first tab of the main page. */
-export function HomeTab() {
+/**
+ * Builds the home tab. Its controllers are registered here, while the main page is built, so they
+ * belong to the main route.
+ */
+export function buildHomeTab() {
   put(new HomeLoadingController());
   put(new HomeLoadErrorController());
   put(new ContinueWatchingController());
+  put(new HomeSearchHeaderController());
+  put(new RecommendController());
+  return <HomeTab />;
+}
+
+/** The first tab of the main page. */
+export function HomeTab() {
   const controller = find(HomeController);
   return (
     <div className={styles.tab} data-page="HomeTab">

@@ -8,10 +8,10 @@ import { AdCallbacks, AdSlotController, AdSlotNumber, initAdBridge, showIntersti
 import { RemoteConfig, fetchRemoteConfig, isSecondCategoryTabEnabled, isWebTabEnabled } from '../core/remote_config';
 import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
 import { registry, put } from '../toolkit/registry';
-import { HomeTab } from './home_tab';
+import { buildHomeTab } from './home_tab';
 
 export const mainTabHooks = {
-  homeTab: () => createElement(HomeTab),
+  homeTab: buildHomeTab,
   minePage: () => {
     // The mine page's own slot; the page itself comes with the account side's mine tab.
     put(new AdSlotController());

@@ -21,14 +21,18 @@ export function fetchHomeSections(): Promise<ApiResult> {
   return apiFetch(HomeApi.sectionsPath);
 }
 
-function listOf(result: ApiResult): unknown[] | null {
+/** The reply's list of maps (entries that are not maps are dropped), or null without a list. */
+function mapsOf(result: ApiResult): Record<string, unknown>[] | null {
   const data = result[RESULT_DATA_KEY];
-  return Array.isArray(data) ? data : null;
+  if (!Array.isArray(data)) return null;
+  return data.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e));
 }
 
 export class RecommendController implements Controller {
   sections: Section[] = [];
   banners: AdItem[] = [];
+  /** Goes up whenever the banner list is replaced: a new list starts a fresh carousel. */
+  bannerVersion = 0;
   private firstScrollPending = true;
 
   constructor() {
@@ -45,13 +49,14 @@ export class RecommendController implements Controller {
    */
   async refreshRecommendations(): Promise<void> {
     const [banners, sections] = await Promise.all([fetchAdsForSlot(HOME_BANNER_SLOT), fetchHomeSections()]);
-    const bannerList = listOf(banners);
-    const sectionList = listOf(sections);
-    this.apply(bannerList as AdItem[] | null, sectionList as Section[] | null);
+    this.apply(mapsOf(banners), mapsOf(sections));
   }
 
   private apply(banners: AdItem[] | null, sections: Section[] | null): void {
-    if (banners) this.banners = banners;
+    if (banners) {
+      this.banners = banners;
+      this.bannerVersion++;
+    }
     if (sections) this.sections = sections;
   }
 

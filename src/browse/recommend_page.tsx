@@ -42,8 +42,13 @@ function BannerAdItem({ item, controller }: { item: AdItem; controller: Recommen
 const HomeBanner = observer(function HomeBanner({ controller }: { controller: RecommendController }) {
   const banners = controller.banners;
   if (banners.length === 0) return null;
+  const version = controller.bannerVersion;
   const pages = banners.map((item, i) =>
-    adType(item) === NATIVE_AD_TYPE ? <BannerAdItem key={i} item={item} controller={controller} /> : <BannerItem key={i} item={item} />,
+    adType(item) === NATIVE_AD_TYPE ? (
+      <BannerAdItem key={`${version}-${i}`} item={item} controller={controller} />
+    ) : (
+      <BannerItem key={`${version}-${i}`} item={item} />
+    ),
   );
   return (
     <div className={styles.banner} data-home-banner={banners.length}>
@@ -51,8 +56,8 @@ const HomeBanner = observer(function HomeBanner({ controller }: { controller: Re
         pages[0]
       ) : (
         <BannerCarousel
-          // A new list starts a fresh carousel.
-          key={banners.map((b) => adImageUrl(b) || adSdkSlotId(b)).join('|')}
+          // A new or shortened list starts a fresh carousel.
+          key={`${version}-${banners.length}`}
           items={pages}
           pageController={new PageController({ initialPage: 1 })}
           indicatorPadding={{ right: 10, bottom: 15 }}
@@ -64,7 +69,8 @@ const HomeBanner = observer(function HomeBanner({ controller }: { controller: Re
 });
 
 function SectionView({ section, controller }: { section: Section; controller: RecommendController }) {
-  const videos = Array.isArray(section[SectionKeys.videos]) ? (section[SectionKeys.videos] as VideoItem[]) : [];
+  const list: unknown = section[SectionKeys.videos];
+  const videos = Array.isArray(list) ? list.filter((v): v is VideoItem => typeof v === 'object' && v !== null) : [];
   if (videos.length === 0) return null;
   const title = typeof section[SectionKeys.title] === 'string' ? (section[SectionKeys.title] as string) : '';
   const moreText = typeof section[SectionKeys.moreText] === 'string' ? (section[SectionKeys.moreText] as string) : '';
@@ -108,7 +114,14 @@ const RecommendSections = observer(function RecommendSections({ controller }: { 
 /** The first scroll of the page starts the continue-watching countdown. */
 function FirstScrollHook({ controller }: { controller: RecommendController }) {
   const scroll = useBouncingScrollController();
-  useEffect(() => scroll?.addListener(() => controller.onScroll()), [scroll, controller]);
+  useEffect(() => {
+    if (!scroll) return;
+    // Only a move of the list counts: content arriving also notifies the listeners.
+    const start = scroll.pixels;
+    return scroll.addListener(() => {
+      if (scroll.pixels !== start) controller.onScroll();
+    });
+  }, [scroll, controller]);
   return null;
 }
 

@@ -185,3 +185,44 @@ describe('replacing a route below the top', () => {
     expect(names()).toEqual(['/main']);
   });
 });
+
+describe('failures and races', () => {
+  it('takes the dialogs over a replaced page with it', async () => {
+    void nav.offNamed('/main');
+    const dialog = nav.showPopup(() => 'dialog');
+    void nav.offNamed('/detail');
+    await expect(dialog).resolves.toBeUndefined();
+    expect(nav.stack.filter((r) => r.phase !== 'leaving').map((r) => r.name)).toEqual(['/detail']);
+  });
+
+  it('leaves the stack as it was when a page fails to build, and drops what it registered', async () => {
+    nav.configure({
+      routes: [
+        page('/broken', {
+          page: () => {
+            registry.put(new PageController());
+            throw new Error('boom');
+          },
+        }),
+      ],
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(nav.offNamed('/broken')).rejects.toThrow('boom');
+    expect(names()).toEqual(['/launch']);
+    expect(registry.isRegistered(PageController)).toBe(false);
+  });
+
+  it('spends a back press when something opened while the page was deciding', async () => {
+    void nav.offNamed('/main');
+    void nav.toNamed('/detail');
+    let release: (v: boolean) => void = () => undefined;
+    nav.setBackInterceptor(nav.currentPage!, () => new Promise<boolean>((r) => (release = r)));
+    const pressed = nav.handleBackKey();
+    const dialog = nav.showPopup(() => 'dialog');
+    release(true);
+    await pressed;
+    expect(nav.stack.filter((r) => r.phase !== 'leaving').map((r) => r.name)).toEqual(['/main', '/detail', 'popup']);
+    nav.back();
+    await expect(dialog).resolves.toBeUndefined();
+  });
+});

@@ -218,7 +218,8 @@ export class AppNavigator {
     if (!top) return;
     if (top.backInterceptor) {
       const mayPop = await top.backInterceptor();
-      if (!mayPop || !this.stack.includes(top) || top.phase === 'leaving') return;
+      // Something else opened or closed meanwhile: this press is spent.
+      if (!mayPop || this.topRecord() !== top) return;
     }
     if (top.kind === 'popup') {
       if (top.popup.dismissOnBack === false) return;
@@ -259,9 +260,17 @@ export class AppNavigator {
 
   private open(entry: RouteEntry, args: unknown, mode: 'push' | 'replace' | 'clear'): Promise<unknown> {
     const previous = this.current;
+    const page = this.currentPage;
+    // A replacement also takes the dialogs open over the replaced page.
     const leaving =
-      mode === 'push' ? [] : mode === 'replace' ? (this.currentPage ? [this.currentPage] : []) : [...this.stack];
-    const result = this.push(entry, args, entry.transition ?? 'fadeIn');
+      mode === 'push' ? [] : mode === 'replace' ? (page ? this.stack.slice(this.stack.indexOf(page)) : []) : [...this.stack];
+    let result: Promise<unknown>;
+    try {
+      result = this.push(entry, args, entry.transition ?? 'fadeIn');
+    } catch (error) {
+      console.error(`[navigator] the page of ${entry.name} failed to build`, error);
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     for (const r of leaving) this.detach(r, undefined);
     this.notify(previous, false);
     return result;
@@ -275,29 +284,34 @@ export class AppNavigator {
       return Promise.resolve(undefined);
     }
     const entry = entryOrRecord;
-    return new Promise((resolve) => {
-      const record = new RouteRecord(
-        `r${keySeq++}`,
-        entry.name,
-        args,
-        'page',
-        transition ?? 'fadeIn',
-        entry.opaque ?? true,
-        entry.fullscreenDialog ?? false,
-        {},
-        resolve,
-      );
-      const outer = this.buildingArgs;
-      this.buildingArgs = args ?? null;
-      try {
-        record.element = registry.buildOwned(record.key, entry.page);
-      } finally {
-        this.buildingArgs = outer;
-      }
-      if (at === undefined) this.stack.push(record);
-      else this.stack = [...this.stack.slice(0, at), record, ...this.stack.slice(at)];
-      this.settleLater(record);
-    });
+    let complete: (result: unknown) => void = () => undefined;
+    const result = new Promise<unknown>((resolve) => (complete = resolve));
+    const record = new RouteRecord(
+      `r${keySeq++}`,
+      entry.name,
+      args,
+      'page',
+      transition ?? 'fadeIn',
+      entry.opaque ?? true,
+      entry.fullscreenDialog ?? false,
+      {},
+      complete,
+    );
+    const outer = this.buildingArgs;
+    this.buildingArgs = args ?? null;
+    try {
+      record.element = registry.buildOwned(record.key, entry.page);
+    } catch (error) {
+      // What the builder registered before it failed leaves with it.
+      registry.removeOwned(record.key);
+      throw error;
+    } finally {
+      this.buildingArgs = outer;
+    }
+    if (at === undefined) this.stack.push(record);
+    else this.stack = [...this.stack.slice(0, at), record, ...this.stack.slice(at)];
+    this.settleLater(record);
+    return result;
   }
 
   private settleLater(record: RouteRecord): void {

@@ -66,10 +66,12 @@ export class ApiHostProber {
     return listClient;
   }
 
-  /** True only for HTTP 200. */
+  /** True only for HTTP 200 from the probed URL itself (a followed redirect counts as dead). */
   async probeApiHost(url: string): Promise<boolean> {
     try {
       const response = await this.probes.get(url);
+      const finalUrl = (response.request as { responseURL?: string } | undefined)?.responseURL;
+      if (finalUrl && finalUrl !== new URL(url).href) return false;
       return response.status === 200;
     } catch {
       return false;
