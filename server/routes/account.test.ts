@@ -1,16 +1,14 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountApi, HistoryKeys, HistoryParams, LoginParams, LoginReplyKeys, UserKeys } from '../../src/account/protocol';
 import { clientIdHeader } from '../../src/core/api/api_settings';
 import { encryptToBase64 } from '../../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
-import { ServerContext } from '../context';
-import { PLAIN_REPLIES_SWITCH } from '../envelope';
 import { openSeededDatabase } from '../seed';
+import { testHost } from '../test_host';
 import {
   HISTORY_LIST_PAGE_SIZE,
   LOGIN_REFUSED_MESSAGE,
@@ -21,7 +19,6 @@ import {
   hashPasswordForStorage,
 } from './account';
 
-const ORIGIN = 'http://127.0.0.1:9';
 
 type Reply = Record<string, unknown> & { code: number; msg: string; data: unknown };
 
@@ -31,16 +28,9 @@ let call: (method: 'GET' | 'POST', path: string, params?: Record<string, unknown
 
 beforeEach(async () => {
   db = openSeededDatabase();
-  const app = Fastify();
-  const ctx = new ServerContext(db, true);
-  ctx.origins.default = ORIGIN;
-  ctx.mergeScenario({ [PLAIN_REPLIES_SWITCH]: true });
-  app.decorate('devHost', { name: 'default' as const, ctx });
-  await app.register(accountRoutes);
-  close = async () => {
-    await app.close();
-    db.close();
-  };
+  const host = await testHost(db, accountRoutes);
+  const app = host.app;
+  close = host.close;
   call = async (method, path, params = {}, token = '') => {
     const all = { ...params, [PARAM_TOKEN]: token, [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())) };
     const response = await app.inject({

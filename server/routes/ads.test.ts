@@ -1,6 +1,5 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { clientIdHeader } from '../../src/core/api/api_settings';
 import { encryptToBase64 } from '../../src/core/api/crypto';
@@ -8,11 +7,10 @@ import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../../src/co
 import { ADS_PATH, AdItemKeys, AdSlotNumber, AdsParam, NATIVE_AD_TYPE } from '../../src/core/protocol/ads';
 import { AD_BASE_PATH, AD_CREATIVES_PART, AD_UNITS_PART, AdUnitFormat } from '../../src/platform/native/ads/protocol';
 import { parseAdUnit } from '../../src/platform/native/ads/units';
-import { ServerContext } from '../context';
-import { PLAIN_REPLIES_SWITCH } from '../envelope';
 import { ADS_SLOTS_SWITCH, HouseSlotIds, adsRoutes, defaultSlots, houseUnits } from './ads';
+import { TEST_ORIGIN, testHost } from '../test_host';
 
-const ORIGIN = 'http://127.0.0.1:9';
+const ORIGIN = TEST_ORIGIN;
 let close: (() => Promise<void>) | null = null;
 
 afterEach(async () => {
@@ -21,18 +19,9 @@ afterEach(async () => {
 });
 
 async function host() {
-  const db = new Database(':memory:');
-  const app = Fastify();
-  const ctx = new ServerContext(db, true);
-  ctx.origins.default = ORIGIN;
-  app.decorate('devHost', { name: 'default' as const, ctx });
-  await app.register(adsRoutes);
-  close = async () => {
-    await app.close();
-    db.close();
-  };
-  ctx.mergeScenario({ [PLAIN_REPLIES_SWITCH]: true });
-  return { app, ctx };
+  const made = await testHost(new Database(':memory:'), adsRoutes);
+  close = made.close;
+  return made;
 }
 
 async function requestSlot(app: Awaited<ReturnType<typeof host>>['app'], slot: string) {

@@ -1,17 +1,15 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clientIdHeader } from '../../src/core/api/api_settings';
 import { encryptToBase64 } from '../../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../../src/core/protocol/api';
 import { FeatureFlags, RemoteConfig, applyRemoteConfig, imageDownloadsSettled } from '../../src/core/remote_config';
 import { ConfigEntry, ImagesKeys, PARAM_PACKAGE_NAME, REMOTE_CONFIG_PATH, SecondPlayPageKeys } from '../../src/core/remote_config/protocol';
-import { ServerContext } from '../context';
-import { PLAIN_REPLIES_SWITCH } from '../envelope';
 import { CONFIG_IMAGE_PREFIX, CONFIG_SWITCH, ConfigPictures, configRoutes, defaultConfig, servedConfig } from './config';
+import { TEST_ORIGIN, testHost } from '../test_host';
 
-const ORIGIN = 'http://127.0.0.1:9';
+const ORIGIN = TEST_ORIGIN;
 let close: (() => Promise<void>) | null = null;
 
 afterEach(async () => {
@@ -24,18 +22,9 @@ afterEach(async () => {
 });
 
 async function host() {
-  const db = new Database(':memory:');
-  const app = Fastify();
-  const ctx = new ServerContext(db, true);
-  ctx.origins.default = ORIGIN;
-  app.decorate('devHost', { name: 'default' as const, ctx });
-  await app.register(configRoutes);
-  close = async () => {
-    await app.close();
-    db.close();
-  };
-  ctx.mergeScenario({ [PLAIN_REPLIES_SWITCH]: true });
-  return { app, ctx };
+  const made = await testHost(new Database(':memory:'), configRoutes);
+  close = made.close;
+  return made;
 }
 
 describe('the served configuration', () => {
