@@ -114,9 +114,15 @@ export class MainController implements Controller {
     return false;
   }
 
-  startDownloadRefresh(): void {
+  /** Refreshes the shared download lists at once and then every 5 seconds, until the page closes. */
+  startDownloadListPolling(): void {
     this.downloadRefreshTimer.onTick = () => mainTabHooks.refreshDownloadLists();
     this.downloadRefreshTimer.startIntervalTimer();
+  }
+
+  /** The same, under the name the main page's start-up work uses. */
+  startDownloadRefresh(): void {
+    this.startDownloadListPolling();
   }
 }
 
