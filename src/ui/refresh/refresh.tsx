@@ -56,8 +56,17 @@ export function RefreshScrollWrapper({ children, className }: { children: ReactN
     <WrapperContext.Provider value={api}>
       <div
         className={[styles.wrapper, className].filter(Boolean).join(' ')}
-        onPointerDown={() => slot.current?.(false)}
-        onPointerUp={() => slot.current?.(true)}
+        onPointerDown={(event) => {
+          slot.current?.(false);
+          // The lift is heard on the window: a page view above may capture the pointer meanwhile.
+          const id = event.pointerId;
+          const onUp = (up: PointerEvent) => {
+            if (up.pointerId !== id) return;
+            window.removeEventListener('pointerup', onUp, true);
+            slot.current?.(true);
+          };
+          window.addEventListener('pointerup', onUp, true);
+        }}
       >
         {children}
       </div>
