@@ -81,12 +81,13 @@ describe('confirm dialog', () => {
 });
 
 describe('network image', () => {
-  const image = () => page.locator('[data-network-image]');
+  // Only the picture the test shows: the home tab below has pictures of its own.
+  const image = () => page.locator('[data-image-demo] [data-network-image]');
 
   it('loads a picture through the local cache, with the app headers on record', async () => {
     const url = `${suite.stack.server.apiUrl}/images/cover/1.svg`;
     await page.evaluate((u) => window.__platform.ui.showImage(u), url);
-    await page.locator('[data-network-image][data-load-state="completed"]').waitFor();
+    await page.locator('[data-image-demo] [data-network-image][data-load-state="completed"]').waitFor();
     expect(await image().locator('[data-stand-in]').count()).toBe(0);
     expect(await image().locator('img').getAttribute('src')).toMatch(/^blob:/);
     expect(await page.evaluate((u) => caches.open('network-images-v1').then((c) => c.match(u)).then((r) => r?.status), url)).toBe(200);
@@ -97,7 +98,7 @@ describe('network image', () => {
 
   it('shows the placeholder when the picture does not exist', async () => {
     await page.evaluate((u) => window.__platform.ui.showImage(u), `${suite.stack.server.apiUrl}/images/cover/999999.svg`);
-    await page.locator('[data-network-image][data-load-state="failed"]').waitFor();
+    await page.locator('[data-image-demo] [data-network-image][data-load-state="failed"]').waitFor();
     expect(await image().locator('[data-stand-in="placeholder"] img').isVisible()).toBe(true);
   });
 });

@@ -91,7 +91,10 @@ function buildHooks() {
       /** Shows one network picture (100 x 140) above everything; a second call replaces it. */
       showImage: (url: string, localFile?: string) => {
         shownImage?.close();
-        shownImage = showOverlay(createElement(NetworkImage, { url, localFile, width: 100, height: 140 }), 30);
+        shownImage = showOverlay(
+          createElement('div', { 'data-image-demo': '' }, createElement(NetworkImage, { url, localFile, width: 100, height: 140 })),
+          30,
+        );
       },
       imageRequests: () => [...imageRequestLog()],
       /** The home tab's kit views on a page of their own: 'tabs', 'refresh', 'carousel', 'videos'; null closes it. */
