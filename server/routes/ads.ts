@@ -17,7 +17,7 @@ import {
 } from '../../src/platform/native/ads/protocol';
 import { ok, reply } from '../envelope';
 import { bannerPath } from '../seed';
-import { escapeXml } from './assets';
+import { gradientSvg } from './assets';
 
 /** Test switch: `{[slot]: items}` replaces the served list of each slot named. */
 export const ADS_SLOTS_SWITCH = 'adSlots';
@@ -58,18 +58,10 @@ export const HouseCreatives: Record<string, Creative> = {
 };
 
 export function creativeSvg({ width, height, hue, title, subtitle }: Creative): string {
-  const big = Math.round(width / 9);
-  const small = Math.round(width / 22);
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`,
-    `<stop offset="0" stop-color="hsl(${hue},70%,52%)"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360},65%,28%)"/>`,
-    `</linearGradient></defs>`,
-    `<rect width="100%" height="100%" fill="url(#g)"/>`,
-    `<text x="50%" y="46%" fill="#fff" font-size="${big}" font-family="sans-serif" text-anchor="middle" dominant-baseline="middle">${escapeXml(title)}</text>`,
-    `<text x="50%" y="60%" fill="#fff" fill-opacity="0.85" font-size="${small}" font-family="sans-serif" text-anchor="middle" dominant-baseline="middle">${escapeXml(subtitle)}</text>`,
-    `</svg>`,
-  ].join('');
+  return gradientSvg(width, height, `hsl(${hue},70%,52%)`, `hsl(${(hue + 50) % 360},65%,28%)`, [
+    { text: title, y: 46, fontSize: Math.round(width / 9) },
+    { text: subtitle, y: 60, fontSize: Math.round(width / 22), opacity: 0.85 },
+  ]);
 }
 
 const creativeUrl = (origin: string, name: string): string => `${origin}${AD_BASE_PATH}${AD_CREATIVES_PART}${name}.svg`;

@@ -13,19 +13,43 @@ export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A flat coloured picture with the title in the middle; the colour follows the id. */
-export function pictureSvg(id: number, title: string, size: { width: number; height: number; fontSize: number }): string {
-  const hue = (id * 47) % 360;
-  const { width, height, fontSize } = size;
+export interface SvgTextLine {
+  text: string;
+  /** Vertical position, in percent of the height. */
+  y: number;
+  fontSize: number;
+  opacity?: number;
+}
+
+/** A diagonal two-colour gradient with centred white text lines: every generated picture. */
+export function gradientSvg(
+  width: number,
+  height: number,
+  from: string,
+  to: string,
+  lines: readonly SvgTextLine[],
+): string {
+  const text = lines.map(
+    (l) =>
+      `<text x="50%" y="${l.y}%" fill="#fff"${l.opacity === undefined ? '' : ` fill-opacity="${l.opacity}"`} font-size="${l.fontSize}" font-family="sans-serif" text-anchor="middle" dominant-baseline="middle">${escapeXml(l.text)}</text>`,
+  );
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`,
-    `<stop offset="0" stop-color="hsl(${hue},60%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,30%)"/>`,
+    `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>`,
     `</linearGradient></defs>`,
     `<rect width="100%" height="100%" fill="url(#g)"/>`,
-    `<text x="50%" y="50%" fill="#fff" font-size="${fontSize}" font-family="sans-serif" text-anchor="middle" dominant-baseline="middle">${escapeXml(title)}</text>`,
+    ...text,
     `</svg>`,
   ].join('');
+}
+
+/** A flat coloured picture with the title in the middle; the colour follows the id. */
+export function pictureSvg(id: number, title: string, size: { width: number; height: number; fontSize: number }): string {
+  const hue = (id * 47) % 360;
+  return gradientSvg(size.width, size.height, `hsl(${hue},60%,55%)`, `hsl(${(hue + 40) % 360},60%,30%)`, [
+    { text: title, y: 50, fontSize: size.fontSize },
+  ]);
 }
 
 const PICTURE_FILE = /^(\d+)\.svg$/;

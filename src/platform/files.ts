@@ -102,36 +102,37 @@ export async function databasesDirectory(): Promise<string> {
   return DATABASES_DIRECTORY;
 }
 
-/** True when a file or a directory is at `path`. */
-export async function pathExists(path: string): Promise<boolean> {
+/** Runs `run`; a missing file or directory on the way gives `missing` instead. */
+async function unlessMissing<T>(run: () => Promise<T>, missing: T): Promise<T> {
   try {
-    const parts = partsOf(path);
-    const parent = await directoryAt(parts.slice(0, -1), false);
-    const name = parts[parts.length - 1];
-    try {
-      await parent.getFileHandle(name);
-      return true;
-    } catch (error) {
-      if (!(error instanceof DOMException && error.name === 'TypeMismatchError')) throw error;
-      await parent.getDirectoryHandle(name);
-      return true;
-    }
+    return await run();
   } catch (error) {
-    if (isNotFound(error)) return false;
+    if (isNotFound(error)) return missing;
     throw error;
   }
 }
 
+/** True when a file or a directory is at `path`. */
+export function pathExists(path: string): Promise<boolean> {
+  return unlessMissing(async () => {
+    const { dir, name } = await parentOf(path, false);
+    try {
+      await dir.getFileHandle(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'TypeMismatchError')) throw error;
+      await dir.getDirectoryHandle(name);
+    }
+    return true;
+  }, false);
+}
+
 /** True when a file (not a directory) is at `path`. */
-export async function fileExists(path: string): Promise<boolean> {
-  try {
+export function fileExists(path: string): Promise<boolean> {
+  return unlessMissing(async () => {
     const { dir, name } = await parentOf(path, false);
     await dir.getFileHandle(name);
     return true;
-  } catch (error) {
-    if (isNotFound(error)) return false;
-    throw error;
-  }
+  }, false);
 }
 
 /** Creates the file with every missing directory above it; an existing file stays as it is. */
@@ -141,28 +142,22 @@ export async function createFile(path: string): Promise<void> {
 }
 
 /** The file's bytes, or null when there is no file at `path`. */
-export async function readFileBytes(path: string): Promise<Uint8Array | null> {
-  try {
+export function readFileBytes(path: string): Promise<Uint8Array | null> {
+  return unlessMissing(async (): Promise<Uint8Array | null> => {
     const { dir, name } = await parentOf(path, false);
     const file = await (await dir.getFileHandle(name)).getFile();
     return new Uint8Array(await file.arrayBuffer());
-  } catch (error) {
-    if (isNotFound(error)) return null;
-    throw error;
-  }
+  }, null);
 }
 
 /** Deletes the file at `path`; false when there was none. */
-export async function deleteFile(path: string): Promise<boolean> {
-  try {
+export function deleteFile(path: string): Promise<boolean> {
+  return unlessMissing(async () => {
     const { dir, name } = await parentOf(path, false);
     await dir.getFileHandle(name);
     await dir.removeEntry(name);
     return true;
-  } catch (error) {
-    if (isNotFound(error)) return false;
-    throw error;
-  }
+  }, false);
 }
 
 /** The entries of the directory at `path`; none when it does not exist. */
