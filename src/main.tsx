@@ -4,10 +4,12 @@ import { initPrefsWrapper } from './core/prefs_store';
 import { setPreferredOrientations } from './platform/system_ui';
 import { hideSystemOverlays, setTransparentStatusBar } from './app/system_bars';
 import { RootApp } from './app/root_app';
+import { installApiReactions } from './app/api_reactions';
 import './app/app.css';
 
 async function main(): Promise<void> {
   installNativeComponents();
+  installApiReactions();
   if (__TEST_HOOKS__) (await import('./app/test_hooks')).exposeTestHooks();
   await initPrefsWrapper();
   void setPreferredOrientations(['portraitUp']);

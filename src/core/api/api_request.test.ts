@@ -2,12 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { dismissLoading } from '../../ui/feedback/loading';
 import { showToast } from '../../ui/feedback/toast';
-import { UserSession } from '../../account/user_session';
-import { navigator } from '../../toolkit/navigator';
-import { AppRoutes } from '../../app/app_routes_names';
 import { PARAM_TIMESTAMP, PARAM_TOKEN } from '../protocol/api';
 import { ResultCode } from '../protocol/crypto';
 import { ApiBase } from './api_base';
+import { installApiHooks, resetApiHooksForTest } from './api_hooks';
 import { LOADING_CLOSE_DELAY_MS, NOTICE_TEXT, apiFetch, apiSubmitBody, requireSuccess, sendApiRequest } from './api_request';
 import { CLIENT_FAILURE_MESSAGE, rsaDecryptBlocks, scrambleResponse } from './crypto';
 
@@ -30,13 +28,13 @@ beforeEach(() => {
     return { ...answer, statusText: '', headers: {}, config };
   };
   ApiBase.client.defaults.adapter = adapter;
-  UserSession.resetForTest();
+  resetApiHooksForTest();
   vi.mocked(showToast).mockClear();
   vi.mocked(dismissLoading).mockClear();
 });
 
 afterEach(() => {
-  navigator.reset();
+
   vi.useRealTimers();
 });
 
@@ -49,7 +47,7 @@ describe('sendApiRequest', () => {
   });
 
   it('replaces a caller token, keeps a caller time stamp, and sends a body when asked', async () => {
-    UserSession.instance.set('tok-1', { id: 1 });
+    installApiHooks({ sessionToken: () => 'tok-1', onLoggedOut: () => Promise.resolve() });
     await apiSubmitBody('/p', { [PARAM_TOKEN]: 'mine', [PARAM_TIMESTAMP]: 'own', a: 1 });
     expect(JSON.parse(sent[0].data as string)).toEqual({ [PARAM_TOKEN]: 'tok-1', [PARAM_TIMESTAMP]: 'own', a: 1 });
     expect(sent[0].params).toBeUndefined();
@@ -91,15 +89,13 @@ describe('sendApiRequest', () => {
     expect(showToast).toHaveBeenLastCalledWith(NOTICE_TEXT);
   });
 
-  it('on code 99 signs out, toasts and pushes the login route once, keeping the stack below', async () => {
-    navigator.configure({ routes: [{ name: AppRoutes.login, page: () => 'login', transition: 'none' }] });
-    navigator.setHome(AppRoutes.main, () => 'main');
-    UserSession.instance.set('tok-1', { id: 1 });
+  it('on code 99 hands the server message to the installed reaction, and sends the installed token', async () => {
+    const onLoggedOut = vi.fn(() => Promise.resolve());
+    installApiHooks({ sessionToken: () => Promise.resolve('tok-9'), onLoggedOut });
     answer = { status: 200, data: '{"code":99,"msg":"登录已过期"}' };
-    await Promise.all([apiFetch('/a'), apiFetch('/b')]);
-    expect(UserSession.instance.isLoggedIn).toBe(false);
-    expect(showToast).toHaveBeenCalledWith('登录已过期');
-    expect(navigator.stack.map((r) => r.name)).toEqual([AppRoutes.main, AppRoutes.login]);
+    expect(await apiFetch('/a')).toMatchObject({ code: 99 });
+    expect(onLoggedOut).toHaveBeenCalledWith('登录已过期');
+    expect(sent[0].params).toMatchObject({ [PARAM_TOKEN]: 'tok-9' });
   });
 
   it('lets adapted callers treat every other code as a rejection', async () => {

@@ -1,12 +1,8 @@
 // The only way to the API server: token and encrypted time stamp in, result map out. A call
 // always completes with a result, never with an exception.
 
-import { logOut } from '../../account/session_actions';
-import { AppRoutes } from '../../app/app_routes_names';
-import { navigator } from '../../toolkit/navigator';
 import { dismissLoading } from '../../ui/feedback/loading';
 import { showToast } from '../../ui/feedback/toast';
-import { UserSession } from '../../account/user_session';
 import { AppInfo } from '../app_info';
 import {
   HEADER_APP_VERSION,
@@ -19,6 +15,7 @@ import {
 } from '../protocol/api';
 import { PLAIN_REPLY_MARKER, RESULT_CODE_KEY, RESULT_MESSAGE_KEY, ResultCode } from '../protocol/crypto';
 import { ApiBase } from './api_base';
+import { apiHooks } from './api_hooks';
 import { clientIdHeader } from './api_settings';
 import { decodeApiResponse, encryptToBase64, errorResultMap, rsaDecryptBlocks, unscrambleResponse, type ApiResult } from './crypto';
 
@@ -48,9 +45,7 @@ async function reactToCode(result: ApiResult): Promise<void> {
   const code = result[RESULT_CODE_KEY];
   const message = typeof result[RESULT_MESSAGE_KEY] === 'string' ? (result[RESULT_MESSAGE_KEY]) : '';
   if (code === ResultCode.loggedOut) {
-    await logOut();
-    showToast(message);
-    if (navigator.current !== AppRoutes.login) void navigator.toNamed(AppRoutes.login);
+    await apiHooks().onLoggedOut(message);
   } else if (code === ResultCode.notice) {
     showToast(NOTICE_TEXT);
   } else if (code === ResultCode.showMessage) {
@@ -65,9 +60,9 @@ export async function sendApiRequest(
   { body = false }: { body?: boolean } = {},
 ): Promise<ApiResult> {
   const query = params ?? {};
-  query[PARAM_TOKEN] = UserSession.instance.token;
   const url = ApiBase.host + ApiBase.pathPrefix + path;
   try {
+    query[PARAM_TOKEN] = await apiHooks().sessionToken();
     const headers = {
       [HEADER_APP_VERSION]: AppInfo.instance?.version ?? '',
       [HEADER_BUILD_NUMBER]: AppInfo.instance?.buildNumber ?? '',

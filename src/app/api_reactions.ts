@@ -1,0 +1,20 @@
+// The app's side of the request routine: the token comes from the session in force, and a reply
+// that says the session ended signs out and opens the login over the current page.
+
+import { logOut } from '../account/session_actions';
+import { UserSession } from '../account/user_session';
+import { installApiHooks } from '../core/api/api_hooks';
+import { navigator } from '../toolkit/navigator';
+import { showToast } from '../ui/feedback/toast';
+import { AppRoutes } from './app_routes_names';
+
+export function installApiReactions(): void {
+  installApiHooks({
+    sessionToken: () => UserSession.instance.token,
+    onLoggedOut: async (message) => {
+      await logOut();
+      showToast(message);
+      if (navigator.current !== AppRoutes.login) void navigator.toNamed(AppRoutes.login);
+    },
+  });
+}
