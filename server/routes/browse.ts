@@ -1,8 +1,8 @@
 // Browsing: the version information and the current notice of the start-up checks.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { CategoryKeys, HomeApi, SectionKeys, StartupApi, StartupFields } from '../../src/browse/protocol';
-import { VideoItemKeys } from '../../src/ui/video_tile/video_item';
+import { HomeApi, StartupApi, StartupFields } from '../../src/browse/protocol';
+import { categoryTabToWire, sectionToWire } from '../../src/browse/records';
 import { API_PATH_PREFIX } from '../../src/core/protocol/api';
 import { ok, reply } from '../envelope';
 
@@ -28,18 +28,18 @@ interface VideoRow {
 }
 
 /** A video as lists carry it; stored picture paths become URLs of the host that answers. */
-export function videoItem(row: VideoRow, origin: string): Record<string, unknown> {
+export function videoItem(row: VideoRow, origin: string) {
   return {
-    [VideoItemKeys.id]: row.id,
-    [VideoItemKeys.categoryId]: row.category_id,
-    [VideoItemKeys.title]: row.title,
-    [VideoItemKeys.cover]: origin + row.cover,
-    [VideoItemKeys.caption]: row.caption,
-    [VideoItemKeys.firstDetail]: row.year,
-    [VideoItemKeys.secondDetail]: row.area,
-    [VideoItemKeys.thirdDetail]: row.credits,
-    [VideoItemKeys.description]: row.description,
-    [VideoItemKeys.tags]: row.tags,
+    id: row.id,
+    categoryId: row.category_id,
+    title: row.title,
+    cover: origin + row.cover,
+    caption: row.caption,
+    firstDetail: row.year,
+    secondDetail: row.area,
+    thirdDetail: row.credits,
+    description: row.description,
+    tags: row.tags,
   };
 }
 
@@ -50,7 +50,7 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
     API_PATH_PREFIX + HomeApi.categoriesPath,
     reply(() => {
       const rows = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort').all() as { id: number; name: string }[];
-      return ok(rows.map((r) => ({ [CategoryKeys.id]: r.id, [CategoryKeys.title]: r.name })));
+      return ok(rows.map((r) => categoryTabToWire({ id: r.id, title: r.name })));
     }),
   );
 
@@ -62,23 +62,27 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
       const categories = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort').all() as { id: number; name: string }[];
       const sections = [
         {
-          [SectionKeys.title]: '热播推荐',
-          [SectionKeys.videos]: videos('SELECT * FROM videos ORDER BY score DESC, id LIMIT 6'),
-          [SectionKeys.showMore]: true,
-          [SectionKeys.moreText]: '更多',
-          [SectionKeys.pageType]: 2,
-          [SectionKeys.sectionId]: 1,
+          title: '热播推荐',
+          videos: videos('SELECT * FROM videos ORDER BY score DESC, id LIMIT 6'),
+          showMore: true,
+          moreText: '更多',
+          switchType: 0,
+          pageType: 2,
+          categoryId: null,
+          sectionId: 1,
         },
         ...categories.map((c) => ({
-          [SectionKeys.title]: `热门${c.name}`,
-          [SectionKeys.videos]: videos('SELECT * FROM videos WHERE category_id = ? ORDER BY id LIMIT 6', c.id),
-          [SectionKeys.showMore]: true,
-          [SectionKeys.moreText]: `全部${c.name}`,
-          [SectionKeys.switchType]: 1,
-          [SectionKeys.categoryId]: c.id,
+          title: `热门${c.name}`,
+          videos: videos('SELECT * FROM videos WHERE category_id = ? ORDER BY id LIMIT 6', c.id),
+          showMore: true,
+          moreText: `全部${c.name}`,
+          switchType: 1,
+          pageType: 0,
+          categoryId: c.id,
+          sectionId: 0,
         })),
       ];
-      return ok(sections);
+      return ok(sections.map(sectionToWire));
     }),
   );
 

@@ -9,9 +9,8 @@ import { registry, type Controller } from '../toolkit/registry';
 import { PageController } from '../ui/carousel/page_view';
 import { TabController } from '../ui/tab_bar/tab_controller';
 import { ContinueWatchingController } from './continue_watching_controller';
-import { CategoryKeys, HomeApi, HomeTexts, RECOMMEND_TAB_ID } from './protocol';
-
-export type CategoryTab = Record<string, unknown>;
+import { HomeApi, HomeTexts, RECOMMEND_TAB_ID } from './protocol';
+import { parseCategoryTab, type CategoryTab } from './records';
 
 /** The tab bar's left inset (design units) while the first page shows. */
 export const FIRST_PAGE_INSET = 5;
@@ -46,7 +45,7 @@ export function fetchHomeCategories(): Promise<ApiResult> {
 }
 
 export class HomeController implements Controller {
-  readonly fixedTabs: CategoryTab[] = [{ [CategoryKeys.title]: HomeTexts.recommendTitle, [CategoryKeys.id]: RECOMMEND_TAB_ID }];
+  readonly fixedTabs: CategoryTab[] = [{ title: HomeTexts.recommendTitle, id: RECOMMEND_TAB_ID }];
   tabs: CategoryTab[] = [];
   tabController: TabController | null = null;
   readonly pageController = new PageController({ initialPage: 0, keepPage: true });
@@ -81,8 +80,9 @@ export class HomeController implements Controller {
       const result = await fetchHomeCategories();
       const data = result[RESULT_DATA_KEY];
       if (!Array.isArray(data)) throw new Error('the categories reply holds no list');
-      if (!data.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e))) throw new Error('a category is not a map');
-      this.setTabs([...this.fixedTabs, ...(data as CategoryTab[])]);
+      const categories = data.map(parseCategoryTab);
+      if (categories.includes(null)) throw new Error('a category is not a map');
+      this.setTabs([...this.fixedTabs, ...(categories as CategoryTab[])]);
     } catch (failure) {
       console.warn('[home] categories failed', failure);
       error?.setFailed(true);
@@ -110,9 +110,9 @@ export class HomeController implements Controller {
     }
   }
 
-  switchToCategory(id: unknown): void {
+  switchToCategory(id: number | null): void {
     this.tabs.forEach((tab, i) => {
-      if (tab[CategoryKeys.id] === id) this.pageController.jumpToPage(i);
+      if (tab.id === id) this.pageController.jumpToPage(i);
     });
   }
 

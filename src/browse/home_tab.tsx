@@ -13,7 +13,8 @@ import { AppTabBar } from '../ui/tab_bar/app_tab_bar';
 import { ContinueWatchingController } from './continue_watching_controller';
 import { HomeController, HomeLoadErrorController, HomeLoadingController } from './home_controller';
 import { retryHomeLoad } from './main_controller';
-import { CategoryKeys, HomeTexts, RECOMMEND_TAB_ID } from './protocol';
+import { HomeTexts, RECOMMEND_TAB_ID } from './protocol';
+import type { CategoryTab } from './records';
 import { RecommendController } from './recommend_controller';
 import { RecommendPage } from './recommend_page';
 import styles from './home_tab.module.css';
@@ -52,11 +53,10 @@ const HomeSearchHeader = observer(function HomeSearchHeader() {
 });
 
 /** A server category's page (its filter list comes with the category page). */
-function CategoryPage({ tab }: { tab: Record<string, unknown> }) {
-  const title = tab[CategoryKeys.title];
+function CategoryPage({ tab }: { tab: CategoryTab }) {
   return (
-    <div className={styles.categoryPage} data-page="CategoryPage" data-category={String(tab[CategoryKeys.id])}>
-      {typeof title === 'string' ? title : ''}
+    <div className={styles.categoryPage} data-page="CategoryPage" data-category={String(tab.id)}>
+      {tab.title}
     </div>
   );
 }
@@ -71,7 +71,7 @@ const HomeContent = observer(function HomeContent({ controller }: { controller: 
       <HomeSearchHeader />
       <div className={styles.tabBar} style={{ paddingLeft: `${controller.tabBarInset}rem` }} data-tab-inset={controller.tabBarInset}>
         <AppTabBar
-          tabs={controller.tabs.map((t) => ({ text: String(t[CategoryKeys.title]) }))}
+          tabs={controller.tabs.map((t) => ({ text: t.title }))}
           controller={tabController}
           labelStyle={{ fontSize: 17, fontWeight: 500, fontFamily: 'var(--font-title)' }}
           unselectedLabelStyle={{ fontSize: 15, fontWeight: 400 }}
@@ -85,10 +85,10 @@ const HomeContent = observer(function HomeContent({ controller }: { controller: 
         className={styles.pages}
         controller={controller.pageController}
         pages={controller.tabs.map((tab, i) =>
-          tab[CategoryKeys.id] === RECOMMEND_TAB_ID ? (
+          tab.id === RECOMMEND_TAB_ID ? (
             <RecommendPage key={i} />
           ) : (
-            <CategoryPage key={`${CATEGORY_LIST_TAG_PREFIX}${String(tab[CategoryKeys.id])}`} tab={tab} />
+            <CategoryPage key={`${CATEGORY_LIST_TAG_PREFIX}${String(tab.id)}`} tab={tab} />
           ),
         )}
         onPageChanged={(page) => controller.onPageChanged(page)}

@@ -5,6 +5,7 @@ import { navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
 import { HomeController } from './home_controller';
 import { SectionKeys, SectionListArgs } from './protocol';
+import { parseSection } from './records';
 import { RecommendController } from './recommend_controller';
 
 vi.mock('../core/ads', async (importOriginal) => ({ ...(await importOriginal<typeof import('../core/ads')>()), fetchAdsForSlot: vi.fn() }));
@@ -30,7 +31,8 @@ describe('RecommendController', () => {
     vi.mocked(fetchAdsForSlot).mockResolvedValue(bannerReply);
     vi.mocked(apiFetch).mockResolvedValue({ code: 1, data: [section] });
     await c.refreshRecommendations();
-    expect(c.sections).toEqual([section]);
+    expect(c.sections).toEqual([parseSection(section)]);
+    expect(c.sections[0]).toMatchObject({ title: '热播', videos: [{ id: '1' }] });
     expect(c.banners).toEqual([{ image: 'https://a.example/1.png' }]);
   });
 
@@ -38,7 +40,7 @@ describe('RecommendController', () => {
     const home = registry.put(new HomeController());
     const switchTo = vi.spyOn(home, 'switchToCategory');
     const open = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
-    new RecommendController().openMore({ [SectionKeys.switchType]: 1, [SectionKeys.categoryId]: 3, [SectionKeys.pageType]: 2 });
+    new RecommendController().openMore(parseSection({ [SectionKeys.switchType]: 1, [SectionKeys.categoryId]: 3, [SectionKeys.pageType]: 2 })!);
     expect(switchTo).toHaveBeenCalledWith(3);
     expect(open).toHaveBeenCalledWith(expect.any(String), { [SectionListArgs.title]: '', [SectionListArgs.sectionId]: 0 });
     expect(switchTo.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);

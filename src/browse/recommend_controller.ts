@@ -5,14 +5,14 @@ import { fetchAdsForSlot, type AdItem } from '../core/ads';
 import { apiFetch } from '../core/api/api_request';
 import type { ApiResult } from '../core/api/crypto';
 import { RESULT_DATA_KEY } from '../core/protocol/crypto';
+import { asServerMap, parseList } from '../core/protocol/wire';
 import { AppRoutes } from '../app/app_routes_names';
 import { navigator } from '../toolkit/navigator';
 import { registry, type Controller } from '../toolkit/registry';
 import { ContinueWatchingController } from './continue_watching_controller';
 import { HomeController } from './home_controller';
-import { HomeApi, SectionKeys, SectionListArgs } from './protocol';
-
-export type Section = Record<string, unknown>;
+import { HomeApi, SectionListArgs } from './protocol';
+import { parseSection, type Section } from './records';
 
 /** The home banners' ad slot. */
 export const HOME_BANNER_SLOT = 2;
@@ -23,9 +23,7 @@ export function fetchHomeSections(): Promise<ApiResult> {
 
 /** The reply's list of maps (entries that are not maps are dropped), or null without a list. */
 function mapsOf(result: ApiResult): Record<string, unknown>[] | null {
-  const data = result[RESULT_DATA_KEY];
-  if (!Array.isArray(data)) return null;
-  return data.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e));
+  return parseList(result[RESULT_DATA_KEY], asServerMap);
 }
 
 export class RecommendController implements Controller {
@@ -49,7 +47,7 @@ export class RecommendController implements Controller {
    */
   async refreshRecommendations(): Promise<void> {
     const [banners, sections] = await Promise.all([fetchAdsForSlot(HOME_BANNER_SLOT), fetchHomeSections()]);
-    this.apply(mapsOf(banners), mapsOf(sections));
+    this.apply(mapsOf(banners), parseList(sections[RESULT_DATA_KEY], parseSection));
   }
 
   private apply(banners: AdItem[] | null, sections: Section[] | null): void {
@@ -77,13 +75,11 @@ export class RecommendController implements Controller {
   }
 
   openMore(section: Section): void {
-    if (Number(section[SectionKeys.switchType]) === 1) registry.tryFind(HomeController)?.switchToCategory(section[SectionKeys.categoryId]);
-    if (Number(section[SectionKeys.pageType]) === 2) {
-      const title = section[SectionKeys.title];
-      const id = section[SectionKeys.sectionId];
+    if (section.switchType === 1) registry.tryFind(HomeController)?.switchToCategory(section.categoryId);
+    if (section.pageType === 2) {
       void navigator.toNamed(AppRoutes.sectionList, {
-        [SectionListArgs.title]: typeof title === 'string' ? title : '',
-        [SectionListArgs.sectionId]: typeof id === 'number' ? id : 0,
+        [SectionListArgs.title]: section.title,
+        [SectionListArgs.sectionId]: section.sectionId,
       });
     }
   }

@@ -11,9 +11,9 @@ import { BannerCarousel, PageDots } from '../ui/carousel/banner_carousel';
 import { PageController } from '../ui/carousel/page_view';
 import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader, useBouncingScrollController } from '../ui/refresh/refresh';
 import { buildVideoGridCard } from '../ui/video_tile/video_tile';
-import { VideoItemKeys, type VideoItem } from '../ui/video_tile/video_item';
-import { RecommendController, type Section } from './recommend_controller';
-import { HomeTexts, SectionKeys } from './protocol';
+import { RecommendController } from './recommend_controller';
+import { HomeTexts } from './protocol';
+import type { Section } from './records';
 import styles from './recommend_page.module.css';
 
 const MORE_ARROW = 'assets/images/more_arrow.svg';
@@ -69,17 +69,14 @@ const HomeBanner = observer(function HomeBanner({ controller }: { controller: Re
 });
 
 function SectionView({ section, controller }: { section: Section; controller: RecommendController }) {
-  const list: unknown = section[SectionKeys.videos];
-  const videos = Array.isArray(list) ? list.filter((v): v is VideoItem => typeof v === 'object' && v !== null) : [];
+  const { videos, title, moreText } = section;
   if (videos.length === 0) return null;
-  const title = typeof section[SectionKeys.title] === 'string' ? (section[SectionKeys.title] as string) : '';
-  const moreText = typeof section[SectionKeys.moreText] === 'string' ? (section[SectionKeys.moreText] as string) : '';
   const plainMore = moreText.trim() === '' || moreText === HomeTexts.plainMoreText;
   return (
     <section className={styles.section} data-section={title}>
       <div className={styles.sectionHeader}>
         <EllipsisText text={title} className={styles.sectionTitle} />
-        {section[SectionKeys.showMore] === true && (
+        {section.showMore && (
           <button type="button" className={styles.more} onClick={() => controller.openMore(section)} data-more="">
             {plainMore ? <AssetImage path={MORE_ARROW} width={16} height={16} /> : <EllipsisText text={moreText} className={styles.moreText} />}
           </button>
@@ -90,7 +87,7 @@ function SectionView({ section, controller }: { section: Section; controller: Re
           <div
             key={i}
             className={styles.cardBox}
-            onClick={() => openVideo(Number(video[VideoItemKeys.id]), video[VideoItemKeys.categoryId] as number | string | null)}
+            onClick={() => openVideo(Number(video.id), video.categoryId)}
           >
             {buildVideoGridCard(video)}
           </div>

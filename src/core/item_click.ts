@@ -13,7 +13,7 @@ import {
   SECOND_PAGE_VIDEO_ID_SEPARATOR,
 } from './remote_config/protocol';
 import { isNotBlank } from './services/blank';
-import { parseDecimalInteger, textOf, type ServerMap } from './remote_config/values';
+import { parseDecimalInteger, textOf, type ServerMap } from './protocol/wire';
 
 /** The route arguments of both play pages. */
 export interface OpenVideoArgs {

@@ -29,7 +29,7 @@ import {
   WebTabKeys,
 } from './protocol';
 import { RemoteConfig } from './remote_config';
-import { isServerMap, parseDecimalInteger, textOf, type ServerMap } from './values';
+import { isServerMap, parseDecimalInteger, textOf, type ServerMap } from '../protocol/wire';
 
 const TAG = '[remote config]';
 

@@ -8,7 +8,7 @@ import { FeatureFlags } from './feature_flags';
 import { fetchRemoteConfig } from './fetch_remote_config';
 import { imageDownloadsSettled } from './images';
 import { RemoteConfig } from './remote_config';
-import type { ServerMap } from './values';
+import type { ServerMap } from '../protocol/wire';
 
 function storage() {
   const paths = StoragePaths.instance;

@@ -11,7 +11,7 @@ import { PageController } from '../carousel/page_view';
 import { AppTabBar } from '../tab_bar/app_tab_bar';
 import { TabController } from '../tab_bar/tab_controller';
 import { buildVideoGridCard, buildVideoListTile } from '../video_tile/video_tile';
-import { TAG_SEPARATOR, VideoItemKeys as K, type VideoItem } from '../video_tile/video_item';
+import { TAG_SEPARATOR, VideoItemKeys as K, parseVideoItem, type VideoItem } from '../video_tile/video_item';
 import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader } from './refresh';
 
 export type KitDemoKind = 'tabs' | 'refresh' | 'carousel' | 'videos';
@@ -24,7 +24,7 @@ export interface KitDemoOptions {
 const TAB_TITLES = ['推荐', '电影', '电视剧', '综艺', '动漫', '纪录片', '少儿', '体育', '音乐', '短剧', '资讯', '游戏'];
 
 function sampleItems(): VideoItem[] {
-  return Array.from({ length: 9 }, (_, i) => ({
+  return Array.from({ length: 9 }, (_, i) => parseVideoItem({
     [K.id]: i + 1,
     [K.categoryId]: (i % 4) + 1,
     [K.title]: `示例影片${i + 1}`,
@@ -34,7 +34,7 @@ function sampleItems(): VideoItem[] {
     [K.secondDetail]: i % 2 ? '中国大陆' : '',
     [K.thirdDetail]: `主演：演员${i + 1}`,
     [K.tags]: ['剧情', '悬疑', '都市', '家庭', '古装', '青春', '年代', '爱情'].slice(0, 1 + (i % 8)).join(TAG_SEPARATOR),
-  }));
+  })!);
 }
 
 function Banners() {

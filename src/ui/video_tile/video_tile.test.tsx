@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { buildVideoGridCard, buildVideoListTile, cleanCaptionText, videoDetailLine, videoTags } from './video_tile';
-import { CAPTION_REMOVED_CHARACTER as X, DETAIL_SEPARATOR, TAG_SEPARATOR, VideoItemKeys as K, type VideoItem } from './video_item';
+import { CAPTION_REMOVED_CHARACTER as X, DETAIL_SEPARATOR, TAG_SEPARATOR, VideoItemKeys as K, parseVideoItem, type VideoItem } from './video_item';
 
 // Covers are not fetched here.
 vi.mock('../../platform/image_cache', () => ({
@@ -11,7 +11,7 @@ vi.mock('../../platform/image_cache', () => ({
 
 afterEach(cleanup);
 
-const item = (members: Record<string, unknown>): VideoItem => ({ [K.id]: 7, [K.title]: '山河岁月', [K.cover]: 'http://127.0.0.1/c.svg', ...members });
+const item = (members: Record<string, unknown>): VideoItem => parseVideoItem({ [K.id]: 7, [K.title]: '山河岁月', [K.cover]: 'http://127.0.0.1/c.svg', ...members })!;
 
 describe('cleanCaptionText', () => {
   it.each([

@@ -13,8 +13,6 @@ import {
   CAPTION_REMOVED_CHARACTER,
   DETAIL_SEPARATOR,
   TAG_SEPARATOR,
-  VideoItemKeys,
-  textMember,
   type VideoItem,
 } from './video_item';
 import styles from './video_tile.module.css';
@@ -28,35 +26,33 @@ export function cleanCaptionText(value: unknown): string {
 
 /** The row's detail line: the non-blank details, in order, joined by the separator. */
 export function videoDetailLine(item: VideoItem): string {
-  return [VideoItemKeys.firstDetail, VideoItemKeys.secondDetail, VideoItemKeys.thirdDetail]
-    .map((key) => textMember(item, key))
+  return [item.firstDetail, item.secondDetail, item.thirdDetail]
     .filter((text) => isNotBlank(text))
     .join(DETAIL_SEPARATOR);
 }
 
 /** The row's tags: the pieces of the tags text that are not blank. */
 export function videoTags(item: VideoItem): string[] {
-  const text = textMember(item, VideoItemKeys.tags);
+  const text = item.tags;
   if (text === '') return [];
   return text.split(TAG_SEPARATOR).filter((piece) => piece.trim() !== '');
 }
 
 function hasCaption(item: VideoItem): boolean {
-  const caption = item[VideoItemKeys.caption];
-  return typeof caption === 'string' && caption !== '';
+  return item.caption !== '';
 }
 
 function Cover({ item, band }: { item: VideoItem; band: 'tile' | 'card' }) {
   return (
     <>
-      {buildNetworkImage(textMember(item, VideoItemKeys.cover))}
+      {buildNetworkImage(item.cover)}
       {hasCaption(item) && (
         <div
           className={`${styles.band} ${band === 'tile' ? styles.tileBand : styles.cardBand}`}
           style={band === 'card' ? { fontFamily: `'${CAPTION_FONT_FAMILY}', var(--font-title)` } : undefined}
           data-caption-band=""
         >
-          <div className={styles.caption}>{cleanCaptionText(item[VideoItemKeys.caption])}</div>
+          <div className={styles.caption}>{cleanCaptionText(item.caption)}</div>
         </div>
       )}
     </>
@@ -73,12 +69,12 @@ export const VideoListTile = observer(function VideoListTile({ item, index }: { 
   const detail = videoDetailLine(item);
   const tags = videoTags(item);
   return (
-    <div className={index === 0 ? `${styles.tile} ${styles.tileFirst}` : styles.tile} data-video-tile={textMember(item, VideoItemKeys.id)}>
+    <div className={index === 0 ? `${styles.tile} ${styles.tileFirst}` : styles.tile} data-video-tile={item.id}>
       <div className={styles.tileCover}>
         <Cover item={item} band="tile" />
       </div>
       <div className={styles.tileBody}>
-        <EllipsisText text={textMember(item, VideoItemKeys.title)} className={styles.tileTitle} />
+        <EllipsisText text={item.title} className={styles.tileTitle} />
         {isNotBlank(detail) && (
           <EllipsisText text={detail} className={styles.tileDetail} style={{ color: softTextColor(dark, 'body-medium') }} />
         )}
@@ -96,11 +92,11 @@ export const VideoListTile = observer(function VideoListTile({ item, index }: { 
 
 export function VideoGridCard({ item }: { item: VideoItem }) {
   return (
-    <div className={styles.card} data-video-card={textMember(item, VideoItemKeys.id)}>
+    <div className={styles.card} data-video-card={item.id}>
       <div className={styles.cardCover}>
         <Cover item={item} band="card" />
       </div>
-      <EllipsisText text={textMember(item, VideoItemKeys.title)} className={styles.cardTitle} />
+      <EllipsisText text={item.title} className={styles.cardTitle} />
     </div>
   );
 }
