@@ -14,7 +14,7 @@ export const NOTICE_SWITCH = 'notice';
 /** The server's latest version; with the default the installed app is up to date. */
 export const LATEST_VERSION = '1.0.0';
 
-interface VideoRow {
+export interface VideoRow {
   id: number;
   category_id: number;
   title: string;

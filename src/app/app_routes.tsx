@@ -18,6 +18,7 @@ import { HistoryStripController } from '../account/history/history_strip_control
 import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
 import { MainPage } from '../browse/main_page';
 import { buildDarkModePage } from './theme/dark_mode_page';
+import { buildSearchPage } from '../browse/search_page';
 
 const slide: Transition = 'cupertino';
 const guarded = [AuthMiddleware.shared];
@@ -66,7 +67,7 @@ export const appRouteTable: RouteEntry[] = [
     transition: 'fadeIn',
   },
   { name: AppRoutes.web, page: later('WebPage', '网页'), transition: slide },
-  { name: AppRoutes.search, page: later('SearchPage', '搜索'), transition: slide },
+  { name: AppRoutes.search, page: buildSearchPage, transition: slide },
   { name: AppRoutes.settings, page: later('SettingsPage', '设置'), transition: slide },
   { name: AppRoutes.changePassword, page: later('ChangePasswordPage', '修改密码'), transition: slide, middlewares: guarded },
   { name: AppRoutes.avatarPicker, page: later('AvatarPickerPage', '选择头像'), transition: slide, middlewares: guarded },

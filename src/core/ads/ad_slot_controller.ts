@@ -3,6 +3,7 @@
 // while the page is the one on screen (the mine tab sets and clears it).
 
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { SecondaryFlagOwner } from '../../toolkit/flag_steps';
 import type { Controller } from '../../toolkit/registry';
 import { ADS_LOG_TAG, AdSlotNumber } from '../protocol/ads';
 import { adItemsOf, fetchAdsForSlot, pickRandomAd, type AdItem } from './ad_slots';
@@ -57,9 +58,16 @@ export class AdSlotController extends AdSlotControllerBase {
   }
 }
 
-/** The search page's slot. */
-export class SearchAdSlotController extends AdSlotControllerBase {
+/** The search page's slot; hidden (its secondary flag) while a search shows its results. */
+export class SearchAdSlotController extends AdSlotControllerBase implements SecondaryFlagOwner {
+  hidden = false;
+
   constructor() {
     super(AdSlotNumber.search);
+    makeObservable(this, { hidden: observable, setSecondaryFlag: action });
+  }
+
+  setSecondaryFlag(value: boolean): void {
+    this.hidden = value;
   }
 }

@@ -43,6 +43,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 /** The standard "ease" curve. */
 export const easeCurve: Curve = cubicBezier(0.25, 0.1, 0.25, 1.0);
 export const easeOutCurve: Curve = cubicBezier(0.0, 0.0, 0.58, 1.0);
+export const linearCurve: Curve = (t) => Math.min(1, Math.max(0, t));
 
 export interface Cancellable {
   cancel(): void;

@@ -5,7 +5,7 @@
 // that slows down by friction.
 
 import type { ScrollDirection } from './refresh_logic';
-import { clamp, frameLoop, animate, easeCurve, type Cancellable } from './motion';
+import { clamp, frameLoop, animate, easeCurve, type Cancellable, type Curve } from './motion';
 import {
   DRAG_SLOP,
   MIN_FLING_VELOCITY,
@@ -83,15 +83,15 @@ export class BouncingScrollController {
     return () => this.listeners.delete(listener);
   }
 
-  /** Moves to a position in `durationMs` on the standard ease curve; completes when done or interrupted. */
-  animateTo(pixels: number, durationMs: number): Promise<void> {
+  /** Moves to a position in `durationMs` on `curve` (the standard ease unless given); completes when done or interrupted. */
+  animateTo(pixels: number, durationMs: number, curve: Curve = easeCurve): Promise<void> {
     return new Promise((resolve) => {
       this.begin('driven');
       this.driveDone = resolve;
       const from = this.position;
       this.motion = animate(
         durationMs,
-        easeCurve,
+        curve,
         (t) => this.setPosition(from + (pixels - from) * t),
         () => {
           this.motion = null;
