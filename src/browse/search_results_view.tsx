@@ -51,7 +51,7 @@ export const SearchResultList = observer(function SearchResultList({ tag }: { ta
           <PagedListView
             controller={list.paging}
             itemBuilder={(item, index) => (
-              <div className={styles.row} onClick={() => open(item.id, item.categoryId)} data-search-result={item.id}>
+              <div className={styles.row} onClick={() => open(item.id, item.categoryId)} data-search-result={item.id} data-search-title={item.title}>
                 {buildVideoListTile(item, index)}
               </div>
             )}
