@@ -74,6 +74,10 @@ describe('search page', () => {
     const allPages = (await searchRequests()).filter((r) => r.category === 0).map((r) => r.page);
     expect(allPages).toEqual([1, 2, 3]);
     expect(await page.locator('[data-paging-view="newPageLoading"]').count()).toBe(0);
+    const backToTop = page.getByRole('button', { name: '回到顶部' });
+    await backToTop.tap();
+    await expect.poll(() => page.locator('[data-search-list="0"] [data-scroll-view]').evaluate((e) => e.scrollTop)).toBe(0);
+    expect(await backToTop.count()).toBe(0);
     // Not asked for before it is chosen.
     expect((await searchRequests()).filter((r) => r.category === 2)).toEqual([]);
 
@@ -149,6 +153,22 @@ describe('search page', () => {
     await page.locator('[data-search-hot-words]').waitFor();
     await page.goBack();
     await app.waitForRoute(page, AppRoutes.main);
+  });
+
+  it('gives every tap target of the page a hit area of at least 44 x 44 px', async () => {
+    const page = await openSearch(['长夜']);
+    await page.locator('[data-search-hot-words] [data-search-chip]').first().waitFor();
+    await page.locator('[data-search-field]').fill('山');
+    const targets = ['[data-search-back]', '[data-search-clear]', '[data-search-button]', '[data-search-history-clear]', '[data-search-chip="history"]', '[data-search-chip="hot"]'];
+    for (const selector of targets) {
+      const reached = await page.locator(selector).first().evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        const hits = [[x - 21, y], [x + 21, y], [x, y - 21], [x, y + 21]].map(([px, py]) => document.elementFromPoint(px, py));
+        return hits.every((hit) => hit !== null && element.contains(hit));
+      });
+      expect(reached, selector).toBe(true);
+    }
   });
 
   it('takes "%" as a plain character', async () => {

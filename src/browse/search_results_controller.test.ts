@@ -122,14 +122,15 @@ describe('loading a result page', () => {
     results.refreshSearchResults('片');
     await list(0).loadSearchResultsPage(1);
     const slow = deferred();
-    vi.mocked(apiFetch).mockReturnValueOnce(slow.promise).mockResolvedValueOnce(page([50], 10));
+    vi.mocked(apiFetch).mockReturnValueOnce(slow.promise).mockResolvedValueOnce(page(range(50, 10), 10));
     const second = list(0).loadSearchResultsPage(2);
     results.refreshSearchResults('另');
     results.refreshSearchResults('片');
+    // The refreshed list has a page 2 of its own to come.
     await list(0).loadSearchResultsPage(1);
     slow.resolve(page(range(11, 10), 10));
     await second;
-    expect([ids(list(0)), list(0).paging.nextPageKey]).toEqual([[50], null]);
+    expect([ids(list(0)), list(0).paging.nextPageKey]).toEqual([range(50, 10), 2]);
   });
 
   it('keeps the items and the next page when a page fails, and shows the error text', async () => {
