@@ -204,7 +204,7 @@ describe('refreshUserInfo and reloadUserInfo', () => {
   it('signed in: syncs the controller at once, then again from the reply, which is stored', async () => {
     await storeLoginResult(loginReply('t', { id: 7, nickname: 'before' }));
     api.apiFetch.mockResolvedValue({ code: 1, msg: '', data: { id: 7, nickname: 'after' } });
-    const controller = registry.put(new UserController());
+    const controller = registry.put(new UserController(refreshUserInfo));
     expect(controller.userMap).toMatchObject({ nickname: 'before' });
     await settle();
     expect(controller.userMap).toEqual({ id: 7, nickname: 'after', [UserKeys.avatarUrl]: '' });

@@ -4,8 +4,9 @@
 import type { RouteEntry, Transition } from '../toolkit/navigator';
 import { put } from '../toolkit/registry';
 import { UserController } from '../account/user_controller';
+import { refreshUserInfo } from '../account/session_actions';
 import { RemoteConfigController } from '../core/remote_config_controller';
-import { AppRoutes } from './app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { AuthMiddleware } from './auth_middleware';
 import { LaunchController } from './launch_controller';
 import { LaunchPage } from './launch_page';
@@ -59,7 +60,7 @@ export const appRouteTable: RouteEntry[] = [
       put(new DownloadedVideosController());
       put(new HistoryStripController());
       put(new MainController());
-      put(new UserController()).syncFromSession();
+      put(new UserController(refreshUserInfo));
       put(new RemoteConfigController());
       return <MainPage />;
     },

@@ -14,13 +14,13 @@ import { RESULT_DATA_KEY } from '../core/protocol/crypto';
 import { RemoteConfig, fetchRemoteConfig } from '../core/remote_config';
 import { getPrefBool, setPrefBool } from '../core/prefs_store';
 import { TimerHolder, isNotBlank, isNullOrEmpty } from '../core/services';
-import { StoragePaths, initStoragePaths } from '../download/storage_paths';
+import { StoragePaths, initStoragePaths } from '../core/storage_paths';
 import { acquireAppLock } from '../platform/app_lock';
 import { checkConnectivity, onConnectivityChanged, openWifiSettings, type ConnectivityResult } from '../platform/connectivity';
 import { navigator } from '../toolkit/navigator';
 import type { Controller } from '../toolkit/registry';
 import { AppDialogs } from '../ui';
-import { AppRoutes } from './app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { LaunchTexts, PREF_FIRST_LAUNCH, SPLASH_AD_BRIDGE_MODE } from './launch_protocol';
 
 export type LaunchImageKind = 'undecided' | 'remote_cache' | 'default';

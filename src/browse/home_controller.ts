@@ -52,10 +52,12 @@ export class HomeController implements Controller {
   tabBarInset = 0;
   private countdownTriggerPending = true;
 
-  constructor() {
+  /** What the load-failure view's retry runs; the main page installs the whole start-up retry. */
+  constructor(readonly retryHomeLoad: () => Promise<void> = () => this.loadHomeTabs()) {
     makeAutoObservable<HomeController, 'countdownTriggerPending'>(this, {
       fixedTabs: false,
       pageController: false,
+      retryHomeLoad: false,
       tabController: observableRef,
       countdownTriggerPending: false,
     });

@@ -34,7 +34,7 @@ export class MainController implements Controller {
   readonly downloadRefreshTimer = new TimerHolder({ period: DOWNLOAD_REFRESH_MS });
 
   constructor() {
-    registry.put(new HomeController());
+    registry.put(new HomeController(retryHomeLoad));
     this.tabs = [
       { key: MainTabKeys.home, page: mainTabHooks.homeTab() },
       { key: MainTabKeys.mine, page: mainTabHooks.minePage() },

@@ -6,7 +6,7 @@ import { apiFetch } from '../core/api/api_request';
 import type { ApiResult } from '../core/api/crypto';
 import { RESULT_DATA_KEY } from '../core/protocol/crypto';
 import { asServerMap, parseList } from '../core/protocol/wire';
-import { AppRoutes } from '../app/app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { navigator } from '../toolkit/navigator';
 import { registry, type Controller } from '../toolkit/registry';
 import { ContinueWatchingController } from './continue_watching_controller';

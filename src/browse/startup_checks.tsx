@@ -5,7 +5,7 @@ import { apiFetch } from '../core/api/api_request';
 import type { ApiResult } from '../core/api/crypto';
 import { RESULT_DATA_KEY } from '../core/protocol/crypto';
 import { isNullOrEmpty, isNewerVersion, openExternalLink } from '../core/services';
-import { AppRoutes } from '../app/app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { navigator } from '../toolkit/navigator';
 import { AppDialogs, AssetImage, closeDialog } from '../ui';
 import { BrowseAssets, StartupApi, StartupFields, StartupTexts } from './protocol';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoutes } from '../app/app_routes_names';
+import { AppRoutes } from './app_routes_names';
 import { launchUrl } from '../platform/launcher';
 import { navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';

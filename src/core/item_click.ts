@@ -1,7 +1,7 @@
 // Where a tap leads: opening a title on one of the two play pages, acting on a banner or ad item
 // by its click type, and following an in-app link.
 
-import { AppRoutes } from '../app/app_routes_names';
+import { AppRoutes } from './app_routes_names';
 import { launchUrl } from '../platform/launcher';
 import { navigator } from '../toolkit/navigator';
 import { RemoteConfig } from './remote_config/remote_config';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { StoragePaths, initStoragePaths } from '../../download/storage_paths';
+import { StoragePaths, initStoragePaths } from '../storage_paths';
 import { EXTERNAL_STORAGE_DIRECTORY, readFileBytes, setFileSystemRootForTest, writeBytesToFile } from '../../platform/files';
 import { memoryFileSystem, type MemoryDirectory } from '../../platform/memory_file_system.test_support';
 import { apiFetch } from '../api/api_request';

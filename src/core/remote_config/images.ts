@@ -3,7 +3,7 @@
 // hold up the launch; each has a time-out and lands under its final name only when complete.
 
 import axios, { type AxiosInstance } from 'axios';
-import { StoragePaths } from '../../download/storage_paths';
+import { StoragePaths } from '../storage_paths';
 import { deleteFile, listDirectory, writeFileAtomically } from '../../platform/files';
 import { isNotBlank } from '../services/blank';
 import { RemoteConfig } from './remote_config';

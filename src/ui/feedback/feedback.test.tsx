@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { changeThemeMode, resetThemeModeForTest } from '../../app/theme/theme_mode';
-import { ThemedRoot } from '../../app/theme/themed_root';
+import { changeThemeMode, resetThemeModeForTest } from '../theme/theme_mode';
+import { ThemedRoot } from '../theme/themed_root';
 import { navigator, TRANSITION_MS } from '../../toolkit/navigator';
 import { NavigatorView } from '../../toolkit/navigator_view';
 import { OverlayHost } from '../../toolkit/overlay_host';
