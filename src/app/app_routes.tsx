@@ -16,6 +16,7 @@ import { SplashAdController, SplashAdPage } from './splash_ad_page';
 import { NativeSplashAdController, NativeSplashAdPage } from './native_splash_ad_page';
 import { MainController } from '../browse/main_controller';
 import { HistoryStripController } from '../account/history/history_strip_controller';
+import { loadHistory } from '../account/history/history_store';
 import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
 import { MainPage } from '../browse/main_page';
 import { buildDarkModePage } from './theme/dark_mode_page';
@@ -58,7 +59,7 @@ export const appRouteTable: RouteEntry[] = [
       put(new DownloadRecordsController());
       put(new DownloadQueueController());
       put(new DownloadedVideosController());
-      put(new HistoryStripController());
+      put(new HistoryStripController(loadHistory));
       put(new MainController());
       put(new UserController(refreshUserInfo));
       put(new RemoteConfigController());

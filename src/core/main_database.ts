@@ -3,6 +3,7 @@
 // them through the handle with SQL of their own, using the table and column names below.
 
 import { openDatabase, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from '../platform/sqlite';
+import { LocalHistoryColumns } from './watch_history_record';
 
 export const MAIN_DATABASE_FILE = 'vod_main.db';
 export const MAIN_DATABASE_VERSION = 5;
@@ -13,18 +14,6 @@ const LOG_TAG = '[MainDatabase]';
 
 /** The local watch history: one row per video (times, positions and durations in ms). */
 export const LocalHistoryTable = 'watch_history';
-export const LocalHistoryColumns = {
-  videoId: 'videoId',
-  title: 'title',
-  categoryId: 'categoryId',
-  updateTime: 'updateTime',
-  position: 'position',
-  duration: 'duration',
-  cover: 'cover',
-  episodeName: 'episodeName',
-  episodeIndex: 'episodeIndex',
-  sourceName: 'sourceName',
-} as const;
 
 /** One row per downloaded video, keyed by the video id, with its detail reply for offline use. */
 export const DownloadedVideoTable = 'downloaded_video';

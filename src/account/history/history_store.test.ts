@@ -4,7 +4,8 @@ import { PrefsStore, getPrefInt, initPrefsWrapper, setPrefInt } from '../../core
 import { RemoteConfig } from '../../core/remote_config/remote_config';
 import type { DetailControllerAccess, DetailStateAccess, SourceEntry } from '../../detail/detail_access';
 import { registry } from '../../toolkit/registry';
-import { AccountApi, AccountPrefKeys, HistoryKeys, HistoryParams, LOCAL_HISTORY_MODE } from '../protocol';
+import { HistoryKeys } from '../../core/watch_history_record';
+import { AccountApi, AccountPrefKeys, HistoryParams, LOCAL_HISTORY_MODE } from '../protocol';
 import { UserSession } from '../user_session';
 import { HistoryStripController } from './history_strip_controller';
 import {
@@ -20,7 +21,7 @@ import {
   saveWatchProgress,
   syncLocalHistory,
 } from './history_store';
-import type { WatchHistoryRecord } from './watch_history_record';
+import type { WatchHistoryRecord } from '../../core/watch_history_record';
 
 type Result = Record<string, unknown>;
 const api = vi.hoisted(() => ({
@@ -343,7 +344,7 @@ describe('refreshHistory', () => {
   it('uploads, then reloads a registered strip with the records it can show', async () => {
     await insertHistoryRecord(record({ videoId: 1, updateTime: 100 }));
     await insertHistoryRecord(record({ videoId: 2, updateTime: 200, cover: '' }));
-    const strip = registry.put(new HistoryStripController());
+    const strip = registry.put(new HistoryStripController(loadHistory));
     await refreshHistory();
     expect(strip.records.map((r) => r[HistoryKeys.videoId])).toEqual([1]);
   });
@@ -353,7 +354,7 @@ describe('refreshHistory', () => {
     await refreshHistory();
     expect(registry.isRegistered(HistoryStripController)).toBe(false);
     api.apiFetch.mockResolvedValue({ code: -1, msg: '网络异常' });
-    const strip = registry.put(new HistoryStripController());
+    const strip = registry.put(new HistoryStripController(loadHistory));
     strip.setRecords([{ [HistoryKeys.videoId]: 1 }]);
     await refreshHistory();
     expect(strip.records).toEqual([]);
