@@ -19,6 +19,12 @@ export default tseslint.config(
     },
   },
   {
+    // The app writes to the console only through its logger.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/logger.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {

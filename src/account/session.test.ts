@@ -6,6 +6,7 @@ import { AccountPrefKeys, SESSION_TOKEN_PURPOSE, UserKeys } from './protocol';
 import { logOut, refreshUserInfo, storeLoginResult } from './session_actions';
 import { UserController } from './user_controller';
 import { UserSession, loadUserSession } from './user_session';
+import { logSpy } from '../platform/logger.test_support';
 
 const api = vi.hoisted(() => ({
   apiFetch: vi.fn<(path: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>>(),
@@ -151,7 +152,7 @@ describe('storeLoginResult', () => {
     ['no user map', loginReply('t', null)],
     ['a user list', loginReply('t', [1])],
   ])('changes nothing for a reply with %s', async (_label, reply) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logSpy('error');
     expect(await storeLoginResult(reply)).toBe(false);
     await settle();
     expect(UserSession.instance).toMatchObject({ token: '', isLoggedIn: false });

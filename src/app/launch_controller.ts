@@ -22,6 +22,9 @@ import type { Controller } from '../toolkit/registry';
 import { AppDialogs } from '../ui';
 import { AppRoutes } from '../core/app_routes_names';
 import { LaunchTexts, PREF_FIRST_LAUNCH, SPLASH_AD_BRIDGE_MODE } from './launch_protocol';
+import { logger } from '../platform/logger';
+
+const log = logger('launch');
 
 export type LaunchImageKind = 'undecided' | 'remote_cache' | 'default';
 
@@ -91,10 +94,10 @@ export class LaunchController implements Controller {
     await step('package information', initAppInfo);
     await step('storage paths', initStoragePaths);
     this.chooseLaunchImage();
-    void startAnalytics().catch((error: unknown) => console.warn('[launch] analytics', error));
+    void startAnalytics().catch((error: unknown) => log.warn('analytics', error));
     const lock = await acquireAppLock().catch((error: unknown) => {
       // Without the lock facility the database's own exclusive lock still guards a second open.
-      console.warn('[launch] app lock unavailable', error);
+      log.warn('app lock unavailable', error);
       return 'owner' as const;
     });
     if (lock === 'elsewhere') {
@@ -163,7 +166,7 @@ export class LaunchController implements Controller {
     fetchAdsForSlot(LAUNCH_AD_SLOT)
       .then((reply) => this.onLaunchAdResponse(reply))
       .catch((error: unknown) => {
-        console.warn('[launch] launch ad', error);
+        log.warn('launch ad', error);
         this.setAdRequestDone();
       });
   }
@@ -245,6 +248,6 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    console.error(`[launch] ${name} failed`, error);
+    log.error(`${name} failed`, error);
   }
 }

@@ -11,6 +11,9 @@ import { TabController } from '../ui/tab_bar/tab_controller';
 import { ContinueWatchingController } from './continue_watching_controller';
 import { HomeApi, HomeTexts, RECOMMEND_TAB_ID } from './protocol';
 import { parseCategoryTab, type CategoryTab } from './records';
+import { logger } from '../platform/logger';
+
+const log = logger('home');
 
 /** The tab bar's left inset (design units) while the first page shows. */
 export const FIRST_PAGE_INSET = 5;
@@ -86,7 +89,7 @@ export class HomeController implements Controller {
       if (categories.includes(null)) throw new Error('a category is not a map');
       this.setTabs([...this.fixedTabs, ...(categories as CategoryTab[])]);
     } catch (failure) {
-      console.warn('[home] categories failed', failure);
+      log.warn('categories failed', failure);
       error?.setFailed(true);
     } finally {
       loading?.setLoading(false);

@@ -15,6 +15,9 @@ import { HomeController } from './home_controller';
 import { MainTabKeys, BrowseTexts } from './protocol';
 import { runStartupChecks } from './startup_checks';
 import { mainTabHooks } from './main_tab_hooks';
+import { logger } from '../platform/logger';
+
+const log = logger('main');
 
 export interface MainTab {
   key: string;
@@ -68,9 +71,9 @@ export class MainController implements Controller {
     ];
     for (const [name, run] of steps) {
       try {
-        void Promise.resolve(run()).catch((error: unknown) => console.error(`[main] ${name} failed`, error));
+        void Promise.resolve(run()).catch((error: unknown) => log.error(`${name} failed`, error));
       } catch (error) {
-        console.error(`[main] ${name} failed`, error);
+        log.error(`${name} failed`, error);
       }
     }
   }
@@ -130,8 +133,8 @@ export class MainController implements Controller {
 export async function retryHomeLoad(): Promise<void> {
   await setUpApiBase();
   await Promise.all([
-    loadUserSession().catch((e: unknown) => console.error('[main] session', e)),
-    mainTabHooks.fetchRemoteConfig().catch((e: unknown) => console.error('[main] config', e)),
+    loadUserSession().catch((e: unknown) => log.error('session', e)),
+    mainTabHooks.fetchRemoteConfig().catch((e: unknown) => log.error('config', e)),
   ]);
   void Promise.resolve(mainTabHooks.initAdBridge()).catch(() => undefined);
   void registry.tryFind(HomeController)?.load();

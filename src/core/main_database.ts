@@ -4,11 +4,12 @@
 
 import { openDatabase, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from '../platform/sqlite';
 import { LocalHistoryColumns } from './watch_history_record';
+import { logger } from '../platform/logger';
 
 export const MAIN_DATABASE_FILE = 'vod_main.db';
 export const MAIN_DATABASE_VERSION = 5;
 
-const LOG_TAG = '[MainDatabase]';
+const log = logger('MainDatabase');
 
 // ---- Tables and columns ----
 
@@ -167,7 +168,7 @@ export function openMainDatabase(fileName: string = MAIN_DATABASE_FILE): Promise
         onUpgrade: (tx, oldVersion) => migrateMainDatabase(tx, oldVersion),
       });
     } catch (e) {
-      console.error(`${LOG_TAG} opening the main database failed`, e);
+      log.error('opening the main database failed', e);
       handle = undefined;
     } finally {
       opening = undefined;

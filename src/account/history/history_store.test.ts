@@ -22,6 +22,7 @@ import {
   syncLocalHistory,
 } from './history_store';
 import type { WatchHistoryRecord } from '../../core/watch_history_record';
+import { logSpy } from '../../platform/logger.test_support';
 
 type Result = Record<string, unknown>;
 const api = vi.hoisted(() => ({
@@ -145,7 +146,7 @@ describe('saveWatchProgress', () => {
   });
 
   it('keeps one row per video: overlapping saves into an empty table, and later ones, update it', async () => {
-    const errors = vi.spyOn(console, 'error');
+    const errors = logSpy('error');
     await Promise.all([0, 1, 2].map((episodeIndex, i) => saveWatchProgress(detail({ sourceIndex: 0, episodeIndex }), i * 2_000, 60_000)));
     expect(errors).not.toHaveBeenCalled();
     expect(await rows()).toMatchObject([{ episodeName: '第3集', position: 4_000 }]);
@@ -169,7 +170,7 @@ describe('saveWatchProgress', () => {
   });
 
   it('completes with an empty map when the database is closed', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logSpy('error');
     await closeMainDatabase();
     expect(await saveWatchProgress(detail(), 2_000, 60_000)).toEqual({});
   });
@@ -285,7 +286,7 @@ describe('reading the history', () => {
   });
 
   it('locally gives an empty success when the database is closed', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logSpy('error');
     await closeMainDatabase();
     expect(await loadHistory(6)).toEqual({ code: 1, [HistoryParams.hasMore]: false, data: [] });
   });
