@@ -21,6 +21,7 @@ import { navigator } from '../toolkit/navigator';
 import type { Controller } from '../toolkit/registry';
 import { AppDialogs } from '../ui';
 import { AppRoutes } from '../core/app_routes_names';
+import { decideLaunchNext, type LaunchAdState, type LaunchDecisionState, type LaunchNext } from './launch_decision';
 import { LaunchTexts, PREF_FIRST_LAUNCH, SPLASH_AD_BRIDGE_MODE } from './launch_protocol';
 import { logger } from '../platform/logger';
 
@@ -54,9 +55,9 @@ export class LaunchController implements Controller {
   readonly launchImage = new LaunchImageCache();
   countdown: TimerHolder | null = null;
   bridgeReady = false;
-  nativeSplashChosen = false;
+  /** What the launch-ad reply gave; `chosenAd` is its drawn entry. */
+  launchAd: LaunchAdState = 'pending';
   chosenAd: AdItem | null = null;
-  adRequestDone = false;
   /** Another tab holds the app: this one stops at the launch page and says so. */
   openElsewhere = false;
   private unsubscribeConnectivity: (() => void) | null = null;
@@ -167,7 +168,7 @@ export class LaunchController implements Controller {
       .then((reply) => this.onLaunchAdResponse(reply))
       .catch((error: unknown) => {
         log.warn('launch ad', error);
-        this.setAdRequestDone();
+        this.setLaunchAd('none', null);
       });
   }
 
@@ -177,36 +178,34 @@ export class LaunchController implements Controller {
     const data = reply?.[RESULT_DATA_KEY];
     const list = adItemsOf(reply);
     if (!isNotBlank(reply) || !isNotBlank(data) || isNullOrEmpty(list)) {
-      if (!this.isSplashAdBridgeEnabled() || AdBridge.adBridgeReady || AdBridge.adBridgeFailed) this.goToMain();
+      this.setLaunchAd('none', null);
     } else {
       const ad = pickRandomAd(list);
-      this.chosenAd = ad;
-      if (adType(ad) === NATIVE_AD_TYPE) {
-        if (!this.isSplashAdBridgeEnabled()) {
-          this.goToMain();
-          return;
-        }
-        this.nativeSplashChosen = true;
-        if (AdBridge.adBridgeReady) this.goToNativeSplash();
-        else if (AdBridge.adBridgeFailed) this.goToMain();
-      } else {
-        this.goToImageSplash();
-      }
+      this.setLaunchAd(adType(ad) === NATIVE_AD_TYPE ? 'native' : 'image', ad);
     }
-    this.setAdRequestDone();
+    this.go(decideLaunchNext(this.decisionState('adReply', 0)));
   }
 
   onLaunchCountdownTick(rest: number): void {
-    const seconds = Math.trunc(rest / 1000);
-    if (seconds === 0) {
-      if (this.nativeSplashChosen && this.bridgeReady && this.chosenAd) this.goToNativeSplash();
-      else this.goToMain();
-      return;
-    }
-    if (AdBridge.adBridgeFailed) return this.goToMain();
-    if (!this.bridgeReady || !this.adRequestDone) return;
-    if (this.nativeSplashChosen && this.chosenAd) this.goToNativeSplash();
-    else this.goToMain();
+    this.go(decideLaunchNext(this.decisionState('tick', Math.trunc(rest / 1000))));
+  }
+
+  private decisionState(event: LaunchDecisionState['event'], secondsLeft: number): LaunchDecisionState {
+    return {
+      event,
+      ad: this.launchAd,
+      splashBridgeEnabled: this.isSplashAdBridgeEnabled(),
+      bridgeStarted: AdBridge.adBridgeReady,
+      bridgeFailed: AdBridge.adBridgeFailed,
+      bridgeReadyReported: this.bridgeReady,
+      secondsLeft,
+    };
+  }
+
+  private go(next: LaunchNext): void {
+    if (next === 'main') this.goToMain();
+    else if (next === 'imageSplash') this.goToImageSplash();
+    else if (next === 'nativeSplash') this.goToNativeSplash();
   }
 
   private leave(route: string, args?: unknown): void {
@@ -234,8 +233,9 @@ export class LaunchController implements Controller {
     this.bridgeReady = true;
   }
 
-  private setAdRequestDone(): void {
-    this.adRequestDone = true;
+  private setLaunchAd(state: LaunchAdState, ad: AdItem | null): void {
+    this.launchAd = state;
+    this.chosenAd = ad;
   }
 
   private setOpenElsewhere(): void {

@@ -71,11 +71,6 @@ export class HomeController implements Controller {
     void this.loadHomeTabs();
   }
 
-  /** The main page's retry calls it too. */
-  load(): Promise<void> {
-    return this.loadHomeTabs();
-  }
-
   async loadHomeTabs(): Promise<void> {
     const loading = registry.tryFind(HomeLoadingController);
     const error = registry.tryFind(HomeLoadErrorController);

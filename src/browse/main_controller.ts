@@ -66,7 +66,7 @@ export class MainController implements Controller {
     const steps: [string, () => unknown][] = [
       ['edge to edge', () => enableEdgeToEdge()],
       ['interstitial', () => mainTabHooks.showInterstitialAdForSlot(9)],
-      ['download refresh', () => this.startDownloadRefresh()],
+      ['download refresh', () => this.startDownloadListPolling()],
       ['startup checks', () => runStartupChecks(this)],
     ];
     for (const [name, run] of steps) {
@@ -123,10 +123,6 @@ export class MainController implements Controller {
     this.downloadRefreshTimer.startIntervalTimer();
   }
 
-  /** The same, under the name the main page's start-up work uses. */
-  startDownloadRefresh(): void {
-    this.startDownloadListPolling();
-  }
 }
 
 /** The retry of the home tab's load-failure view. */
@@ -137,7 +133,7 @@ export async function retryHomeLoad(): Promise<void> {
     mainTabHooks.fetchRemoteConfig().catch((e: unknown) => log.error('config', e)),
   ]);
   void Promise.resolve(mainTabHooks.initAdBridge()).catch(() => undefined);
-  void registry.tryFind(HomeController)?.load();
+  void registry.tryFind(HomeController)?.loadHomeTabs();
   const main = registry.tryFind(MainController);
   if (main) await runStartupChecks(main);
 }

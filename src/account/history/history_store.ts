@@ -191,9 +191,6 @@ export async function saveWatchProgress(
   return {};
 }
 
-/** The second play page's save: the same steps. */
-export const altSaveWatchProgress = saveWatchProgress;
-
 /**
  * The players' rule for position reports (ms): a save on even whole seconds other than the
  * second last saved, never at second 0; a forced call (the prepared event, position 0) always

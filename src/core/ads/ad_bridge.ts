@@ -46,15 +46,6 @@ export class AdBridgeState {
     this.adViewsOff = true;
   }
 
-  /** Short names of the two start flags. */
-  get ready(): boolean {
-    return this.adBridgeReady;
-  }
-
-  get failed(): boolean {
-    return this.adBridgeFailed;
-  }
-
   /** Whether the native and splash ad views may draw. */
   get adViewsAllowed(): boolean {
     return this.adBridgeReady && !this.adViewsOff;

@@ -9,7 +9,7 @@ import { OverlayHost } from '../../toolkit/overlay_host';
 import { registry } from '../../toolkit/registry';
 import { UiTexts } from '../ui_texts';
 import { AppDialogs, closeDialog, showTwoButtonDialog } from './dialogs';
-import { dismissLoading, hideLoading, openLoadingCount, showLoading } from './loading';
+import { dismissLoading, openLoadingCount, showLoading } from './loading';
 import { showToast, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast';
 
 function renderApp() {
@@ -94,7 +94,7 @@ describe('loading overlay', () => {
     act(() => dismissLoading());
     expect(veils(container)).toBe(0);
     expect(openLoadingCount()).toBe(0);
-    act(() => hideLoading()); // none open: nothing happens
+    act(() => dismissLoading()); // none open: nothing happens
     expect(veils(container)).toBe(0);
   });
 
