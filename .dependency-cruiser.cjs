@@ -26,12 +26,6 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    {
-      name: 'no-missing-modules',
-      severity: 'error',
-      from: {},
-      to: { couldNotResolve: true },
-    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

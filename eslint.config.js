@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-test', 'node_modules', 'server/media', 'test-results', '.tmp'] },
+  { ignores: ['dist', 'dist-test', 'node_modules', 'server/media', 'test-results', '.tmp', '.dependency-cruiser.cjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -151,7 +151,7 @@ export class LaunchController implements Controller {
     await step('ad bridge', () => initAdBridge(new AdCallbacks({ onReady: () => this.setBridgeReady() })));
     this.startLaunchCountdown();
     this.requestLaunchAd();
-    void refreshHistory().catch(() => undefined);
+    void refreshHistory();
   }
 
   startLaunchCountdown(): void {

@@ -103,11 +103,7 @@ export class HomeController implements Controller {
   onTabControllerChange(): void {
     if (!this.countdownTriggerPending) return;
     this.countdownTriggerPending = false;
-    try {
-      registry.tryFind(ContinueWatchingController)?.startCountdown();
-    } catch {
-      // The bar is optional here.
-    }
+    registry.tryFind(ContinueWatchingController)?.startCountdown();
   }
 
   switchToCategory(id: number | null): void {

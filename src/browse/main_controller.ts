@@ -132,7 +132,7 @@ export async function retryHomeLoad(): Promise<void> {
     loadUserSession().catch((e: unknown) => log.error('session', e)),
     mainTabHooks.fetchRemoteConfig().catch((e: unknown) => log.error('config', e)),
   ]);
-  void Promise.resolve(mainTabHooks.initAdBridge()).catch(() => undefined);
+  void Promise.resolve(mainTabHooks.initAdBridge()).catch((error: unknown) => log.warn('ad bridge', error));
   void registry.tryFind(HomeController)?.loadHomeTabs();
   const main = registry.tryFind(MainController);
   if (main) await runStartupChecks(main);

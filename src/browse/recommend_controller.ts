@@ -67,11 +67,7 @@ export class RecommendController implements Controller {
   onScroll(): void {
     if (!this.firstScrollPending) return;
     this.firstScrollPending = false;
-    try {
-      registry.tryFind(ContinueWatchingController)?.startCountdown();
-    } catch {
-      // The bar is optional here.
-    }
+    registry.tryFind(ContinueWatchingController)?.startCountdown();
   }
 
   openMore(section: Section): void {
