@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-test', 'node_modules', 'server/media', 'test-results', '.tmp'] },
+  { ignores: ['dist', 'dist-test', 'node_modules', 'server/media', 'test-results', '.tmp', '.dependency-cruiser.cjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -17,6 +17,12 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // The app writes to the console only through its logger.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/logger.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

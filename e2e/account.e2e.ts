@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LoginTexts } from '../src/account/login/login_texts';
 import { AccountApi, AccountPrefKeys, LoginParams, LoginReplyKeys, UserKeys } from '../src/account/protocol';
-import { AppRoutes } from '../src/app/app_routes_names';
+import { AppRoutes } from '../src/core/app_routes_names';
 import { clientIdHeader } from '../src/core/api/api_settings';
 import { encryptToBase64 } from '../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../src/core/protocol/api';

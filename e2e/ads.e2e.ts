@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppRoutes } from '../src/app/app_routes_names';
+import { AppRoutes } from '../src/core/app_routes_names';
 import {
   AD_BRIDGE_CHANNEL,
   AD_REPLY_SUFFIX,

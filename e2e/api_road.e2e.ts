@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppRoutes } from '../src/app/app_routes_names';
+import { AppRoutes } from '../src/core/app_routes_names';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../src/core/protocol/api';
 import { OVERRIDE_SWITCH } from '../server/envelope';
 import { ECHO_PATH, HOST_LIST_SWITCH } from '../server/routes/core';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppRoutes } from '../src/app/app_routes_names';
+import { AppRoutes } from '../src/core/app_routes_names';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { ConfigEntry, ImagesKeys, PARAM_PACKAGE_NAME, REMOTE_CONFIG_PATH, SecondPlayPageKeys } from '../src/core/remote_config/protocol';
 import { CONFIG_SWITCH, ConfigPictures, configPictureUrl } from '../server/routes/config';

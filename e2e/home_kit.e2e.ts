@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { AppRoutes } from '../src/app/app_routes_names';
+import { AppRoutes } from '../src/core/app_routes_names';
 import type { KitDemoKind, KitDemoOptions } from '../src/ui/refresh/home_kit_demo';
 import { app, appSuite } from './harness';
 

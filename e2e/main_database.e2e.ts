@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppRoutes } from '../src/app/app_routes_names';
+import { AppRoutes } from '../src/core/app_routes_names';
 import { APP_OPEN_ELSEWHERE_TEXT } from '../src/platform/app_lock';
 import { app, appSuite } from './harness';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppRoutes } from '../src/app/app_routes_names';
+import { AppRoutes } from '../src/core/app_routes_names';
 import { StartupTexts } from '../src/browse/protocol';
 import { NOTICE_SWITCH, VERSION_SWITCH } from '../server/routes/browse';
 import { app, appSuite } from './harness';

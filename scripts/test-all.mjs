@@ -1,4 +1,4 @@
-// Runs every check and test: type check, lint, unit tests, both builds, browser tests.
+// Runs every check and test: type check, lint, dependency rules, unit tests, both builds, browser tests.
 // Ends with one line totalling every runner: "N passed, N failed".
 
 import { spawnSync } from 'node:child_process';
@@ -45,6 +45,7 @@ function vitest(label, config) {
 
 check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.']);
+check('dependency rules', 'npx', ['depcruise', 'src', 'server', 'e2e', 'scripts', '--config', '.dependency-cruiser.cjs']);
 vitest('unit', 'vitest.config.ts');
 const builtApp = check('build', 'npx', ['vite', 'build']);
 const builtTestApp = check('build (test)', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test']);

@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountApi, HistoryKeys, HistoryParams, LoginParams, LoginReplyKeys, UserKeys } from '../../src/account/protocol';
+import { AccountApi, HistoryParams, LoginParams, LoginReplyKeys, UserKeys } from '../../src/account/protocol';
+import { HistoryKeys } from '../../src/core/watch_history_record';
 import { clientIdHeader } from '../../src/core/api/api_settings';
 import { encryptToBase64 } from '../../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../../src/core/protocol/api';

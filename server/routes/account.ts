@@ -9,7 +9,6 @@ import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import {
   AccountApi,
-  HistoryKeys,
   HistoryParams,
   LoginParams,
   LoginReplyKeys,
@@ -17,6 +16,14 @@ import {
 } from '../../src/account/protocol';
 import { API_PATH_PREFIX, PARAM_TOKEN } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
+import {
+  HistoryKeys,
+  WatchHistoryFields,
+  historyIntegerOf,
+  parseWatchHistoryRecord,
+  watchHistoryRecordToWire,
+  type WatchHistoryRecord,
+} from '../../src/core/watch_history_record';
 import type { ServerContext } from '../context';
 import { fail, ok, reply, type ApiParams, type ApiReply } from '../envelope';
 import type { SeedTable } from '../seed';
@@ -107,23 +114,22 @@ export const sessionsTable: SeedTable = {
   },
 };
 
+/** The video id and the time are required; the other members default to 0 or "". */
+function historyColumnDefinition({ key, kind }: { key: string; kind: 'integer' | 'text' }): string {
+  const required = key === HistoryKeys.videoId || key === HistoryKeys.updateTime;
+  if (kind === 'text') return `${key} TEXT NOT NULL DEFAULT ''`;
+  return required ? `${key} INTEGER NOT NULL` : `${key} INTEGER NOT NULL DEFAULT 0`;
+}
+
 export const watchHistoryTable: SeedTable = {
   name: 'watch_history',
+  // The columns are the records' wire keys.
   schema: `CREATE TABLE IF NOT EXISTS watch_history (
     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    video_id INTEGER NOT NULL,
-    title TEXT NOT NULL DEFAULT '',
-    category_id INTEGER NOT NULL DEFAULT 0,
-    update_time INTEGER NOT NULL,
-    position INTEGER NOT NULL DEFAULT 0,
-    duration INTEGER NOT NULL DEFAULT 0,
-    cover TEXT NOT NULL DEFAULT '',
-    episode_name TEXT NOT NULL DEFAULT '',
-    episode_index INTEGER NOT NULL DEFAULT 0,
-    source_name TEXT NOT NULL DEFAULT '',
-    PRIMARY KEY (user_id, video_id)
+    ${Object.values(WatchHistoryFields).map(historyColumnDefinition).join(',\n    ')},
+    PRIMARY KEY (user_id, ${HistoryKeys.videoId})
   );
-  CREATE INDEX IF NOT EXISTS watch_history_by_time ON watch_history (user_id, update_time)`,
+  CREATE INDEX IF NOT EXISTS watch_history_by_time ON watch_history (user_id, ${HistoryKeys.updateTime})`,
   seed() {
     // History comes from uploads.
   },
@@ -182,42 +188,17 @@ const sessionExpired = (): ApiReply => fail(ResultCode.loggedOut, SESSION_INVALI
 
 // ---- history ----
 
-interface HistoryRow {
-  video_id: number;
-  title: string;
-  category_id: number;
-  update_time: number;
-  position: number;
-  duration: number;
-  cover: string;
-  episode_name: string;
-  episode_index: number;
-  source_name: string;
-}
+const HISTORY_COLUMNS = Object.values(HistoryKeys).join(', ');
 
-const HISTORY_COLUMNS =
-  'video_id, title, category_id, update_time, position, duration, cover, episode_name, episode_index, source_name';
-
-function historyMap(row: HistoryRow): Record<string, unknown> {
-  return {
-    [HistoryKeys.videoId]: row.video_id,
-    [HistoryKeys.title]: row.title,
-    [HistoryKeys.categoryId]: row.category_id,
-    [HistoryKeys.updateTime]: row.update_time,
-    [HistoryKeys.position]: row.position,
-    [HistoryKeys.duration]: row.duration,
-    [HistoryKeys.cover]: row.cover,
-    [HistoryKeys.episodeName]: row.episode_name,
-    [HistoryKeys.episodeIndex]: row.episode_index,
-    [HistoryKeys.sourceName]: row.source_name,
-  };
+/** A stored row (selected under the wire keys) as lists carry it. */
+function historyMap(row: unknown): Record<string, unknown> {
+  const record = parseWatchHistoryRecord(row);
+  return record ? watchHistoryRecordToWire(record) : {};
 }
 
 /** The user's history entry of one video (for the video detail reply), or an empty map. */
 export function historyEntryOf(db: Database.Database, userId: number, videoId: number): Record<string, unknown> {
-  const row = db.prepare(`SELECT ${HISTORY_COLUMNS} FROM watch_history WHERE user_id = ? AND video_id = ?`).get(userId, videoId) as
-    | HistoryRow
-    | undefined;
+  const row: unknown = db.prepare(`SELECT ${HISTORY_COLUMNS} FROM watch_history WHERE user_id = ? AND ${HistoryKeys.videoId} = ?`).get(userId, videoId);
   return row ? historyMap(row) : {};
 }
 
@@ -229,36 +210,18 @@ function positiveInt(text: string | undefined, fallback: number): number {
 function historyPage(db: Database.Database, userId: number, page: number, pageSize: number): ReplyWithMembers {
   const { total } = db.prepare('SELECT count(*) AS total FROM watch_history WHERE user_id = ?').get(userId) as { total: number };
   const rows = db
-    .prepare(`SELECT ${HISTORY_COLUMNS} FROM watch_history WHERE user_id = ? ORDER BY update_time DESC, video_id LIMIT ? OFFSET ?`)
-    .all(userId, pageSize, (page - 1) * pageSize) as HistoryRow[];
+    .prepare(`SELECT ${HISTORY_COLUMNS} FROM watch_history WHERE user_id = ? ORDER BY ${HistoryKeys.updateTime} DESC, ${HistoryKeys.videoId} LIMIT ? OFFSET ?`)
+    .all(userId, pageSize, (page - 1) * pageSize);
   return { ...ok(rows.map(historyMap)), extra: { [HistoryParams.hasMore]: page * pageSize < total } };
 }
 
-const integer = (value: unknown): number | null => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
-};
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** An uploaded record as a row, or null when it has no usable video id or time. */
-export function uploadedRow(value: unknown): HistoryRow | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const r = value as Record<string, unknown>;
-  const videoId = integer(r[HistoryKeys.videoId]);
-  const updateTime = integer(r[HistoryKeys.updateTime]);
-  if (videoId === null || videoId <= 0 || updateTime === null) return null;
-  return {
-    video_id: videoId,
-    title: text(r[HistoryKeys.title]),
-    category_id: integer(r[HistoryKeys.categoryId]) ?? 0,
-    update_time: updateTime,
-    position: integer(r[HistoryKeys.position]) ?? 0,
-    duration: integer(r[HistoryKeys.duration]) ?? 0,
-    cover: text(r[HistoryKeys.cover]),
-    episode_name: text(r[HistoryKeys.episodeName]),
-    episode_index: integer(r[HistoryKeys.episodeIndex]) ?? 0,
-    source_name: text(r[HistoryKeys.sourceName]),
-  };
+/** An uploaded record, or null when it has no usable video id or time. */
+export function uploadedRow(value: unknown): WatchHistoryRecord | null {
+  const record = parseWatchHistoryRecord(value);
+  if (!record) return null;
+  const updateTime = historyIntegerOf((value as Record<string, unknown>)[HistoryKeys.updateTime]);
+  if (record.videoId <= 0 || updateTime === null) return null;
+  return record;
 }
 
 function parseList(textValue: string | undefined): unknown[] | null {
@@ -272,16 +235,15 @@ function parseList(textValue: string | undefined): unknown[] | null {
 }
 
 /** Keeps the newer of the stored and the uploaded record of each video. */
-function storeUploadedHistory(db: Database.Database, userId: number, rows: HistoryRow[]): void {
+function storeUploadedHistory(db: Database.Database, userId: number, rows: WatchHistoryRecord[]): void {
+  const keys = Object.values(HistoryKeys);
+  const updated = keys.filter((k) => k !== HistoryKeys.videoId).map((k) => `${k} = excluded.${k}`);
   const upsert = db.prepare(`INSERT INTO watch_history (user_id, ${HISTORY_COLUMNS})
-    VALUES (@user_id, @video_id, @title, @category_id, @update_time, @position, @duration, @cover, @episode_name, @episode_index, @source_name)
-    ON CONFLICT (user_id, video_id) DO UPDATE SET
-      title = excluded.title, category_id = excluded.category_id, update_time = excluded.update_time,
-      position = excluded.position, duration = excluded.duration, cover = excluded.cover,
-      episode_name = excluded.episode_name, episode_index = excluded.episode_index, source_name = excluded.source_name
-    WHERE excluded.update_time >= watch_history.update_time`);
+    VALUES (@user_id, ${keys.map((k) => `@${k}`).join(', ')})
+    ON CONFLICT (user_id, ${HistoryKeys.videoId}) DO UPDATE SET ${updated.join(', ')}
+    WHERE excluded.${HistoryKeys.updateTime} >= watch_history.${HistoryKeys.updateTime}`);
   db.transaction(() => {
-    for (const row of rows) upsert.run({ user_id: userId, ...row });
+    for (const row of rows) upsert.run({ user_id: userId, ...watchHistoryRecordToWire(row) });
   })();
 }
 
@@ -345,7 +307,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       if (!user) return sessionExpired();
       const list = parseList(params[HistoryParams.list]);
       if (!list) return fail(ResultCode.showMessage, '上传内容无效');
-      const rows = list.map(uploadedRow).filter((r): r is HistoryRow => r !== null);
+      const rows = list.map(uploadedRow).filter((r): r is WatchHistoryRecord => r !== null);
       storeUploadedHistory(db, user.id, rows);
       return ok({ accepted: rows.length });
     }),
@@ -356,10 +318,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     reply((params, call) => {
       const user = sessionUser(params, call.ctx);
       if (!user) return sessionExpired();
-      const videoId = integer(params[HistoryParams.videoId]);
+      const videoId = historyIntegerOf(params[HistoryParams.videoId]);
       // Only the caller's own row: another user's row of the same video is never touched.
       const { changes } =
-        videoId === null ? { changes: 0 } : db.prepare('DELETE FROM watch_history WHERE user_id = ? AND video_id = ?').run(user.id, videoId);
+        videoId === null ? { changes: 0 } : db.prepare(`DELETE FROM watch_history WHERE user_id = ? AND ${HistoryKeys.videoId} = ?`).run(user.id, videoId);
       return changes > 0 ? ok() : fail(ResultCode.showMessage, HISTORY_NOT_FOUND_MESSAGE);
     }),
   );

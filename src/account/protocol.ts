@@ -49,20 +49,6 @@ export const UserKeys = {
   avatar: 'avatar',
 } as const;
 
-/** A server history record; local reads select the table's columns under these names. */
-export const HistoryKeys = {
-  videoId: 'video_id',
-  title: 'title',
-  categoryId: 'category_id',
-  updateTime: 'update_time',
-  position: 'position',
-  duration: 'duration',
-  cover: 'cover',
-  episodeName: 'episode_name',
-  episodeIndex: 'episode_index',
-  sourceName: 'source_name',
-} as const;
-
 /** Parameters and members of the history calls. */
 export const HistoryParams = {
   page: 'page',

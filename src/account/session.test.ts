@@ -6,6 +6,7 @@ import { AccountPrefKeys, SESSION_TOKEN_PURPOSE, UserKeys } from './protocol';
 import { logOut, refreshUserInfo, storeLoginResult } from './session_actions';
 import { UserController } from './user_controller';
 import { UserSession, loadUserSession } from './user_session';
+import { logSpy } from '../platform/logger.test_support';
 
 const api = vi.hoisted(() => ({
   apiFetch: vi.fn<(path: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>>(),
@@ -151,7 +152,7 @@ describe('storeLoginResult', () => {
     ['no user map', loginReply('t', null)],
     ['a user list', loginReply('t', [1])],
   ])('changes nothing for a reply with %s', async (_label, reply) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logSpy('error');
     expect(await storeLoginResult(reply)).toBe(false);
     await settle();
     expect(UserSession.instance).toMatchObject({ token: '', isLoggedIn: false });
@@ -204,7 +205,7 @@ describe('refreshUserInfo and reloadUserInfo', () => {
   it('signed in: syncs the controller at once, then again from the reply, which is stored', async () => {
     await storeLoginResult(loginReply('t', { id: 7, nickname: 'before' }));
     api.apiFetch.mockResolvedValue({ code: 1, msg: '', data: { id: 7, nickname: 'after' } });
-    const controller = registry.put(new UserController());
+    const controller = registry.put(new UserController(refreshUserInfo));
     expect(controller.userMap).toMatchObject({ nickname: 'before' });
     await settle();
     expect(controller.userMap).toEqual({ id: 7, nickname: 'after', [UserKeys.avatarUrl]: '' });

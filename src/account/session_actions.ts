@@ -3,10 +3,11 @@
 import { apiFetch, isSuccess, resultCode } from '../core/api/api_request';
 import type { ApiResult } from '../core/api/crypto';
 import { RESULT_DATA_KEY, ResultCode } from '../core/protocol/crypto';
+import { logger } from '../platform/logger';
 import { registry } from '../toolkit/registry';
 import { refreshHistory } from './history/history_store';
 import { AccountApi, LoginReplyKeys, UserKeys } from './protocol';
-import { UserController, updateUserControllerFromSession } from './user_controller';
+import { UserController } from './user_controller';
 import {
   UserSession,
   isUserMap,
@@ -17,7 +18,7 @@ import {
   type UserMap,
 } from './user_session';
 
-const LOG_TAG = '[session]';
+const log = logger('session');
 
 function withAvatarMember(userMap: UserMap): UserMap {
   if (!(UserKeys.avatarUrl in userMap)) userMap[UserKeys.avatarUrl] = '';
@@ -35,23 +36,16 @@ export async function storeLoginResult(reply: ApiResult): Promise<boolean> {
   const token = isUserMap(data) ? data[LoginReplyKeys.token] : undefined;
   const user = reply[LoginReplyKeys.user];
   if (typeof token !== 'string' || !isUserMap(user)) {
-    console.error(LOG_TAG, 'login reply without a token or a user map');
+    log.error('login reply without a token or a user map');
     return false;
   }
   const session = UserSession.instance;
-  session.token = token;
-  session.userMap = withAvatarMember(user);
-  session.isLoggedIn = true;
+  session.signIn(token, withAvatarMember(user));
   markSessionChanged();
   try {
     await saveSession(session);
   } catch (error) {
-    console.error(LOG_TAG, 'saving the session failed', error);
-  }
-  try {
-    registry.tryFind(UserController)?.syncFromSession(session);
-  } catch (error) {
-    console.error(LOG_TAG, 'syncing the user controller failed', error);
+    log.error('saving the session failed', error);
   }
   void refreshHistory();
   return true;
@@ -65,12 +59,11 @@ export function fetchUserInfo(): Promise<ApiResult> {
 export function applyUserInfo(reply: ApiResult): void {
   const data = reply[RESULT_DATA_KEY];
   if (!isUserMap(data)) {
-    console.error(LOG_TAG, 'user information without a user map');
+    log.error('user information without a user map');
     return;
   }
   const session = UserSession.instance;
-  session.userMap = withAvatarMember(data);
-  updateUserControllerFromSession();
+  session.setUserMap(withAvatarMember(data));
   saveUserMap(session.userMap);
 }
 
@@ -97,8 +90,8 @@ export function refreshUserInfo(): UserSession {
 
 /**
  * Signs out on this device only (no request): the session is cleared at once, its stored keys
- * removed, the controller cleared and the history strip reloaded from the local table. Without a
- * registered controller the history is not refreshed. Never fails.
+ * removed and, where the user controller is registered, the history strip reloaded from the local
+ * table. Never fails.
  */
 export async function logOut(): Promise<void> {
   UserSession.instance.clear();
@@ -106,14 +99,9 @@ export async function logOut(): Promise<void> {
   try {
     await removeSessionKeys();
   } catch (error) {
-    console.error(LOG_TAG, 'removing the stored session failed', error);
+    log.error('removing the stored session failed', error);
   }
-  try {
-    const controller = registry.tryFind(UserController);
-    if (!controller) return;
-    controller.clearUserController();
-    void refreshHistory().catch(() => undefined);
-  } catch {
-    // Nothing of this step may reach the caller.
-  }
+  // The signed-out history shows only where the main page's controllers live.
+  if (!registry.tryFind(UserController)) return;
+  void refreshHistory().catch((error: unknown) => log.warn('history refresh after log-out failed', error));
 }

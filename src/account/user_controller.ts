@@ -1,44 +1,35 @@
-// The views' reactive mirror of the session (the mine tab's header above all).
+// The views' reactive view of the session (the mine tab's header above all): it reads the
+// session in force, so it never falls out of step with it.
 
-import { makeAutoObservable, observableRef } from 'mobx';
-import { registry, type Controller } from '../toolkit/registry';
-import { refreshUserInfo } from './session_actions';
+import { makeAutoObservable } from 'mobx';
+import type { Controller } from '../toolkit/registry';
 import { UserSession, type UserMap } from './user_session';
 
 export class UserController implements Controller {
-  token = '';
-  isLoggedIn = false;
-  /** After a sync this is the session's own map object. */
-  userMap: UserMap = {};
+  /** `refreshUserInfo`, given by the main route that registers the controller. */
+  constructor(private readonly refreshUserInfo: () => unknown = () => undefined) {
+    makeAutoObservable<UserController, 'refreshUserInfo'>(this, { refreshUserInfo: false });
+  }
 
-  constructor() {
-    makeAutoObservable(this, { userMap: observableRef });
+  get token(): string {
+    return UserSession.instance.token;
+  }
+
+  get isLoggedIn(): boolean {
+    return UserSession.instance.isLoggedIn;
+  }
+
+  /** The session's own map object. */
+  get userMap(): UserMap {
+    return UserSession.instance.userMap;
   }
 
   onInit(): void {
     void this.reloadUserInfo();
   }
 
-  /** Copies the session's token, logged-in flag and user map, in that order. */
-  syncFromSession(session: UserSession = UserSession.instance): void {
-    this.token = session.token;
-    this.isLoggedIn = session.isLoggedIn;
-    this.userMap = session.userMap;
-  }
-
-  clearUserController(): void {
-    this.token = '';
-    this.isLoggedIn = false;
-    this.userMap = {};
-  }
-
-  /** Syncs from the stored session at once; a later server reply syncs a second time. */
+  /** Shows the stored session at once; the user-information reply updates it later. */
   async reloadUserInfo(): Promise<void> {
-    this.syncFromSession(refreshUserInfo());
+    this.refreshUserInfo();
   }
-}
-
-/** Syncs the registered controller from the current session; nothing when none is registered. */
-export function updateUserControllerFromSession(): void {
-  registry.tryFind(UserController)?.syncFromSession(UserSession.instance);
 }

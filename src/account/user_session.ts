@@ -2,9 +2,13 @@
 // platform/secure_store): the preference store never holds it in the clear, and it is never
 // logged.
 
+import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { getPrefString, removePref, setPrefString } from '../core/prefs_store';
 import { openSealedText, sealText } from '../platform/secure_store';
+import { logger } from '../platform/logger';
 import { AccountPrefKeys, SESSION_TOKEN_PURPOSE } from './protocol';
+
+const log = logger('session');
 
 export type UserMap = Record<string, unknown>;
 
@@ -19,21 +23,34 @@ export class UserSession {
   /** The user's information exactly as the server sent it; empty when nobody is signed in. */
   userMap: UserMap = {};
 
-  private static current: UserSession | null = null;
+  constructor() {
+    // Observable, so that the views' controller reads the session itself instead of a copy.
+    makeAutoObservable(this, { userMap: observableRef });
+  }
 
   /** The session in force; signed out until `loadUserSession` or a login has run. */
   static get instance(): UserSession {
-    UserSession.current ??= new UserSession();
-    return UserSession.current;
+    return current.get();
   }
 
   static install(session: UserSession): void {
-    UserSession.current = session;
+    runInAction(() => current.set(session));
   }
 
   static resetForTest(): void {
-    UserSession.current = null;
+    UserSession.install(new UserSession());
     sessionEpoch++;
+  }
+
+  /** A login: signed in with the token the server gave, whatever it is. */
+  signIn(token: string, userMap: UserMap): void {
+    this.token = token;
+    this.userMap = userMap;
+    this.isLoggedIn = true;
+  }
+
+  setUserMap(userMap: UserMap): void {
+    this.userMap = userMap;
   }
 
   /** Sets a stored session's values: signed in exactly when the token is not empty. */
@@ -49,6 +66,8 @@ export class UserSession {
     this.userMap = {};
   }
 }
+
+const current = observable.box(new UserSession(), { deep: false });
 
 // Counts logins and log-outs, so that a slow read or write of the stored session never undoes
 // one that happened while it waited.
@@ -92,7 +111,7 @@ export async function loadUserSession(): Promise<UserSession> {
   if (sealedToken !== '') {
     const opened = await openSealedText(sealedToken, SESSION_TOKEN_PURPOSE);
     if (opened === null) {
-      console.warn('[session] the stored session could not be read; signed out');
+      log.warn('the stored session could not be read; signed out');
       void removeSessionKeys();
     } else {
       token = opened;

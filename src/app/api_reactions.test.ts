@@ -7,7 +7,7 @@ import { ApiBase } from '../core/api/api_base';
 import { resetApiHooksForTest } from '../core/api/api_hooks';
 import { apiFetch } from '../core/api/api_request';
 import { PARAM_TOKEN } from '../core/protocol/api';
-import { AppRoutes } from './app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { installApiReactions } from './api_reactions';
 
 vi.mock('../ui/feedback/toast', () => ({ showToast: vi.fn() }));

@@ -6,7 +6,7 @@ import { UserSession } from '../account/user_session';
 import { installApiHooks } from '../core/api/api_hooks';
 import { navigator } from '../toolkit/navigator';
 import { showToast } from '../ui/feedback/toast';
-import { AppRoutes } from './app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 
 export function installApiReactions(): void {
   installApiHooks({

@@ -4,8 +4,9 @@
 import type { RouteEntry, Transition } from '../toolkit/navigator';
 import { put } from '../toolkit/registry';
 import { UserController } from '../account/user_controller';
+import { refreshUserInfo } from '../account/session_actions';
 import { RemoteConfigController } from '../core/remote_config_controller';
-import { AppRoutes } from './app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { AuthMiddleware } from './auth_middleware';
 import { LaunchController } from './launch_controller';
 import { LaunchPage } from './launch_page';
@@ -15,6 +16,7 @@ import { SplashAdController, SplashAdPage } from './splash_ad_page';
 import { NativeSplashAdController, NativeSplashAdPage } from './native_splash_ad_page';
 import { MainController } from '../browse/main_controller';
 import { HistoryStripController } from '../account/history/history_strip_controller';
+import { loadHistory } from '../account/history/history_store';
 import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
 import { MainPage } from '../browse/main_page';
 import { buildDarkModePage } from './theme/dark_mode_page';
@@ -58,9 +60,9 @@ export const appRouteTable: RouteEntry[] = [
       put(new DownloadRecordsController());
       put(new DownloadQueueController());
       put(new DownloadedVideosController());
-      put(new HistoryStripController());
+      put(new HistoryStripController(loadHistory));
       put(new MainController());
-      put(new UserController()).syncFromSession();
+      put(new UserController(refreshUserInfo));
       put(new RemoteConfigController());
       return <MainPage />;
     },

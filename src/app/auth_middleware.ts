@@ -1,6 +1,6 @@
 import type { RouteMiddleware, RouteRedirect } from '../toolkit/navigator';
 import { UserSession } from '../account/user_session';
-import { AppRoutes } from './app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 
 /** Sends a signed-out user to the login route instead of the requested one. */
 export class AuthMiddleware implements RouteMiddleware {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdBridge } from '../core/ads';
 import { RemoteConfig } from '../core/remote_config';
 import { navigator } from '../toolkit/navigator';
-import { AppRoutes } from './app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { LaunchController } from './launch_controller';
 import { SPLASH_AD_BRIDGE_MODE } from './launch_protocol';
 

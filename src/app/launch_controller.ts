@@ -14,14 +14,18 @@ import { RESULT_DATA_KEY } from '../core/protocol/crypto';
 import { RemoteConfig, fetchRemoteConfig } from '../core/remote_config';
 import { getPrefBool, setPrefBool } from '../core/prefs_store';
 import { TimerHolder, isNotBlank, isNullOrEmpty } from '../core/services';
-import { StoragePaths, initStoragePaths } from '../download/storage_paths';
+import { StoragePaths, initStoragePaths } from '../core/storage_paths';
 import { acquireAppLock } from '../platform/app_lock';
 import { checkConnectivity, onConnectivityChanged, openWifiSettings, type ConnectivityResult } from '../platform/connectivity';
 import { navigator } from '../toolkit/navigator';
 import type { Controller } from '../toolkit/registry';
 import { AppDialogs } from '../ui';
-import { AppRoutes } from './app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
+import { decideLaunchNext, type LaunchAdState, type LaunchDecisionState, type LaunchNext } from './launch_decision';
 import { LaunchTexts, PREF_FIRST_LAUNCH, SPLASH_AD_BRIDGE_MODE } from './launch_protocol';
+import { logger } from '../platform/logger';
+
+const log = logger('launch');
 
 export type LaunchImageKind = 'undecided' | 'remote_cache' | 'default';
 
@@ -51,9 +55,9 @@ export class LaunchController implements Controller {
   readonly launchImage = new LaunchImageCache();
   countdown: TimerHolder | null = null;
   bridgeReady = false;
-  nativeSplashChosen = false;
+  /** What the launch-ad reply gave; `chosenAd` is its drawn entry. */
+  launchAd: LaunchAdState = 'pending';
   chosenAd: AdItem | null = null;
-  adRequestDone = false;
   /** Another tab holds the app: this one stops at the launch page and says so. */
   openElsewhere = false;
   private unsubscribeConnectivity: (() => void) | null = null;
@@ -91,10 +95,10 @@ export class LaunchController implements Controller {
     await step('package information', initAppInfo);
     await step('storage paths', initStoragePaths);
     this.chooseLaunchImage();
-    void startAnalytics().catch((error: unknown) => console.warn('[launch] analytics', error));
+    void startAnalytics().catch((error: unknown) => log.warn('analytics', error));
     const lock = await acquireAppLock().catch((error: unknown) => {
       // Without the lock facility the database's own exclusive lock still guards a second open.
-      console.warn('[launch] app lock unavailable', error);
+      log.warn('app lock unavailable', error);
       return 'owner' as const;
     });
     if (lock === 'elsewhere') {
@@ -147,7 +151,7 @@ export class LaunchController implements Controller {
     await step('ad bridge', () => initAdBridge(new AdCallbacks({ onReady: () => this.setBridgeReady() })));
     this.startLaunchCountdown();
     this.requestLaunchAd();
-    void refreshHistory().catch(() => undefined);
+    void refreshHistory();
   }
 
   startLaunchCountdown(): void {
@@ -163,8 +167,8 @@ export class LaunchController implements Controller {
     fetchAdsForSlot(LAUNCH_AD_SLOT)
       .then((reply) => this.onLaunchAdResponse(reply))
       .catch((error: unknown) => {
-        console.warn('[launch] launch ad', error);
-        this.setAdRequestDone();
+        log.warn('launch ad', error);
+        this.setLaunchAd('none', null);
       });
   }
 
@@ -174,36 +178,34 @@ export class LaunchController implements Controller {
     const data = reply?.[RESULT_DATA_KEY];
     const list = adItemsOf(reply);
     if (!isNotBlank(reply) || !isNotBlank(data) || isNullOrEmpty(list)) {
-      if (!this.isSplashAdBridgeEnabled() || AdBridge.adBridgeReady || AdBridge.adBridgeFailed) this.goToMain();
+      this.setLaunchAd('none', null);
     } else {
       const ad = pickRandomAd(list);
-      this.chosenAd = ad;
-      if (adType(ad) === NATIVE_AD_TYPE) {
-        if (!this.isSplashAdBridgeEnabled()) {
-          this.goToMain();
-          return;
-        }
-        this.nativeSplashChosen = true;
-        if (AdBridge.adBridgeReady) this.goToNativeSplash();
-        else if (AdBridge.adBridgeFailed) this.goToMain();
-      } else {
-        this.goToImageSplash();
-      }
+      this.setLaunchAd(adType(ad) === NATIVE_AD_TYPE ? 'native' : 'image', ad);
     }
-    this.setAdRequestDone();
+    this.go(decideLaunchNext(this.decisionState('adReply', 0)));
   }
 
   onLaunchCountdownTick(rest: number): void {
-    const seconds = Math.trunc(rest / 1000);
-    if (seconds === 0) {
-      if (this.nativeSplashChosen && this.bridgeReady && this.chosenAd) this.goToNativeSplash();
-      else this.goToMain();
-      return;
-    }
-    if (AdBridge.adBridgeFailed) return this.goToMain();
-    if (!this.bridgeReady || !this.adRequestDone) return;
-    if (this.nativeSplashChosen && this.chosenAd) this.goToNativeSplash();
-    else this.goToMain();
+    this.go(decideLaunchNext(this.decisionState('tick', Math.trunc(rest / 1000))));
+  }
+
+  private decisionState(event: LaunchDecisionState['event'], secondsLeft: number): LaunchDecisionState {
+    return {
+      event,
+      ad: this.launchAd,
+      splashBridgeEnabled: this.isSplashAdBridgeEnabled(),
+      bridgeStarted: AdBridge.adBridgeReady,
+      bridgeFailed: AdBridge.adBridgeFailed,
+      bridgeReadyReported: this.bridgeReady,
+      secondsLeft,
+    };
+  }
+
+  private go(next: LaunchNext): void {
+    if (next === 'main') this.goToMain();
+    else if (next === 'imageSplash') this.goToImageSplash();
+    else if (next === 'nativeSplash') this.goToNativeSplash();
   }
 
   private leave(route: string, args?: unknown): void {
@@ -231,8 +233,9 @@ export class LaunchController implements Controller {
     this.bridgeReady = true;
   }
 
-  private setAdRequestDone(): void {
-    this.adRequestDone = true;
+  private setLaunchAd(state: LaunchAdState, ad: AdItem | null): void {
+    this.launchAd = state;
+    this.chosenAd = ad;
   }
 
   private setOpenElsewhere(): void {
@@ -245,6 +248,6 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    console.error(`[launch] ${name} failed`, error);
+    log.error(`${name} failed`, error);
   }
 }

@@ -4,7 +4,7 @@ import { APP_OPEN_ELSEWHERE_TEXT } from '../platform/app_lock';
 import { readFileBytes } from '../platform/files';
 import { find } from '../toolkit/registry';
 import { AssetImage } from '../ui';
-import { AppConstants } from './app_constants';
+import { AppConstants } from '../core/app_constants';
 import { LaunchController } from './launch_controller';
 import styles from './launch_page.module.css';
 

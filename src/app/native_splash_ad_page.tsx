@@ -8,7 +8,7 @@ import { TimerHolder } from '../core/services';
 import { navigator } from '../toolkit/navigator';
 import { find, type Controller } from '../toolkit/registry';
 import { useRoute } from '../toolkit/navigator_view';
-import { AppRoutes } from './app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 
 export const NATIVE_SPLASH_FALLBACK_MS = 10_000;
 export const LEAVE_DELAY_MS = 500;

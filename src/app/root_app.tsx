@@ -5,13 +5,13 @@ import { leaveApp, onBackKey } from '../platform/system_nav';
 import { navigator, type Routing } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { OverlayHost } from '../toolkit/overlay_host';
-import { AppRoutes } from './app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { appRouteTable, buildLaunchPage } from './app_routes';
 import { enableEdgeToEdge, hideSystemOverlays } from './system_bars';
 import { SplashAdController } from './splash_ad_page';
 import { registry } from '../toolkit/registry';
-import { installThemeMode } from './theme/theme_mode';
-import { ThemedRoot } from './theme/themed_root';
+import { installThemeMode } from '../ui/theme/theme_mode';
+import { ThemedRoot } from '../ui/theme/themed_root';
 import styles from './root_app.module.css';
 
 /** Reacts to every route change. */

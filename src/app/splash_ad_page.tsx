@@ -6,7 +6,7 @@ import { handleItemClick } from '../core/item_click';
 import { TimerHolder, isNotBlank } from '../core/services';
 import { navigator } from '../toolkit/navigator';
 import { find, type Controller } from '../toolkit/registry';
-import { AppRoutes } from './app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { AdItemKeys, adCountdownSeconds, adImageUrl } from '../core/ads';
 import { LaunchTexts } from './launch_protocol';
 import styles from './splash_ad_page.module.css';

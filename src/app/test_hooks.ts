@@ -7,7 +7,7 @@ import { createElement } from 'react';
 import { AppDialogs, NetworkImage, dismissLoading, openLoadingCount, showLoading, showToast } from '../ui';
 import { imageRequestLog } from '../platform/image_cache';
 import { showOverlay, type OverlayHandle } from '../toolkit/overlay_host';
-import { themeModeState } from './theme/theme_mode';
+import { themeModeState } from '../ui/theme/theme_mode';
 import { ApiBase } from '../core/api/api_base';
 import { setUpApiBase } from '../core/api/api_host_prober';
 import { apiFetch } from '../core/api/api_request';

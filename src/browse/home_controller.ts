@@ -11,6 +11,9 @@ import { TabController } from '../ui/tab_bar/tab_controller';
 import { ContinueWatchingController } from './continue_watching_controller';
 import { HomeApi, HomeTexts, RECOMMEND_TAB_ID } from './protocol';
 import { parseCategoryTab, type CategoryTab } from './records';
+import { logger } from '../platform/logger';
+
+const log = logger('home');
 
 /** The tab bar's left inset (design units) while the first page shows. */
 export const FIRST_PAGE_INSET = 5;
@@ -52,10 +55,12 @@ export class HomeController implements Controller {
   tabBarInset = 0;
   private countdownTriggerPending = true;
 
-  constructor() {
+  /** What the load-failure view's retry runs; the main page installs the whole start-up retry. */
+  constructor(readonly retryHomeLoad: () => Promise<void> = () => this.loadHomeTabs()) {
     makeAutoObservable<HomeController, 'countdownTriggerPending'>(this, {
       fixedTabs: false,
       pageController: false,
+      retryHomeLoad: false,
       tabController: observableRef,
       countdownTriggerPending: false,
     });
@@ -64,11 +69,6 @@ export class HomeController implements Controller {
   onReady(): void {
     this.setInset(FIRST_PAGE_INSET);
     void this.loadHomeTabs();
-  }
-
-  /** The main page's retry calls it too. */
-  load(): Promise<void> {
-    return this.loadHomeTabs();
   }
 
   async loadHomeTabs(): Promise<void> {
@@ -84,7 +84,7 @@ export class HomeController implements Controller {
       if (categories.includes(null)) throw new Error('a category is not a map');
       this.setTabs([...this.fixedTabs, ...(categories as CategoryTab[])]);
     } catch (failure) {
-      console.warn('[home] categories failed', failure);
+      log.warn('categories failed', failure);
       error?.setFailed(true);
     } finally {
       loading?.setLoading(false);
@@ -103,11 +103,7 @@ export class HomeController implements Controller {
   onTabControllerChange(): void {
     if (!this.countdownTriggerPending) return;
     this.countdownTriggerPending = false;
-    try {
-      registry.tryFind(ContinueWatchingController)?.startCountdown();
-    } catch {
-      // The bar is optional here.
-    }
+    registry.tryFind(ContinueWatchingController)?.startCountdown();
   }
 
   switchToCategory(id: number | null): void {

@@ -2,7 +2,7 @@
 // overlays over it.
 
 import { observer } from 'mobx-react-lite';
-import { AppRoutes } from '../app/app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { isDownloadEntryShown } from '../core/remote_config';
 import { navigator } from '../toolkit/navigator';
 import { find, put } from '../toolkit/registry';
@@ -12,7 +12,6 @@ import { PageView } from '../ui/carousel/page_view';
 import { AppTabBar } from '../ui/tab_bar/app_tab_bar';
 import { ContinueWatchingController } from './continue_watching_controller';
 import { HomeController, HomeLoadErrorController, HomeLoadingController } from './home_controller';
-import { retryHomeLoad } from './main_controller';
 import { HomeTexts, RECOMMEND_TAB_ID } from './protocol';
 import type { CategoryTab } from './records';
 import { RecommendController } from './recommend_controller';
@@ -108,7 +107,7 @@ const HomeLoadingOverlay = observer(function HomeLoadingOverlay() {
 const HomeLoadErrorView = observer(function HomeLoadErrorView() {
   if (!find(HomeLoadErrorController).failed) return null;
   return (
-    <div className={styles.error} onClick={() => void retryHomeLoad()} data-home-error="">
+    <div className={styles.error} onClick={() => void find(HomeController).retryHomeLoad()} data-home-error="">
       <AssetImage path={ERROR_PICTURE} width={300} />
       <span className={styles.errorText}>{HomeTexts.loadFailed}</span>
     </div>

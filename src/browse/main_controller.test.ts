@@ -74,7 +74,7 @@ describe('MainController', () => {
   it('refreshes the download lists every 5 seconds until it closes', async () => {
     const refresh = vi.spyOn(mainTabHooks, 'refreshDownloadLists');
     const c = registry.put(new MainController());
-    c.startDownloadRefresh();
+    c.startDownloadListPolling();
     await vi.advanceTimersByTimeAsync(10_000);
     const ticks = refresh.mock.calls.length;
     expect(ticks).toBeGreaterThanOrEqual(2);

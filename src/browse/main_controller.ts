@@ -15,6 +15,9 @@ import { HomeController } from './home_controller';
 import { MainTabKeys, BrowseTexts } from './protocol';
 import { runStartupChecks } from './startup_checks';
 import { mainTabHooks } from './main_tab_hooks';
+import { logger } from '../platform/logger';
+
+const log = logger('main');
 
 export interface MainTab {
   key: string;
@@ -34,7 +37,7 @@ export class MainController implements Controller {
   readonly downloadRefreshTimer = new TimerHolder({ period: DOWNLOAD_REFRESH_MS });
 
   constructor() {
-    registry.put(new HomeController());
+    registry.put(new HomeController(retryHomeLoad));
     this.tabs = [
       { key: MainTabKeys.home, page: mainTabHooks.homeTab() },
       { key: MainTabKeys.mine, page: mainTabHooks.minePage() },
@@ -63,14 +66,14 @@ export class MainController implements Controller {
     const steps: [string, () => unknown][] = [
       ['edge to edge', () => enableEdgeToEdge()],
       ['interstitial', () => mainTabHooks.showInterstitialAdForSlot(9)],
-      ['download refresh', () => this.startDownloadRefresh()],
+      ['download refresh', () => this.startDownloadListPolling()],
       ['startup checks', () => runStartupChecks(this)],
     ];
     for (const [name, run] of steps) {
       try {
-        void Promise.resolve(run()).catch((error: unknown) => console.error(`[main] ${name} failed`, error));
+        void Promise.resolve(run()).catch((error: unknown) => log.error(`${name} failed`, error));
       } catch (error) {
-        console.error(`[main] ${name} failed`, error);
+        log.error(`${name} failed`, error);
       }
     }
   }
@@ -120,21 +123,17 @@ export class MainController implements Controller {
     this.downloadRefreshTimer.startIntervalTimer();
   }
 
-  /** The same, under the name the main page's start-up work uses. */
-  startDownloadRefresh(): void {
-    this.startDownloadListPolling();
-  }
 }
 
 /** The retry of the home tab's load-failure view. */
 export async function retryHomeLoad(): Promise<void> {
   await setUpApiBase();
   await Promise.all([
-    loadUserSession().catch((e: unknown) => console.error('[main] session', e)),
-    mainTabHooks.fetchRemoteConfig().catch((e: unknown) => console.error('[main] config', e)),
+    loadUserSession().catch((e: unknown) => log.error('session', e)),
+    mainTabHooks.fetchRemoteConfig().catch((e: unknown) => log.error('config', e)),
   ]);
-  void Promise.resolve(mainTabHooks.initAdBridge()).catch(() => undefined);
-  void registry.tryFind(HomeController)?.load();
+  void Promise.resolve(mainTabHooks.initAdBridge()).catch((error: unknown) => log.warn('ad bridge', error));
+  void registry.tryFind(HomeController)?.loadHomeTabs();
   const main = registry.tryFind(MainController);
   if (main) await runStartupChecks(main);
 }

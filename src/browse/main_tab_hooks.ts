@@ -28,7 +28,7 @@ export const mainTabHooks = {
   webTabGoBack: (): void => undefined,
   /** Entering the mine tab: the history refreshes and the slot-14 interstitial shows once per visit. */
   enterMineTab: (): void => {
-    void refreshHistory().catch(() => undefined);
+    void refreshHistory();
     const slot = registry.tryFind(AdSlotController);
     if (slot && !slot.visible) {
       showInterstitialAdForSlot(AdSlotNumber.mineTab);

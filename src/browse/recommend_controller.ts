@@ -6,7 +6,7 @@ import { apiFetch } from '../core/api/api_request';
 import type { ApiResult } from '../core/api/crypto';
 import { RESULT_DATA_KEY } from '../core/protocol/crypto';
 import { asServerMap, parseList } from '../core/protocol/wire';
-import { AppRoutes } from '../app/app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { navigator } from '../toolkit/navigator';
 import { registry, type Controller } from '../toolkit/registry';
 import { ContinueWatchingController } from './continue_watching_controller';
@@ -67,11 +67,7 @@ export class RecommendController implements Controller {
   onScroll(): void {
     if (!this.firstScrollPending) return;
     this.firstScrollPending = false;
-    try {
-      registry.tryFind(ContinueWatchingController)?.startCountdown();
-    } catch {
-      // The bar is optional here.
-    }
+    registry.tryFind(ContinueWatchingController)?.startCountdown();
   }
 
   openMore(section: Section): void {

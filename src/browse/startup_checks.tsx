@@ -5,10 +5,13 @@ import { apiFetch } from '../core/api/api_request';
 import type { ApiResult } from '../core/api/crypto';
 import { RESULT_DATA_KEY } from '../core/protocol/crypto';
 import { isNullOrEmpty, isNewerVersion, openExternalLink } from '../core/services';
-import { AppRoutes } from '../app/app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { navigator } from '../toolkit/navigator';
 import { AppDialogs, AssetImage, closeDialog } from '../ui';
 import { BrowseAssets, StartupApi, StartupFields, StartupTexts } from './protocol';
+import { logger } from '../platform/logger';
+
+const log = logger('startup');
 
 /** What the checks need of the main page's controller. */
 export interface StartupDialogHost {
@@ -49,7 +52,7 @@ async function handleVersionReply(host: StartupDialogHost, reply: ApiResult): Pr
   try {
     newer = await isNewerVersion(String(data[StartupFields.version]));
   } catch (error) {
-    console.warn('[startup] version comparison failed', error);
+    log.warn('version comparison failed', error);
     return showStartupNotice(host);
   }
   offerUpdate(host, data, newer);

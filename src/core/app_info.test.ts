@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPackageInfo } from '../platform/device';
 import { AppInfo, appPackageName, buildUserAgent, DEFAULT_USER_AGENT, getUserAgent, initAppInfo } from './app_info';
+import { logSpy } from '../platform/logger.test_support';
 
 vi.mock('../platform/device', () => ({ getPackageInfo: vi.fn() }));
 
@@ -67,7 +68,7 @@ describe('buildUserAgent', () => {
   });
 
   it('keeps the default text when building fails', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    logSpy('warn');
     buildUserAgent();
     vi.spyOn(Math, 'random').mockImplementation(() => {
       throw new Error('no randomness');

@@ -2,6 +2,9 @@
 // installed package's information and the user agent of image downloads.
 
 import { getPackageInfo } from '../platform/device';
+import { logger } from '../platform/logger';
+
+const log = logger('app-info');
 
 export interface PackageFacts {
   appName: string;
@@ -92,6 +95,6 @@ export function buildUserAgent(): void {
       segment.map((part) => (typeof part === 'number' ? String(randomBelow(part)) : part)).join(''),
     ).join(' ');
   } catch (error) {
-    console.warn('[app-info] user agent not built, keeping the default', error);
+    log.warn('user agent not built, keeping the default', error);
   }
 }

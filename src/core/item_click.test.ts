@@ -1,23 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoutes } from '../app/app_routes_names';
+import { AppRoutes } from './app_routes_names';
 import { launchUrl } from '../platform/launcher';
 import { navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
 import { ITEM_CLICK_ERROR_TEXT, choosePlayRoute, handleItemClick, openLink, openVideo } from './item_click';
 import { ClickType, ItemKeys, LinkPrefixes } from './remote_config/protocol';
 import { RemoteConfig } from './remote_config/remote_config';
+import type { Mock } from 'vitest';
+import { logSpy } from '../platform/logger.test_support';
 
 vi.mock('../platform/launcher', () => ({ launchUrl: vi.fn(() => Promise.resolve(true)) }));
 
 const routes = [AppRoutes.main, AppRoutes.play, AppRoutes.altPlay, AppRoutes.web, AppRoutes.search];
 
+let error: Mock;
 beforeEach(() => {
   vi.useFakeTimers();
   navigator.configure({ routes: routes.map((name) => ({ name, page: () => name, transition: 'none' as const })) });
   navigator.setHome(AppRoutes.main, () => 'main');
   RemoteConfig.reset();
   vi.mocked(launchUrl).mockClear();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  error = logSpy('error');
 });
 afterEach(() => {
   navigator.reset();
@@ -89,7 +92,7 @@ describe('handleItemClick', () => {
     vi.mocked(launchUrl).mockResolvedValueOnce(false);
     await handleItemClick(item(ClickType.video, 'abc'));
     await handleItemClick(item(ClickType.external, 'x', 'file:///etc/passwd'));
-    expect(vi.mocked(console.error).mock.calls.map((c) => String(c[0]))).toEqual([ITEM_CLICK_ERROR_TEXT, ITEM_CLICK_ERROR_TEXT]);
+    expect(error.mock.calls.map((c) => String(c[0]))).toEqual([`[item click] ${ITEM_CLICK_ERROR_TEXT}`, `[item click] ${ITEM_CLICK_ERROR_TEXT}`]);
   });
 
   it('with the wait flag returns only after the opened page has closed', async () => {

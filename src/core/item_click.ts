@@ -1,7 +1,7 @@
 // Where a tap leads: opening a title on one of the two play pages, acting on a banner or ad item
 // by its click type, and following an in-app link.
 
-import { AppRoutes } from '../app/app_routes_names';
+import { AppRoutes } from './app_routes_names';
 import { launchUrl } from '../platform/launcher';
 import { navigator } from '../toolkit/navigator';
 import { RemoteConfig } from './remote_config/remote_config';
@@ -14,6 +14,9 @@ import {
 } from './remote_config/protocol';
 import { isNotBlank } from './services/blank';
 import { parseDecimalInteger, textOf, type ServerMap } from './protocol/wire';
+import { logger } from '../platform/logger';
+
+const log = logger('item click');
 
 /** The route arguments of both play pages. */
 export interface OpenVideoArgs {
@@ -28,7 +31,7 @@ export interface SearchArguments {
 }
 
 /** Logged with the error and its stack when an item click or a link fails. */
-export const ITEM_CLICK_ERROR_TEXT = '[item click] failed';
+export const ITEM_CLICK_ERROR_TEXT = 'failed';
 
 type PlayRoute = typeof AppRoutes.play | typeof AppRoutes.altPlay;
 
@@ -60,7 +63,7 @@ export function openVideo(videoId: number, category?: number | string | null): v
 }
 
 function logFailure(error: unknown): void {
-  console.error(ITEM_CLICK_ERROR_TEXT, error, error instanceof Error ? error.stack : undefined);
+  log.error(ITEM_CLICK_ERROR_TEXT, error, error instanceof Error ? error.stack : undefined);
 }
 
 /** Only absolute http and https addresses leave the app or load as an item's page. */

@@ -14,6 +14,7 @@ import {
   openMainDatabase,
   SkipIntroTable,
 } from './main_database';
+import { logSpy } from '../platform/logger.test_support';
 
 let counter = 0;
 const uniqueName = (): string => `main_test_${++counter}.db`;
@@ -160,14 +161,14 @@ describe('upgrading an old main database', () => {
     await broken.execute(`DROP TABLE ${DownloadRecordTable}`);
     const before = await schemaOf(broken);
     await broken.close();
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = logSpy('error');
 
     await openMainDatabase(name);
 
     expect(MainDatabase.handle).toBeUndefined();
     expect(() => MainDatabase.require()).toThrow(/not open/);
     expect(mainDatabaseTestAccess.isOpen()).toBe(false);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('opening the main database failed'), expect.any(Error));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('opening the main database failed'), expect.any(String));
     const after = await openDatabase(name, { version: 4 });
     expect(await after.getVersion()).toBe(4);
     // The history change ran before the failing step and was rolled back with it.

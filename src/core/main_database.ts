@@ -3,28 +3,18 @@
 // them through the handle with SQL of their own, using the table and column names below.
 
 import { openDatabase, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from '../platform/sqlite';
+import { LocalHistoryColumns } from './watch_history_record';
+import { logger } from '../platform/logger';
 
 export const MAIN_DATABASE_FILE = 'vod_main.db';
 export const MAIN_DATABASE_VERSION = 5;
 
-const LOG_TAG = '[MainDatabase]';
+const log = logger('MainDatabase');
 
 // ---- Tables and columns ----
 
 /** The local watch history: one row per video (times, positions and durations in ms). */
 export const LocalHistoryTable = 'watch_history';
-export const LocalHistoryColumns = {
-  videoId: 'videoId',
-  title: 'title',
-  categoryId: 'categoryId',
-  updateTime: 'updateTime',
-  position: 'position',
-  duration: 'duration',
-  cover: 'cover',
-  episodeName: 'episodeName',
-  episodeIndex: 'episodeIndex',
-  sourceName: 'sourceName',
-} as const;
 
 /** One row per downloaded video, keyed by the video id, with its detail reply for offline use. */
 export const DownloadedVideoTable = 'downloaded_video';
@@ -178,7 +168,7 @@ export function openMainDatabase(fileName: string = MAIN_DATABASE_FILE): Promise
         onUpgrade: (tx, oldVersion) => migrateMainDatabase(tx, oldVersion),
       });
     } catch (e) {
-      console.error(`${LOG_TAG} opening the main database failed`, e);
+      log.error('opening the main database failed', e);
       handle = undefined;
     } finally {
       opening = undefined;

@@ -8,6 +8,9 @@ import {
   DownloadedVideoTable,
   MainDatabase,
 } from '../core/main_database';
+import { logger } from '../platform/logger';
+
+const log = logger('downloads');
 
 export type DownloadRow = Readonly<Record<string, unknown>>;
 
@@ -33,7 +36,7 @@ abstract class DownloadListController {
     try {
       this.apply(await this.query());
     } catch (error) {
-      console.warn('[downloads] list refresh failed', error);
+      log.warn('list refresh failed', error);
     }
   }
 

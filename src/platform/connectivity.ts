@@ -1,3 +1,6 @@
+import { logger } from './logger';
+
+const log = logger('connectivity');
 // Connectivity state and its changes, from the browser's online flag and, where the browser has
 // it, the Network Information API's connection type.
 
@@ -49,5 +52,5 @@ export function onConnectivityChanged(listener: (types: ConnectivityResult[]) =>
 
 /** The system's Wi-Fi settings screen: a web page cannot open it, so this only notes the wish. */
 export async function openWifiSettings(): Promise<void> {
-  console.info('[connectivity] the Wi-Fi settings screen is not available in a browser');
+  log.info('the Wi-Fi settings screen is not available in a browser');
 }

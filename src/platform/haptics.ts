@@ -1,3 +1,6 @@
+import { logger } from './logger';
+
+const log = logger('haptics');
 // Haptic feedback. The browser's stand-in for the device's impact feedback is the vibration
 // motor; where the browser has none (or refuses without a user gesture) nothing happens.
 
@@ -13,6 +16,6 @@ export async function heavyImpact(): Promise<void> {
     const device = globalThis.navigator as Navigator | undefined;
     if (typeof device?.vibrate === 'function') device.vibrate(HEAVY_IMPACT_MS);
   } catch (error) {
-    console.warn('[haptics] vibration refused', error);
+    log.warn('vibration refused', error);
   }
 }

@@ -52,7 +52,6 @@ export function redactForLog(value: unknown, depth = 0): unknown {
 type Sink = (level: LogLevel, line: string, details: unknown[]) => void;
 
 const consoleSink: Sink = (level, line, details) => {
-  // eslint-disable-next-line no-console
   console[level](line, ...details);
 };
 

@@ -1,3 +1,6 @@
+import { logger } from './logger';
+
+const log = logger('secure store');
 // Secrets at rest: texts sealed with AES-GCM under a key that never leaves WebCrypto. The key is
 // created non-extractable and kept in IndexedDB (a CryptoKey survives structured cloning there,
 // its bytes stay unreadable to script). What the preference store holds is only the sealed text.
@@ -98,7 +101,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   } catch (error) {
     if (h instanceof MemoryKeyHolder) throw error;
     // IndexedDB refused (private mode, quota): keep secrets for this page's lifetime only.
-    console.warn('[secure store] no persistent key store; secrets last until reload');
+    log.warn('no persistent key store; secrets last until reload');
     holder = new MemoryKeyHolder();
     return loadOrCreateKey();
   }

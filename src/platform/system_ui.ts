@@ -1,6 +1,9 @@
 // System bars, UI mode and preferred orientations: calls on the device's system channel.
 
 import { MethodChannel } from './channels';
+import { logger } from './logger';
+
+const log = logger('system_ui');
 
 export const SYSTEM_UI_CHANNEL = 'platform/system_ui';
 
@@ -18,7 +21,7 @@ const channel = new MethodChannel(SYSTEM_UI_CHANNEL);
 
 export function setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void> {
   return channel.invokeMethod<void>('setPreferredOrientations', orientations).catch((error: unknown) => {
-    console.warn('[system_ui] orientation request failed', error);
+    log.warn('orientation request failed', error);
   });
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, TRANSITION_MS, type RouteEntry, type Routing } from './navigator';
 import { registry, type Controller } from './registry';
+import { logSpy } from '../platform/logger.test_support';
 
 const closed: string[] = [];
 class PageController implements Controller {
@@ -206,7 +207,7 @@ describe('failures and races', () => {
         }),
       ],
     });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logSpy('error');
     await expect(nav.offNamed('/broken')).rejects.toThrow('boom');
     expect(names()).toEqual(['/launch']);
     expect(registry.isRegistered(PageController)).toBe(false);

@@ -4,6 +4,9 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { registry } from './registry';
+import { logger } from '../platform/logger';
+
+const log = logger('navigator');
 
 export type Transition = 'fadeIn' | 'cupertino' | 'none';
 
@@ -254,7 +257,7 @@ export class AppNavigator {
       entry = this.routes.get(redirect.name);
       currentArgs = redirect.args;
     }
-    if (!entry) console.warn(`[navigator] no route named ${name}`);
+    if (!entry) log.warn(`no route named ${name}`);
     return null;
   }
 
@@ -268,7 +271,7 @@ export class AppNavigator {
     try {
       result = this.push(entry, args, entry.transition ?? 'fadeIn');
     } catch (error) {
-      console.error(`[navigator] the page of ${entry.name} failed to build`, error);
+      log.error(`the page of ${entry.name} failed to build`, error);
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     for (const r of leaving) this.detach(r, undefined);

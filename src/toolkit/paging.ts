@@ -7,6 +7,9 @@
 // that arrives after the list was reset is dropped.
 
 import { action, makeObservable, observableRef, reaction } from 'mobx';
+import { logger } from '../platform/logger';
+
+const log = logger('paging');
 
 export const FIRST_PAGE_KEY = 1;
 
@@ -183,7 +186,7 @@ export class PagingController<T> {
       try {
         listener(key, request);
       } catch (error) {
-        console.error('[paging] page request listener failed', error);
+        log.error('page request listener failed', error);
       }
     }
   }

@@ -3,6 +3,9 @@
 // its close step, when the route leaves the navigator.
 
 import { nextFrame } from './frame';
+import { logger } from '../platform/logger';
+
+const log = logger('registry');
 
 export interface Controller {
   /** Runs at registration. */
@@ -133,7 +136,7 @@ class ControllerRegistry {
     try {
       (entry.instance as Controller).onClose?.();
     } catch (error) {
-      console.error(`[registry] close of ${type.name} failed`, error);
+      log.error(`close of ${type.name} failed`, error);
     }
     this.emit('close', type, tag || undefined);
     return true;

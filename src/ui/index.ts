@@ -1,7 +1,7 @@
 // The shared view kit.
 
 export { showToast, TOAST_DURATION_MS } from './feedback/toast';
-export { showLoading, dismissLoading, hideLoading, openLoadingCount, LoadingIndicator } from './feedback/loading';
+export { showLoading, dismissLoading, openLoadingCount, LoadingIndicator } from './feedback/loading';
 export {
   AppDialogs,
   closeDialog,
@@ -59,9 +59,6 @@ export {
   NewPageErrorView,
   EmptyListView,
   CompactEmptyListView,
-  NewPageLoadingText,
-  NewPageErrorText,
-  PlainEmptyView,
 } from './paging/paged_list_views';
 export type { EmptyListViewProps } from './paging/paged_list_views';
 export { PagedListView } from './paging/paged_list_view';

@@ -2,7 +2,7 @@
 export const UiTexts = {
   /** Units of `formatByteSize`: bytes, kibibytes, mebibytes, gibibytes. */
   byteUnits: ['B', 'K', 'M', 'G'],
-  colorParseFailed: '[ui] colour text not understood, using white',
+  colorParseFailed: 'colour text not understood, using white',
   confirmDefault: '确定',
   cancelDefault: '取消',
   singleActionDefault: '我知道了',

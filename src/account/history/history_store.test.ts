@@ -4,7 +4,8 @@ import { PrefsStore, getPrefInt, initPrefsWrapper, setPrefInt } from '../../core
 import { RemoteConfig } from '../../core/remote_config/remote_config';
 import type { DetailControllerAccess, DetailStateAccess, SourceEntry } from '../../detail/detail_access';
 import { registry } from '../../toolkit/registry';
-import { AccountApi, AccountPrefKeys, HistoryKeys, HistoryParams, LOCAL_HISTORY_MODE } from '../protocol';
+import { HistoryKeys } from '../../core/watch_history_record';
+import { AccountApi, AccountPrefKeys, HistoryParams, LOCAL_HISTORY_MODE } from '../protocol';
 import { UserSession } from '../user_session';
 import { HistoryStripController } from './history_strip_controller';
 import {
@@ -20,7 +21,8 @@ import {
   saveWatchProgress,
   syncLocalHistory,
 } from './history_store';
-import type { WatchHistoryRecord } from './watch_history_record';
+import type { WatchHistoryRecord } from '../../core/watch_history_record';
+import { logSpy } from '../../platform/logger.test_support';
 
 type Result = Record<string, unknown>;
 const api = vi.hoisted(() => ({
@@ -144,7 +146,7 @@ describe('saveWatchProgress', () => {
   });
 
   it('keeps one row per video: overlapping saves into an empty table, and later ones, update it', async () => {
-    const errors = vi.spyOn(console, 'error');
+    const errors = logSpy('error');
     await Promise.all([0, 1, 2].map((episodeIndex, i) => saveWatchProgress(detail({ sourceIndex: 0, episodeIndex }), i * 2_000, 60_000)));
     expect(errors).not.toHaveBeenCalled();
     expect(await rows()).toMatchObject([{ episodeName: '第3集', position: 4_000 }]);
@@ -168,7 +170,7 @@ describe('saveWatchProgress', () => {
   });
 
   it('completes with an empty map when the database is closed', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logSpy('error');
     await closeMainDatabase();
     expect(await saveWatchProgress(detail(), 2_000, 60_000)).toEqual({});
   });
@@ -284,7 +286,7 @@ describe('reading the history', () => {
   });
 
   it('locally gives an empty success when the database is closed', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logSpy('error');
     await closeMainDatabase();
     expect(await loadHistory(6)).toEqual({ code: 1, [HistoryParams.hasMore]: false, data: [] });
   });
@@ -343,7 +345,7 @@ describe('refreshHistory', () => {
   it('uploads, then reloads a registered strip with the records it can show', async () => {
     await insertHistoryRecord(record({ videoId: 1, updateTime: 100 }));
     await insertHistoryRecord(record({ videoId: 2, updateTime: 200, cover: '' }));
-    const strip = registry.put(new HistoryStripController());
+    const strip = registry.put(new HistoryStripController(loadHistory));
     await refreshHistory();
     expect(strip.records.map((r) => r[HistoryKeys.videoId])).toEqual([1]);
   });
@@ -353,7 +355,7 @@ describe('refreshHistory', () => {
     await refreshHistory();
     expect(registry.isRegistered(HistoryStripController)).toBe(false);
     api.apiFetch.mockResolvedValue({ code: -1, msg: '网络异常' });
-    const strip = registry.put(new HistoryStripController());
+    const strip = registry.put(new HistoryStripController(loadHistory));
     strip.setRecords([{ [HistoryKeys.videoId]: 1 }]);
     await refreshHistory();
     expect(strip.records).toEqual([]);

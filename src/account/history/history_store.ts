@@ -6,7 +6,7 @@
 
 import { apiFetch, apiSubmit, apiSubmitBody, isSuccess, type ApiParams } from '../../core/api/api_request';
 import type { ApiResult } from '../../core/api/crypto';
-import { LocalHistoryColumns, LocalHistoryTable, MainDatabase } from '../../core/main_database';
+import { LocalHistoryTable, MainDatabase } from '../../core/main_database';
 import { getPrefInt, setPrefInt } from '../../core/prefs_store';
 import { RESULT_CODE_KEY, RESULT_DATA_KEY, ResultCode } from '../../core/protocol/crypto';
 import { isNotBlank } from '../../core/services';
@@ -15,19 +15,21 @@ import { VideoInfoKeys } from '../../detail/detail_access';
 import { registry } from '../../toolkit/registry';
 import { dismissLoading, showLoading } from '../../ui/feedback/loading';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
-import { AccountApi, AccountPrefKeys, HistoryKeys, HistoryParams, LOCAL_HISTORY_MODE } from '../protocol';
-import { UserSession } from '../user_session';
-import { HistoryStripController, reloadHistoryStrip } from './history_strip_controller';
 import {
-  HISTORY_COLUMNS_AS_SERVER_KEYS,
-  historyRecordFromMap,
-  historyRecordToMap,
-  integerOf,
-  type HistoryMap,
+  HISTORY_COLUMNS_AS_WIRE_KEYS,
+  HistoryKeys,
+  LocalHistoryColumns,
+  historyIntegerOf,
+  parseWatchHistoryRecord,
+  watchHistoryRecordToRow,
   type WatchHistoryRecord,
-} from './watch_history_record';
+} from '../../core/watch_history_record';
+import { logger } from '../../platform/logger';
+import { AccountApi, AccountPrefKeys, HistoryParams, LOCAL_HISTORY_MODE } from '../protocol';
+import { UserSession } from '../user_session';
+import { HistoryStripController, reloadHistoryStrip, type HistoryMap } from './history_strip_controller';
 
-const LOG_TAG = '[history]';
+const log = logger('history');
 const C = LocalHistoryColumns;
 const NEWEST_FIRST = `${C.updateTime} DESC`;
 
@@ -66,7 +68,7 @@ function localPage(rows: HistoryMap[]): HistoryPageResult {
 
 async function selectLocal(where?: string, whereArgs?: (number | string)[], limit?: number): Promise<HistoryMap[]> {
   return MainDatabase.require().select<HistoryMap>(LocalHistoryTable, {
-    columns: [...HISTORY_COLUMNS_AS_SERVER_KEYS],
+    columns: [...HISTORY_COLUMNS_AS_WIRE_KEYS],
     where,
     whereArgs,
     orderBy: NEWEST_FIRST,
@@ -80,17 +82,17 @@ export async function findHistoryRecord(videoId: number): Promise<HistoryMap> {
     const rows = await selectLocal(`${C.videoId} = ?`, [videoId], 1);
     return rows[0] ?? {};
   } catch (error) {
-    console.error(LOG_TAG, 'reading a history row failed', error);
+    log.error('reading a history row failed', error);
     return {};
   }
 }
 
 export async function insertHistoryRecord(record: WatchHistoryRecord): Promise<void> {
-  await MainDatabase.require().insert(LocalHistoryTable, historyRecordToMap(record));
+  await MainDatabase.require().insert(LocalHistoryTable, watchHistoryRecordToRow(record));
 }
 
 export async function updateHistoryRecord(record: WatchHistoryRecord): Promise<void> {
-  await MainDatabase.require().update(LocalHistoryTable, historyRecordToMap(record), `${C.videoId} = ?`, [record.videoId]);
+  await MainDatabase.require().update(LocalHistoryTable, watchHistoryRecordToRow(record), `${C.videoId} = ?`, [record.videoId]);
 }
 
 /**
@@ -98,7 +100,7 @@ export async function updateHistoryRecord(record: WatchHistoryRecord): Promise<v
  * never both insert.
  */
 export async function upsertHistoryRecord(record: WatchHistoryRecord): Promise<void> {
-  const values = historyRecordToMap(record);
+  const values = watchHistoryRecordToRow(record);
   const names = Object.keys(values);
   const updates = names.filter((n) => n !== C.videoId).map((n) => `${n} = excluded.${n}`);
   await MainDatabase.require().execute(
@@ -113,7 +115,7 @@ export async function queryLocalHistory(count: number): Promise<HistoryPageResul
   try {
     return localPage(await selectLocal(undefined, undefined, Math.max(0, Math.trunc(count))));
   } catch (error) {
-    console.error(LOG_TAG, 'reading the history failed', error);
+    log.error('reading the history failed', error);
     return localPage([]);
   }
 }
@@ -122,7 +124,7 @@ export async function queryAllLocalHistory(): Promise<HistoryPageResult> {
   try {
     return localPage(await selectLocal());
   } catch (error) {
-    console.error(LOG_TAG, 'reading the history failed', error);
+    log.error('reading the history failed', error);
     return localPage([]);
   }
 }
@@ -132,7 +134,7 @@ export async function queryHistorySince(mark: number): Promise<HistoryMap[]> {
   try {
     return await selectLocal(`${C.updateTime} > ?`, [mark]);
   } catch (error) {
-    console.error(LOG_TAG, 'reading the history failed', error);
+    log.error('reading the history failed', error);
     return [];
   }
 }
@@ -165,7 +167,7 @@ export async function saveWatchProgress(
     const video = state.video;
     const title = video[VideoInfoKeys.title];
     if (typeof title !== 'string' || title === '') return {};
-    const videoId = integerOf(video[VideoInfoKeys.id]);
+    const videoId = historyIntegerOf(video[VideoInfoKeys.id]);
     if (videoId === null) return {};
     const source = state.sources[state.sourceIndex];
     const episode = source?.episodes?.[state.episodeIndex];
@@ -174,7 +176,7 @@ export async function saveWatchProgress(
     await upsertHistoryRecord({
       videoId,
       title,
-      categoryId: integerOf(video[VideoInfoKeys.categoryId]) ?? 0,
+      categoryId: historyIntegerOf(video[VideoInfoKeys.categoryId]) ?? 0,
       updateTime: Math.floor(Date.now()),
       position: Math.trunc(position),
       duration: durationMs,
@@ -184,13 +186,10 @@ export async function saveWatchProgress(
       sourceName: source.name,
     });
   } catch (error) {
-    console.error(LOG_TAG, 'saving the watch progress failed', error);
+    log.error('saving the watch progress failed', error);
   }
   return {};
 }
-
-/** The second play page's save: the same steps. */
-export const altSaveWatchProgress = saveWatchProgress;
 
 /**
  * The players' rule for position reports (ms): a save on even whole seconds other than the
@@ -245,7 +244,8 @@ export async function lookupResumePoint(
 ): Promise<ResumePoint> {
   const map = isServerHistoryInForce() ? serverHistory : await findHistoryRecord(videoId);
   if (!isNotBlank(map)) return START_OVER;
-  const record = historyRecordFromMap(map);
+  const record = parseWatchHistoryRecord(map);
+  if (!record) return START_OVER;
   const sourceIndex = sources.findIndex((s) => s.name === record.sourceName);
   if (sourceIndex < 0) return START_OVER;
   const episodes = sources[sourceIndex].episodes;
@@ -278,10 +278,10 @@ export async function syncLocalHistory(): Promise<void> {
     if (rows.length === 0) return;
     const result = await uploadLocalHistory(rows);
     if (!isSuccess(result)) return;
-    const newest = integerOf(rows[0][HistoryKeys.updateTime]);
+    const newest = historyIntegerOf(rows[0][HistoryKeys.updateTime]);
     if (newest !== null && newest > mark) void setPrefInt(AccountPrefKeys.historyUploadMark, newest);
   } catch (error) {
-    console.debug(LOG_TAG, 'history upload failed', error);
+    log.debug('history upload failed', error);
   }
 }
 
@@ -293,7 +293,7 @@ export async function refreshHistory(): Promise<void> {
   try {
     await reloadHistoryStrip(strip);
   } catch (error) {
-    console.debug(LOG_TAG, 'history strip reload failed', error);
+    log.debug('history strip reload failed', error);
   }
 }
 
@@ -319,7 +319,7 @@ export async function deleteHistoryEntry(videoId: number): Promise<boolean> {
   try {
     await deleteLocalHistoryRecord(videoId);
   } catch (error) {
-    console.error(LOG_TAG, 'deleting a history row failed', error);
+    log.error('deleting a history row failed', error);
     deleted = false;
   }
   await pause(LOCAL_WRITE_PAUSE_MS);
@@ -342,7 +342,7 @@ export async function clearHistory(): Promise<ApiResult> {
   try {
     await clearLocalHistory();
   } catch (error) {
-    console.error(LOG_TAG, 'clearing the history failed', error);
+    log.error('clearing the history failed', error);
     result = { [RESULT_CODE_KEY]: ResultCode.clientFailure };
   }
   await pause(LOCAL_WRITE_PAUSE_MS);

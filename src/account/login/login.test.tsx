@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { AppRoutes } from '../../app/app_routes_names';
+import { AppRoutes } from '../../core/app_routes_names';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
 import { navigator, type RouteEntry } from '../../toolkit/navigator';
 import { NavigatorView } from '../../toolkit/navigator_view';

@@ -9,7 +9,7 @@ import { showLoading } from '../../ui/feedback/loading';
 import { showToast } from '../../ui/feedback/toast';
 import { hideKeyboard } from '../../ui/helpers/device';
 import { TextFieldController } from '../../ui/layout/text_field_controller';
-import { AppRoutes } from '../../app/app_routes_names';
+import { AppRoutes } from '../../core/app_routes_names';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
 import { pickerResult, type PickerResult } from '../picker_result';
 import { AccountApi, LoginParams, REGISTER_FLAVOURS } from '../protocol';

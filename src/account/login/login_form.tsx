@@ -3,7 +3,7 @@
 
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AppRoutes } from '../../app/app_routes_names';
+import { AppRoutes } from '../../core/app_routes_names';
 import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { put, registry } from '../../toolkit/registry';

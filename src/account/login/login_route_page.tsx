@@ -3,7 +3,7 @@
 
 import { navigator } from '../../toolkit/navigator';
 import { put, type Controller } from '../../toolkit/registry';
-import { AppRoutes } from '../../app/app_routes_names';
+import { AppRoutes } from '../../core/app_routes_names';
 import { isPickerResult, pickerResult, type PickerResult } from '../picker_result';
 import { openLoginSheet } from './login_form';
 import styles from './login.module.css';

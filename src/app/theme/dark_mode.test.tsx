@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { PrefsStore, getPrefBool, initPrefsWrapper, setPrefBool } from '../../core/prefs_store';
 import { registry } from '../../toolkit/registry';
 import { buildDarkModePage, DarkModeTexts } from './dark_mode_page';
-import { installThemeMode, resetThemeModeForTest, resolveThemeMode, themeModeState } from './theme_mode';
-import { ThemedRoot } from './themed_root';
-import { PREF_THEME_DARK, PREF_THEME_FOLLOW_SYSTEM } from './theme_prefs';
+import { installThemeMode, resetThemeModeForTest, resolveThemeMode, themeModeState } from '../../ui/theme/theme_mode';
+import { ThemedRoot } from '../../ui/theme/themed_root';
+import { PREF_THEME_DARK, PREF_THEME_FOLLOW_SYSTEM } from '../../ui/theme/theme_prefs';
 
 const system = vi.hoisted(() => ({ dark: false, listeners: new Set<(dark: boolean) => void>() }));
 vi.mock('../../platform/system_theme', () => ({

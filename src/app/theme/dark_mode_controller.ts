@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { getPrefBool, setPrefBool } from '../../core/prefs_store';
 import { heavyHapticFeedback } from '../../ui/helpers/device';
-import { changeThemeMode } from './theme_mode';
-import { PREF_THEME_DARK, PREF_THEME_FOLLOW_SYSTEM } from './theme_prefs';
+import { changeThemeMode } from '../../ui/theme/theme_mode';
+import { PREF_THEME_DARK, PREF_THEME_FOLLOW_SYSTEM } from '../../ui/theme/theme_prefs';
 
 /** The dark-mode page's two switches. After any change the two flags are never both on. */
 export class DarkModeController {

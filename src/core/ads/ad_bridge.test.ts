@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserSession } from '../../account/user_session';
+import { installApiHooks, resetApiHooksForTest } from '../api/api_hooks';
 import { invokeAppMethod, setNativeMethodHandler, type StandardValue } from '../../platform/channels';
 import {
   AD_BRIDGE_CHANNEL,
@@ -57,7 +57,7 @@ beforeEach(() => resetAdBridgeForTest());
 afterEach(() => {
   setNativeMethodHandler(AD_BRIDGE_CHANNEL, null);
   RemoteConfig.reset();
-  UserSession.resetForTest();
+  resetApiHooksForTest();
 });
 
 describe('AdCallbacks', () => {
@@ -189,7 +189,7 @@ describe('interstitial and rewarded ads', () => {
 
   it('never sends the session token as the user text', async () => {
     const calls = await startedBridge();
-    UserSession.instance.set('secret-token-123', { id: 7 });
+    installApiHooks({ sessionToken: () => 'secret-token-123', onLoggedOut: () => Promise.resolve() });
     calls.length = 0;
     await showRewardedAd('secret-token-123', new AdCallbacks(), 'slot|a');
     await showRewardedAd('user-7', new AdCallbacks(), 'slot');

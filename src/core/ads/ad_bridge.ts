@@ -3,7 +3,7 @@
 // the same channel, and each report goes to the current listener of its kind of request.
 
 import { makeAutoObservable } from 'mobx';
-import { UserSession } from '../../account/user_session';
+import { apiHooks } from '../api/api_hooks';
 import { MethodChannel, type StandardValue } from '../../platform/channels';
 import {
   AD_BRIDGE_CHANNEL,
@@ -44,15 +44,6 @@ export class AdBridgeState {
   markReadyWithViewsOff(): void {
     this.adBridgeReady = true;
     this.adViewsOff = true;
-  }
-
-  /** Short names of the two start flags. */
-  get ready(): boolean {
-    return this.adBridgeReady;
-  }
-
-  get failed(): boolean {
-    return this.adBridgeFailed;
   }
 
   /** Whether the native and splash ad views may draw. */
@@ -190,8 +181,8 @@ export async function showInterstitialAd(
 }
 
 /** The session token is a secret: it never travels to the ads SDK as the user text. */
-function safeUserText(userText: string): string {
-  const token = UserSession.instance.token;
+async function safeUserText(userText: string): Promise<string> {
+  const token = await apiHooks().sessionToken();
   return token !== '' && userText.includes(token) ? '' : userText;
 }
 
@@ -204,7 +195,7 @@ export async function showRewardedAd(userText: string, listener: AdListener, slo
     return;
   }
   await channel.invokeMethod(AdBridgeMethod.rewarded, {
-    [AdBridgeArg.userText]: safeUserText(userText),
+    [AdBridgeArg.userText]: await safeUserText(userText),
     [AdBridgeArg.slotId]: normalizeAdSlotId(slotId),
   });
 }

@@ -7,6 +7,9 @@ import type { SecondaryFlagOwner } from '../../toolkit/flag_steps';
 import type { Controller } from '../../toolkit/registry';
 import { ADS_LOG_TAG, AdSlotNumber } from '../protocol/ads';
 import { adItemsOf, fetchAdsForSlot, pickRandomAd, type AdItem } from './ad_slots';
+import { logger } from '../../platform/logger';
+
+const log = logger(ADS_LOG_TAG);
 
 /** The shape every ad-slot controller shares; subclasses name the slot. */
 export abstract class AdSlotControllerBase implements Controller {
@@ -38,7 +41,7 @@ export abstract class AdSlotControllerBase implements Controller {
       const result = await fetchAdsForSlot(this.slot);
       if (!this.closed) this.setAd(pickRandomAd(adItemsOf(result)));
     } catch (error) {
-      console.warn(ADS_LOG_TAG, `slot ${this.slot} failed`, error);
+      log.warn(`slot ${this.slot} failed`, error);
     }
   }
 

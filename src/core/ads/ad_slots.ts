@@ -10,6 +10,9 @@ import { RESULT_DATA_KEY } from '../protocol/crypto';
 import { isNotBlank } from '../services/blank';
 import { AdCallbacks } from './ad_callbacks';
 import { AdBridge, showInterstitialAd } from './ad_bridge';
+import { logger } from '../../platform/logger';
+
+const log = logger(ADS_LOG_TAG);
 
 /** One entry of a slot's list: a string-keyed server map. */
 export type AdItem = Record<string, unknown>;
@@ -81,5 +84,5 @@ export function showInterstitialAdForSlot(slot: number): void {
     const first = adItemsOf(result)[0];
     if (!first || !isNativeAd(first) || !AdBridge.adBridgeReady) return;
     await showInterstitialAd(new AdCallbacks(), adSdkSlotId(first));
-  })().catch((error: unknown) => console.warn(ADS_LOG_TAG, `slot ${slot} interstitial failed`, error));
+  })().catch((error: unknown) => log.warn(`slot ${slot} interstitial failed`, error));
 }

@@ -7,6 +7,9 @@ import { ADS_LOG_TAG, PREF_SUPPORT_AD_WATCH_DATE, RewardThrottleKeys } from '../
 import { RemoteConfig } from '../remote_config/remote_config';
 import { AdCallbacks } from './ad_callbacks';
 import { showRewardedAd } from './ad_bridge';
+import { logger } from '../../platform/logger';
+
+const log = logger(ADS_LOG_TAG);
 
 const MS_PER_MINUTE = 60_000;
 
@@ -65,7 +68,7 @@ export function showSupportAdOffer(): void {
         onReward: () => recordSupportAdWatched(),
       });
       showRewardedAd('', callbacks, RemoteConfig.supportAdSlotId).catch((error: unknown) =>
-        console.warn(ADS_LOG_TAG, 'support ad failed', error),
+        log.warn('support ad failed', error),
       );
     },
   });

@@ -1,7 +1,7 @@
 // The HTTP client factory: 15-second time-outs and the app-information headers on every request.
 
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { AppConstants } from '../../app/app_constants';
+import { AppConstants } from '../app_constants';
 import { osVersionText } from '../../platform/device';
 import { API_TIMEOUT_MS, HEADER_APP_TITLE, HEADER_OS, HEADER_OS_VERSION, OS_NAME } from '../protocol/api';
 import { base64Encode, utf8Encode } from './crypto/bytes';

@@ -16,8 +16,10 @@ import { ApiBase } from './api_base';
 import { createApiClient } from './api_client';
 import { apiHostSettings } from './api_settings';
 import { rsaDecryptBlocks } from './crypto';
+import { logger } from '../../platform/logger';
 
-const TAG = '[host discovery]';
+const log = logger('host discovery');
+
 
 export interface HostListReply {
   ok: boolean;
@@ -84,7 +86,7 @@ export class ApiHostProber {
       const ok = response.status >= 200 && response.status <= 299;
       return { ok, body: typeof response.data === 'string' ? response.data.trim() : '' };
     } catch (error) {
-      console.warn(TAG, 'host list request failed', error);
+      log.warn('host list request failed', error);
       return { ok: false, body: '' };
     }
   }
@@ -93,7 +95,7 @@ export class ApiHostProber {
     try {
       return await this.discover(defaultHost, backupHost);
     } catch (error) {
-      console.warn(TAG, 'discovery failed', error);
+      log.warn('discovery failed', error);
       return backupHost || defaultHost;
     }
   }
@@ -113,7 +115,7 @@ export class ApiHostProber {
       try {
         text = await rsaDecryptBlocks(text);
       } catch {
-        console.warn(TAG, 'host list not decryptable, read as it came');
+        log.warn('host list not decryptable, read as it came');
       }
     }
 
@@ -128,8 +130,8 @@ export class ApiHostProber {
           }
         }
       } catch (error) {
-        console.warn(TAG, 'host list unreadable');
-        console.warn(TAG, error);
+        log.warn('host list unreadable');
+        log.warn('host list error', error);
       }
       return current;
     }

@@ -14,8 +14,10 @@ import {
   DEV_ANALYTICS_CHANNEL,
   PREF_ANALYTICS_SIGNED_IN,
 } from './protocol';
+import { logger } from '../../platform/logger';
 
-const TAG = '[analytics]';
+const log = logger('analytics');
+
 
 /** The app key and channel text the analytics service knows the app by. */
 export function analyticsIdentity(): { appKey: string; channel: string } {
@@ -55,8 +57,8 @@ export class AnalyticsBridge {
    */
   async start(): Promise<void> {
     const { appKey, channel } = analyticsIdentity();
-    void this.setLogEnabled(false).catch((error: unknown) => console.warn(TAG, 'logging switch failed', error));
-    void this.init(appKey, channel).catch((error: unknown) => console.warn(TAG, 'init failed', error));
+    void this.setLogEnabled(false).catch((error: unknown) => log.warn('logging switch failed', error));
+    void this.init(appKey, channel).catch((error: unknown) => log.warn('init failed', error));
     try {
       const { id } = await getDeviceInfo();
       if (getPrefBool(PREF_ANALYTICS_SIGNED_IN, false)) {
@@ -67,7 +69,7 @@ export class AnalyticsBridge {
         await setPrefBool(PREF_ANALYTICS_SIGNED_IN, true);
       }
     } catch (error) {
-      console.warn(TAG, 'profile call failed', error);
+      log.warn('profile call failed', error);
     }
   }
 }

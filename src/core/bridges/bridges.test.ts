@@ -20,6 +20,8 @@ import {
   OrientationMethods,
   PREF_ANALYTICS_SIGNED_IN,
 } from './protocol';
+import type { Mock } from 'vitest';
+import { logSpy } from '../../platform/logger.test_support';
 
 const sent = (channel: string) => channelLog().filter((m) => m.channel === channel && m.dir === 'out').map((m) => [m.method, m.args]);
 
@@ -29,13 +31,14 @@ beforeAll(() => {
   installAppChannel();
   installBackHome();
 });
+let warn: Mock;
 beforeEach(async () => {
   localStorage.clear();
   PrefsStore.resetForTest();
   await initPrefsWrapper();
   clearChannelLog();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  logSpy('info');
+  warn = logSpy('warn');
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -68,7 +71,7 @@ describe('AnalyticsBridge', () => {
     });
     await new AnalyticsBridge().start();
     expect(getPrefBool(PREF_ANALYTICS_SIGNED_IN, false)).toBe(false);
-    expect(console.warn).toHaveBeenCalledWith('[analytics]', 'profile call failed', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('[analytics] profile call failed', expect.any(String));
   });
 
   it('reads a missing or non-bool reply as false', async () => {
@@ -125,7 +128,7 @@ describe('NativeAppChannel', () => {
     });
     await expect(readRightLevel()).rejects.toThrow(TypeError);
     await expect(setNativeSwitch(false)).resolves.toBeUndefined();
-    expect(console.warn).toHaveBeenCalled();
+    expect(warn).toHaveBeenCalled();
   });
 });
 

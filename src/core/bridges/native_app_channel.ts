@@ -3,15 +3,17 @@
 
 import { MethodChannel } from '../../platform/channels';
 import { APP_CHANNEL, AppChannelKeys, AppChannelMethods } from './protocol';
+import { logger } from '../../platform/logger';
 
-const TAG = '[app channel]';
+const log = logger('app channel');
+
 const channel = new MethodChannel(APP_CHANNEL);
 
 async function send(method: string, args?: Record<string, unknown>): Promise<void> {
   try {
     await channel.invokeMethod(method, args);
   } catch (error) {
-    console.warn(TAG, method, 'failed', error);
+    log.warn(`${method} failed`, error);
   }
 }
 

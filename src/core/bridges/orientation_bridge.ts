@@ -3,6 +3,9 @@
 
 import { MethodChannel } from '../../platform/channels';
 import { ORIENTATION_CHANNEL, OrientationMethods } from './protocol';
+import { logger } from '../../platform/logger';
+
+const log = logger('orientation');
 
 export class OrientationBridge {
   readonly channel = new MethodChannel(ORIENTATION_CHANNEL);
@@ -11,7 +14,7 @@ export class OrientationBridge {
 
   /** Asks the sensor to stop reporting (not awaited; a failure is logged). */
   stop(): void {
-    void this.channel.invokeMethod(OrientationMethods.stop).catch((error: unknown) => console.warn('[orientation] stop failed', error));
+    void this.channel.invokeMethod(OrientationMethods.stop).catch((error: unknown) => log.warn('stop failed', error));
   }
 }
 

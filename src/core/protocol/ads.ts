@@ -74,4 +74,4 @@ export const RewardThrottleKeys = {
 } as const;
 
 /** Logged with every failure of the ad service. */
-export const ADS_LOG_TAG = '[ads]';
+export const ADS_LOG_TAG = 'ads';

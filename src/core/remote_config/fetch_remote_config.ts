@@ -30,8 +30,10 @@ import {
 } from './protocol';
 import { RemoteConfig } from './remote_config';
 import { isServerMap, parseDecimalInteger, textOf, type ServerMap } from '../protocol/wire';
+import { logger } from '../../platform/logger';
 
-const TAG = '[remote config]';
+const log = logger('remote config');
+
 
 export class RemoteConfigError extends Error {
   constructor(message: string) {
@@ -193,5 +195,5 @@ export async function fetchRemoteConfig(): Promise<void> {
 
 /** Starts a fetch without waiting for it; a failure is logged. */
 export function refreshRemoteConfigInBackground(): void {
-  void fetchRemoteConfig().catch((error: unknown) => console.warn(TAG, 'refresh failed', error));
+  void fetchRemoteConfig().catch((error: unknown) => log.warn('refresh failed', error));
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { StoragePaths, initStoragePaths } from '../../download/storage_paths';
+import { StoragePaths, initStoragePaths } from '../storage_paths';
 import { EXTERNAL_STORAGE_DIRECTORY, readFileBytes, setFileSystemRootForTest, writeBytesToFile } from '../../platform/files';
 import { memoryFileSystem, type MemoryDirectory } from '../../platform/memory_file_system.test_support';
 import { apiFetch } from '../api/api_request';
@@ -8,6 +8,8 @@ import { ResultCode } from '../protocol/crypto';
 import { md5Hex } from '../services/md5';
 import { IMAGE_DOWNLOAD_TIMEOUT_MS, RemoteConfig, applyLaunchImage, fetchRemoteConfig, imageDownloadClient, imageDownloadsSettled } from '.';
 import { BackendKeys, CommentTextKeys, ConfigEntry, ContactKeys, ImagesKeys, ShareKeys } from './protocol';
+import type { Mock } from 'vitest';
+import { logSpy } from '../../platform/logger.test_support';
 
 vi.mock('../api/api_request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../api/api_request')>()),
@@ -24,6 +26,7 @@ const root = EXTERNAL_STORAGE_DIRECTORY;
 const launchDir = 'external/cache/images/launch/';
 const noImages = { firstPlaceholderUrl: '', secondPlaceholderUrl: '', launchImageUrl: '' };
 
+let warn: Mock;
 beforeEach(async () => {
   answers = {};
   requests = [];
@@ -40,7 +43,7 @@ beforeEach(async () => {
   StoragePaths.resetForTest();
   await initStoragePaths();
   RemoteConfig.reset();
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  warn = logSpy('warn');
 });
 afterEach(() => {
   setFileSystemRootForTest(null);
@@ -90,7 +93,7 @@ describe('the images entry', () => {
     answers['http://p/1.png'] = { status: 500 };
     await applyLaunchImage({ ...noImages, firstPlaceholderUrl: 'http://p/1.png', launchImageUrl: 'http://l/new.png' });
     expect(launchFiles()).toEqual([launchDir + md5Hex('http://l/old.png')]);
-    expect(vi.mocked(console.warn).mock.calls.map((c) => String(c[2]))).toEqual([
+    expect(warn.mock.calls.map((c) => String(c[1]))).toEqual([
       expect.stringMatching(/statusCode: 500, http:\/\/p\/1.png/),
       expect.stringMatching(logged),
     ]);
@@ -123,7 +126,7 @@ describe('the images entry', () => {
     answers['http://l/1.png'] = { status: 200, body: [1] };
     await applyLaunchImage({ ...noImages, launchImageUrl: 'http://l/1.png' });
     expect(requests).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith('[remote config]', 'image download failed', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('[remote config] image download failed', expect.any(String));
   });
 
   it('gives every picture request a time-out', async () => {

@@ -3,12 +3,14 @@
 // hold up the launch; each has a time-out and lands under its final name only when complete.
 
 import axios, { type AxiosInstance } from 'axios';
-import { StoragePaths } from '../../download/storage_paths';
+import { StoragePaths } from '../storage_paths';
 import { deleteFile, listDirectory, writeFileAtomically } from '../../platform/files';
 import { isNotBlank } from '../services/blank';
 import { RemoteConfig } from './remote_config';
+import { logger } from '../../platform/logger';
 
-const TAG = '[remote config]';
+const log = logger('remote config');
+
 /** A picture that takes longer than this is given up; the next fetch tries again. */
 export const IMAGE_DOWNLOAD_TIMEOUT_MS = 15_000;
 /** Logged with the error when one picture cannot be had. */
@@ -92,7 +94,7 @@ export async function applyLaunchImage(images: ConfiguredImages): Promise<void> 
       const path = await downloadPlaceholder(images.firstPlaceholderUrl);
       if (path !== '') RemoteConfig.assign({ firstPlaceholderPath: path });
     } catch (error) {
-      console.warn(TAG, IMAGE_FAILURE_LINE, error);
+      log.warn(IMAGE_FAILURE_LINE, error);
     }
   }
   if (isNotBlank(images.secondPlaceholderUrl)) {
@@ -100,13 +102,13 @@ export async function applyLaunchImage(images: ConfiguredImages): Promise<void> 
       const path = await downloadPlaceholder(images.secondPlaceholderUrl);
       if (path !== '') RemoteConfig.assign({ secondPlaceholderPath: path });
     } catch (error) {
-      console.warn(TAG, IMAGE_FAILURE_LINE, error);
+      log.warn(IMAGE_FAILURE_LINE, error);
     }
   }
   try {
     await refreshLaunchImage(images.launchImageUrl);
   } catch (error) {
-    console.warn(TAG, IMAGE_FAILURE_LINE, error);
+    log.warn(IMAGE_FAILURE_LINE, error);
   }
 }
 

@@ -1,7 +1,7 @@
 // Test builds: what browser tests drive and read of the configuration, the storage paths and the
 // item clicks (window.__platform.config).
 
-import { StoragePaths, initStoragePaths } from '../../download/storage_paths';
+import { StoragePaths, initStoragePaths } from '../storage_paths';
 import { listDirectory, readFileBytes } from '../../platform/files';
 import { handleItemClick, openLink, openVideo } from '../item_click';
 import { FeatureFlags } from './feature_flags';

@@ -3,6 +3,7 @@ import { launchUrl } from '../../platform/launcher';
 import { showToast } from '../../ui/feedback/toast';
 import { copyText } from '../../platform/clipboard';
 import { copiedLinkToastText, openExternalLink } from './external_link';
+import { logSpy } from '../../platform/logger.test_support';
 
 vi.mock('../../ui/feedback/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../platform/clipboard', () => ({ copyText: vi.fn() }));
@@ -11,7 +12,7 @@ let open: MockInstance<typeof window.open>;
 
 beforeEach(() => {
   open = vi.spyOn(window, 'open').mockReturnValue(null);
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  logSpy('warn');
 });
 
 afterEach(() => {

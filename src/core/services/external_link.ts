@@ -3,6 +3,9 @@
 import { copyText } from '../../platform/clipboard';
 import { launchUrl } from '../../platform/launcher';
 import { showToast } from '../../ui/feedback/toast';
+import { logger } from '../../platform/logger';
+
+const log = logger('link');
 
 /** Shown when a link cannot be opened and has been copied instead. */
 export const copiedLinkToastText = '无法打开链接，已复制到剪贴板';
@@ -14,15 +17,15 @@ export const copiedLinkToastText = '无法打开链接，已复制到剪贴板';
 export async function openExternalLink(url: string): Promise<void> {
   try {
     if (await launchUrl(url)) return;
-    console.warn('[link] the external launcher refused the link');
+    log.warn('the external launcher refused the link');
   } catch (error) {
-    console.warn('[link] cannot open the link', error);
+    log.warn('cannot open the link', error);
   }
   try {
     await copyText(url);
     // Only after the copy worked: the toast says the link is on the clipboard.
     showToast(copiedLinkToastText);
   } catch (error) {
-    console.warn('[link] cannot copy the link', error);
+    log.warn('cannot copy the link', error);
   }
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPackageInfo } from '../../platform/device';
 import { AppInfo, initAppInfo } from '../app_info';
 import { isNewerVersion } from './version';
+import { logSpy } from '../../platform/logger.test_support';
 
 vi.mock('../../platform/device', () => ({ getPackageInfo: vi.fn() }));
 
@@ -12,7 +13,7 @@ async function installed(version: string): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  logSpy('warn');
 });
 
 describe('isNewerVersion', () => {

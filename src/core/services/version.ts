@@ -1,6 +1,9 @@
 // The update check's version comparison.
 
 import { AppInfo } from '../app_info';
+import { logger } from '../../platform/logger';
+
+const log = logger('version');
 
 /** Separator of the version text the server sends. */
 export const GIVEN_VERSION_SEPARATOR = '.';
@@ -35,7 +38,7 @@ export async function isNewerVersion(version: string): Promise<boolean> {
     }
     return false;
   } catch (error) {
-    console.warn('[version] cannot compare versions', error);
+    log.warn('cannot compare versions', error);
     return false;
   }
 }

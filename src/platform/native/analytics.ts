@@ -2,6 +2,9 @@
 // builds, logs each call to the console instead of reporting anywhere.
 
 import { setNativeMethodHandler, type StandardValue } from '../channels';
+import { logger } from '../logger';
+
+const log = logger('analytics');
 
 export const ANALYTICS_CHANNEL = 'skerra_analytics';
 export const AnalyticsMethods = {
@@ -49,7 +52,7 @@ export function installAnalytics(): void {
         throw new Error(`unknown method ${method}`);
     }
     // The app key stays out of the console.
-    if (logsToConsole) console.info('[analytics]', method, method === AnalyticsMethods.init ? { channel: analyticsState.channel } : args);
+    if (logsToConsole) log.info('', method, method === AnalyticsMethods.init ? { channel: analyticsState.channel } : args);
     return true;
   });
 }

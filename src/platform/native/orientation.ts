@@ -3,6 +3,9 @@
 // Orientation API it keeps its state only; tests report turns through the channel instead.
 
 import { invokeAppMethod, setNativeMethodHandler } from '../channels';
+import { logger } from '../logger';
+
+const log = logger('orientation');
 
 export const ORIENTATION_CHANNEL = 'skerra_screen_orientation';
 export const OrientationMethods = {
@@ -27,7 +30,7 @@ function report(): void {
   const value = ORIENTATION_VALUES[screen.orientation?.type ?? ''];
   if (value === undefined || !orientationState.listening) return;
   invokeAppMethod(ORIENTATION_CHANNEL, OrientationMethods.changed, String(value)).catch((error: unknown) =>
-    console.warn('[orientation] the app did not take the report', error),
+    log.warn('the app did not take the report', error),
   );
 }
 

@@ -17,6 +17,9 @@ import {
   type SqlTransaction,
   type SqlValue,
 } from './types';
+import { logger } from '../logger';
+
+const log = logger('sqlite');
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -202,7 +205,7 @@ export async function openDatabase(name: string, options: OpenDatabaseOptions, b
   if (!Number.isInteger(version) || version < 1) throw new SqlError(`invalid database version: ${version}`);
   const engine = backend ?? (await backendFor());
   const opened = await engine.call('open', { name });
-  if (opened.journalMode !== 'wal') console.warn(`sqlite: ${name} runs in journal mode ${opened.journalMode}`);
+  if (opened.journalMode !== 'wal') log.warn(`${name} runs in journal mode ${opened.journalMode}`);
   const db = new Connection(engine, opened.handle, opened.path);
   try {
     await db.transaction(async (tx) => {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { changeThemeMode, resetThemeModeForTest } from '../../app/theme/theme_mode';
-import { ThemedRoot } from '../../app/theme/themed_root';
+import { changeThemeMode, resetThemeModeForTest } from '../theme/theme_mode';
+import { ThemedRoot } from '../theme/themed_root';
 import { navigator, TRANSITION_MS } from '../../toolkit/navigator';
 import { NavigatorView } from '../../toolkit/navigator_view';
 import { OverlayHost } from '../../toolkit/overlay_host';
 import { registry } from '../../toolkit/registry';
 import { UiTexts } from '../ui_texts';
 import { AppDialogs, closeDialog, showTwoButtonDialog } from './dialogs';
-import { dismissLoading, hideLoading, openLoadingCount, showLoading } from './loading';
+import { dismissLoading, openLoadingCount, showLoading } from './loading';
 import { showToast, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast';
 
 function renderApp() {
@@ -94,7 +94,7 @@ describe('loading overlay', () => {
     act(() => dismissLoading());
     expect(veils(container)).toBe(0);
     expect(openLoadingCount()).toBe(0);
-    act(() => hideLoading()); // none open: nothing happens
+    act(() => dismissLoading()); // none open: nothing happens
     expect(veils(container)).toBe(0);
   });
 

@@ -36,7 +36,6 @@ export function dismissLoading(): void {
 }
 
 /** The same as `dismissLoading`. */
-export const hideLoading = dismissLoading;
 
 /** How many loading overlays are open. */
 export function openLoadingCount(): number {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatByteSize, parseColorText } from './format';
+import { logSpy } from '../../platform/logger.test_support';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -43,7 +44,7 @@ describe('parseColorText', () => {
   it.each([['rgb(1,2)'], ['rgb(1,x,3)'], [''], ['rgb(1.5,2,3)'], ['rgb(,2,3)']])(
     'gives opaque white for %j and logs why',
     (text) => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const warn = logSpy('warn');
       expect(parseColorText(text)).toEqual({ r: 255, g: 255, b: 255 });
       expect(warn).toHaveBeenCalledTimes(1);
     },

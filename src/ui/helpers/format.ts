@@ -1,5 +1,8 @@
 import { COLOR_TEXT_CLOSE, COLOR_TEXT_OPEN, COLOR_TEXT_SEPARATOR } from '../protocol';
 import { UiTexts } from '../ui_texts';
+import { logger } from '../../platform/logger';
+
+const log = logger('ui');
 
 /**
  * A byte count as text: divided by 1024 while above 1024, two decimals and the unit of the
@@ -43,7 +46,7 @@ export function parseColorText(text: string): RgbColor {
     });
     return { r, g, b };
   } catch (error) {
-    console.warn(UiTexts.colorParseFailed, error);
+    log.warn(UiTexts.colorParseFailed, error);
     return { ...OPAQUE_WHITE };
   }
 }

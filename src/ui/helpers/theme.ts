@@ -1,5 +1,5 @@
-import type { AppThemeData } from '../../app/theme/app_theme';
-import { themeModeState } from '../../app/theme/theme_mode';
+import type { AppThemeData } from '../theme/app_theme';
+import { themeModeState } from '../theme/theme_mode';
 
 /** True when the app's root theme is dark; false before the root is built. */
 export function isDarkMode(): boolean {

@@ -3,6 +3,9 @@
 // gives each one its address.
 
 import { ASSET_ROOT, DARK_VARIANT_INFIX } from '../protocol';
+import { logger } from '../../platform/logger';
+
+const log = logger('assets');
 
 const files = import.meta.glob<string>('/src/*/assets/**/*.{svg,png,jpg,jpeg,webp,gif}', {
   eager: true,
@@ -15,7 +18,7 @@ for (const [file, url] of Object.entries(files)) {
   const at = file.indexOf(`/${ASSET_ROOT}/`);
   if (at < 0) continue;
   const path = file.slice(at + 1);
-  if (byAssetPath.has(path)) console.warn(`[assets] ${path} exists twice; the first one is used`);
+  if (byAssetPath.has(path)) log.warn(`${path} exists twice; the first one is used`);
   else byAssetPath.set(path, url);
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { getUserAgent } from '../../core/app_info';
-import { changeThemeMode, resetThemeModeForTest } from '../../app/theme/theme_mode';
+import { changeThemeMode, resetThemeModeForTest } from '../theme/theme_mode';
 import type { LoadedImage } from '../../platform/image_cache';
 import { UiAssets } from '../protocol';
 import { AssetImage, ThemedAssetImage } from './asset_image';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { changeThemeMode, resetThemeModeForTest } from '../../app/theme/theme_mode';
-import { ThemedRoot } from '../../app/theme/themed_root';
+import { changeThemeMode, resetThemeModeForTest } from '../theme/theme_mode';
+import { ThemedRoot } from '../theme/themed_root';
 import { UiTexts } from '../ui_texts';
 import { AppTextField, limitCharacters } from './app_text_field';
 import { AppTopBar } from './app_top_bar';

@@ -1,5 +1,5 @@
-import { cssColor, withOpacity } from '../../app/theme/app_theme';
-import { currentTheme } from '../../app/theme/theme_mode';
+import { cssColor, withOpacity } from '../theme/app_theme';
+import { currentTheme } from '../theme/theme_mode';
 
 function paintPill(ctx: CanvasRenderingContext2D, x: number, y: number, width: number, height: number, fill: string, scale: number): void {
   const w = width * scale;

@@ -87,7 +87,3 @@ export function CompactEmptyListView({ text, picture }: EmptyListViewProps) {
     </div>
   );
 }
-
-export const NewPageLoadingText = NewPageLoadingView;
-export const NewPageErrorText = NewPageErrorView;
-export const PlainEmptyView = CompactEmptyListView;

@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useAppTheme } from '../../app/theme/themed_root';
+import { useAppTheme } from '../theme/themed_root';
 import { isNotBlank } from '../../core/services/blank';
 import { isDarkTheme } from '../helpers/theme';
 import { buildNetworkImage } from '../images/network_image';

@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock } from 'vitest';
 import { RESULT_CODE_KEY as CODE, RESULT_MESSAGE_KEY as MSG, RESULT_DATA_KEY as DATA } from '../../protocol/crypto';
 import { CLIENT_FAILURE_MESSAGE, DEFAULT_RESULT_MESSAGE, decodeApiResponse, errorResultMap } from './api_result';
+import { logSpy } from '../../../platform/logger.test_support';
 
 const FAILURE = { [CODE]: -1, [MSG]: CLIENT_FAILURE_MESSAGE };
 
 describe('decodeApiResponse', () => {
-  let warn: MockInstance<typeof console.warn>;
+  let warn: Mock;
   beforeEach(() => {
-    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    warn = logSpy('warn');
   });
   afterEach(() => warn.mockRestore());
 
@@ -55,6 +56,6 @@ describe('decodeApiResponse', () => {
     const a = errorResultMap(new Error('boom'));
     a[CODE] = 5;
     expect(errorResultMap('again')).toEqual(FAILURE);
-    expect(warn.mock.calls[0]).toEqual(['[ApiClient]', 'Error: boom']);
+    expect(warn.mock.calls[0]).toEqual(['[ApiClient] request failed', 'Error: boom']);
   });
 });

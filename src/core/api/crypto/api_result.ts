@@ -1,10 +1,12 @@
 // The result map of every API call and the decoding of a reply into it.
 import { RESULT_CODE_KEY, RESULT_MESSAGE_KEY, ResultCode } from '../../protocol/crypto';
+import { logger } from '../../../platform/logger';
 
 /** The string-keyed result map: code, message and data under the keys of the protocol. */
 export type ApiResult = Record<string, unknown>;
 
 export const API_LOG_TAG = 'ApiClient';
+const log = logger(API_LOG_TAG);
 /** Message of every client-side failure (code -1). */
 export const CLIENT_FAILURE_MESSAGE = '网络异常，请稍后重试';
 /** Message of a non-success reply that came without one. */
@@ -12,7 +14,7 @@ export const DEFAULT_RESULT_MESSAGE = '请求失败，请稍后重试';
 
 /** Logs the failure and returns the client-failure result. */
 export function errorResultMap(error: unknown): ApiResult {
-  console.warn(`[${API_LOG_TAG}]`, error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  log.warn('request failed', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
   return { [RESULT_CODE_KEY]: ResultCode.clientFailure, [RESULT_MESSAGE_KEY]: CLIENT_FAILURE_MESSAGE };
 }
 

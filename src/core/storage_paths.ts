@@ -2,7 +2,7 @@
 // pictures, the launch image, downloads). Paths join by plain concatenation, so every sub-path
 // carries its own separators.
 
-import { md5Hex } from '../core/services/md5';
+import { md5Hex } from './services/md5';
 import { createFile, databasesDirectory, externalStorageDirectory, listDirectory, pathExists } from '../platform/files';
 
 /** Cached files the settings page may clear; the pictures live inside it. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as files from '../platform/files';
 import { DATABASES_DIRECTORY, EXTERNAL_STORAGE_DIRECTORY, setFileSystemRootForTest, writeBytesToFile } from '../platform/files';
 import { memoryFileSystem, type MemoryDirectory } from '../platform/memory_file_system.test_support';
-import { md5Hex } from '../core/services/md5';
+import { md5Hex } from './services/md5';
 import { DOWNLOAD_DIRECTORY_MARKER, StoragePaths, initStoragePaths } from './storage_paths';
 
 let fs: MemoryDirectory;

@@ -1,0 +1,37 @@
+// The house's import rules: the lower layers never reach into an app area, and no module
+// imports itself back through others. `npm test` runs these beside the lint.
+
+const appAreas = '^src/(app|account|browse|detail|download|player|player_alt|detail_alt)/';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'layers-point-down',
+      severity: 'error',
+      comment: 'platform, toolkit, ui and core import nothing from an app area; the app installs what they need at start',
+      from: { path: '^src/(platform|toolkit|ui|core)/' },
+      to: { path: appAreas },
+    },
+    {
+      name: 'native-answers-channels-only',
+      severity: 'error',
+      comment: 'the browser stand-ins of native components only answer channel messages',
+      from: { path: '^src/platform/native/' },
+      to: { path: '^src/(?!platform/)' },
+    },
+    {
+      name: 'no-circles',
+      severity: 'error',
+      comment: 'no module imports itself back through others',
+      from: {},
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    exclude: { path: '(^|/)(node_modules|dist|dist-test)/' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] },
+  },
+};
