@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppRoutes } from '../src/app/app_routes_names';
+import { AppRoutes } from '../src/core/app_routes_names';
 import { SEARCH_HISTORY_KEY, SearchApi, SearchParams, SearchTexts } from '../src/browse/search_protocol';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { SEARCH_DELAY_SWITCH } from '../server/routes/search';
@@ -98,7 +98,7 @@ describe('search page', () => {
     await slowReply;
     await page.waitForTimeout(300);
     const titles = await shownTitles(page);
-    expect(titles.every((t) => t.startsWith('测试剧1'))).toBe(true);
+    expect(titles.every((t) => t?.startsWith('测试剧1'))).toBe(true);
     expect(titles).toHaveLength(10);
   });
 

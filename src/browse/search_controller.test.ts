@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoutes } from '../app/app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { SearchAdSlotController } from '../core/ads';
 import { apiFetch } from '../core/api/api_request';
 import type { SearchArguments } from '../core/item_click';

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { AppRoutes } from '../app/app_routes_names';
+import { AppRoutes } from '../core/app_routes_names';
 import { apiFetch } from '../core/api/api_request';
 import { PrefsStore, initPrefsWrapper, setPrefString } from '../core/prefs_store';
 import { navigator } from '../toolkit/navigator';
@@ -73,7 +73,9 @@ describe('SearchPage', () => {
     const view = showSearchPage();
     const chip = view.container.querySelector('[data-search-history] [data-search-chip]');
     expect(chip?.textContent).toBe('长夜');
-    act(() => fireEvent.click(chip!));
+    act(() => {
+      fireEvent.click(chip!);
+    });
     expect(registry.find(SearchController).keyword).toBe('长夜');
     expect(view.container.querySelector('[data-search-history]')).toBeNull();
   });
@@ -83,7 +85,9 @@ describe('SearchPage', () => {
     expect(view.container.querySelector('[data-search-history]')).toBeNull();
     expect(view.container.querySelector('[data-search-clear]')).toBeNull();
     const field = view.container.querySelector('[data-search-field]')!;
-    act(() => fireEvent.change(field, { target: { value: '山' } }));
+    act(() => {
+      fireEvent.change(field, { target: { value: '山' } });
+    });
     expect(view.container.querySelector('[data-search-clear]')).not.toBeNull();
   });
 });

@@ -11,7 +11,7 @@ import { isNotBlank } from '../core/services/blank';
 import { DESIGN_WIDTH, du } from '../toolkit/design';
 import { find, put } from '../toolkit/registry';
 import { AssetImage, EllipsisText, UiAssets, UiTexts, buildNetworkImage, hideKeyboard, isDarkTheme, themedAssetImage } from '../ui';
-import { useAppTheme } from '../app/theme/themed_root';
+import { useAppTheme } from '../ui/theme/themed_root';
 import { HotWordsController, SearchController, SearchHistoryController, SearchPageController } from './search_controller';
 import { SearchAssets, SearchTexts } from './search_protocol';
 import { SearchResultsController } from './search_results_controller';

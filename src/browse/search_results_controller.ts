@@ -166,15 +166,9 @@ export class SearchResultsController implements Controller {
   }
 
   initSearchTabs(): void {
-    try {
-      const home = registry.tryFind(HomeController);
-      if (home) {
-        const categories = home.tabs.filter((tab, i) => !(i === 0 && tab.id === RECOMMEND_TAB_ID));
-        this.tabs = [...this.tabs, ...categories];
-      }
-    } catch (error) {
-      log.warn('the home categories are not available', error);
-    }
+    // Without the home tab's categories the first tab stays alone.
+    const home = registry.tryFind(HomeController);
+    if (home) this.tabs = [...this.tabs, ...home.tabs.filter((tab, i) => !(i === 0 && tab.id === RECOMMEND_TAB_ID))];
     for (const tab of this.tabs) {
       registry.put(new SearchResultListController(tab.id ?? ALL_CATEGORIES_TAB_ID, this), searchListTag(tab.id));
     }
