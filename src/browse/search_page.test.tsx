@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { AppRoutes } from '../core/app_routes_names';
 import { apiFetch } from '../core/api/api_request';
+import { ADS_PATH, AdItemKeys, AdSlotNumber } from '../core/protocol/ads';
 import { PrefsStore, initPrefsWrapper, setPrefString } from '../core/prefs_store';
 import { navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
@@ -21,7 +22,11 @@ vi.mock('../core/api/api_request', async (importOriginal) => ({
 beforeEach(async () => {
   await initPrefsWrapper();
   vi.mocked(apiFetch).mockImplementation((path) =>
-    Promise.resolve({ code: 1, msg: '', data: path === SearchApi.searchPath ? searchResultsPageToWire([], 10) : null }),
+    Promise.resolve({
+      code: 1,
+      msg: '',
+      data: path === SearchApi.searchPath ? searchResultsPageToWire([], 10) : path === ADS_PATH ? [imageAd] : null,
+    }),
   );
   navigator.configure({
     routes: [
@@ -40,6 +45,8 @@ afterEach(() => {
   PrefsStore.resetForTest();
   localStorage.clear();
 });
+
+const imageAd = { [AdItemKeys.type]: 1, [AdItemKeys.image]: 'http://127.0.0.1:9/ad.svg', [AdItemKeys.clickType]: 1, [AdItemKeys.target]: '1' };
 
 function withHomeCategories(): void {
   const home = registry.put(new HomeController());
@@ -89,5 +96,15 @@ describe('SearchPage', () => {
       fireEvent.change(field, { target: { value: '山' } });
     });
     expect(view.container.querySelector('[data-search-clear]')).not.toBeNull();
+  });
+
+  it('shows the slot-10 image ad while idle and hides it while a search shows', async () => {
+    const view = showSearchPage();
+    const ad = () => view.container.querySelector(`[data-ad-slot="${AdSlotNumber.search}"]`);
+    await vi.waitFor(() => expect(ad()?.getAttribute('data-ad-kind')).toBe('image'));
+    act(() => registry.find(SearchController).setTextAndSearch('片'));
+    expect(ad()).toBeNull();
+    act(() => registry.find(SearchController).clearSearch());
+    expect(ad()).not.toBeNull();
   });
 });
