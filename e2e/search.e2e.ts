@@ -52,7 +52,7 @@ const searchRequests = async () =>
     .map((e) => ({ keyword: e.query[SearchParams.keyword], page: Number(e.query[SearchParams.page]), category: Number(e.query[SearchParams.categoryId]) }));
 
 const shownTitles = (page: Page) => page.locator('[data-search-result]').evaluateAll((els) => els.map((e) => e.getAttribute('data-search-title')));
-const resultIds = (page: Page) => page.locator('[data-search-result]').evaluateAll((els) => els.map((e) => e.getAttribute('data-search-result')));
+const resultIds = (page: Page, tab = 0) => page.locator(`[data-search-list="${tab}"] [data-search-result]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-search-result')));
 
 describe('search page', () => {
   it('searches on Enter, pages the all tab to its end, and loads a category tab on its first selection', async () => {
@@ -84,7 +84,16 @@ describe('search page', () => {
     await page.locator('[data-search-tabs] [role="tab"]', { hasText: '电视剧' }).tap();
     await page.locator('[data-search-list="2"] [data-search-result]').first().waitFor();
     expect((await searchRequests()).filter((r) => r.category === 2)).toEqual([{ keyword: '测试剧', page: 1, category: 2 }]);
-    expect(await resultIds(page)).toHaveLength(10);
+    expect(await resultIds(page, 2)).toHaveLength(10);
+    // The list seen before stays as it was.
+    expect(await resultIds(page, 0)).toHaveLength(23);
+    expect((await searchRequests()).filter((r) => r.category === 0)).toHaveLength(3);
+
+    // A swipe to the next tab selects it in the bar and loads it; it has none of these titles.
+    await finger.swipe(320, 400, -260, 0);
+    await page.locator('[data-search-list="3"] [data-paging-view="noItems"]').getByText(SearchTexts.noResults).waitFor();
+    expect(await page.locator('[data-search-tabs] [role="tab"][aria-selected="true"]').textContent()).toBe('综艺');
+    expect((await searchRequests()).filter((r) => r.category === 3)).toEqual([{ keyword: '测试剧', page: 1, category: 3 }]);
   });
 
   it('never shows the results of a slow first search that a second one overtook', async () => {

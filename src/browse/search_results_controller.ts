@@ -148,6 +148,8 @@ export class SearchResultsController implements Controller {
   resultsHidden = true;
   keyword = '';
   currentTab = 0;
+  /** The tabs whose lists are built: the shown one and those shown since the last reset. */
+  builtTabs: number[] = [0];
   readonly pageController = new PageController({ initialPage: 0, keepPage: false });
   tabs: CategoryTab[] = [{ title: SearchTexts.allTab, id: ALL_CATEGORIES_TAB_ID }];
   tabController: TabController | null = null;
@@ -184,6 +186,7 @@ export class SearchResultsController implements Controller {
   refreshSearchResults(keyword: string): void {
     this.keyword = keyword;
     this.resultsHidden = false;
+    this.builtTabs = [this.currentTab];
     this.tabs.forEach((_tab, i) => this.listAt(i)?.reset());
     const ad = registry.tryFind(SearchAdSlotController);
     if (ad) setSecondFlagAndUpdate(ad);
@@ -192,6 +195,7 @@ export class SearchResultsController implements Controller {
   clearSearchResults(): void {
     this.resultsHidden = true;
     this.currentTab = 0;
+    this.builtTabs = [0];
     this.tabController?.setIndex(0);
     if (this.pageController.hasClients) this.pageController.jumpToPage(0);
     this.tabs.forEach((_tab, i) => this.listAt(i)?.reset());
@@ -202,6 +206,7 @@ export class SearchResultsController implements Controller {
   selectSearchTab(index: number): void {
     if (index === this.currentTab) return;
     this.currentTab = index;
+    if (!this.builtTabs.includes(index)) this.builtTabs = [...this.builtTabs, index];
     if (index === 0) return;
     const list = this.listAt(index);
     if (list && !list.loaded) {

@@ -1,6 +1,6 @@
 // The search results: a tab bar (when there is more than the first tab) over a pager with one
-// paged result list per tab. Only the shown tab's list is built, so a list asks for its first
-// page when it is shown.
+// paged result list per tab. A tab's list is built once the tab is shown (and dropped by the next
+// search), so a list asks for its first page when it is shown.
 
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
@@ -91,7 +91,7 @@ const SearchResultPager = observer(function SearchResultPager({ results }: { res
     <PageView
       className={styles.pager}
       controller={results.pageController}
-      pages={results.tabs.map((tab, i) => (i === results.currentTab ? <SearchResultList key={tab.id} tag={searchListTag(tab.id)} /> : null))}
+      pages={results.tabs.map((tab, i) => (results.builtTabs.includes(i) ? <SearchResultList key={tab.id} tag={searchListTag(tab.id)} /> : null))}
       onPageChanged={(page) => {
         results.selectSearchTab(page);
         results.tabController?.animateTo(page);
