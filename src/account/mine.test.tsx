@@ -228,3 +228,23 @@ describe('mine header', () => {
     expect(formatPlayTime(ms)).toBe(text);
   });
 });
+
+describe('entering the mine tab', () => {
+  it('counts the unread messages, refreshes the history, then shows the tab interstitial', async () => {
+    const { mainTabHooks } = await import('../browse/main_tab_hooks');
+    const { AdSlotController } = await import('../core/ads');
+    const history = await import('./history/history_store');
+    const order: string[] = [];
+    vi.spyOn(MineController.prototype, 'refreshUnreadCount').mockImplementation(() => void order.push('count'));
+    vi.spyOn(history, 'refreshHistory').mockImplementation(() => {
+      order.push('history');
+      return Promise.resolve();
+    });
+    vi.spyOn(AdSlotController.prototype, 'activateMineAdSlot').mockImplementation(() => void order.push('ad'));
+    registry.put(new MineController());
+    registry.put(new AdSlotController());
+    mainTabHooks.enterMineTab();
+    expect(order).toEqual(['count', 'history', 'ad']);
+    vi.restoreAllMocks();
+  });
+});
