@@ -117,7 +117,8 @@ function useScrollOffset(scroll: BouncingScrollController): number {
 
 /** The pinned header: 160 units, shrinking to the compact bar under the status bar. */
 function MineCollapsingHeader({ scroll }: { scroll: BouncingScrollController }) {
-  const minExtent = MINE_HEADER_BAR_EXTENT + statusBarHeight();
+  // Measured once: the status bar does not change while the tab lives.
+  const [minExtent] = useState(() => MINE_HEADER_BAR_EXTENT + statusBarHeight());
   const range = MINE_HEADER_MAX_EXTENT - minExtent;
   const offset = useScrollOffset(scroll);
   const layers = headerLayers(Math.min(Math.max(offset, 0), range), range);
