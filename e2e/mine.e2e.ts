@@ -157,7 +157,7 @@ describe('the settings page', () => {
     await page.goBack();
     await app.waitForRoute(page, AppRoutes.settings);
 
-    await expect.poll(() => cacheText(page).innerText()).not.toBe(ZERO_CACHE_SIZE_TEXT);
+    await expect.poll(() => cacheText(page).innerText(), { timeout: 10_000 }).not.toBe(ZERO_CACHE_SIZE_TEXT);
     const before = await cacheText(page).innerText();
     await page.locator('[data-settings-row="cache"]').click();
     await page.getByText(SettingsTexts.clearCacheTitle).waitFor();

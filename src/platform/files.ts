@@ -274,7 +274,8 @@ export async function directorySize(path: string): Promise<number> {
 async function sizeOf(dir: FsDirectoryHandle): Promise<number> {
   let total = 0;
   for await (const handle of dir.values()) {
-    total += handle.kind === 'file' ? (await handle.getFile()).size : await sizeOf(handle);
+    // An entry removed while the walk runs (a download renamed into place) counts as nothing.
+    total += await unlessMissing(async () => (handle.kind === 'file' ? (await handle.getFile()).size : sizeOf(handle)), 0);
   }
   return total;
 }

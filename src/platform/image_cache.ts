@@ -202,8 +202,9 @@ export async function imageCacheSize(): Promise<number> {
   if (!cache) return 0;
   let total = 0;
   for (const request of await cache.keys()) {
-    const hit = await cache.match(request);
-    if (hit) total += (await hit.blob()).size;
+    // A picture dropped or still being stored meanwhile counts as nothing.
+    const hit = await cache.match(request).catch(() => undefined);
+    if (hit) total += await hit.blob().then((blob) => blob.size, () => 0);
   }
   return total;
 }
