@@ -107,10 +107,9 @@ describe('the mine tab', () => {
     await suite.server.clearLog();
     await mineTab(page).click();
     await expect.poll(async () => (await suite.server.log()).some((e) => e.path.endsWith(MineApi.messageListPath))).toBe(true);
-    await page.waitForTimeout(300);
     expect(await badge(page).count()).toBe(0);
 
-    // A message listed for the first time counts again.
+    // After the reload only a message listed for the first time counts: the read list was kept.
     suite.stack.server.db.prepare("INSERT INTO messages (id, time, title, content, tag, kind) VALUES (99, '2026-12-25 08:00:00', '新消息', '', 0, 2)").run();
     await page.locator('nav[data-bar="main"] button').first().click();
     await mineTab(page).click();
