@@ -14,7 +14,7 @@ import { PLAIN_REPLIES_SWITCH } from '../server/envelope';
 import { SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD, clientPasswordForm } from '../server/routes/account';
 import { VERSION_SWITCH } from '../server/routes/browse';
 import { SAMPLE_MESSAGES } from '../server/seed_mine';
-import { app, appSuite } from './harness';
+import { app, appSuite, touchFinger } from './harness';
 
 const suite = appSuite();
 let page: Page;
@@ -98,6 +98,13 @@ describe('the mine tab', () => {
     // The message without a detail page has no link; the tagged one shows its tag.
     expect(await list.locator('[data-message-link]').count()).toBe(SAMPLE_MESSAGES.filter((m) => m.kind !== 1).length);
     expect(await list.locator(`[data-message="${SAMPLE_MESSAGES[0].id}"] [data-message-tag]`).innerText()).toBe(MessagesTexts.tag);
+    // Pulling the list down loads it again, with the message that came meanwhile (read from now on).
+    suite.stack.server.db.prepare("INSERT INTO messages (id, time, title, content, tag, kind) VALUES (77, '2026-12-24 08:00:00', '刚到的消息', '', 0, 2)").run();
+    const finger = await touchFinger(page);
+    await finger.down(187, 300);
+    await finger.move(0, 300);
+    await finger.up();
+    await list.getByText('刚到的消息').waitFor();
     await page.goBack();
     await app.waitForRoute(page, AppRoutes.main);
     expect(await badge(page).count()).toBe(0);
