@@ -7,7 +7,7 @@ import { AppRoutes } from '../app/app_routes_names';
 import { AdSlot, AdSlotController } from '../core/ads';
 import { navigator } from '../toolkit/navigator';
 import { find, put, registry } from '../toolkit/registry';
-import { EllipsisText, buildAssetImage, statusBarHeight, themedAssetImage } from '../ui';
+import { EllipsisText, statusBarHeight, themedAssetImage } from '../ui';
 import { BouncingScrollView } from '../ui/refresh/refresh';
 import { BouncingScrollController } from '../ui/refresh/scroll_controller';
 import { openLoginSheet } from './login/login_form';
@@ -62,7 +62,7 @@ function LoggedOutHeader() {
   const signIn = () => void openLoginSheet();
   return (
     <div className={styles.fullHeader} data-mine-header="signedOut">
-      <span className={styles.headerBackground}>{buildAssetImage(MineAssets.headerBackground, { fit: 'cover' })}</span>
+      <span className={styles.headerBackground}>{themedAssetImage(MineAssets.headerBackground, { fit: 'cover' })}</span>
       <div className={styles.headerRow}>
         <button type="button" className={styles.headerTap} onClick={signIn} aria-label={MineTexts.signInPrompt}>
           <AvatarImage path="" size={60} />
@@ -81,7 +81,7 @@ const MineHeader = observer(function MineHeader() {
   const editProfile = () => void navigator.toNamed(AppRoutes.editProfile);
   return (
     <div className={styles.fullHeader} data-mine-header="signedIn">
-      <span className={styles.headerBackground}>{buildAssetImage(MineAssets.userHeaderBackground, { fit: 'cover' })}</span>
+      <span className={styles.headerBackground}>{themedAssetImage(MineAssets.userHeaderBackground, { fit: 'cover' })}</span>
       <div className={styles.headerRow}>
         <button type="button" className={styles.headerTap} onClick={editProfile} aria-label={MineTexts.editHint}>
           <AvatarImage path={textMember(userMap, UserKeys.avatarUrl)} size={60} />
@@ -125,7 +125,7 @@ function MineCollapsingHeader({ scroll }: { scroll: BouncingScrollController }) 
   return (
     <div className={styles.collapsingHeader} style={{ top: `${-range}rem` }} data-collapsing-header="">
       <div className={styles.compactBar} style={{ height: `${minExtent}rem`, opacity: layers.barOpacity }} data-compact-bar={layers.barOpacity}>
-        <span className={styles.headerBackground}>{buildAssetImage(MineAssets.headerBackground, { fit: 'cover' })}</span>
+        <span className={styles.headerBackground}>{themedAssetImage(MineAssets.headerBackground, { fit: 'cover' })}</span>
         <span className={styles.compactTitle}>{MineTexts.title}</span>
       </div>
       <div

@@ -108,8 +108,8 @@ export const MessagesTexts = {
 } as const;
 
 export const MineAssets = {
-  headerBackground: 'assets/images/mine_header_bg.svg',
-  userHeaderBackground: 'assets/images/mine_header_bg_user.svg',
+  headerBackground: 'assets/images/themed/mine_header_bg.svg',
+  userHeaderBackground: 'assets/images/themed/mine_header_bg_user.svg',
   defaultAvatar: 'assets/images/mine_avatar_default.svg',
   settings: 'assets/images/themed/mine_settings.svg',
   edit: 'assets/images/themed/mine_edit.svg',
