@@ -97,7 +97,8 @@ describe('ad slot views', () => {
     const page = await openMain();
     await suite.server.clearLog();
     await page.evaluate((slot) => window.__platform.ads.showSlot(slot), AdSlotNumber.mine);
-    const slot = page.locator('[data-ad-kind="image"]');
+    // The test page's slot, not the mine tab's own one under it.
+    const slot = page.locator('[data-page="AdsTestPage"] [data-ad-kind="image"]');
     await slot.locator('[data-load-state="completed"]').waitFor();
     const [outer, picture] = await Promise.all([slot.boundingBox(), slot.locator('[data-network-image]').boundingBox()]);
     expect(picture).toMatchObject({ width: 375, height: 130 });

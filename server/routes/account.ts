@@ -184,6 +184,11 @@ export function userMapOf(user: SessionUser, origin: string): Record<string, unk
   };
 }
 
+/** Ends the session of `token` on the server: a call with it afterwards counts as signed out. */
+export function endSession(db: Database.Database, token: string): boolean {
+  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token)).changes > 0;
+}
+
 const sessionExpired = (): ApiReply => fail(ResultCode.loggedOut, SESSION_INVALID_MESSAGE);
 
 // ---- history ----

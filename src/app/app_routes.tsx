@@ -21,6 +21,8 @@ import { DownloadQueueController, DownloadRecordsController, DownloadedVideosCon
 import { MainPage } from '../browse/main_page';
 import { buildDarkModePage } from './theme/dark_mode_page';
 import { buildSearchPage } from '../browse/search_page';
+import { buildSettingsPage } from '../account/settings_page';
+import { buildMessagesPage } from '../account/messages_page';
 
 const slide: Transition = 'cupertino';
 const guarded = [AuthMiddleware.shared];
@@ -70,10 +72,10 @@ export const appRouteTable: RouteEntry[] = [
   },
   { name: AppRoutes.web, page: later('WebPage', '网页'), transition: slide },
   { name: AppRoutes.search, page: buildSearchPage, transition: slide },
-  { name: AppRoutes.settings, page: later('SettingsPage', '设置'), transition: slide },
+  { name: AppRoutes.settings, page: buildSettingsPage, transition: slide },
   { name: AppRoutes.changePassword, page: later('ChangePasswordPage', '修改密码'), transition: slide, middlewares: guarded },
   { name: AppRoutes.avatarPicker, page: later('AvatarPickerPage', '选择头像'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.messages, page: later('MessagesPage', '消息'), transition: slide },
+  { name: AppRoutes.messages, page: buildMessagesPage, transition: slide },
   { name: AppRoutes.messageWeb, page: later('MessageWebPage', '消息详情'), transition: slide },
   { name: AppRoutes.myFeedback, page: later('MyFeedbackPage', '我的反馈'), transition: slide, middlewares: guarded },
   { name: AppRoutes.feedbackDetail, page: later('FeedbackDetailPage', '反馈详情'), transition: slide, middlewares: guarded },

@@ -3,20 +3,18 @@
 
 import { createElement } from 'react';
 import { refreshHistory } from '../account/history/history_store';
+import { MineController } from '../account/mine_controller';
+import { buildMinePage } from '../account/mine_page';
 import { PlaceholderPage } from '../app/placeholder_page';
-import { AdCallbacks, AdSlotController, AdSlotNumber, initAdBridge, showInterstitialAdForSlot } from '../core/ads';
+import { AdCallbacks, AdSlotController, initAdBridge, showInterstitialAdForSlot } from '../core/ads';
 import { RemoteConfig, fetchRemoteConfig, isSecondCategoryTabEnabled, isWebTabEnabled } from '../core/remote_config';
 import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
-import { registry, put } from '../toolkit/registry';
+import { registry } from '../toolkit/registry';
 import { buildHomeTab } from './home_tab';
 
 export const mainTabHooks = {
   homeTab: buildHomeTab,
-  minePage: () => {
-    // The mine page's own slot; the page itself comes with the account side's mine tab.
-    put(new AdSlotController());
-    return createElement(PlaceholderPage, { view: 'MinePage', title: '我的' });
-  },
+  minePage: buildMinePage,
   createWebTabPage: () => createElement(PlaceholderPage, { view: 'WebTabPage', title: RemoteConfig.webTabTitle || '发现' }),
   createSecondTab: () => createElement(PlaceholderPage, { view: 'SecondTab', title: '分类' }),
   isWebTabEnabled,
@@ -26,14 +24,11 @@ export const mainTabHooks = {
   ensureSecondTabLoaded: (): void => undefined,
   webTabCanGoBack: async (): Promise<boolean> => false,
   webTabGoBack: (): void => undefined,
-  /** Entering the mine tab: the history refreshes and the slot-14 interstitial shows once per visit. */
+  /** Entering the mine tab: the unread count, the history, and the slot-14 interstitial once per visit. */
   enterMineTab: (): void => {
+    registry.tryFind(MineController)?.refreshUnreadCount();
     void refreshHistory();
-    const slot = registry.tryFind(AdSlotController);
-    if (slot && !slot.visible) {
-      showInterstitialAdForSlot(AdSlotNumber.mineTab);
-      slot.setVisible(true);
-    }
+    registry.tryFind(AdSlotController)?.activateMineAdSlot();
   },
   leaveMineTab: (): void => registry.tryFind(AdSlotController)?.setVisible(false),
   showInterstitialAdForSlot,

@@ -249,3 +249,42 @@ async function replaceWith(dir: FsDirectoryHandle, temp: FsFileHandle, name: str
   }
   await dir.removeEntry(temp.name);
 }
+
+/**
+ * Bytes of every file at or below `path`: a file's length, a directory's entries summed, 0 when
+ * nothing is there. A failing listing or file read goes to the caller.
+ */
+export async function directorySize(path: string): Promise<number> {
+  let dir: FsDirectoryHandle;
+  try {
+    const { dir: parent, name } = await parentOf(path, false);
+    try {
+      return (await (await parent.getFileHandle(name)).getFile()).size;
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'TypeMismatchError')) throw error;
+    }
+    dir = await parent.getDirectoryHandle(name);
+  } catch (error) {
+    if (isNotFound(error)) return 0;
+    throw error;
+  }
+  return sizeOf(dir);
+}
+
+async function sizeOf(dir: FsDirectoryHandle): Promise<number> {
+  let total = 0;
+  for await (const handle of dir.values()) {
+    // An entry removed while the walk runs (a download renamed into place) counts as nothing.
+    total += await unlessMissing(async () => (handle.kind === 'file' ? (await handle.getFile()).size : sizeOf(handle)), 0);
+  }
+  return total;
+}
+
+/** Deletes the directory (or file) at `path` with everything in it; false when there was none. */
+export function deleteDirectory(path: string): Promise<boolean> {
+  return unlessMissing(async () => {
+    const { dir, name } = await parentOf(path, false);
+    await dir.removeEntry(name, { recursive: true });
+    return true;
+  }, false);
+}

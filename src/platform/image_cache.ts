@@ -195,3 +195,22 @@ export async function openLocalImageFile(path: string): Promise<LoadedImage | nu
     return null;
   }
 }
+
+/** Bytes held by the network-picture cache; 0 when the platform has none. */
+export async function imageCacheSize(): Promise<number> {
+  const cache = await openCache();
+  if (!cache) return 0;
+  let total = 0;
+  for (const request of await cache.keys()) {
+    // A picture dropped or still being stored meanwhile counts as nothing.
+    const hit = await cache.match(request).catch(() => undefined);
+    if (hit) total += await hit.blob().then((blob) => blob.size, () => 0);
+  }
+  return total;
+}
+
+/** Empties the network-picture cache; pictures on screen keep their loaded copies. */
+export async function clearImageCache(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  await caches.delete(IMAGE_CACHE_NAME);
+}

@@ -6,7 +6,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { SecondaryFlagOwner } from '../../toolkit/flag_steps';
 import type { Controller } from '../../toolkit/registry';
 import { ADS_LOG_TAG, AdSlotNumber } from '../protocol/ads';
-import { adItemsOf, fetchAdsForSlot, pickRandomAd, type AdItem } from './ad_slots';
+import { adItemsOf, fetchAdsForSlot, pickRandomAd, showInterstitialAdForSlot, type AdItem } from './ad_slots';
 import { logger } from '../../platform/logger';
 
 const log = logger(ADS_LOG_TAG);
@@ -58,6 +58,16 @@ export abstract class AdSlotControllerBase implements Controller {
 export class AdSlotController extends AdSlotControllerBase {
   constructor() {
     super(AdSlotNumber.mine);
+  }
+
+  /**
+   * Arriving on the mine tab: the slot-14 interstitial once per visit, then the native item may
+   * show. Tapping the tab again while it is shown does nothing.
+   */
+  activateMineAdSlot(): void {
+    if (this.visible) return;
+    showInterstitialAdForSlot(AdSlotNumber.mineTab);
+    this.setVisible(true);
   }
 }
 

@@ -125,4 +125,17 @@ describe('AdSlotController', () => {
     await loading;
     expect(controller.ad).toEqual({});
   });
+
+  it('shows the slot-14 interstitial once per visit of the mine tab', async () => {
+    apiFetch.mockResolvedValue(reply([]));
+    const controller = new AdSlotController();
+    const slotRequests = () => apiFetch.mock.calls.filter(([, params]) => params?.[AdsParam.slot] === 14).length;
+    controller.activateMineAdSlot();
+    controller.activateMineAdSlot();
+    expect(controller.visible).toBe(true);
+    expect(slotRequests()).toBe(1);
+    controller.setVisible(false);
+    controller.activateMineAdSlot();
+    expect(slotRequests()).toBe(2);
+  });
 });

@@ -11,12 +11,13 @@ const log = logger('link');
 export const copiedLinkToastText = '无法打开链接，已复制到剪贴板';
 
 /**
- * Opens `url` outside the app. Only absolute http and https addresses open; when the URL is
- * refused or opening fails, the URL is copied to the clipboard and a toast says so.
+ * Opens `url` outside the app. Only absolute addresses of `protocols` open (default: http and
+ * https); when the URL is refused or opening fails, the URL is copied to the clipboard and a
+ * toast says so.
  */
-export async function openExternalLink(url: string): Promise<void> {
+export async function openExternalLink(url: string, protocols?: readonly string[]): Promise<void> {
   try {
-    if (await launchUrl(url)) return;
+    if (await launchUrl(url, protocols)) return;
     log.warn('the external launcher refused the link');
   } catch (error) {
     log.warn('cannot open the link', error);
