@@ -3,6 +3,7 @@
 
 import Database from 'better-sqlite3';
 import { sessionsTable, usersTable, watchHistoryTable } from './routes/account';
+import type { SeedTable } from './seed_table';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
 export const EPISODE_SEPARATOR = '#';
@@ -197,13 +198,6 @@ export function sampleEpisodes(video: SampleVideo, sourceIndex: number): Episode
 }
 
 // ---- tables -----------------------------------------------------------------------------------
-
-export interface SeedTable {
-  name: string;
-  schema: string;
-  /** Fills the empty table. */
-  seed(db: Database.Database): void;
-}
 
 const categoriesTable: SeedTable = {
   name: 'categories',

@@ -19,7 +19,7 @@ import { API_PATH_PREFIX, PARAM_TOKEN } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import type { ServerContext } from '../context';
 import { fail, ok, reply, type ApiParams, type ApiReply } from '../envelope';
-import type { SeedTable } from '../seed';
+import type { SeedTable } from '../seed_table';
 
 /** The seeded sample user. */
 export const SAMPLE_ACCOUNT = 'demo';
