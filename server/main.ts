@@ -1,5 +1,5 @@
-// Starts the development server: `tsx server/main.ts [--test]`. Ports come from VOD_API_PORT,
-// VOD_BACKUP_PORT and VOD_APP_PORT when set; the built app in dist/ is served when it exists.
+// Starts the development server: `tsx server/main.ts [--test]`. Ports come from SERVER_VOD_API_PORT,
+// SERVER_VOD_BACKUP_PORT and SERVER_VOD_APP_PORT when set; the built app in dist/ is served when it exists.
 
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -18,9 +18,9 @@ const appDir = fileURLToPath(new URL('../dist', import.meta.url));
 const testMode = process.argv.includes('--test');
 
 const server = await startDevServer({
-  apiPort: portSetting('VOD_API_PORT', DEV_API_PORT),
-  backupPort: portSetting('VOD_BACKUP_PORT', DEV_BACKUP_PORT),
-  appPort: portSetting('VOD_APP_PORT', DEV_APP_PORT),
+  apiPort: portSetting('SERVER_VOD_API_PORT', DEV_API_PORT),
+  backupPort: portSetting('SERVER_VOD_BACKUP_PORT', DEV_BACKUP_PORT),
+  appPort: portSetting('SERVER_VOD_APP_PORT', DEV_APP_PORT),
   appDir: existsSync(appDir) ? appDir : undefined,
   testMode,
 });
