@@ -33,6 +33,7 @@ export class UserSession {
 
   static resetForTest(): void {
     UserSession.current = null;
+    pendingLoad = null;
     sessionEpoch++;
   }
 
@@ -53,6 +54,18 @@ export class UserSession {
 // Counts logins and log-outs, so that a slow read or write of the stored session never undoes
 // one that happened while it waited.
 let sessionEpoch = 0;
+
+// The stored-session read under way, so requests sent meanwhile wait for its token.
+let pendingLoad: Promise<unknown> | null = null;
+
+/** Settles once the session load that has begun has ended; at once when none runs. */
+export async function sessionLoadEnded(): Promise<void> {
+  while (pendingLoad !== null) {
+    const load = pendingLoad;
+    await load.catch(() => undefined);
+    if (pendingLoad === load) pendingLoad = null;
+  }
+}
 
 export function markSessionChanged(): void {
   sessionEpoch++;
@@ -78,7 +91,13 @@ export function removeSessionKeys(): Promise<unknown> {
  * use while the app shows nobody signed in. The malformed user text ends in an error for the
  * caller to log.
  */
-export async function loadUserSession(): Promise<UserSession> {
+export function loadUserSession(): Promise<UserSession> {
+  const load = readStoredSession();
+  pendingLoad = load;
+  return load;
+}
+
+async function readStoredSession(): Promise<UserSession> {
   const startEpoch = sessionEpoch;
   const fresh = new UserSession();
   const sealedToken = getPrefString(AccountPrefKeys.sessionToken, '');
