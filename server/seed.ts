@@ -281,6 +281,7 @@ export function seedDatabase(db: Database.Database): void {
 
 export function openSeededDatabase(dbPath = ':memory:'): Database.Database {
   const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   seedDatabase(db);
   return db;
 }
