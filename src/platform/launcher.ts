@@ -4,8 +4,8 @@ const OPENABLE_PROTOCOLS = new Set(['http:', 'https:']);
 
 /**
  * Opens an absolute http or https URL outside the app. Anything else (javascript:, data:, file:,
- * relative addresses, unparsable text) is refused with false. With "noopener" the browser hands
- * back no window, so true means the request was made, not that a popup blocker let it through.
+ * relative addresses, unparsable text) is refused with false, and so is a window the browser does
+ * not hand back (a popup blocker). The new window is cut from this page before it loads the URL.
  */
 export async function launchUrl(url: string): Promise<boolean> {
   let parsed: URL;
@@ -16,7 +16,11 @@ export async function launchUrl(url: string): Promise<boolean> {
   }
   if (!OPENABLE_PROTOCOLS.has(parsed.protocol)) return false;
   try {
-    window.open(parsed.href, '_blank', 'noopener');
+    // Not "noopener": with it the browser hands back no window, blocked or not.
+    const opened = window.open('about:blank', '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    opened.location.href = parsed.href;
     return true;
   } catch {
     return false;
