@@ -69,6 +69,21 @@ describe('home tab', () => {
     await expect.poll(() => error.count()).toBe(0);
   });
 
+  it('after a start where every request failed, the retry loads the tabs, the banners and the sections', async () => {
+    await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: '*', status: 500 }] });
+    const page = await suite.open();
+    await app.waitForRoute(page, AppRoutes.main);
+    const error = page.locator('[data-home-error]');
+    await error.waitFor();
+    expect(await page.locator('[data-section]').count()).toBe(0);
+    // The server is back.
+    await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: ADS_PATH, data: twoBanners() }] });
+    await error.click();
+    await page.locator('[data-section]').first().waitFor();
+    await page.locator('[data-banner-item]').first().waitFor();
+    await expect.poll(() => error.count()).toBe(0);
+  });
+
   it('opens the play route with the tapped video', async () => {
     const page = await openHome();
     const card = page.locator('[data-section="热播推荐"] [data-video-card]').first();
