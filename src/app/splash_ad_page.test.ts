@@ -5,6 +5,7 @@ import { registry } from '../toolkit/registry';
 import { AppRoutes } from './app_routes_names';
 import { LaunchTexts } from './launch_protocol';
 import { onRouteChanged } from './root_app';
+import { LEAVE_DELAY_MS, NATIVE_SPLASH_FALLBACK_MS, NativeSplashAdController } from './native_splash_ad_page';
 import { SplashAdController } from './splash_ad_page';
 import { enableEdgeToEdge, hideSystemOverlays } from './system_bars';
 
@@ -19,6 +20,7 @@ vi.mock('../platform/system_ui', async (importOriginal) => ({
 }));
 
 let splash: SplashAdController | undefined;
+let nativeSplash: NativeSplashAdController | undefined;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -30,6 +32,14 @@ beforeEach(() => {
         page: () => {
           splash = registry.put(new SplashAdController());
           return 'splash';
+        },
+        transition: 'none',
+      },
+      {
+        name: AppRoutes.nativeSplashAd,
+        page: () => {
+          nativeSplash = registry.put(new NativeSplashAdController());
+          return 'native splash';
         },
         transition: 'none',
       },
@@ -108,6 +118,34 @@ describe('the routing callback around the splash ad', () => {
     // Nothing happens while another page is on top.
     expect(names()).toEqual([AppRoutes.splashAd, AppRoutes.web]);
     navigator.back();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(names()).toEqual([AppRoutes.main]);
+  });
+});
+
+describe('the native splash-ad page', () => {
+  async function openNative(): Promise<NativeSplashAdController> {
+    void navigator.offNamed(AppRoutes.nativeSplashAd, { type: 6, adId: 'unit-1' });
+    await vi.advanceTimersByTimeAsync(50);
+    return nativeSplash!;
+  }
+
+  it('gives way to the main page after the fallback time when the ad never shows', async () => {
+    await openNative();
+    await vi.advanceTimersByTimeAsync(NATIVE_SPLASH_FALLBACK_MS - 1000);
+    expect(names()).toEqual([AppRoutes.nativeSplashAd]);
+    await vi.advanceTimersByTimeAsync(1000 + LEAVE_DELAY_MS);
+    expect(names()).toEqual([AppRoutes.main]);
+  });
+
+  it('stays while a shown ad runs past the fallback time, and leaves 500 ms after the ad ends', async () => {
+    const c = await openNative();
+    c.markShown();
+    await vi.advanceTimersByTimeAsync(NATIVE_SPLASH_FALLBACK_MS + 2000);
+    expect(names()).toEqual([AppRoutes.nativeSplashAd]);
+    c.leaveNativeSplash();
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS - 10);
+    expect(names()).toEqual([AppRoutes.nativeSplashAd]);
     await vi.advanceTimersByTimeAsync(10);
     expect(names()).toEqual([AppRoutes.main]);
   });
