@@ -1,5 +1,6 @@
 // `npm run bench`: RSA reply decryption, ours against node-forge, in Node and in headless
-// Chromium. Prints one JSON line per environment.
+// Chromium, and a bounded burst of encrypted replies from a loopback development server. Prints
+// one JSON line per run.
 import { createServer } from 'node:http';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
@@ -21,6 +22,11 @@ const CHROMIUM_ARGS = [
 async function benchNode() {
   const { runRsaBench } = await tsImport('./bench/rsa_bench.ts', import.meta.url);
   return runRsaBench('node');
+}
+
+async function benchReplyBurst() {
+  const { runReplyBurstBench } = await tsImport('./bench/reply_burst_bench.ts', import.meta.url);
+  return runReplyBurstBench();
 }
 
 async function buildPage() {
@@ -89,6 +95,7 @@ async function benchChromium() {
 try {
   console.log(JSON.stringify(await benchNode()));
   console.log(JSON.stringify(await benchChromium()));
+  console.log(JSON.stringify(await benchReplyBurst()));
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;

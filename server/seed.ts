@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import { sessionsTable, usersTable, watchHistoryTable } from './routes/account';
 import { messagesTable } from './seed_mine';
+import type { SeedTable } from './seed_table';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
 export const EPISODE_SEPARATOR = '#';
@@ -199,13 +200,6 @@ export function sampleEpisodes(video: SampleVideo, sourceIndex: number): Episode
 
 // ---- tables -----------------------------------------------------------------------------------
 
-export interface SeedTable {
-  name: string;
-  schema: string;
-  /** Fills the empty table. */
-  seed(db: Database.Database): void;
-}
-
 const categoriesTable: SeedTable = {
   name: 'categories',
   schema: `CREATE TABLE IF NOT EXISTS categories (
@@ -289,6 +283,7 @@ export function seedDatabase(db: Database.Database): void {
 
 export function openSeededDatabase(dbPath = ':memory:'): Database.Database {
   const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   seedDatabase(db);
   return db;
 }

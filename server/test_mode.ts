@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LoginParams } from '../src/account/protocol';
 import { PARAM_TOKEN } from '../src/core/protocol/api';
-import type { HostName } from './context';
+import type { HostName } from './host_name';
 import {
   DEAD_HOST_SWITCH,
   TEST_LOG_PATH,

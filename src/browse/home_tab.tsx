@@ -7,6 +7,7 @@ import { isDownloadEntryShown } from '../core/remote_config';
 import { navigator } from '../toolkit/navigator';
 import { find, put } from '../toolkit/registry';
 import { AssetImage, isDarkMode, themedAssetImage } from '../ui';
+import { statusBarHeight } from '../ui/layout/header_height';
 import { buildRefreshSpinner } from '../ui/layout/refresh_spinner';
 import { PageView } from '../ui/carousel/page_view';
 import { AppTabBar } from '../ui/tab_bar/app_tab_bar';
@@ -25,6 +26,11 @@ const ERROR_PICTURE = 'assets/images/load_error.svg';
 
 /** The tag prefix of the category pages' list controllers. */
 export const CATEGORY_LIST_TAG_PREFIX = 'category_list_';
+
+/** Space above the header, in units: the status bar and 5, or 44 where there is no status bar. */
+export function homeTopSpace(statusBar: number): number {
+  return statusBar === 0 ? 44 : statusBar + 5;
+}
 
 /** Keeps no state; the header registers it as the search entry's owner. */
 export class HomeSearchHeaderController {}
@@ -66,7 +72,7 @@ const HomeContent = observer(function HomeContent({ controller }: { controller: 
   const background = isDarkMode() ? 'rgb(20, 51, 85)' : 'rgb(207, 225, 249)';
   return (
     <div className={styles.content} style={{ background: `linear-gradient(to bottom, ${background} 0%, var(--color-background) 20%)` }}>
-      <div className={styles.statusSpace} />
+      <div className={styles.statusSpace} style={{ height: `${homeTopSpace(statusBarHeight())}rem` }} />
       <HomeSearchHeader />
       <div className={styles.tabBar} style={{ paddingLeft: `${controller.tabBarInset}rem` }} data-tab-inset={controller.tabBarInset}>
         <AppTabBar

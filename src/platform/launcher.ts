@@ -6,8 +6,8 @@ export const WEB_PROTOCOLS: readonly string[] = ['http:', 'https:'];
 /**
  * Opens an absolute URL outside the app when its protocol is one of `protocols` (default: http
  * and https). Anything else (javascript:, data:, file:, relative addresses, unparsable text) is
- * refused with false. With "noopener" the browser hands back no window, so true means the
- * request was made, not that a popup blocker let it through.
+ * refused with false, and so is a window the browser does not hand back (a popup blocker). The
+ * new window is cut from this page before it loads the URL.
  */
 export async function launchUrl(url: string, protocols: readonly string[] = WEB_PROTOCOLS): Promise<boolean> {
   let parsed: URL;
@@ -18,7 +18,11 @@ export async function launchUrl(url: string, protocols: readonly string[] = WEB_
   }
   if (!protocols.includes(parsed.protocol)) return false;
   try {
-    window.open(parsed.href, '_blank', 'noopener');
+    // Not "noopener": with it the browser hands back no window, blocked or not.
+    const opened = window.open('about:blank', '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    opened.location.href = parsed.href;
     return true;
   } catch {
     return false;
