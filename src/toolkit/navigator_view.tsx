@@ -1,4 +1,4 @@
-import { Component, createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Component, Suspense, createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator, type BackInterceptor, type RouteRecord } from './navigator';
 import styles from './navigator_view.module.css';
@@ -64,7 +64,9 @@ const RouteLayer = observer(function RouteLayer({ record, hidden }: { record: Ro
         />
       )}
       <RouteContext.Provider value={record}>
-        <LeavingBoundary>{record.element}</LeavingBoundary>
+        <LeavingBoundary>
+          <Suspense fallback={null}>{record.element}</Suspense>
+        </LeavingBoundary>
       </RouteContext.Provider>
     </div>
   );
