@@ -1,5 +1,5 @@
-// The home tab: search header, category tabs and one page per tab, with the loading and error
-// overlays over it.
+// The home tab: search header, category tabs and one page per tab; the loading and error views
+// cover what is below the search header, which stays.
 
 import { observer } from 'mobx-react-lite';
 import { AppRoutes } from '../app/app_routes_names';
@@ -21,7 +21,7 @@ import styles from './home_tab.module.css';
 const SEARCH_ICON = 'assets/images/search.svg';
 const DOWNLOADS_ICON = 'assets/images/themed/downloads.svg';
 const HISTORY_ICON = 'assets/images/themed/history.svg';
-const ERROR_PICTURE = 'assets/images/load_error.svg';
+const ERROR_PICTURE = 'assets/images/themed/load_error.svg';
 
 /** The tag prefix of the category pages' list controllers. */
 export const CATEGORY_LIST_TAG_PREFIX = 'category_list_';
@@ -63,36 +63,43 @@ function CategoryPage({ tab }: { tab: Record<string, unknown> }) {
 
 const HomeContent = observer(function HomeContent({ controller }: { controller: HomeController }) {
   const tabController = controller.tabController;
-  if (!tabController) return null;
   const background = isDarkMode() ? 'rgb(20, 51, 85)' : 'rgb(207, 225, 249)';
   return (
     <div className={styles.content} style={{ background: `linear-gradient(to bottom, ${background} 0%, var(--color-background) 20%)` }}>
       <div className={styles.statusSpace} />
       <HomeSearchHeader />
-      <div className={styles.tabBar} style={{ paddingLeft: `${controller.tabBarInset}rem` }} data-tab-inset={controller.tabBarInset}>
-        <AppTabBar
-          tabs={controller.tabs.map((t) => ({ text: String(t[CategoryKeys.title]) }))}
-          controller={tabController}
-          labelStyle={{ fontSize: 17, fontWeight: 500, fontFamily: 'var(--font-title)' }}
-          unselectedLabelStyle={{ fontSize: 15, fontWeight: 400 }}
-          labelPadding="0 10rem"
-          labelColor="var(--color-on-surface)"
-          unselectedLabelColor="rgb(var(--color-on-surface-rgb) / 0.88)"
-          onTap={(index) => controller.onTabTap(index)}
-        />
-      </div>
-      <PageView
-        className={styles.pages}
-        controller={controller.pageController}
-        pages={controller.tabs.map((tab, i) =>
-          tab[CategoryKeys.id] === RECOMMEND_TAB_ID ? (
-            <RecommendPage key={i} />
-          ) : (
-            <CategoryPage key={`${CATEGORY_LIST_TAG_PREFIX}${String(tab[CategoryKeys.id])}`} tab={tab} />
-          ),
+      <div className={styles.body}>
+        {tabController && (
+          <>
+            <div className={styles.tabBar} style={{ paddingLeft: `${controller.tabBarInset}rem` }} data-tab-inset={controller.tabBarInset}>
+              <AppTabBar
+                tabs={controller.tabs.map((t) => ({ text: String(t[CategoryKeys.title]) }))}
+                controller={tabController}
+                labelStyle={{ fontSize: 17, fontWeight: 500, fontFamily: 'var(--font-title)' }}
+                unselectedLabelStyle={{ fontSize: 15, fontWeight: 400 }}
+                labelPadding="0 10rem"
+                labelColor="var(--color-on-surface)"
+                unselectedLabelColor="rgb(var(--color-on-surface-rgb) / 0.88)"
+                onTap={(index) => controller.onTabTap(index)}
+              />
+            </div>
+            <PageView
+              className={styles.pages}
+              controller={controller.pageController}
+              pages={controller.tabs.map((tab, i) =>
+                tab[CategoryKeys.id] === RECOMMEND_TAB_ID ? (
+                  <RecommendPage key={i} />
+                ) : (
+                  <CategoryPage key={`${CATEGORY_LIST_TAG_PREFIX}${String(tab[CategoryKeys.id])}`} tab={tab} />
+                ),
+              )}
+              onPageChanged={(page) => controller.onPageChanged(page)}
+            />
+          </>
         )}
-        onPageChanged={(page) => controller.onPageChanged(page)}
-      />
+        <HomeLoadingOverlay />
+        <HomeLoadErrorView />
+      </div>
     </div>
   );
 });
@@ -109,7 +116,7 @@ const HomeLoadErrorView = observer(function HomeLoadErrorView() {
   if (!find(HomeLoadErrorController).failed) return null;
   return (
     <div className={styles.error} onClick={() => void retryHomeLoad()} data-home-error="">
-      <AssetImage path={ERROR_PICTURE} width={300} />
+      {themedAssetImage(ERROR_PICTURE, { width: 300 })}
       <span className={styles.errorText}>{HomeTexts.loadFailed}</span>
     </div>
   );
@@ -134,8 +141,6 @@ export function HomeTab() {
   return (
     <div className={styles.tab} data-page="HomeTab">
       <HomeContent controller={controller} />
-      <HomeLoadingOverlay />
-      <HomeLoadErrorView />
     </div>
   );
 }
