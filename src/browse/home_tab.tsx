@@ -6,7 +6,7 @@ import { AppRoutes } from '../app/app_routes_names';
 import { isDownloadEntryShown } from '../core/remote_config';
 import { navigator } from '../toolkit/navigator';
 import { find, put } from '../toolkit/registry';
-import { AssetImage, isDarkMode, themedAssetImage } from '../ui';
+import { AssetImage, isDarkMode, themedAssetImage, withHitArea } from '../ui';
 import { buildRefreshSpinner } from '../ui/layout/refresh_spinner';
 import { PageView } from '../ui/carousel/page_view';
 import { AppTabBar } from '../ui/tab_bar/app_tab_bar';
@@ -33,18 +33,18 @@ const HomeSearchHeader = observer(function HomeSearchHeader() {
   const downloads = isDownloadEntryShown();
   return (
     <div className={styles.header}>
-      <button type="button" className={styles.search} onClick={() => void navigator.toNamed(AppRoutes.search)} data-search-box="">
+      <button type="button" className={withHitArea(styles.search)} onClick={() => void navigator.toNamed(AppRoutes.search)} data-search-box="">
         <AssetImage path={SEARCH_ICON} width={16} height={16} />
         <span className={styles.hint}>{HomeTexts.searchHint}</span>
       </button>
       {downloads ? (
-        <button type="button" className={styles.downloads} aria-label="下载" onClick={() => void navigator.toNamed(AppRoutes.downloads)}>
+        <button type="button" className={withHitArea(styles.downloads)} aria-label="下载" onClick={() => void navigator.toNamed(AppRoutes.downloads)}>
           {themedAssetImage(DOWNLOADS_ICON, { width: 22, height: 22 })}
         </button>
       ) : (
         <span className={styles.gap} />
       )}
-      <button type="button" className={styles.history} aria-label="观看历史" onClick={() => void navigator.toNamed(AppRoutes.history)}>
+      <button type="button" className={withHitArea(styles.history)} aria-label="观看历史" onClick={() => void navigator.toNamed(AppRoutes.history)}>
         {themedAssetImage(HISTORY_ICON, { width: 22, height: 22 })}
       </button>
     </div>

@@ -9,6 +9,7 @@ import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { put, registry } from '../../toolkit/registry';
 import { AssetImage } from '../../ui/images/asset_image';
+import { withHitArea } from '../../ui/hit_area/hit_area';
 import { AppTextField } from '../../ui/layout/app_text_field';
 import { PrimaryButton } from '../../ui/layout/primary_button';
 import type { TextFieldController } from '../../ui/layout/text_field_controller';
@@ -49,7 +50,7 @@ export const ToggleablePasswordField = observer(function ToggleablePasswordField
       />
       <button
         type="button"
-        className={styles.eyeButton}
+        className={withHitArea(styles.eyeButton)}
         aria-label={hidden ? LoginTexts.showPassword : LoginTexts.hidePassword}
         onClick={() => setHidden((h) => !h)}
       >
@@ -63,7 +64,7 @@ export const ToggleablePasswordField = observer(function ToggleablePasswordField
 export function buildRegisterLink(): ReactNode {
   if (!isRegisterLinkShown()) return <div className={styles.registerSpace} />;
   return (
-    <button type="button" className={styles.registerLink} onClick={() => void navigator.toNamed(AppRoutes.register)}>
+    <button type="button" className={withHitArea(styles.registerLink)} onClick={() => void navigator.toNamed(AppRoutes.register)}>
       {LoginTexts.register}
     </button>
   );
@@ -74,7 +75,7 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
     <div className={styles.agreementRow}>
       <button
         type="button"
-        className={styles.tickBox}
+        className={withHitArea(styles.tickBox)}
         role="checkbox"
         aria-checked={controller.agreementTicked}
         aria-label={LoginTexts.agreementLead}
@@ -84,10 +85,10 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
       </button>
       <span className={styles.agreementText}>
         {LoginTexts.agreementLead}
-        <button type="button" className={styles.legalLink} onClick={() => void navigator.toNamed(AppRoutes.secondLegal)}>
+        <button type="button" className={withHitArea(styles.legalLink)} onClick={() => void navigator.toNamed(AppRoutes.secondLegal)}>
           {LoginTexts.firstLink}
         </button>
-        <button type="button" className={styles.legalLink} onClick={() => void navigator.toNamed(AppRoutes.firstLegal)}>
+        <button type="button" className={withHitArea(styles.legalLink)} onClick={() => void navigator.toNamed(AppRoutes.firstLegal)}>
           {LoginTexts.secondLink}
         </button>
       </span>
@@ -100,13 +101,13 @@ export function LoginForm({ controller, onClose }: { controller: LoginController
     <div className={styles.panel}>
       <div className={styles.header}>
         {hasPhoneSheet() && (
-          <button type="button" className={styles.switchLink} onClick={() => void loginAfterPhoneSheet(controller)}>
+          <button type="button" className={withHitArea(styles.switchLink)} onClick={() => void loginAfterPhoneSheet(controller)}>
             <AssetImage path={AccountAssets.phone} width={16} height={16} color={ICON_TINT} />
             {LoginTexts.switchToPhone}
           </button>
         )}
         <h2 className={styles.title}>{LoginTexts.title}</h2>
-        <button type="button" className={styles.closeButton} aria-label={LoginTexts.close} onClick={onClose}>
+        <button type="button" className={withHitArea(styles.closeButton)} aria-label={LoginTexts.close} onClick={onClose}>
           <AssetImage path={AccountAssets.close} width={20} height={20} color={ICON_TINT} />
         </button>
       </div>
