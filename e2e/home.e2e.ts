@@ -55,7 +55,10 @@ describe('home tab', () => {
     expect(await requests(HomeApi.sectionsPath)).toBe(before);
     await finger.up();
     await expect.poll(() => requests(HomeApi.sectionsPath)).toBe(before + 1);
-    expect(await requests(ADS_PATH)).toBeGreaterThan(bannersBefore);
+    // One pull, one request each, also once the list is back at rest.
+    await page.waitForTimeout(1000);
+    expect(await requests(HomeApi.sectionsPath)).toBe(before + 1);
+    expect(await requests(ADS_PATH)).toBe(bannersBefore + 1);
   });
 
   it('shows the error view when the categories fail, and its retry loads them', async () => {
