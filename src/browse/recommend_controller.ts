@@ -10,7 +10,8 @@ import { navigator } from '../toolkit/navigator';
 import { registry, type Controller } from '../toolkit/registry';
 import { ContinueWatchingController } from './continue_watching_controller';
 import { HomeController } from './home_controller';
-import { HomeApi, SectionKeys, SectionListArgs } from './protocol';
+import { HomeApi, HomeTexts, SectionKeys, SectionListArgs } from './protocol';
+import { showToast } from '../ui/feedback/toast';
 
 export type Section = Record<string, unknown>;
 
@@ -47,9 +48,17 @@ export class RecommendController implements Controller {
    * Banners and sections load independently: a failed or malformed banner reply keeps the
    * banners it had and the sections still load.
    */
-  async refreshRecommendations(): Promise<void> {
-    const [banners, sections] = await Promise.all([fetchAdsForSlot(HOME_BANNER_SLOT), fetchHomeSections()]);
-    this.apply(mapsOf(banners), mapsOf(sections));
+  async refreshRecommendations(): Promise<boolean> {
+    const failed = () => null;
+    const [banners, sections] = await Promise.all([fetchAdsForSlot(HOME_BANNER_SLOT).catch(failed), fetchHomeSections().catch(failed)]);
+    const sectionList = sections ? mapsOf(sections) : null;
+    this.apply(banners ? mapsOf(banners) : null, sectionList);
+    return sectionList !== null;
+  }
+
+  /** The pull-to-refresh's action: a refresh that brought no sections says so. */
+  async refreshFromPull(): Promise<void> {
+    if (!(await this.refreshRecommendations())) showToast(HomeTexts.refreshFailed);
   }
 
   private apply(banners: AdItem[] | null, sections: Section[] | null): void {

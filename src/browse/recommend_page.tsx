@@ -131,7 +131,7 @@ export const RecommendPage = observer(function RecommendPage() {
     <RefreshScrollWrapper className={styles.page}>
       <BouncingScrollView>
         <FirstScrollHook controller={controller} />
-        {buildRefreshHeader(() => controller.refreshRecommendations())}
+        {buildRefreshHeader(() => controller.refreshFromPull())}
         <HomeBanner controller={controller} />
         <RecommendSections controller={controller} />
       </BouncingScrollView>
