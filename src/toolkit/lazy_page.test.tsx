@@ -49,7 +49,7 @@ describe('lazyPage', () => {
     expect(screen.queryByText('lazy')).toBeNull();
     expect(registry.tryFind(LazyController)).toBeUndefined();
     await arrive();
-    expect(await screen.findByText('lazy')).toBeTruthy();
+    expect(screen.getByText('lazy')).toBeTruthy();
     expect(registry.tryFind(LazyController)).toBeDefined();
     expect(loads).toHaveLength(1);
     act(() => navigator.back());

@@ -1,4 +1,4 @@
-import { Component, Suspense, createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Component, createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator, type BackInterceptor, type RouteRecord } from './navigator';
 import styles from './navigator_view.module.css';
@@ -64,9 +64,7 @@ const RouteLayer = observer(function RouteLayer({ record, hidden }: { record: Ro
         />
       )}
       <RouteContext.Provider value={record}>
-        <LeavingBoundary>
-          <Suspense fallback={null}>{record.element}</Suspense>
-        </LeavingBoundary>
+        <LeavingBoundary>{record.element}</LeavingBoundary>
       </RouteContext.Provider>
     </div>
   );
