@@ -2,8 +2,8 @@
 // everything else. It reads the two theme flags as the preference store keeps them and the
 // system appearance; the themed root keeps the page's colour scheme up to date after that.
 
-import { STORAGE_PREFIX } from '../../platform/prefs';
-import { PREF_THEME_DARK, PREF_THEME_FOLLOW_SYSTEM } from './theme_prefs';
+import { STORAGE_PREFIX } from '../../platform/prefs.ts';
+import { PREF_THEME_DARK, PREF_THEME_FOLLOW_SYSTEM } from './theme_prefs.ts';
 
 export function themeBootScript(): string {
   const key = (name: string) => JSON.stringify(STORAGE_PREFIX + name);
