@@ -105,6 +105,8 @@ interface Press {
   startX: number;
   startY: number;
   last: number;
+  /** The way along the axis since the press, at the last move. */
+  offset: number;
   dragging: boolean;
   stop: () => void;
 }
@@ -133,8 +135,7 @@ export function attachDragTracker(element: HTMLElement, options: DragTrackerOpti
       const dy = Math.abs(e.clientY - p.startY);
       const mine = vertical ? dy : dx;
       const other = vertical ? dx : dy;
-      // Past the slop along the other axis first: someone else's gesture.
-      // Ties go to the vertical axis.
+      // Past the slop along the other axis first (ties go to the vertical): someone else's gesture.
       if (other > slop && (vertical ? other > mine : other >= mine)) return abandon(p);
       if (mine <= slop) return;
       if (!claimPointer(p.id, owner)) return abandon(p);
@@ -150,7 +151,8 @@ export function attachDragTracker(element: HTMLElement, options: DragTrackerOpti
     velocity.add(e.timeStamp, along(e));
     const delta = along(e) - p.last;
     p.last = along(e);
-    if (delta !== 0) options.move?.(delta, offsetOf(p, e), e);
+    p.offset = offsetOf(p, e);
+    if (delta !== 0) options.move?.(delta, p.offset, e);
   };
 
   const onEnd = (p: Press, e: PointerEvent, cancelled: boolean) => {
@@ -162,7 +164,8 @@ export function attachDragTracker(element: HTMLElement, options: DragTrackerOpti
     releasePointer(p.id, owner);
     if (!cancelled) swallowNextClick();
     const v = cancelled ? 0 : velocity.velocity();
-    options.end?.(Math.abs(v) < MIN_FLING_VELOCITY ? 0 : v, offsetOf(p, e), cancelled);
+    // A cancel may carry no position: the way is the one of the last move.
+    options.end?.(Math.abs(v) < MIN_FLING_VELOCITY ? 0 : v, cancelled ? p.offset : offsetOf(p, e), cancelled);
   };
 
   const onDown = (e: PointerEvent) => {
@@ -170,7 +173,7 @@ export function attachDragTracker(element: HTMLElement, options: DragTrackerOpti
     // A new press of this pointer: a claim left from an earlier gesture is void.
     claims.delete(e.pointerId);
     if (options.down?.(e) === false) return;
-    const p: Press = { id: e.pointerId, startX: e.clientX, startY: e.clientY, last: along(e), dragging: false, stop: () => undefined };
+    const p: Press = { id: e.pointerId, startX: e.clientX, startY: e.clientY, last: along(e), offset: 0, dragging: false, stop: () => undefined };
     velocity.reset();
     velocity.add(e.timeStamp, along(e));
     press = p;
