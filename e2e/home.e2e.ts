@@ -76,6 +76,29 @@ describe('home tab', () => {
     await finger.up();
     await expect.poll(() => requests(HomeApi.sectionsPath)).toBe(before + 1);
     await expect.poll(bannerRequests).toBe(bannersBefore + 1);
+    // One pull, one request each, also once the list is back at rest.
+    await page.waitForTimeout(1000);
+    expect(await requests(HomeApi.sectionsPath)).toBe(before + 1);
+    expect(await bannerRequests()).toBe(bannersBefore + 1);
+  });
+
+  it('a refresh does not flash the banners’ placeholder when their pictures are in memory', async () => {
+    const page = await openHome();
+    const carousel = page.locator('[data-banner-carousel]');
+    await expect.poll(() => carousel.locator('[data-load-state="completed"]').count()).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      const w = window as unknown as { __standIns: number };
+      w.__standIns = 0;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-banner-carousel] [data-stand-in]')) w.__standIns++;
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    const before = await requests(HomeApi.sectionsPath);
+    const finger = await touchFinger(page);
+    await finger.swipe(187, 320, 0, 260);
+    await expect.poll(() => requests(HomeApi.sectionsPath)).toBe(before + 1);
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => (window as unknown as { __standIns: number }).__standIns)).toBe(0);
   });
 
   it('shows the error view when the categories fail, and its retry loads them', async () => {

@@ -1,6 +1,6 @@
 // Starts the development server: `tsx server/main.ts [--test] [--reset]`. The database lives in
-// data/dev.sqlite and survives restarts (`--reset` starts afresh); test mode keeps it in memory. Ports come from SERVER_VOD_API_PORT,
-// SERVER_VOD_BACKUP_PORT and SERVER_VOD_APP_PORT when set; the built app in dist/ is served when it exists.
+// data/dev.sqlite and survives restarts (`--reset` starts afresh); test mode keeps it in memory. Ports come from VOD_API_PORT,
+// VOD_BACKUP_PORT and VOD_APP_PORT when set; the built app in dist/ is served when it exists.
 
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -24,9 +24,9 @@ const dbPath = testMode
   : prepareDatabaseFile(fileURLToPath(new URL(`../${DATA_DIR_NAME}`, import.meta.url)), process.argv.includes(RESET_FLAG));
 
 const server = await startDevServer({
-  apiPort: portSetting('SERVER_VOD_API_PORT', DEV_API_PORT),
-  backupPort: portSetting('SERVER_VOD_BACKUP_PORT', DEV_BACKUP_PORT),
-  appPort: portSetting('SERVER_VOD_APP_PORT', DEV_APP_PORT),
+  apiPort: portSetting('VOD_API_PORT', DEV_API_PORT),
+  backupPort: portSetting('VOD_BACKUP_PORT', DEV_BACKUP_PORT),
+  appPort: portSetting('VOD_APP_PORT', DEV_APP_PORT),
   appDir: existsSync(appDir) ? appDir : undefined,
   testMode,
   dbPath,

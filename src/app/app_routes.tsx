@@ -3,9 +3,6 @@
 
 import type { RouteEntry, Transition } from '../toolkit/navigator';
 import { put } from '../toolkit/registry';
-import { UserController } from '../account/user_controller';
-import { refreshUserInfo } from '../account/session_actions';
-import { RemoteConfigController } from '../core/remote_config_controller';
 import { AppRoutes } from '../core/app_routes_names';
 import { AuthMiddleware } from './auth_middleware';
 import { LaunchController } from './launch_controller';
@@ -14,17 +11,18 @@ import { buildLoginRoutePage } from '../account/login/login_route_page';
 import { PlaceholderPage } from './placeholder_page';
 import { SplashAdController, SplashAdPage } from './splash_ad_page';
 import { NativeSplashAdController, NativeSplashAdPage } from './native_splash_ad_page';
-import { MainController } from '../browse/main_controller';
-import { HistoryStripController } from '../account/history/history_strip_controller';
-import { loadHistory } from '../account/history/history_store';
-import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
-import { MainPage } from '../browse/main_page';
-import { buildDarkModePage } from './theme/dark_mode_page';
+import { lazyPage } from '../toolkit/lazy_page';
 import { buildSearchPage } from '../browse/search_page';
 import { buildSettingsPage } from '../account/settings_page';
 import { buildMessagesPage } from '../account/messages_page';
 
 const slide: Transition = 'cupertino';
+
+// Pages apart from the launch page load with their first use, or ahead of it while the launch
+// page runs.
+const mainPage = lazyPage(() => import('./main_route_page').then((m) => m.buildMainRoutePage));
+const darkModePage = lazyPage(() => import('./theme/dark_mode_page').then((m) => m.buildDarkModePage));
+
 const guarded = [AuthMiddleware.shared];
 
 /** A page that is not built yet. */
@@ -34,6 +32,7 @@ function later(view: string, title: string) {
 
 export function buildLaunchPage() {
   put(new LaunchController());
+  void mainPage.preload().catch(() => undefined);
   return <LaunchPage />;
 }
 
@@ -55,21 +54,7 @@ export const appRouteTable: RouteEntry[] = [
     },
     transition: 'fadeIn',
   },
-  {
-    name: AppRoutes.main,
-    page: () => {
-      // The controllers every screen shares live as long as the main route.
-      put(new DownloadRecordsController());
-      put(new DownloadQueueController());
-      put(new DownloadedVideosController());
-      put(new HistoryStripController(loadHistory));
-      put(new MainController());
-      put(new UserController(refreshUserInfo));
-      put(new RemoteConfigController());
-      return <MainPage />;
-    },
-    transition: 'fadeIn',
-  },
+  { name: AppRoutes.main, page: mainPage, transition: 'fadeIn' },
   { name: AppRoutes.web, page: later('WebPage', '网页'), transition: slide },
   { name: AppRoutes.search, page: buildSearchPage, transition: slide },
   { name: AppRoutes.settings, page: buildSettingsPage, transition: slide },
@@ -94,7 +79,7 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.firstLegal, page: later('FirstLegalWebPage', '用户协议'), transition: slide },
   { name: AppRoutes.secondLegal, page: later('SecondLegalWebPage', '隐私政策'), transition: slide },
   { name: AppRoutes.webTab, page: later('WebTabPage', '网页'), transition: slide },
-  { name: AppRoutes.darkMode, page: buildDarkModePage, transition: slide },
+  { name: AppRoutes.darkMode, page: darkModePage, transition: slide },
   {
     name: AppRoutes.login,
     page: buildLoginRoutePage,
