@@ -1,10 +1,12 @@
 // The external URL launcher: a new browser context stands in for "another application".
 
-const OPENABLE_PROTOCOLS = new Set(['http:', 'https:']);
+/** Web pages, and the telephone, mail and text-message applications. */
+const OPENABLE_PROTOCOLS = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
 
 /**
- * Opens an absolute http or https URL outside the app. Anything else (javascript:, data:, file:,
- * relative addresses, unparsable text) is refused with false. With "noopener" the browser hands
+ * Opens an absolute http, https, tel, mailto or sms URL outside the app. Anything else
+ * (javascript:, data:, file:, in-app links, relative addresses, unparsable text) is refused with
+ * false. With "noopener" the browser hands
  * back no window, so true means the request was made, not that a popup blocker let it through.
  */
 export async function launchUrl(url: string): Promise<boolean> {
