@@ -8,7 +8,10 @@ import { AdCallbacks, AdSlotController, AdSlotNumber, initAdBridge, showIntersti
 import { RemoteConfig, fetchRemoteConfig, isSecondCategoryTabEnabled, isWebTabEnabled } from '../core/remote_config';
 import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
 import { registry, put } from '../toolkit/registry';
+import { WebTabController, createWebTabPage } from '../ui/web';
 import { buildHomeTab } from './home_tab';
+import { SecondTabController } from './second_tab/second_tab_controller';
+import { createSecondTab } from './second_tab/second_tab';
 
 export const mainTabHooks = {
   homeTab: buildHomeTab,
@@ -17,15 +20,15 @@ export const mainTabHooks = {
     put(new AdSlotController());
     return createElement(PlaceholderPage, { view: 'MinePage', title: '我的' });
   },
-  createWebTabPage: () => createElement(PlaceholderPage, { view: 'WebTabPage', title: RemoteConfig.webTabTitle || '发现' }),
-  createSecondTab: () => createElement(PlaceholderPage, { view: 'SecondTab', title: '分类' }),
+  createWebTabPage,
+  createSecondTab,
   isWebTabEnabled,
   isSecondCategoryTabEnabled,
   webTabLabel: (): string => RemoteConfig.mainPageText,
-  markWebTabShown: (): void => undefined,
-  ensureSecondTabLoaded: (): void => undefined,
-  webTabCanGoBack: async (): Promise<boolean> => false,
-  webTabGoBack: (): void => undefined,
+  markWebTabShown: (): void => registry.tryFind(WebTabController)?.markWebTabShown(),
+  ensureSecondTabLoaded: (): void => registry.tryFind(SecondTabController)?.ensureSecondTabLoaded(),
+  webTabCanGoBack: (): Promise<boolean> => registry.tryFind(WebTabController)?.canGoBack() ?? Promise.resolve(false),
+  webTabGoBack: (): void => registry.tryFind(WebTabController)?.goBack(),
   /** Entering the mine tab: the history refreshes and the slot-14 interstitial shows once per visit. */
   enterMineTab: (): void => {
     void refreshHistory();

@@ -189,7 +189,7 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
     const pair = new MessageChannel();
     port = pair.port1;
     port.onmessage = (message) => void onBridgeMessage(message.data);
-    (event.source as Window).postMessage({ [BridgeKey.type]: BridgeMessage.port }, '*', [pair.port2]);
+    event.source.postMessage({ [BridgeKey.type]: BridgeMessage.port }, '*', [pair.port2]);
     greeted = true;
     if (handshake) clearTimeout(handshake);
     handshake = null;

@@ -2,7 +2,7 @@
 // controller at start, gives it the navigation rule of its page and loads its address.
 
 import { action, makeAutoObservable, makeObservable, observable, observableRef } from 'mobx';
-import { asServerMap, type ServerMap } from '../../core/protocol/wire';
+import { asServerMap, textOrNumberOf, type ServerMap } from '../../core/protocol/wire';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
 import { navigator } from '../../toolkit/navigator';
 import type { Controller } from '../../toolkit/registry';
@@ -57,7 +57,7 @@ export function webPageRequest(args: ServerMap): { url: string; headers: Record<
   const byId = args[WebPageArgKeys.firstKind] === WEB_CONTENT_FIRST_KIND || args[WebPageArgKeys.secondKind] === WEB_CONTENT_SECOND_KIND;
   let url: string;
   if (byId) {
-    url = webApiBase() + WebPagePaths.content + String(args[WebPageArgKeys.id] ?? '');
+    url = webApiBase() + WebPagePaths.content + textOrNumberOf(args, WebPageArgKeys.id);
   } else {
     const given = args[WebPageArgKeys.url];
     if (typeof given !== 'string') throw new Error("the web page's url is not a text");
@@ -146,7 +146,7 @@ export class MessageWebPageController extends LoadingWebController implements Co
   onInit(): void {
     const args = requireArgs();
     const view = this.createWebView(this.webPageDelegate());
-    view.loadRequest(webApiBase() + WebPagePaths.message + String(args[MessageWebPageArgKeys.id] ?? ''));
+    view.loadRequest(webApiBase() + WebPagePaths.message + textOrNumberOf(args, MessageWebPageArgKeys.id));
     view.setBackgroundColor(PAGE_BACKGROUND);
   }
 
