@@ -16,6 +16,7 @@ import { configRoutes } from './routes/config';
 import { browseRoutes } from './routes/browse';
 import { coreRoutes } from './routes/core';
 import { searchRoutes } from './routes/search';
+import { webRoutes } from './routes/web';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -79,6 +80,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(browseRoutes);
   await app.register(adsRoutes);
   await app.register(searchRoutes);
+  await app.register(webRoutes);
   return app;
 }
 
