@@ -6,8 +6,16 @@ import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { ClickType } from '../src/core/remote_config/protocol';
 import { ITEM_LINK_REFUSED_TEXT } from '../src/core/item_click';
-import { WebPagePaths, WebPageArgKeys, WebPageTexts } from '../src/ui/web/web_protocol';
-import { WEB_VIEW_TYPE, WebViewMethod, WebViewTexts } from '../src/toolkit/web_view/web_view_protocol';
+import { MessageWebPageArgKeys, WebPagePaths, WebPageArgKeys, WebPageTexts } from '../src/ui/web/web_protocol';
+import {
+  WEB_VIEW_TYPE,
+  WebResourceErrorType,
+  WebViewArg,
+  WebViewEvent,
+  WebViewMethod,
+  WebViewTexts,
+  webViewChannelName,
+} from '../src/toolkit/web_view/web_view_protocol';
 import { ADS_SLOTS_SWITCH } from '../server/routes/ads';
 import { CONFIG_IMAGE_PREFIX, ConfigPictures } from '../server/routes/config';
 import { CONTENT_PAGE_PHONE, CONTENT_PAGE_VIDEO_ID, FRAME_REFUSING_PAGE_PATH } from '../server/routes/web';
@@ -150,6 +158,29 @@ describe('in-app web page', () => {
     await page.getByText(WebViewTexts.refused).waitFor();
     await page.getByRole('button', { name: WebViewTexts.openInBrowser }).click();
     await expect.poll(() => opened(page)).toEqual([url]);
+  });
+
+  it('shows a message in full on the message page and reloads a page whose renderer was lost', async () => {
+    const page = await openMain();
+    await app.navigate(page, AppRoutes.messageWeb, { [MessageWebPageArgKeys.title]: '系统通知', [MessageWebPageArgKeys.id]: 5 });
+    await loaded(page, 'MessageWebPage');
+    await webFrame(page, '消息 5');
+    expect(await page.locator('[data-page="MessageWebPage"] [data-top-bar]').textContent()).toContain('系统通知');
+    const path = `${API_PATH_PREFIX}${WebPagePaths.message}5`;
+    await expect.poll(async () => (await suite.server.log()).filter((r) => r.path === path).length).toBe(1);
+
+    const create = (await app.log(page)).find((m) => m.channel === WEB_VIEW_TYPE && m.method === 'create');
+    const channel = webViewChannelName((create?.args as { id: number }).id);
+    await page.evaluate(
+      ([c, method, error]) => window.__platform.invokeApp(c, method, error),
+      [channel, WebViewEvent.resourceError, { [WebViewArg.errorType]: WebResourceErrorType.frameRefused }] as const,
+    );
+    await page.evaluate(
+      ([c, method, error]) => window.__platform.invokeApp(c, method, error),
+      [channel, WebViewEvent.resourceError, { [WebViewArg.errorType]: WebResourceErrorType.webContentProcessTerminated }] as const,
+    );
+    await expect.poll(async () => (await suite.server.log()).filter((r) => r.path === path).length).toBe(2);
+    expect((await app.log(page)).filter((m) => m.channel === channel && m.method === WebViewMethod.reload)).toHaveLength(1);
   });
 
   it('opens the two legal pages from the login form', async () => {
