@@ -125,6 +125,24 @@ describe('in-app web page', () => {
     expect(await app.current(page)).toBe(AppRoutes.web);
   });
 
+  it('lets the forms of a page go where the app allows, inside the page', async () => {
+    const page = await openMain();
+    await app.navigate(page, AppRoutes.web, { [AdItemKeys.clickType]: ClickType.webPage, [WebPageArgKeys.id]: 1 });
+    let frame = await webFrame(page, '活动详情 1');
+    const historyLength = await page.evaluate(() => history.length);
+    await frame.locator('#get-submit').click();
+    frame = await webFrame(page, '活动详情 11');
+    expect(await frame.locator('p').first().textContent()).toBe('搜索：山河');
+    await frame.locator('#post-submit').click();
+    frame = await webFrame(page, '已提交');
+    expect(await frame.locator('p').first().textContent()).toBe('收到：好看');
+    const asked = (await app.log(page)).filter((m) => m.method === WebViewEvent.navigationRequest).map((m) => (m.args as Record<string, string>)[WebViewArg.method]);
+    expect(asked).toEqual(['get', 'post']);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    await page.goBack();
+    await app.waitForRoute(page, AppRoutes.main);
+  });
+
   it('never opens a javascript: item link as a web page', async () => {
     const origin = suite.stack.server.apiUrl;
     await suite.server.setScenario({

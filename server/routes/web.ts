@@ -34,8 +34,8 @@ interface PageLink {
   text: string;
 }
 
-/** A small page with its links; every page includes the bridge. */
-function page(title: string, body: string, links: PageLink[]): string {
+/** A small page with its links (and optional extra markup); every page includes the bridge. */
+function page(title: string, body: string, links: PageLink[], extra = ''): string {
   const items = links
     .map((l) => `<li><a id="${escapeHtml(l.id)}" href="${escapeHtml(l.href)}">${escapeHtml(l.text)}</a></li>`)
     .join('');
@@ -43,7 +43,7 @@ function page(title: string, body: string, links: PageLink[]): string {
 <title>${escapeHtml(title)}</title>
 <style>body{font:15px/1.6 sans-serif;margin:16px;color:#222}a{display:inline-block;min-height:44px;line-height:44px;color:#047dff}</style>
 <script src="${PAGE_BRIDGE_SCRIPT_PATH}"></script></head>
-<body><h1 id="page-title">${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p><ul>${items}</ul></body></html>`;
+<body><h1 id="page-title">${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p><ul>${items}</ul>${extra}</body></html>`;
 }
 
 const sendPage = (res: FastifyReply, html: string) => res.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
@@ -61,6 +61,17 @@ function contentLinks(origin: string, otherOrigin: string, id: number): PageLink
   ];
 }
 
+/** The field of the content pages' two forms, and where their post goes. */
+export const CONTENT_FORM_FIELD = 'q';
+export const CONTENT_FORM_POST_PATH = '/web/feedback';
+
+/** A form that asks with GET for another content page, and one that posts. */
+function contentForms(origin: string, id: number): string {
+  const next = `${origin}${API_PATH_PREFIX}${WebPagePaths.content}${id + 10}`;
+  return `<form id="get-form" action="${escapeHtml(next)}" method="get"><input name="${CONTENT_FORM_FIELD}" value="山河"><button id="get-submit">搜索</button></form>
+<form id="post-form" action="${escapeHtml(origin + CONTENT_FORM_POST_PATH)}" method="post"><input name="${CONTENT_FORM_FIELD}" value="好看"><button id="post-submit">提交</button></form>`;
+}
+
 export const webRoutes: FastifyPluginAsync = async (app) => {
   const { ctx, name } = app.devHost;
   const origin = () => ctx.origins[name];
@@ -73,7 +84,14 @@ export const webRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>(`${API_PATH_PREFIX}${WebPagePaths.content}:id`, async (request, res) => {
     const id = Number.parseInt(request.params.id, 10);
     if (!Number.isSafeInteger(id)) return res.code(404).send();
-    return sendPage(res, page(`活动详情 ${id}`, `这是第 ${id} 篇活动内容。`, contentLinks(origin(), otherOrigin(), id)));
+    const query = (request.query as Record<string, unknown>)[CONTENT_FORM_FIELD];
+    const body = typeof query === 'string' ? `搜索：${query}` : `这是第 ${id} 篇活动内容。`;
+    return sendPage(res, page(`活动详情 ${id}`, body, contentLinks(origin(), otherOrigin(), id), contentForms(origin(), id)));
+  });
+
+  app.post(CONTENT_FORM_POST_PATH, async (request, res) => {
+    const field = (request.body as Record<string, unknown> | null)?.[CONTENT_FORM_FIELD];
+    return sendPage(res, page('已提交', `收到：${typeof field === 'string' ? field : ''}`, []));
   });
 
   app.get<{ Params: { id: string } }>(`${API_PATH_PREFIX}${WebPagePaths.message}:id`, async (request, res) => {

@@ -45,6 +45,14 @@ function member(args: StandardValue, key: string): StandardValue {
     : null;
 }
 
+/** The text name and value pairs of a form post; anything else is dropped. */
+function textPairs(value: unknown): [string, string][] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (pair): pair is [string, string] => Array.isArray(pair) && pair.length === 2 && typeof pair[0] === 'string' && typeof pair[1] === 'string',
+  );
+}
+
 function createWebView(viewId: number, _params: StandardValue, host: HTMLElement): PlatformViewInstance {
   const channel = webViewChannelName(viewId);
   const report = (event: string, args: unknown): Promise<StandardValue> =>
@@ -56,10 +64,16 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
   const box = document.createElement('div');
   Object.assign(box.style, { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' });
   box.dataset.webView = String(viewId);
-  const frame = document.createElement('iframe');
-  frame.setAttribute('sandbox', FRAME_SANDBOX);
-  frame.setAttribute('referrerpolicy', 'no-referrer');
-  Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0', background: 'transparent' });
+  let frameSeq = 0;
+  const newFrame = (): HTMLIFrameElement => {
+    const made = document.createElement('iframe');
+    made.setAttribute('sandbox', FRAME_SANDBOX);
+    made.setAttribute('referrerpolicy', 'no-referrer');
+    made.name = `${channel}#${frameSeq++}`;
+    Object.assign(made.style, { display: 'block', width: '100%', height: '100%', border: '0', background: 'transparent' });
+    return made;
+  };
+  let frame = newFrame();
   const refused = document.createElement('div');
   refused.dataset.webViewRefused = '';
   Object.assign(refused.style, {
@@ -116,7 +130,7 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
     void report(WebViewEvent.pageFinished, { [WebViewArg.url]: currentUrl });
   };
 
-  const load = (url: string, addToHistory: boolean) => {
+  const load = (url: string, addToHistory: boolean, postFields: [string, string][] | null = null) => {
     if (disposed) return;
     if (!isWebUrl(url)) {
       void report(WebViewEvent.resourceError, {
@@ -137,13 +151,46 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
     if (addToHistory) history.push(url);
     void report(WebViewEvent.pageStarted, { [WebViewArg.url]: url });
     void report(WebViewEvent.urlChange, { [WebViewArg.url]: url });
+    if (postFields) {
+      postIntoFreshFrame(url, postFields);
+      return;
+    }
     if (!frame.isConnected) {
       frame.src = url;
       box.prepend(frame);
+      frame.addEventListener('load', onFrameLoad);
       return;
     }
     // Replacing keeps the frame's navigations out of the joint session history.
     frame.contentWindow?.location.replace(url);
+  };
+
+  /**
+   * A post cannot replace the frame's entry, but the first navigation of a new frame replaces its
+   * empty document: the post goes into a fresh frame, which takes the old one's place.
+   */
+  const postIntoFreshFrame = (url: string, fields: [string, string][]) => {
+    const fresh = newFrame();
+    frame.remove();
+    box.prepend(fresh);
+    frame = fresh;
+    // Listening only now: the fresh frame's empty document has had its load already.
+    fresh.addEventListener('load', onFrameLoad);
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = url;
+    form.target = fresh.name;
+    form.hidden = true;
+    for (const [name, value] of fields) {
+      const input = document.createElement('input');
+      input.type = 'hidden';
+      input.name = name;
+      input.value = value;
+      form.append(input);
+    }
+    document.body.append(form);
+    form.submit();
+    form.remove();
   };
 
   const onBridgeMessage = async (data: unknown) => {
@@ -152,7 +199,6 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
     const given = message[BridgeKey.url];
     const url = typeof given === 'string' ? given : '';
     const method = message[BridgeKey.method] === 'post' ? 'post' : 'get';
-    const id = message[BridgeKey.id];
     const sourceUrl = currentUrl;
     const asked = port;
     const decision = await report(WebViewEvent.navigationRequest, {
@@ -162,20 +208,7 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
     });
     // The page changed meanwhile: the answer is for a page that is gone.
     if (disposed || asked !== port || decision !== NavigationDecision.navigate || !isWebUrl(url)) return;
-    if (method === 'get') {
-      load(url, true);
-      return;
-    }
-    // A form post goes out from the page itself; it lands on the form's action.
-    expectingLoad = true;
-    greeted = false;
-    loaded = false;
-    finishedReported = false;
-    currentUrl = url;
-    history.push(url);
-    void report(WebViewEvent.pageStarted, { [WebViewArg.url]: url });
-    void report(WebViewEvent.urlChange, { [WebViewArg.url]: url });
-    asked?.postMessage({ [BridgeKey.type]: BridgeMessage.decision, [BridgeKey.id]: id, [BridgeKey.allow]: true });
+    load(url, true, method === 'post' ? textPairs(message[BridgeKey.fields]) : null);
   };
 
   // Only the document in this view's frame gets a port, and only when it asks for one.
@@ -197,8 +230,8 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
   };
   window.addEventListener('message', onWindowMessage);
 
-  frame.addEventListener('load', () => {
-    if (disposed) return;
+  function onFrameLoad(this: HTMLIFrameElement): void {
+    if (disposed || this !== frame) return;
     // A page that went somewhere without asking: its address is not known.
     if (!expectingLoad) currentUrl = '';
     expectingLoad = false;
@@ -221,7 +254,7 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
         [WebViewArg.description]: waitingFor,
       });
     }, BRIDGE_HANDSHAKE_MS);
-  });
+  }
 
   openButton.addEventListener('click', () => {
     const url = history.at(-1) ?? '';

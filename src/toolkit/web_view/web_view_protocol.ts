@@ -73,12 +73,10 @@ export const BridgeMessage = {
   port: 'skerra-web:port',
   /** Page to app on the port: a link or form wants to go somewhere. */
   navigate: 'skerra-web:navigate',
-  /** App to page on the port: go ahead with the form post (`allow`). */
-  decision: 'skerra-web:decision',
 } as const;
 
-/** Members of the bridge messages. */
-export const BridgeKey = { type: 'type', id: 'id', url: 'url', method: 'method', allow: 'allow' } as const;
+/** Members of the bridge messages; a form post carries its text fields as name and value pairs. */
+export const BridgeKey = { type: 'type', url: 'url', method: 'method', fields: 'fields' } as const;
 
 /** Where a server serves the page bridge script for its pages. */
 export const PAGE_BRIDGE_SCRIPT_PATH = '/web_bridge.js';
