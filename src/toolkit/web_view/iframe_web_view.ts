@@ -68,7 +68,6 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
   const newFrame = (): HTMLIFrameElement => {
     const made = document.createElement('iframe');
     made.setAttribute('sandbox', FRAME_SANDBOX);
-    made.setAttribute('referrerpolicy', 'no-referrer');
     made.name = `${channel}#${frameSeq++}`;
     Object.assign(made.style, { display: 'block', width: '100%', height: '100%', border: '0', background: 'transparent' });
     return made;
