@@ -65,6 +65,20 @@ describe('web tab', () => {
     await page.getByText('再按一次退出').waitFor();
   });
 
+  it('with both optional tabs on, lines up home, second tab, web tab and mine in bar and stack', async () => {
+    const page = await openMainWith({
+      [FeatureFlagKeys.webTab]: FeatureFlagOn.webTab,
+      [FeatureFlagKeys.secondCategoryTab]: FeatureFlagOn.secondCategoryTab,
+    });
+    const bar = page.locator('[data-bar="main"] button');
+    await expect.poll(() => bar.count()).toBe(4);
+    expect(await bar.allTextContents()).toEqual(['首页', '分类', '发现', '我的']);
+    await bar.nth(2).click();
+    await page.locator('[data-tab="2"] [data-page="WebTabPage"]').waitFor();
+    await bar.nth(1).click();
+    await page.locator('[data-tab="1"] [data-page="SecondTab"] [data-video-card]').first().waitFor();
+  });
+
   it('is not there without its flag', async () => {
     const page = await openMainWith({});
     expect(await page.locator('[data-bar="main"] button').count()).toBe(2);
