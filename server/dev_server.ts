@@ -18,6 +18,7 @@ import { browseRoutes } from './routes/browse';
 import { coreRoutes } from './routes/core';
 import { searchRoutes } from './routes/search';
 import { mineRoutes } from './routes/mine';
+import { webRoutes } from './routes/web';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -98,6 +99,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(adsRoutes);
   await app.register(searchRoutes);
   await app.register(mineRoutes);
+  await app.register(webRoutes);
   return app;
 }
 

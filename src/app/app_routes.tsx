@@ -15,6 +15,7 @@ import { lazyPage } from '../toolkit/lazy_page';
 import { buildSearchPage } from '../browse/search_page';
 import { buildSettingsPage } from '../account/settings_page';
 import { buildMessagesPage } from '../account/messages_page';
+import { buildFirstLegalWebPage, buildMessageWebPage, buildSecondLegalWebPage, buildWebPage, createWebTabPage } from '../ui/web';
 
 const slide: Transition = 'cupertino';
 
@@ -55,13 +56,13 @@ export const appRouteTable: RouteEntry[] = [
     transition: 'fadeIn',
   },
   { name: AppRoutes.main, page: mainPage, transition: 'fadeIn' },
-  { name: AppRoutes.web, page: later('WebPage', '网页'), transition: slide },
+  { name: AppRoutes.web, page: buildWebPage, transition: slide },
   { name: AppRoutes.search, page: buildSearchPage, transition: slide },
   { name: AppRoutes.settings, page: buildSettingsPage, transition: slide },
   { name: AppRoutes.changePassword, page: later('ChangePasswordPage', '修改密码'), transition: slide, middlewares: guarded },
   { name: AppRoutes.avatarPicker, page: later('AvatarPickerPage', '选择头像'), transition: slide, middlewares: guarded },
   { name: AppRoutes.messages, page: buildMessagesPage, transition: slide },
-  { name: AppRoutes.messageWeb, page: later('MessageWebPage', '消息详情'), transition: slide },
+  { name: AppRoutes.messageWeb, page: buildMessageWebPage, transition: slide },
   { name: AppRoutes.myFeedback, page: later('MyFeedbackPage', '我的反馈'), transition: slide, middlewares: guarded },
   { name: AppRoutes.feedbackDetail, page: later('FeedbackDetailPage', '反馈详情'), transition: slide, middlewares: guarded },
   { name: AppRoutes.feedback, page: later('FeedbackPage', '意见反馈'), transition: slide, middlewares: guarded },
@@ -76,9 +77,9 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.downloadedEpisodes, page: later('DownloadedEpisodesPage', '已下载'), transition: slide },
   { name: AppRoutes.sectionList, page: later('SectionListPage', '专题'), transition: slide },
   { name: AppRoutes.editProfile, page: later('EditProfilePage', '编辑资料'), transition: slide },
-  { name: AppRoutes.firstLegal, page: later('FirstLegalWebPage', '用户协议'), transition: slide },
-  { name: AppRoutes.secondLegal, page: later('SecondLegalWebPage', '隐私政策'), transition: slide },
-  { name: AppRoutes.webTab, page: later('WebTabPage', '网页'), transition: slide },
+  { name: AppRoutes.firstLegal, page: buildFirstLegalWebPage, transition: slide },
+  { name: AppRoutes.secondLegal, page: buildSecondLegalWebPage, transition: slide },
+  { name: AppRoutes.webTab, page: createWebTabPage, transition: slide },
   { name: AppRoutes.darkMode, page: darkModePage, transition: slide },
   {
     name: AppRoutes.login,

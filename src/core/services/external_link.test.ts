@@ -29,6 +29,9 @@ describe('launchUrl', () => {
     ['https://example.com/app?x=1#top', 'https://example.com/app?x=1#top'],
     ['http://example.com', 'http://example.com/'],
     ['HTTPS://Example.COM/a', 'https://example.com/a'],
+    ['tel:+8610123456', 'tel:+8610123456'],
+    ['mailto:a@example.com', 'mailto:a@example.com'],
+    ['sms:10086', 'sms:10086'],
   ])('opens %s in a new context without an opener', async (url, href) => {
     expect(await launchUrl(url)).toBe(true);
     expect(open).toHaveBeenCalledOnce();
@@ -46,7 +49,7 @@ describe('launchUrl', () => {
     'file:///etc/passwd',
     'data:text/html,<script>alert(1)</script>',
     'blob:https://example.com/123',
-    'mailto:a@example.com',
+    'skerrav://play/?vid=1',
     'intent://scan/#Intent;scheme=zxing;end',
     '/relative/path',
     'relative/page.html',
