@@ -64,7 +64,16 @@ export const SourceKeys = {
   flagFirst: 'decode',
   /** ...or this one equals 1. */
   flagSecond: 'hw',
+  /** The alternative headers apply unless this is blank or the off value. */
+  altSwitch: 'alt',
+  /** URL pieces that select the alternative headers; blank: every URL. */
+  altPatterns: 'alt_match',
+  altUserAgent: 'alt_ua',
+  altHeaderText: 'alt_headers',
 } as const;
+
+export const ALT_HEADERS_OFF = '0';
+export const ALT_PATTERN_SEPARATOR = ',';
 
 /** Members of the rights map; every flag is an integer compared with 1. */
 export const RightsKeys = {

@@ -41,6 +41,8 @@ export interface PlaySourceRecord extends SourceEntry {
   /** The source flag the native player gets. */
   sourceFlag: boolean;
   episodes?: EpisodeEntry[];
+  /** The whole source map, for the members the resolution and the player read. */
+  raw: ServerMap;
 }
 
 export interface VideoDetail {
@@ -173,6 +175,7 @@ export function parsePlaySources(video: ServerMap): PlaySourceRecord[] {
       userAgent: textOf(source, SourceKeys.userAgent),
       headerText: textOf(source, SourceKeys.headerText),
       sourceFlag: sourceFlagOf(source),
+      raw: source,
     };
     if (!isBlank(guard)) record.episodes = episodeText.split(EPISODE_SEPARATOR).map(parseEpisodeEntry);
     return record;
