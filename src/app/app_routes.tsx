@@ -18,6 +18,7 @@ import { HistoryStripController } from '../account/history/history_strip_control
 import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
 import { MainPage } from '../browse/main_page';
 import { buildDarkModePage } from './theme/dark_mode_page';
+import { buildPlayPage } from '../player/play_page';
 
 const slide: Transition = 'cupertino';
 const guarded = [AuthMiddleware.shared];
@@ -76,7 +77,7 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.feedbackDetail, page: later('FeedbackDetailPage', '反馈详情'), transition: slide, middlewares: guarded },
   { name: AppRoutes.feedback, page: later('FeedbackPage', '意见反馈'), transition: slide, middlewares: guarded },
   { name: AppRoutes.favourites, page: later('FavouritesPage', '我的收藏'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.play, page: later('PlayPage', '播放'), transition: slide },
+  { name: AppRoutes.play, page: buildPlayPage, transition: slide },
   { name: AppRoutes.altPlay, page: later('AltPlayPage', '播放'), transition: slide },
   { name: AppRoutes.history, page: later('HistoryPage', '观看历史'), transition: slide },
   { name: AppRoutes.castDevices, page: later('CastDevicePage', '投屏'), transition: slide },

@@ -85,6 +85,8 @@ function fakePlayer() {
     position: 0,
     restarts: 0,
     clearBulletComments: vi.fn(),
+    pausePlayback: vi.fn(),
+    resumePlayback: vi.fn(),
     resetPlayback: vi.fn(),
     async restartPlayback() {
       this.restarts++;

@@ -17,7 +17,11 @@ import { downloadedVideoRow, findDownloadPosition } from '../download/download_r
 import { checkConnectivity } from '../platform/connectivity';
 import { logger } from '../platform/logger';
 import type { Controller } from '../toolkit/registry';
-import { countdownNoticeMs } from '../player/player_protocol';
+import { PlayerPrefKeys, countdownNoticeMs } from '../player/player_protocol';
+import { AppRoutes } from '../app/app_routes_names';
+import { isPickerResult } from '../account/picker_result';
+import { setPrefBool } from '../core/prefs_store';
+import { navigator } from '../toolkit/navigator';
 import type { DetailControllerAccess, DetailStateAccess } from './detail_access';
 import { DetailApi, DetailBlockKeys, DetailErrorCode, DetailParams, DetailTexts, VideoOpenedParams } from './detail_protocol';
 import { PlayDetailState, resetPlayDetailState } from './play_detail_state';
@@ -32,6 +36,8 @@ export interface DetailPlayerLink {
   /** Milliseconds. */
   readonly position: number;
   clearBulletComments(): void;
+  pausePlayback(noAd?: boolean): void;
+  resumePlayback(): void;
   resetPlayback(): void;
   restartPlayback(): Promise<void>;
   loadSkipSettings(videoId: number): Promise<void>;
@@ -363,6 +369,26 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     this.prepareEpisodeChange();
     this.loadEpisodeBulletComments();
     void this.startEpisodePlayback();
+  }
+
+  /** Pauses, opens the login page over the player, and loads again when the user came back signed in. */
+  async openLoginFromPlayer(): Promise<void> {
+    this.player?.pausePlayback(true);
+    this.state.loginPageOpen = true;
+    const result = await navigator.toNamed(AppRoutes.login);
+    runInAction(() => {
+      if (!this.state.previewEnded && !this.state.noPermission) this.player?.resumePlayback();
+      this.state.loginPageOpen = false;
+    });
+    if (isPickerResult(result)) this.retryDetailLoad();
+  }
+
+  /** Switches bullet comments on or off while they are possible, and keeps the choice. */
+  toggleBulletComments(): void {
+    if (!this.state.bulletsAllowed) return;
+    this.state.bulletsOn = !this.state.bulletsOn;
+    if (!this.state.bulletsOn) this.player?.clearBulletComments();
+    void setPrefBool(PlayerPrefKeys.bulletsOn, this.state.bulletsOn);
   }
 
   prepareEpisodeChange(): void {
