@@ -195,7 +195,7 @@ describe('a video opens and plays', () => {
     await page.waitForFunction(() => window.__platform.player.player()?.prepared === true);
     expect(await detailState(page)).toMatchObject({ previewMode: true, previewLength: 60_000 });
     await page.evaluate(
-      ([t, name, type, value]) => window.__platform.player.inject(name as never, t as string, { [type as string]: 2, value: value as number }),
+      ([t, name, type, value]) => window.__platform.player.inject(name, t, { [type as string]: 2, value: value as number }),
       [tag, PlayerEvents.info, EventKeys.type, 60_000] as const,
     );
     await page.locator('[data-player-overlay="PreviewEndedOverlay"]').waitFor();
@@ -224,7 +224,7 @@ describe('a video opens and plays', () => {
     const upperTag = (await playerState(page))!.bridgeTag!;
     expect(upperTag).not.toBe(lowerTag);
     await page.evaluate(
-      ([t, name, type]) => window.__platform.player.inject(name as never, t as string, { [type as string]: 2, value: 33_000 }),
+      ([t, name, type]) => window.__platform.player.inject(name, t, { [type as string]: 2, value: 33_000 }),
       [upperTag, PlayerEvents.info, EventKeys.type] as const,
     );
     await expect.poll(async () => (await playerState(page))?.position).toBe(33_000);
