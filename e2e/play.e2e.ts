@@ -173,6 +173,36 @@ describe('a video opens and plays', () => {
     await page.locator('[data-detail-tabs]').waitFor();
   });
 
+  it('plays a finished download from the app file system through a file URL', async () => {
+    const page = await openHome();
+    const api = suite.stack.server.apiUrl;
+    const episodeUrl = `${api}/media/hls/index.m3u8?v=${PlayCatalogue.full}&e=1`;
+    const localPath = 'file:///external/downloads/0123456789abcdef0123456789abcdef.mp4';
+    await page.evaluate(
+      async ([mp4Url, path, id, url]) => {
+        const bytes = new Uint8Array(await (await fetch(mp4Url)).arrayBuffer());
+        let dir = await navigator.storage.getDirectory();
+        const parts = path.slice('file://'.length).split('/').filter((p) => p !== '');
+        for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+        const file = await dir.getFileHandle(parts[parts.length - 1], { create: true });
+        const writable = await file.createWritable();
+        await writable.write(bytes);
+        await writable.close();
+        await window.__platform.db.execute(
+          'INSERT INTO download_record (videoId, sourceName, episodeName, episodeIndex, status, episodeUrl, localPath) VALUES (?, ?, ?, ?, 3, ?, ?)',
+          [Number(id), '线路一', '第1集', 0, url, path],
+        );
+      },
+      [`${api}/media/sample.mp4`, localPath, String(PlayCatalogue.full), episodeUrl] as const,
+    );
+    await openTitle(page, PlayCatalogue.full);
+    const tag = await bridgeTag(page);
+    await expect.poll(async () => (await videoOf(page, tag))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
+    const url = (await playerCommands(page, tag)).find((m) => m.method === PlayerCommands.setPlayerUrl)!.args as Record<string, unknown>;
+    expect(url[CommandArgKeys.value]).toBe(localPath);
+    expect((await suite.server.log()).some((e) => e.path.startsWith('/media/hls'))).toBe(false);
+  });
+
   it('shows the removed title state view, and its retry loads again', async () => {
     const page = await openHome();
     await openTitle(page, PlayCatalogue.removed);
