@@ -70,13 +70,17 @@ describe('the page body', () => {
     for (const slot of ['DetailHeader', 'DetailActionBar', 'EpisodeSection', 'DetailAdSlot', 'RecommendationList']) {
       expect(view.container.querySelector(`[data-slot="${slot}"]`)).not.toBeNull();
     }
-    act(() => runInAction(() => (player.fullscreen = true)));
+    act(() => {
+      runInAction(() => (player.fullscreen = true));
+    });
     expect(view.container.querySelector('[data-page-body="empty"]')).not.toBeNull();
   });
 
   it('the comments title alone for no comments', () => {
     const { detail } = page();
-    act(() => runInAction(() => (detail.state.loading = false)));
+    act(() => {
+      runInAction(() => (detail.state.loading = false));
+    });
     const view = render(<PlayPageBody detail={detail} />);
     expect(view.container.querySelector('[data-comment-count]')).toBeNull();
   });
@@ -109,7 +113,9 @@ describe('the player view', () => {
     const view = render(<PlayerView player={player} detail={detail} />);
     const bridge = player.bridge;
     expect(bridge).not.toBeNull();
-    act(() => runInAction(() => (player.fullscreen = true)));
+    act(() => {
+      runInAction(() => (player.fullscreen = true));
+    });
     view.rerender(<PlayerView player={player} detail={detail} />);
     expect(player.bridge).toBe(bridge);
     expect(player.attachedViewId).not.toBeNull();
