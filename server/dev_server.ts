@@ -19,6 +19,7 @@ import { coreRoutes } from './routes/core';
 import { searchRoutes } from './routes/search';
 import { mineRoutes } from './routes/mine';
 import { webRoutes } from './routes/web';
+import { detailRoutes } from './routes/detail';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -100,6 +101,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(searchRoutes);
   await app.register(mineRoutes);
   await app.register(webRoutes);
+  await app.register(detailRoutes);
   return app;
 }
 

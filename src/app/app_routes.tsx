@@ -16,6 +16,7 @@ import { buildSearchPage } from '../browse/search_page';
 import { buildSettingsPage } from '../account/settings_page';
 import { buildMessagesPage } from '../account/messages_page';
 import { buildFirstLegalWebPage, buildMessageWebPage, buildSecondLegalWebPage, buildWebPage, createWebTabPage } from '../ui/web';
+import { buildPlayPage } from '../player/play_page';
 
 const slide: Transition = 'cupertino';
 
@@ -67,7 +68,7 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.feedbackDetail, page: later('FeedbackDetailPage', '反馈详情'), transition: slide, middlewares: guarded },
   { name: AppRoutes.feedback, page: later('FeedbackPage', '意见反馈'), transition: slide, middlewares: guarded },
   { name: AppRoutes.favourites, page: later('FavouritesPage', '我的收藏'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.play, page: later('PlayPage', '播放'), transition: slide },
+  { name: AppRoutes.play, page: buildPlayPage, transition: slide },
   { name: AppRoutes.altPlay, page: later('AltPlayPage', '播放'), transition: slide },
   { name: AppRoutes.history, page: later('HistoryPage', '观看历史'), transition: slide },
   { name: AppRoutes.castDevices, page: later('CastDevicePage', '投屏'), transition: slide },
