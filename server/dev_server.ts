@@ -15,6 +15,7 @@ import { assetRoutes } from './routes/assets';
 import { configRoutes } from './routes/config';
 import { browseRoutes } from './routes/browse';
 import { coreRoutes } from './routes/core';
+import { listsRoutes } from './routes/lists';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -77,6 +78,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(configRoutes);
   await app.register(browseRoutes);
   await app.register(adsRoutes);
+  await app.register(listsRoutes);
   return app;
 }
 

@@ -3,6 +3,7 @@
 
 import Database from 'better-sqlite3';
 import { sessionsTable, usersTable, watchHistoryTable } from './routes/account';
+import { categoryFiltersTable } from './seed_lists';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
 export const EPISODE_SEPARATOR = '#';
@@ -271,6 +272,7 @@ export const SEED_TABLES: readonly SeedTable[] = [
   usersTable,
   sessionsTable,
   watchHistoryTable,
+  categoryFiltersTable,
 ];
 
 /** Creates missing tables and fills every empty one; a database seeded before is left as it is. */

@@ -18,6 +18,7 @@ import { HistoryStripController } from '../account/history/history_strip_control
 import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
 import { MainPage } from '../browse/main_page';
 import { buildDarkModePage } from './theme/dark_mode_page';
+import { buildSectionListPage } from '../browse/section_list_page';
 
 const slide: Transition = 'cupertino';
 const guarded = [AuthMiddleware.shared];
@@ -84,7 +85,7 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.downloads, page: later('DownloadsPage', '我的下载'), transition: slide },
   { name: AppRoutes.downloading, page: later('DownloadingPage', '正在下载'), transition: slide },
   { name: AppRoutes.downloadedEpisodes, page: later('DownloadedEpisodesPage', '已下载'), transition: slide },
-  { name: AppRoutes.sectionList, page: later('SectionListPage', '专题'), transition: slide },
+  { name: AppRoutes.sectionList, page: buildSectionListPage, transition: slide },
   { name: AppRoutes.editProfile, page: later('EditProfilePage', '编辑资料'), transition: slide },
   { name: AppRoutes.firstLegal, page: later('FirstLegalWebPage', '用户协议'), transition: slide },
   { name: AppRoutes.secondLegal, page: later('SecondLegalWebPage', '隐私政策'), transition: slide },

@@ -104,7 +104,7 @@ export class HomeController implements Controller {
     if (!this.countdownTriggerPending) return;
     this.countdownTriggerPending = false;
     try {
-      registry.tryFind(ContinueWatchingController)?.startCountdown();
+      registry.tryFind(ContinueWatchingController)?.startContinueWatchingCountdown();
     } catch {
       // The bar is optional here.
     }

@@ -68,7 +68,7 @@ export class RecommendController implements Controller {
     if (!this.firstScrollPending) return;
     this.firstScrollPending = false;
     try {
-      registry.tryFind(ContinueWatchingController)?.startCountdown();
+      registry.tryFind(ContinueWatchingController)?.startContinueWatchingCountdown();
     } catch {
       // The bar is optional here.
     }
