@@ -104,7 +104,7 @@ describe('category lists', () => {
     expect(parseListPageReply(await category({ [P.categoryId]: 3 }))).toMatchObject({ refused: true, items: [] });
     expect(parseListPageReply(await category({ [P.categoryId]: 4 }))).toMatchObject({ refused: false, blocked: true });
     expect(parseListPageReply(await category({ [P.categoryId]: 2 }))).toMatchObject({ refused: false, blocked: false });
-    const refusedQueries: Record<string, string | number>[] = [{ [P.categoryId]: 99 }, { [P.categoryId]: 'x' }, { [P.categoryId]: 1, [P.page]: 0 }, { [P.categoryId]: 1, [P.page]: "1.5" }];
+    const refusedQueries: Record<string, string | number>[] = [{ [P.categoryId]: 99 }, { [P.categoryId]: 'x' }, { [P.categoryId]: 1, [P.page]: 0 }, { [P.categoryId]: 1, [P.page]: '1.5' }];
     for (const query of refusedQueries) {
       expect((await category(query)).code, JSON.stringify(query)).toBe(3);
     }
