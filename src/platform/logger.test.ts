@@ -26,7 +26,7 @@ describe('logger', () => {
     removeLogSecret('tok-123456');
     const printed = JSON.stringify(lines);
     for (const secret of ['abc123', 'demo1234', 'tok-123456', 'hunter2']) expect(printed).not.toContain(secret);
-    expect(lines[0]!.details[0]).toEqual({ password: REDACTED, nested: { token: REDACTED, ok: 1 } });
-    expect(lines[0]!.line).toContain('x=1');
+    expect(lines[0].details[0]).toEqual({ password: REDACTED, nested: { token: REDACTED, ok: 1 } });
+    expect(lines[0].line).toContain('x=1');
   });
 });
