@@ -37,6 +37,8 @@ const idsOf = (sql: string, ...args: (string | number)[]) => (db().prepare(sql).
 describe('category page', () => {
   it('shows the filter rows and a grid; an option reloads it with matching titles, the ordering reorders it, and paging stops at the end', async () => {
     const page = await openHome();
+    // A category's grid loads when its page first shows, not with the home tab.
+    expect(await listRequests(CategoryListApi.listPath)).toEqual([]);
     await openCategory(page, '电视剧', 2);
     const panel = categoryPage(page, 2).locator('[data-filter-panel]');
     const filters = db().prepare('SELECT first, second, third, fourth FROM category_filters WHERE category_id = 2').get() as Record<string, string>;

@@ -6,7 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { openVideo } from '../core/item_click';
 import { parseDecimalInteger } from '../core/protocol/wire';
 import { logger } from '../platform/logger';
-import { put } from '../toolkit/registry';
+import { useRoute } from '../toolkit/navigator_view';
+import { put, registry } from '../toolkit/registry';
 import { BackToTopButton, EmptyListView, PagedListView, showToast } from '../ui';
 import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader } from '../ui/refresh/refresh';
 import { BouncingScrollController } from '../ui/refresh/scroll_controller';
@@ -28,18 +29,32 @@ const log = logger('category');
 /** Back to the top of a list takes this long. */
 export const BACK_TO_TOP_MS = 300;
 
+/**
+ * Registers a controller from a view, owned by the route that shows the view, so it leaves (and
+ * closes) with that route; the first registration under a tag stays.
+ */
+function usePutForRoute<T extends object>(make: () => T, tag: string): T {
+  const route = useRoute();
+  const [controller] = useState(() => (route ? registry.buildOwned(route.key, () => put(make(), tag)) : put(make(), tag)));
+  return controller;
+}
+
 /** True from the first time the element is in view (always true where that cannot be told). */
 export function useFirstShown(ref: RefObject<HTMLElement | null>): boolean {
   const [shown, setShown] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const element = ref.current;
     if (shown || !element) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) {
-        observer.disconnect();
-        setShown(true);
-      }
-    });
+    // A page beside the shown one only touches its edge: some of it must be in view.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting && e.intersectionRatio > 0)) {
+          observer.disconnect();
+          setShown(true);
+        }
+      },
+      { threshold: 0.01 },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref, shown]);
@@ -85,7 +100,7 @@ function FilterOptionChip({ option, onTap }: { option: FilterOption; onTap: () =
 
 /** The rows of filter options; its controller is registered once per list tag. */
 export const FilterPanel = observer(function FilterPanel({ filterOptions, listTag }: { filterOptions: CategoryFilterOptions; listTag: string }) {
-  const [controller] = useState(() => put(new CategoryFilterController(filterOptions, listTag), filterTagOf(listTag)));
+  const controller = usePutForRoute(() => new CategoryFilterController(filterOptions, listTag), filterTagOf(listTag));
   const groups = controller.groups;
   if (groups.length === 0) return null;
   return (
@@ -123,7 +138,7 @@ const BackToTop = observer(function BackToTop({ controller, scroll }: { controll
 
 /** The page of one category; its list controller is registered under `tag` (the first one stays). */
 export const CategoryPage = observer(function CategoryPage({ category, tag }: { category: CategoryTab; tag: string }) {
-  const [controller] = useState(() => put(new CategoryListController(category), tag));
+  const controller = usePutForRoute(() => new CategoryListController(category), tag);
   const [scroll] = useState(() => new BouncingScrollController());
   const rootRef = useRef<HTMLDivElement>(null);
   const shown = useFirstShown(rootRef);
