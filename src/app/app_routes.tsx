@@ -17,6 +17,7 @@ import { buildSettingsPage } from '../account/settings_page';
 import { buildMessagesPage } from '../account/messages_page';
 import { buildFirstLegalWebPage, buildMessageWebPage, buildSecondLegalWebPage, buildWebPage, createWebTabPage } from '../ui/web';
 import { buildPlayPage } from '../player/play_page';
+import { buildSectionListPage } from '../browse/section_list_page';
 
 const slide: Transition = 'cupertino';
 
@@ -76,7 +77,7 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.downloads, page: later('DownloadsPage', '我的下载'), transition: slide },
   { name: AppRoutes.downloading, page: later('DownloadingPage', '正在下载'), transition: slide },
   { name: AppRoutes.downloadedEpisodes, page: later('DownloadedEpisodesPage', '已下载'), transition: slide },
-  { name: AppRoutes.sectionList, page: later('SectionListPage', '专题'), transition: slide },
+  { name: AppRoutes.sectionList, page: buildSectionListPage, transition: slide },
   { name: AppRoutes.editProfile, page: later('EditProfilePage', '编辑资料'), transition: slide },
   { name: AppRoutes.firstLegal, page: buildFirstLegalWebPage, transition: slide },
   { name: AppRoutes.secondLegal, page: buildSecondLegalWebPage, transition: slide },

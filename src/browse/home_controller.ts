@@ -104,7 +104,7 @@ export class HomeController implements Controller {
   onTabControllerChange(): void {
     if (!this.countdownTriggerPending) return;
     this.countdownTriggerPending = false;
-    registry.tryFind(ContinueWatchingController)?.startCountdown();
+    registry.tryFind(ContinueWatchingController)?.startContinueWatchingCountdown();
   }
 
   switchToCategory(id: number | null): void {

@@ -11,10 +11,11 @@ import { statusBarHeight } from '../ui/layout/header_height';
 import { buildRefreshSpinner } from '../ui/layout/refresh_spinner';
 import { PageView } from '../ui/carousel/page_view';
 import { AppTabBar } from '../ui/tab_bar/app_tab_bar';
+import { CategoryPage } from './category_page';
+import { ContinueWatchingBar } from './continue_watching_bar';
 import { ContinueWatchingController } from './continue_watching_controller';
 import { HomeController, HomeLoadErrorController, HomeLoadingController } from './home_controller';
 import { HomeTexts, RECOMMEND_TAB_ID } from './protocol';
-import type { CategoryTab } from './records';
 import { RecommendController } from './recommend_controller';
 import { RecommendPage } from './recommend_page';
 import styles from './home_tab.module.css';
@@ -57,15 +58,6 @@ const HomeSearchHeader = observer(function HomeSearchHeader() {
   );
 });
 
-/** A server category's page (its filter list comes with the category page). */
-function CategoryPage({ tab }: { tab: CategoryTab }) {
-  return (
-    <div className={styles.categoryPage} data-page="CategoryPage" data-category={String(tab.id)}>
-      {tab.title}
-    </div>
-  );
-}
-
 const HomeContent = observer(function HomeContent({ controller }: { controller: HomeController }) {
   const tabController = controller.tabController;
   const background = isDarkMode() ? 'rgb(20, 51, 85)' : 'rgb(207, 225, 249)';
@@ -95,7 +87,7 @@ const HomeContent = observer(function HomeContent({ controller }: { controller: 
                 tab.id === RECOMMEND_TAB_ID ? (
                   <RecommendPage key={i} />
                 ) : (
-                  <CategoryPage key={`${CATEGORY_LIST_TAG_PREFIX}${String(tab.id)}`} tab={tab} />
+                  <CategoryPage key={`${CATEGORY_LIST_TAG_PREFIX}${String(tab.id)}`} category={tab} tag={`${CATEGORY_LIST_TAG_PREFIX}${String(tab.id)}`} />
                 ),
               )}
               onPageChanged={(page) => controller.onPageChanged(page)}
@@ -146,6 +138,7 @@ export function HomeTab() {
   return (
     <div className={styles.tab} data-page="HomeTab">
       <HomeContent controller={controller} />
+      <ContinueWatchingBar />
     </div>
   );
 }

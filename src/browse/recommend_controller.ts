@@ -76,7 +76,7 @@ export class RecommendController implements Controller {
   onScroll(): void {
     if (!this.firstScrollPending) return;
     this.firstScrollPending = false;
-    registry.tryFind(ContinueWatchingController)?.startCountdown();
+    registry.tryFind(ContinueWatchingController)?.startContinueWatchingCountdown();
   }
 
   openMore(section: Section): void {
