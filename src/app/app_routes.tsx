@@ -19,11 +19,11 @@ const slide: Transition = 'cupertino';
 // Pages apart from the launch page load with their first use, or ahead of it while the launch
 // page runs.
 const mainPage = lazyPage(() => import('./main_route_page').then((m) => m.buildMainRoutePage));
+const playPage = lazyPage(() => import('../player/play_page').then((m) => m.buildPlayPage));
 const darkModePage = lazyPage(() => import('./theme/dark_mode_page').then((m) => m.buildDarkModePage));
 const searchPage = lazyPage(() => import('../browse/search_page').then((m) => m.buildSearchPage));
 const settingsPage = lazyPage(() => import('../account/settings_page').then((m) => m.buildSettingsPage));
 const messagesPage = lazyPage(() => import('../account/messages_page').then((m) => m.buildMessagesPage));
-const playPage = lazyPage(() => import('../player/play_page').then((m) => m.buildPlayPage));
 const sectionListPage = lazyPage(() => import('../browse/section_list_page').then((m) => m.buildSectionListPage));
 
 const guarded = [AuthMiddleware.shared];
@@ -57,7 +57,15 @@ export const appRouteTable: RouteEntry[] = [
     },
     transition: 'fadeIn',
   },
-  { name: AppRoutes.main, page: mainPage, transition: 'fadeIn' },
+  {
+    name: AppRoutes.main,
+    page: () => {
+      // Every tap on a title leads to the play page: its code comes while the main page shows.
+      void playPage.preload().catch(() => undefined);
+      return mainPage();
+    },
+    transition: 'fadeIn',
+  },
   { name: AppRoutes.web, page: buildWebPage, transition: slide },
   { name: AppRoutes.search, page: searchPage, transition: slide },
   { name: AppRoutes.settings, page: settingsPage, transition: slide },

@@ -573,7 +573,16 @@ function handleCommand(method: string, args: StandardValue): StandardValue | Pro
   }
 }
 
+/** Once the app has started, hls.js is fetched while nothing else is going on, ready for the first player. */
+function warmUpWhenIdle(): void {
+  if (typeof window === 'undefined') return;
+  const warm = () => void loadHls().catch(() => undefined);
+  const idle = (window as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  setTimeout(() => (idle ? idle(warm, { timeout: 5000 }) : warm()), 2000);
+}
+
 export function installPlayerEngine(): void {
+  warmUpWhenIdle();
   setNativeMethodHandler(PLAYER_COMMAND_CHANNEL, handleCommand);
   setNativeStreamHandler(PLAYER_EVENT_CHANNEL, {
     onListen(args, sink) {
