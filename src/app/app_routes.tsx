@@ -23,6 +23,9 @@ import { buildDarkModePage } from './theme/dark_mode_page';
 import { buildSearchPage } from '../browse/search_page';
 import { buildSettingsPage } from '../account/settings_page';
 import { buildMessagesPage } from '../account/messages_page';
+import { buildFeedbackDetailPage, buildFeedbackPage, buildMyFeedbackPage } from '../account/feedback_pages';
+import { buildHistoryPage } from '../account/history_page';
+import { buildFavouritesPage } from '../account/favourites_page';
 
 const slide: Transition = 'cupertino';
 const guarded = [AuthMiddleware.shared];
@@ -77,13 +80,13 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.avatarPicker, page: later('AvatarPickerPage', '选择头像'), transition: slide, middlewares: guarded },
   { name: AppRoutes.messages, page: buildMessagesPage, transition: slide },
   { name: AppRoutes.messageWeb, page: later('MessageWebPage', '消息详情'), transition: slide },
-  { name: AppRoutes.myFeedback, page: later('MyFeedbackPage', '我的反馈'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.feedbackDetail, page: later('FeedbackDetailPage', '反馈详情'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.feedback, page: later('FeedbackPage', '意见反馈'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.favourites, page: later('FavouritesPage', '我的收藏'), transition: slide, middlewares: guarded },
+  { name: AppRoutes.myFeedback, page: buildMyFeedbackPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.feedbackDetail, page: buildFeedbackDetailPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.feedback, page: buildFeedbackPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.favourites, page: buildFavouritesPage, transition: slide, middlewares: guarded },
   { name: AppRoutes.play, page: later('PlayPage', '播放'), transition: slide },
   { name: AppRoutes.altPlay, page: later('AltPlayPage', '播放'), transition: slide },
-  { name: AppRoutes.history, page: later('HistoryPage', '观看历史'), transition: slide },
+  { name: AppRoutes.history, page: buildHistoryPage, transition: slide },
   { name: AppRoutes.castDevices, page: later('CastDevicePage', '投屏'), transition: slide },
   { name: AppRoutes.altCastDevices, page: later('AltCastDevicePage', '投屏'), transition: slide },
   { name: AppRoutes.downloads, page: later('DownloadsPage', '我的下载'), transition: slide },
