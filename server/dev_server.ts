@@ -17,6 +17,8 @@ import { browseRoutes } from './routes/browse';
 import { coreRoutes } from './routes/core';
 import { searchRoutes } from './routes/search';
 import { mineRoutes } from './routes/mine';
+import { feedbackRoutes } from './routes/feedback';
+import { favouritesRoutes } from './routes/favourites';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -81,6 +83,8 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(adsRoutes);
   await app.register(searchRoutes);
   await app.register(mineRoutes);
+  await app.register(feedbackRoutes);
+  await app.register(favouritesRoutes);
   return app;
 }
 

@@ -4,6 +4,8 @@
 import Database from 'better-sqlite3';
 import { sessionsTable, usersTable, watchHistoryTable } from './routes/account';
 import { messagesTable } from './seed_mine';
+import { feedbackTable } from './seed_feedback';
+import { favouritesTable } from './seed_favourites';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
 export const EPISODE_SEPARATOR = '#';
@@ -273,6 +275,8 @@ export const SEED_TABLES: readonly SeedTable[] = [
   sessionsTable,
   watchHistoryTable,
   messagesTable,
+  feedbackTable,
+  favouritesTable,
 ];
 
 /** Creates missing tables and fills every empty one; a database seeded before is left as it is. */
