@@ -5,7 +5,7 @@ import { apiFetch, apiSubmit, isSuccess, resultMessage } from '../core/api/api_r
 import type { ApiResult } from '../core/api/crypto';
 import { AdCallbacks, AdItemKeys, AdSlotNumber, adItemsOf, fetchAdsForSlot, showRewardedAd, type AdItem } from '../core/ads';
 import { RESULT_DATA_KEY } from '../core/protocol/crypto';
-import { integerOf, parseList } from '../core/protocol/wire';
+import { integerOf, parseList, textOrNumberOf } from '../core/protocol/wire';
 import { RemoteConfig } from '../core/remote_config/remote_config';
 import { logger } from '../platform/logger';
 import { FIRST_PAGE_KEY, PagingController, type PageRequest } from '../toolkit/paging';
@@ -61,9 +61,8 @@ export async function showAdThenSubmitFeedback(controller: FeedbackController): 
   void submitFeedback(controller);
   const first = ads[0];
   if (!first) return;
-  const adId = first[AdItemKeys.sdkSlotId];
   // The bridge blanks the token before it reaches the SDK; no reward changes anything here.
-  void showRewardedAd(UserSession.instance.token, new AdCallbacks(), typeof adId === 'string' ? adId : String(adId ?? ''));
+  void showRewardedAd(UserSession.instance.token, new AdCallbacks(), textOrNumberOf(first, AdItemKeys.sdkSlotId));
 }
 
 export function confirmFeedbackSubmit(controller: FeedbackController): void {
