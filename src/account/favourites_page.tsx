@@ -78,35 +78,37 @@ export const FavouritesList = observer(function FavouritesList({ categoryId }: {
   // Looked up once, when first built.
   const [list] = useState(() => find(FavouritesListController, favouritesListTag(categoryId)));
   return (
-    <RefreshScrollWrapper className={styles.body}>
-      <BouncingScrollView className={styles.scroll}>
-        {buildRefreshHeader(() => loadFavouritesPage(list, 1))}
-        <PagedListView
-          controller={list.paging}
-          // Keyed by the build: a rebuilt list closes any open row.
-          itemKey={(record, index) => `${record.entryId}:${index}:${Date.now()}`}
-          itemBuilder={(record) => (
-            <div data-favourite={record.entryId ?? ''} data-favourite-video={record.videoId ?? ''}>
-              <SwipeRow
-                actionWidth={FAVOURITE_REMOVE_WIDTH}
-                actionLabel={FavouritesTexts.delete}
-                action={buildAssetImage(LibraryAssets.delete, { width: 24, height: 24 })}
-                onAction={() => void removeFavourite(list, record)}
-                onTap={() => openFavourite(record)}
-              >
-                <FavouriteItem record={record} />
-              </SwipeRow>
-            </div>
-          )}
-          firstPageError={
-            <button type="button" className={styles.retry} onClick={() => list.paging.retryLastFailedRequest()}>
-              <ListErrorView controller={list.paging} />
-            </button>
-          }
-          noItemsView={<EmptyListView picture={LibraryAssets.empty} text={FavouritesTexts.empty} />}
-        />
-      </BouncingScrollView>
-    </RefreshScrollWrapper>
+    <div className={styles.list} data-favourites-list={categoryId}>
+      <RefreshScrollWrapper className={styles.body}>
+        <BouncingScrollView className={styles.scroll}>
+          {buildRefreshHeader(() => loadFavouritesPage(list, 1))}
+          <PagedListView
+            controller={list.paging}
+            // Keyed by the build: a rebuilt list closes any open row.
+            itemKey={(record, index) => `${record.entryId}:${index}:${Date.now()}`}
+            itemBuilder={(record) => (
+              <div data-favourite={record.entryId ?? ''} data-favourite-video={record.videoId ?? ''}>
+                <SwipeRow
+                  actionWidth={FAVOURITE_REMOVE_WIDTH}
+                  actionLabel={FavouritesTexts.delete}
+                  action={buildAssetImage(LibraryAssets.delete, { width: 24, height: 24 })}
+                  onAction={() => void removeFavourite(list, record)}
+                  onTap={() => openFavourite(record)}
+                >
+                  <FavouriteItem record={record} />
+                </SwipeRow>
+              </div>
+            )}
+            firstPageError={
+              <button type="button" className={styles.retry} onClick={() => list.paging.retryLastFailedRequest()}>
+                <ListErrorView controller={list.paging} />
+              </button>
+            }
+            noItemsView={<EmptyListView picture={LibraryAssets.empty} text={FavouritesTexts.empty} />}
+          />
+        </BouncingScrollView>
+      </RefreshScrollWrapper>
+    </div>
   );
 });
 
