@@ -63,7 +63,7 @@ export function FavouriteItem({ record }: { record: FavouriteRecord }) {
         {tags.length > 0 && (
           <div className={styles.tags}>
             {tags.map((tag, i) => (
-              <span key={`${tag}:${i}`} className={styles.tag}>
+              <span key={`${tag}:${i}`} className={styles.tag} data-favourite-tag="">
                 {tag}
               </span>
             ))}
