@@ -4,6 +4,10 @@ import { FeedbackApi, FeedbackTexts, MyFeedbackTexts } from '../src/account/libr
 import { MineTexts } from '../src/account/mine_protocol';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
+import { AD_BRIDGE_CHANNEL, AdBridgeArg, AdBridgeMethod, AdItemKeys, AdSlotNumber, NATIVE_AD_TYPE } from '../src/core/protocol/ads';
+import { AdsKeys, ConfigEntry } from '../src/core/remote_config/protocol';
+import { ADS_SLOTS_SWITCH, HouseSlotIds } from '../server/routes/ads';
+import { CONFIG_SWITCH } from '../server/routes/config';
 import { FEEDBACK_AUTO_REPLY, SAMPLE_FEEDBACK } from '../server/seed_feedback';
 import { app, appSuite, touchFinger } from './harness';
 import { signIn } from './sign_in';
@@ -88,5 +92,31 @@ describe('feedback', () => {
     await page.locator('[data-toast]').filter({ hasText: MyFeedbackTexts.cleared }).waitFor();
     await page.locator('[data-page="MyFeedbackPage"]').getByText(MyFeedbackTexts.empty).waitFor();
     await page.getByText(MyFeedbackTexts.clearTitle).waitFor({ state: 'detached' });
+  });
+
+  it('with the feedback-ad switch off, asks first, sends, and shows the rewarded ad without the session token', async () => {
+    await suite.server.setScenario({
+      [CONFIG_SWITCH]: { [ConfigEntry.ads]: { [AdsKeys.feedbackSwitch]: '0' } },
+      [ADS_SLOTS_SWITCH]: { [AdSlotNumber.feedback]: [{ [AdItemKeys.type]: NATIVE_AD_TYPE, [AdItemKeys.sdkSlotId]: `${HouseSlotIds.rewarded}|feedback` }] },
+    });
+    await page.reload();
+    await app.waitForRoute(page, AppRoutes.main);
+    await page.waitForFunction(() => window.__platform.ads.state().ready);
+    const token = await signIn(suite, page);
+
+    await app.navigate(page, AppRoutes.feedback);
+    await app.waitForRoute(page, AppRoutes.feedback);
+    const form = page.locator('[data-page="FeedbackPage"]');
+    await form.locator('[data-feedback-text]').fill('广告之后的意见');
+    await form.getByRole('button', { name: FeedbackTexts.submit }).click();
+    await page.getByText(FeedbackTexts.confirmTitle).waitFor();
+    await page.getByRole('button', { name: FeedbackTexts.confirmOk, exact: true }).click();
+
+    await page.locator('[data-ad-sdk="rewarded"] [data-ad-creative]').waitFor();
+    await page.locator('[data-toast]').filter({ hasText: FeedbackTexts.sent }).waitFor();
+    const log = await app.log(page);
+    const request = log.find((m) => m.channel === AD_BRIDGE_CHANNEL && m.method === AdBridgeMethod.rewarded);
+    expect(request?.args).toEqual({ [AdBridgeArg.userText]: '', [AdBridgeArg.slotId]: HouseSlotIds.rewarded });
+    expect(JSON.stringify(log)).not.toContain(token);
   });
 });
