@@ -98,4 +98,22 @@ describe('the history page', () => {
     await page.locator('[data-page="HistoryPage"]').getByText(HistoryPageTexts.empty).waitFor();
     expect(await rows(page).count()).toBe(0);
   });
+
+  it('gives the clear button, a row and its open delete action a hit area of at least 44 x 44 px', async () => {
+    await swipeOpen(page, 2);
+    const targets = [
+      page.locator('[data-page="HistoryPage"] [data-top-bar] button').last(),
+      row(page, 1).locator('[data-swipe-row] > [role="button"]'),
+      row(page, 2).locator('[data-swipe-action]'),
+    ];
+    for (const target of targets) {
+      const reached = await target.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        const hits = [[x - 21, y], [x + 21, y], [x, y - 21], [x, y + 21]].map(([px, py]) => document.elementFromPoint(px, py));
+        return hits.every((hit) => hit !== null && element.contains(hit));
+      });
+      expect(reached).toBe(true);
+    }
+  });
 });
