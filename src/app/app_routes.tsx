@@ -24,6 +24,11 @@ const darkModePage = lazyPage(() => import('./theme/dark_mode_page').then((m) =>
 const searchPage = lazyPage(() => import('../browse/search_page').then((m) => m.buildSearchPage));
 const settingsPage = lazyPage(() => import('../account/settings_page').then((m) => m.buildSettingsPage));
 const messagesPage = lazyPage(() => import('../account/messages_page').then((m) => m.buildMessagesPage));
+const myFeedbackPage = lazyPage(() => import('../account/feedback_pages').then((m) => m.buildMyFeedbackPage));
+const feedbackDetailPage = lazyPage(() => import('../account/feedback_pages').then((m) => m.buildFeedbackDetailPage));
+const feedbackPage = lazyPage(() => import('../account/feedback_pages').then((m) => m.buildFeedbackPage));
+const favouritesPage = lazyPage(() => import('../account/favourites_page').then((m) => m.buildFavouritesPage));
+const historyPage = lazyPage(() => import('../account/history_page').then((m) => m.buildHistoryPage));
 const sectionListPage = lazyPage(() => import('../browse/section_list_page').then((m) => m.buildSectionListPage));
 
 const guarded = [AuthMiddleware.shared];
@@ -73,13 +78,13 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.avatarPicker, page: later('AvatarPickerPage', '选择头像'), transition: slide, middlewares: guarded },
   { name: AppRoutes.messages, page: messagesPage, transition: slide },
   { name: AppRoutes.messageWeb, page: buildMessageWebPage, transition: slide },
-  { name: AppRoutes.myFeedback, page: later('MyFeedbackPage', '我的反馈'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.feedbackDetail, page: later('FeedbackDetailPage', '反馈详情'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.feedback, page: later('FeedbackPage', '意见反馈'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.favourites, page: later('FavouritesPage', '我的收藏'), transition: slide, middlewares: guarded },
+  { name: AppRoutes.myFeedback, page: myFeedbackPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.feedbackDetail, page: feedbackDetailPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.feedback, page: feedbackPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.favourites, page: favouritesPage, transition: slide, middlewares: guarded },
   { name: AppRoutes.play, page: playPage, transition: slide },
   { name: AppRoutes.altPlay, page: later('AltPlayPage', '播放'), transition: slide },
-  { name: AppRoutes.history, page: later('HistoryPage', '观看历史'), transition: slide },
+  { name: AppRoutes.history, page: historyPage, transition: slide },
   { name: AppRoutes.castDevices, page: later('CastDevicePage', '投屏'), transition: slide },
   { name: AppRoutes.altCastDevices, page: later('AltCastDevicePage', '投屏'), transition: slide },
   { name: AppRoutes.downloads, page: later('DownloadsPage', '我的下载'), transition: slide },
