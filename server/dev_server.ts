@@ -17,6 +17,7 @@ import { browseRoutes } from './routes/browse';
 import { coreRoutes } from './routes/core';
 import { searchRoutes } from './routes/search';
 import { mineRoutes } from './routes/mine';
+import { profileRoutes } from './routes/profile';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -81,6 +82,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(adsRoutes);
   await app.register(searchRoutes);
   await app.register(mineRoutes);
+  await app.register(profileRoutes);
   return app;
 }
 

@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import { sessionsTable, usersTable, watchHistoryTable } from './routes/account';
 import { messagesTable } from './seed_mine';
+import { avatarsTable } from './seed_profile';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
 export const EPISODE_SEPARATOR = '#';
@@ -273,6 +274,7 @@ export const SEED_TABLES: readonly SeedTable[] = [
   sessionsTable,
   watchHistoryTable,
   messagesTable,
+  avatarsTable,
 ];
 
 /** Creates missing tables and fills every empty one; a database seeded before is left as it is. */

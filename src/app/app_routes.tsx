@@ -23,6 +23,8 @@ import { buildDarkModePage } from './theme/dark_mode_page';
 import { buildSearchPage } from '../browse/search_page';
 import { buildSettingsPage } from '../account/settings_page';
 import { buildMessagesPage } from '../account/messages_page';
+import { buildChangePasswordPage } from '../account/change_password_page';
+import { buildAvatarPickerPage, buildEditProfilePage } from '../account/profile_pages';
 
 const slide: Transition = 'cupertino';
 const guarded = [AuthMiddleware.shared];
@@ -73,8 +75,8 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.web, page: later('WebPage', '网页'), transition: slide },
   { name: AppRoutes.search, page: buildSearchPage, transition: slide },
   { name: AppRoutes.settings, page: buildSettingsPage, transition: slide },
-  { name: AppRoutes.changePassword, page: later('ChangePasswordPage', '修改密码'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.avatarPicker, page: later('AvatarPickerPage', '选择头像'), transition: slide, middlewares: guarded },
+  { name: AppRoutes.changePassword, page: buildChangePasswordPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.avatarPicker, page: buildAvatarPickerPage, transition: slide, middlewares: guarded },
   { name: AppRoutes.messages, page: buildMessagesPage, transition: slide },
   { name: AppRoutes.messageWeb, page: later('MessageWebPage', '消息详情'), transition: slide },
   { name: AppRoutes.myFeedback, page: later('MyFeedbackPage', '我的反馈'), transition: slide, middlewares: guarded },
@@ -90,7 +92,7 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.downloading, page: later('DownloadingPage', '正在下载'), transition: slide },
   { name: AppRoutes.downloadedEpisodes, page: later('DownloadedEpisodesPage', '已下载'), transition: slide },
   { name: AppRoutes.sectionList, page: later('SectionListPage', '专题'), transition: slide },
-  { name: AppRoutes.editProfile, page: later('EditProfilePage', '编辑资料'), transition: slide },
+  { name: AppRoutes.editProfile, page: buildEditProfilePage, transition: slide, middlewares: guarded },
   { name: AppRoutes.firstLegal, page: later('FirstLegalWebPage', '用户协议'), transition: slide },
   { name: AppRoutes.secondLegal, page: later('SecondLegalWebPage', '隐私政策'), transition: slide },
   { name: AppRoutes.webTab, page: later('WebTabPage', '网页'), transition: slide },
