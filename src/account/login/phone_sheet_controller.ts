@@ -1,7 +1,7 @@
 // The phone and account sheet forms: their state, checks and requests. A success hands the
 // account and the password back to the login sheet, which signs in with them.
 
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { apiSubmitBody, isSuccess, resultMessage } from '../../core/api/api_request';
 import type { ApiResult } from '../../core/api/crypto';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
@@ -28,7 +28,8 @@ abstract class SheetFormController {
     this.password = form.second;
     this.third = form.third;
     this.agreementTicked = form.flag;
-    makeAutoObservable(this, { account: false, password: false, third: false });
+    // Explicit annotations: the two forms' classes extend this one.
+    makeObservable(this, { agreementTicked: observable, toggleAgreement: action });
   }
 
   toggleAgreement(): void {
