@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { LoginTexts } from '../src/account/login/login_texts';
 import { MineTexts } from '../src/account/mine_protocol';
 import {
@@ -58,6 +58,24 @@ async function signInThroughSheet(page: Page, account: string, password: string)
   expect(await loginOutcome(page)).toEqual({ ok: true });
 }
 
+/** Taps 21 px from the centre in all four directions still land on the control (or inside it). */
+async function expectHitArea(locator: Locator): Promise<void> {
+  const reached = await locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    return [
+      [-21, 0],
+      [21, 0],
+      [0, -21],
+      [0, 21],
+    ].every(([dx, dy]) => {
+      const hit = document.elementFromPoint(cx + dx, cy + dy);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    });
+  });
+  expect(reached, await locator.evaluate((el) => el.outerHTML.slice(0, 80))).toBe(true);
+}
+
 const requestsTo = async (path: string) => (await suite.server.log()).filter((e) => e.method !== 'OPTIONS' && e.path === API_PATH_PREFIX + path);
 
 const storedHash = (account: string) =>
@@ -72,6 +90,16 @@ describe('the phone sheet', () => {
     const sheet = phoneSheet(page);
     await sheet.locator('[data-sheet-form="phone"]').waitFor();
     const submit = sheet.getByRole('button', { name: PhoneSheetTexts.submit, exact: true });
+    for (const control of [
+      sheet.getByRole('button', { name: PhoneSheetTexts.back }),
+      sheet.getByRole('button', { name: PhoneSheetTexts.close }),
+      sheet.getByRole('checkbox'),
+      sheet.getByRole('button', { name: LoginTexts.showPassword }),
+      sheet.getByRole('button', { name: LoginTexts.firstLink }),
+      submit,
+    ]) {
+      await expectHitArea(control);
+    }
 
     await sheet.getByRole('checkbox').click();
     await submit.click();
@@ -140,6 +168,7 @@ describe('the change-password page', () => {
     await submit.click();
     await toast(page, ChangePasswordTexts.mismatch).waitFor();
     await form.getByPlaceholder(ChangePasswordTexts.confirmHint).fill('new-pass-2');
+    await expectHitArea(form.getByRole('button', { name: ChangePasswordTexts.showPasswords }));
     // One eye reveals all three.
     await form.getByRole('button', { name: ChangePasswordTexts.showPasswords }).click();
     expect(await form.locator('input[type="text"]').count()).toBe(3);
@@ -188,6 +217,7 @@ describe('the avatar picker and the profile page', () => {
     // No picture yet: the default choice is the marked one.
     await picker.locator('[data-avatar-tile="3"]').waitFor();
     expect(await picker.locator('[data-selected="true"]').getAttribute('data-avatar-tile')).toBe('0');
+    await expectHitArea(picker.locator('[data-avatar-tile="3"]'));
     await picker.locator('[data-avatar-tile="3"]').click();
     await app.waitForRoute(page, AppRoutes.editProfile);
     const picture = suite.stack.server.apiUrl + avatarPicturePath(3);
@@ -202,6 +232,8 @@ describe('the avatar picker and the profile page', () => {
     await picker.getByRole('button', { name: UiTexts.back }).click();
     await app.waitForRoute(page, AppRoutes.editProfile);
 
+    await expectHitArea(profile.locator('label'));
+    await expectHitArea(profile.getByRole('button', { name: ProfileTexts.changeAvatar }));
     await profile.getByPlaceholder(ProfileTexts.nicknameHint).fill('新昵称一二三四五六七八');
     expect(await profile.getByPlaceholder(ProfileTexts.nicknameHint).inputValue()).toBe('新昵称一二三四五六七');
     await profile.getByRole('button', { name: ProfileTexts.save }).click();

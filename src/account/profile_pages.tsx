@@ -64,15 +64,18 @@ const NicknameField = observer(function NicknameField({ controller }: { controll
     field.setText(limitCharacters(event.currentTarget.value, NICKNAME_MAX_LENGTH));
   };
   return (
-    <div className={styles.nicknameBox}>
-      <input
-        className={styles.nicknameInput}
-        placeholder={ProfileTexts.nicknameHint}
-        value={field.text}
-        onChange={onChange}
-        onCompositionEnd={onCompositionEnd}
-      />
-    </div>
+    // The label keeps a 44 px hit area around the 40-unit box and hands taps to the input.
+    <label className={styles.nicknameHit}>
+      <span className={styles.nicknameBox}>
+        <input
+          className={styles.nicknameInput}
+          placeholder={ProfileTexts.nicknameHint}
+          value={field.text}
+          onChange={onChange}
+          onCompositionEnd={onCompositionEnd}
+        />
+      </span>
+    </label>
   );
 });
 
