@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { themeBootScript } from './src/app/theme/theme_boot.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -24,7 +25,14 @@ export function buildDefines(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      name: 'theme-boot',
+      // Runs before the first paint, ahead of the styles and the app.
+      transformIndexHtml: () => [{ tag: 'script', children: themeBootScript(), injectTo: 'head-prepend' }],
+    },
+  ],
   define: buildDefines(mode),
   envPrefix: 'VOD_',
   // The test build keeps its names: browser tests read controller names through the test hooks.

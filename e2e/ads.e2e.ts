@@ -145,10 +145,11 @@ describe('ad slot views', () => {
 });
 
 describe('the support-ad offer', () => {
-  it('on confirm shows the rewarded ad with an empty user text and records today once the reward is granted', async () => {
+  it('on confirm shows the rewarded ad with an empty user text and records the time when it is shown and again when the reward is granted', async () => {
     const page = await openMain();
+    await page.clock.install();
     await page.evaluate(() => {
-      window.__platform.ads.setSdkScenario({ rewardedDurationMs: 600 });
+      window.__platform.ads.setSdkScenario({ rewardedDurationMs: 30_000 });
       window.__platform.ads.offerSupportAd();
     });
     // The configured title and text of the development server.
@@ -159,9 +160,23 @@ describe('the support-ad offer', () => {
 
     const ad = page.locator('[data-ad-sdk="rewarded"]');
     await ad.locator('[data-ad-creative]').waitFor();
+    // Shown but not yet granted: the showing is recorded.
+    const rewardReports = async () =>
+      (await app.log(page))
+        .filter((m) => m.channel === AD_BRIDGE_CHANNEL && m.method === AdBridgeMethod.rewarded + AD_REPLY_SUFFIX)
+        .map((m) => (m.args as Record<string, string>)[AdBridgeArg.event]);
+    await expect.poll(rewardReports).toEqual([AdEvent.shown]);
+    const watchDate = () => page.evaluate(() => window.__platform.ads.supportWatchDate());
+    await expect.poll(watchDate).not.toBe('');
+    const atShown = await watchDate();
+    await page.clock.runFor(31_000);
     await ad.getByText('已获得奖励').waitFor();
+    // The SDK reports the grant as the ad closes: the time is written again, 31 s later on the page's clock.
     await ad.locator('[data-ad-close]').click();
     await expect.poll(() => page.locator('[data-ad-sdk]').count()).toBe(0);
+    await expect.poll(watchDate).not.toBe(atShown);
+    const seconds = (text: string) => Date.parse(text.replace(' ', 'T')) / 1000;
+    expect(Math.round(seconds(await watchDate()) - seconds(atShown))).toBeGreaterThanOrEqual(30);
 
     const log = await app.log(page);
     const request = log.find((m) => m.channel === AD_BRIDGE_CHANNEL && m.method === AdBridgeMethod.rewarded);

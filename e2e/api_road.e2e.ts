@@ -54,9 +54,12 @@ describe('the API road', () => {
   });
 
   it('falls back from a dead default host to the backup host from the host list', async () => {
-    await suite.server.setScenario({ [DEAD_HOST_SWITCH]: 'default' });
+    // The backup's list names the backup by another name, so the plain fallback (the backup
+    // host setting) cannot pass for the list.
+    const listed = suite.stack.server.backupUrl.replace('127.0.0.1', 'localhost');
+    await suite.server.setScenario({ [DEAD_HOST_SWITCH]: 'default', [HOST_LIST_SWITCH]: { backup: JSON.stringify([`${listed}/`]) } });
     const host = await page.evaluate(() => window.__platform.api.setUpApiBase());
-    expect(host).toBe(suite.stack.server.backupUrl);
+    expect(host).toBe(listed);
     expect(await fetchEcho(page)).toMatchObject({ code: 1 });
     const hosts = (await suite.server.log())
       .filter((e) => e.method === 'GET' && e.path === API_PATH_PREFIX + ECHO_PATH)

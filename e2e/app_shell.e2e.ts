@@ -31,14 +31,17 @@ describe('app shell', () => {
 
   it('shows the login route over the page for a guarded route while signed out', async () => {
     await app.waitForRoute(page, AppRoutes.main);
+    const before = new Set(await app.registered(page));
     await app.navigate(page, AppRoutes.favourites);
     await page.locator('[data-page="LoginRoutePage"]').waitFor();
     expect(await app.stack(page)).toEqual([AppRoutes.main, AppRoutes.login]);
     // Not opaque: the main page stays visible below.
     await expect.poll(() => page.locator('[data-page="MainPage"]').isVisible()).toBe(true);
     expect(await page.locator('[data-page="FavouritesPage"]').count()).toBe(0);
-    expect(await app.registered(page)).not.toContain('FavouritesController');
-    expect(await app.registered(page)).toContain('LoginRouteController');
+    // The guarded page was never built: all that came in belongs to the login.
+    const added = (await app.registered(page)).filter((name) => !before.has(name));
+    expect(added).toContain('LoginRouteController');
+    expect(added.filter((name) => !name.startsWith('Login'))).toEqual([]);
   });
 
   it('treats the browser back as the back key: pops the route and closes its controllers', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { HomeApi } from '../src/browse/protocol';
-import { ADS_PATH } from '../src/core/protocol/ads';
+import { ADS_PATH, AdSlotNumber, AdsParam } from '../src/core/protocol/ads';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { OVERRIDE_SWITCH } from '../server/envelope';
 import { app, appSuite, touchFinger } from './harness';
@@ -23,6 +23,11 @@ async function openHome(): Promise<Page> {
 
 const requests = async (path: string) =>
   (await suite.server.log()).filter((e) => e.method === 'GET' && e.path === API_PATH_PREFIX + path).length;
+/** Requests for the home banners (the ads path with the banner slot; other slots share the path). */
+const bannerRequests = async () =>
+  (await suite.server.log()).filter(
+    (e) => e.method === 'GET' && e.path === API_PATH_PREFIX + ADS_PATH && e.query[AdsParam.slot] === String(AdSlotNumber.homeBanners),
+  ).length;
 
 describe('home tab', () => {
   it('shows the category tabs with the recommended tab first, banners with dots and three cards to a row', async () => {
@@ -32,6 +37,14 @@ describe('home tab', () => {
     expect(tabs.slice(0, 5)).toEqual(['推荐', '电影', '电视剧', '综艺', '动漫']);
     await page.locator('[data-home-banner="2"]').waitFor();
     expect(await page.locator('[data-banner-carousel]').count()).toBe(1);
+    // One dot per banner, the shown one marked; a swipe to the next banner moves the mark.
+    const dots = page.locator('[data-home-banner] [data-page-dots]');
+    expect(await dots.locator('[data-dot]').count()).toBe(2);
+    expect(await dots.getAttribute('data-index')).toBe('0');
+    const box = (await page.locator('[data-banner-carousel]').boundingBox())!;
+    await (await touchFinger(page)).swipe(box.x + box.width - 40, box.y + box.height / 2, -200, 0);
+    await expect.poll(() => dots.getAttribute('data-index')).toBe('1');
+    expect(await dots.locator('[data-dot="shown"]').count()).toBe(1);
     const cards = page.locator('[data-section="热播推荐"] [data-video-card]');
     expect(await cards.count()).toBe(6);
     const tops = await cards.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
@@ -43,9 +56,16 @@ describe('home tab', () => {
     const page = await openHome();
     const finger = await touchFinger(page);
     const before = await requests(HomeApi.sectionsPath);
-    const bannersBefore = await requests(ADS_PATH);
-    await finger.swipe(187, 320, 0, 40);
+    const bannersBefore = await bannerRequests();
+    const firstSectionTop = () => page.locator('[data-section]').first().evaluate((e) => e.getBoundingClientRect().top);
+    const restingTop = await firstSectionTop();
+    await finger.down(187, 320);
+    await finger.move(0, 40);
+    // The short pull moves the list under the finger, then lets go without a refresh.
+    expect(await firstSectionTop()).toBeGreaterThan(restingTop + 5);
+    await finger.up();
     await page.waitForTimeout(800);
+    expect(await firstSectionTop()).toBeCloseTo(restingTop, 0);
     expect(await requests(HomeApi.sectionsPath)).toBe(before);
 
     await finger.down(187, 320);
@@ -55,7 +75,30 @@ describe('home tab', () => {
     expect(await requests(HomeApi.sectionsPath)).toBe(before);
     await finger.up();
     await expect.poll(() => requests(HomeApi.sectionsPath)).toBe(before + 1);
-    expect(await requests(ADS_PATH)).toBeGreaterThan(bannersBefore);
+    await expect.poll(bannerRequests).toBe(bannersBefore + 1);
+    // One pull, one request each, also once the list is back at rest.
+    await page.waitForTimeout(1000);
+    expect(await requests(HomeApi.sectionsPath)).toBe(before + 1);
+    expect(await bannerRequests()).toBe(bannersBefore + 1);
+  });
+
+  it('a refresh does not flash the banners’ placeholder when their pictures are in memory', async () => {
+    const page = await openHome();
+    const carousel = page.locator('[data-banner-carousel]');
+    await expect.poll(() => carousel.locator('[data-load-state="completed"]').count()).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      const w = window as unknown as { __standIns: number };
+      w.__standIns = 0;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-banner-carousel] [data-stand-in]')) w.__standIns++;
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    const before = await requests(HomeApi.sectionsPath);
+    const finger = await touchFinger(page);
+    await finger.swipe(187, 320, 0, 260);
+    await expect.poll(() => requests(HomeApi.sectionsPath)).toBe(before + 1);
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => (window as unknown as { __standIns: number }).__standIns)).toBe(0);
   });
 
   it('shows the error view when the categories fail, and its retry loads them', async () => {
@@ -66,6 +109,21 @@ describe('home tab', () => {
     await error.waitFor();
     await error.click();
     await page.locator('[data-section]').first().waitFor();
+    await expect.poll(() => error.count()).toBe(0);
+  });
+
+  it('after a start where every request failed, the retry loads the tabs, the banners and the sections', async () => {
+    await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: '*', status: 500 }] });
+    const page = await suite.open();
+    await app.waitForRoute(page, AppRoutes.main);
+    const error = page.locator('[data-home-error]');
+    await error.waitFor();
+    expect(await page.locator('[data-section]').count()).toBe(0);
+    // The server is back.
+    await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: ADS_PATH, data: twoBanners() }] });
+    await error.click();
+    await page.locator('[data-section]').first().waitFor();
+    await page.locator('[data-banner-item]').first().waitFor();
     await expect.poll(() => error.count()).toBe(0);
   });
 

@@ -115,6 +115,29 @@ describe('pull-to-refresh', () => {
     expect(await refreshCount()).toBe(0);
   });
 
+  it('a pointer cancelled in the middle of a pull closes the band, refreshes nothing and leaves no window listener', async () => {
+    await showDemo('refresh');
+    const windowPointerListeners = async () => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+      return listeners.filter((l) => ['pointermove', 'pointerup', 'pointercancel'].includes(l.type)).length;
+    };
+    const before = await windowPointerListeners();
+    await finger.down(187, 350);
+    await finger.move(0, 300);
+    expect(await headerLook()).toMatchObject({ state: 'armed' });
+    expect(await windowPointerListeners()).toBeGreaterThan(before);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await expect.poll(async () => (await headerLook()).pulled).toBe(0);
+    expect(await headerLook()).toMatchObject({ state: 'inactive', height: 0 });
+    await page.waitForTimeout(500);
+    expect(await refreshCount()).toBe(0);
+    expect(await windowPointerListeners()).toBe(before);
+    // The next pull works as usual.
+    await finger.swipe(187, 350, 0, 300);
+    await expect.poll(refreshCount).toBe(1);
+  });
+
   it('a sideways swipe over the banners moves the banners, not the list', async () => {
     await showDemo('refresh');
     const dots = demo().locator('[data-page-dots]');

@@ -2,10 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { LaunchTexts } from '../src/app/launch_protocol';
-import { ADS_PATH } from '../src/core/protocol/ads';
-import { API_PATH_PREFIX } from '../src/core/protocol/api';
+import { ADS_PATH, AdSlotNumber, AdsParam } from '../src/core/protocol/ads';
+import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../src/core/protocol/api';
 import { REMOTE_CONFIG_PATH } from '../src/core/remote_config/protocol';
-import { OVERRIDE_SWITCH } from '../server/envelope';
+import { AccountApi, LoginParams, LoginReplyKeys, UserKeys } from '../src/account/protocol';
+import { clientIdHeader } from '../src/core/api/api_settings';
+import { encryptToBase64 } from '../src/core/api/crypto';
+import { OVERRIDE_SWITCH, PLAIN_REPLIES_SWITCH } from '../server/envelope';
+import { REDACTED } from '../server/test_mode';
+import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, clientPasswordForm } from '../server/routes/account';
 import { app, appSuite } from './harness';
 
 const suite = appSuite();
@@ -53,17 +58,52 @@ describe('launch', () => {
   it('asks in order: host probe, host list, listed host, configuration, then the launch ad', async () => {
     const page = await suite.open();
     await app.waitForRoute(page, AppRoutes.main);
+    // Ad slots share one path: the slot tells the launch ad apart.
     const calls = (await suite.server.log())
       .filter((e) => e.method === 'GET')
-      .map((e) => `${e.host} ${e.path.replace(/\/{2,}/g, '/')}`);
+      .map((e) => `${e.host} ${e.path.replace(/\/{2,}/g, '/')}${e.path.endsWith(ADS_PATH) ? ` slot ${String(e.query[AdsParam.slot])}` : ''}`);
     const prefix = (p: string) => `default ${API_PATH_PREFIX}${p}`;
-    const order = ['default /', 'default /', prefix('/ping'), prefix(REMOTE_CONFIG_PATH), prefix(ADS_PATH)];
+    const order = [
+      'default /',
+      'default /',
+      prefix('/ping'),
+      prefix(REMOTE_CONFIG_PATH),
+      `${prefix(ADS_PATH)} slot ${AdSlotNumber.launch}`,
+    ];
     let at = -1;
     for (const call of order) {
       const next = calls.indexOf(call, at + 1);
       expect(next, `${call} after position ${at} in ${calls.join(', ')}`).toBeGreaterThan(at);
       at = next;
     }
+  });
+
+  it('sends a signed-in user\'s token with the launch configuration request', async () => {
+    await suite.server.setScenario({ [PLAIN_REPLIES_SWITCH]: true });
+    const response = await fetch(suite.stack.server.apiUrl + API_PATH_PREFIX + AccountApi.loginPath, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [HEADER_CLIENT_ID]: clientIdHeader() },
+      body: JSON.stringify({
+        [LoginParams.account]: SAMPLE_ACCOUNT,
+        [LoginParams.password]: clientPasswordForm(SAMPLE_PASSWORD),
+        [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())),
+      }),
+    });
+    await suite.server.resetScenario();
+    const token = ((await response.json()) as { data: Record<string, string> }).data[LoginReplyKeys.token];
+    const page = await suite.open();
+    await app.waitForRoute(page, AppRoutes.main);
+    await page.evaluate(
+      ([t, u]) => window.__platform.account.storeLogin({ code: 1, msg: '', data: { token: t }, user: u }),
+      [token, { [UserKeys.account]: SAMPLE_ACCOUNT }] as const,
+    );
+    await page.waitForFunction(() => window.__platform.account.user()?.isLoggedIn === true);
+    await suite.server.clearLog();
+    await page.reload();
+    await app.waitForRoute(page, AppRoutes.main);
+    const config = (await suite.server.log()).find((e) => e.path.endsWith(REMOTE_CONFIG_PATH));
+    // The log keeps only that a token was sent.
+    expect(config?.query[PARAM_TOKEN]).toBe(REDACTED);
   });
 
   it('shows an image ad with countdown 3 as 3, 2, 1 and then the main page', async () => {

@@ -36,4 +36,18 @@ describe('main database in the browser', () => {
     expect(await app.current(second)).toBe(AppRoutes.launch);
     expect(await second.evaluate(() => window.__platform.db.isOpen())).toBe(false);
   });
+
+  it('a second tab goes on by itself once the first one closes: the lock, the database and the main page', async () => {
+    await dbOpen(page);
+    await page.evaluate(() =>
+      window.__platform.db.execute('INSERT INTO skip_intro (videoId, skipMode, introLength, outroLength) VALUES (?, ?, ?, ?)', [7, 1, 3, 0]),
+    );
+    const second = await suite.open();
+    await second.getByText(APP_OPEN_ELSEWHERE_TEXT).waitFor();
+    await page.close();
+    await app.waitForRoute(second, AppRoutes.main);
+    await dbOpen(second);
+    expect(await second.getByText(APP_OPEN_ELSEWHERE_TEXT).count()).toBe(0);
+    expect(await second.evaluate(() => window.__platform.db.query('SELECT videoId FROM skip_intro WHERE videoId = ?', [7]))).toEqual([{ videoId: 7 }]);
+  });
 });

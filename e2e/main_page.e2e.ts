@@ -15,6 +15,16 @@ async function openMain(): Promise<Page> {
 }
 
 describe('main page', () => {
+  it('paints the selected bottom tab’s icon in its label’s colour', async () => {
+    const page = await openMain();
+    const selected = page.locator('[data-bar="main"] [aria-selected="true"]');
+    const colours = await selected.evaluate((item) => ({
+      label: getComputedStyle(item.querySelector('span:last-child')!).color,
+      icon: getComputedStyle(item.querySelector('[data-asset]')!).backgroundColor,
+    }));
+    expect(colours.icon).toBe(colours.label);
+  });
+
   it('shows the exit hint on one back and leaves on a second back within 2000 ms', async () => {
     const page = await openMain();
     await page.goBack();

@@ -36,6 +36,8 @@ describe('toast', () => {
 
 describe('loading overlay', () => {
   it('two requests and one close leave no veil', async () => {
+    // The launch's own replies close the overlay 200 ms after they arrive: let them all land first.
+    await page.waitForLoadState('networkidle');
     await page.evaluate(() => {
       window.__platform.ui.showLoading();
       window.__platform.ui.showLoading();

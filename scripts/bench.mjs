@@ -1,9 +1,12 @@
 // `npm run bench`: RSA reply decryption, ours against node-forge, in Node and in headless
-// Chromium. Prints one JSON line per environment.
+// Chromium; a bounded burst of encrypted replies from a loopback development server; and a tap on
+// a home card to the first decoded frame against a bare hls.js page. Prints one JSON line per figure.
 import { createServer } from 'node:http';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { tsImport } from 'tsx/esm/api';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,17 +26,22 @@ async function benchNode() {
   return runRsaBench('node');
 }
 
-async function buildPage() {
+async function benchReplyBurst() {
+  const { runReplyBurstBench } = await tsImport('./bench/reply_burst_bench.ts', import.meta.url);
+  return runReplyBurstBench();
+}
+
+async function buildPage(pageDir = 'page', target = outDir) {
   const { build } = await import('vite');
-  await rm(outDir, { recursive: true, force: true });
-  await mkdir(outDir, { recursive: true });
+  await rm(target, { recursive: true, force: true });
+  await mkdir(target, { recursive: true });
   await build({
-    root: join(benchDir, 'page'),
+    root: join(benchDir, pageDir),
     configFile: false,
     logLevel: 'warn',
     envPrefix: 'VOD_',
     worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2023', minify: true },
+    build: { outDir: target, emptyOutDir: true, target: 'es2023', minify: true },
   });
 }
 
@@ -86,9 +94,31 @@ async function benchChromium() {
   }
 }
 
+const playPageDir = join(root, '.tmp', 'bench-play-page');
+const appDir = join(root, 'dist-test');
+
+async function benchPlay() {
+  if (!existsSync(appDir)) execFileSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'ignore' });
+  await buildPage('play_page', playPageDir);
+  const server = await serve(playPageDir);
+  try {
+    const { runPlayBench } = await tsImport('./bench/play_bench.ts', import.meta.url);
+    return await runPlayBench({
+      appDir,
+      chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      barePageUrl: `http://127.0.0.1:${server.address().port}/`,
+      chromiumArgs: CHROMIUM_ARGS,
+    });
+  } finally {
+    server.close();
+  }
+}
+
 try {
   console.log(JSON.stringify(await benchNode()));
   console.log(JSON.stringify(await benchChromium()));
+  console.log(JSON.stringify(await benchReplyBurst()));
+  console.log(JSON.stringify(await benchPlay()));
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { injectSettings } from './app_host';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { request as httpRequest } from 'node:http';
+import { injectSettings, isHashedAsset, pickEncoding } from './app_host';
 import { startDevServer, type DevServer } from './dev_server';
 
 const INDEX = '<!doctype html><html><head><title>t</title><script type="module" src="/assets/app.js"></script></head><body></body></html>';
@@ -38,6 +40,46 @@ describe('injectSettings', () => {
   });
 });
 
+const BIG_SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ id: i, title: `第${i}集` })))};\n`;
+
+/** A raw GET (fetch would undo the encoding): status, headers and the body as sent. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('compression and caching rules', () => {
+  it.each<[string | undefined, string | null]>([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+    ['gzip;q=0', null],
+    [undefined, null],
+  ])('Accept-Encoding %s picks %s', (header, encoding) => {
+    expect(pickEncoding(header)).toBe(encoding);
+  });
+
+  it.each([
+    ['assets/index-BAiaLCSE.js', true],
+    ['assets/sqlite3-DBpDb1lf.wasm', true],
+    ['assets/rolldown-runtime-BLXQ4ufn.js', true],
+    ['assets/app.js', false],
+    ['index.html', false],
+    ['launch-BAiaLCSE.png', false],
+  ])('%s is a hashed asset: %s', (file, hashed) => {
+    expect(isHashedAsset(file)).toBe(hashed);
+  });
+});
+
 describe('serving the app', () => {
   let dir: string;
   let appDir: string;
@@ -52,6 +94,7 @@ describe('serving the app', () => {
     writeFileSync(path.join(appDir, 'assets', 'app.js'), 'export {};');
     writeFileSync(path.join(appDir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
     writeFileSync(path.join(appDir, 'assets', 'app.css'), 'body{}');
+    writeFileSync(path.join(appDir, 'assets', 'index-BAiaLCSE.js'), BIG_SCRIPT);
     const ports = { apiPort: 0, backupPort: 0, appPort: 0, appDir };
     testServer = await startDevServer({ ...ports, testMode: true, settings: { API_DEFAULT_HOST: 'http://127.0.0.1:1' } });
     plainServer = await startDevServer(ports);
@@ -86,6 +129,39 @@ describe('serving the app', () => {
 
   it.each(['/assets/missing.js', '/favicon.ico', '/%2e%2e/secret.js', '/assets/%2e%2e/%2e%2e/secret.js'])('answers 404 for %s', async (p) => {
     expect((await fetch(`${testServer.appUrl}${p}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends scripts and the page %s-compressed, hashed assets cached for a year', async (encoding, decode) => {
+    const asset = await rawGet(`${plainServer.appUrl}/assets/index-BAiaLCSE.js`, { 'accept-encoding': encoding });
+    expect(asset.status).toBe(200);
+    expect(asset.headers['content-encoding']).toBe(encoding);
+    expect(asset.headers['vary']).toMatch(/accept-encoding/i);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(asset.headers['content-length'])).toBe(asset.body.length);
+    expect(asset.body.length).toBeLessThan(Buffer.byteLength(BIG_SCRIPT) / 3);
+    expect(decode(asset.body).toString()).toBe(BIG_SCRIPT);
+
+    const page = await rawGet(`${plainServer.appUrl}/`, { 'accept-encoding': encoding });
+    expect(page.headers['content-encoding']).toBe(encoding);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(decode(page.body).toString()).toBe(INDEX);
+  });
+
+  it('sends a file as it is without an accepted encoding or for a byte range, and unhashed files unkept', async () => {
+    const plain = await rawGet(`${plainServer.appUrl}/assets/index-BAiaLCSE.js`, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(BIG_SCRIPT);
+    const range = await rawGet(`${plainServer.appUrl}/assets/index-BAiaLCSE.js`, { 'accept-encoding': 'br', range: 'bytes=0-5' });
+    expect(range.status).toBe(206);
+    expect(range.headers['content-encoding']).toBeUndefined();
+    expect(range.body.toString()).toBe(BIG_SCRIPT.slice(0, 6));
+    const unhashed = await rawGet(`${plainServer.appUrl}/assets/app.js`, { 'accept-encoding': 'gzip' });
+    expect(unhashed.headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(unhashed.body).toString()).toBe('export {};');
   });
 
   it('injects nothing outside test mode', async () => {

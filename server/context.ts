@@ -1,10 +1,8 @@
 // State shared by both API hosts of one running development server.
 
 import type Database from 'better-sqlite3';
+import type { HostName } from './host_name';
 import type { RequestLogEntry, Scenario } from './test_api';
-
-/** The two discovery hosts; their routes are the same, their host-list documents differ. */
-export type HostName = 'default' | 'backup';
 
 export class ServerContext {
   /** Base URL (scheme, loopback address, port) of each API host, known once it listens. */

@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { networkInterfaces } from 'node:os';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
-import { startDevServer, type DevServer, type DevServerOptions } from './dev_server';
+import { isLoopbackHostHeader, startDevServer, type DevServer, type DevServerOptions } from './dev_server';
 import { HOST_PROBE_PATH as PING_PATH } from '../src/core/protocol/api';
 import { DEAD_HOST_SWITCH, TEST_LOG_PATH, TEST_SCENARIO_PATH, testClient } from './test_api';
 
@@ -173,4 +176,48 @@ describe('test mode', () => {
     expect((await fetch(`${apiUrl}/`)).status).toBe(200);
   });
 
+});
+
+describe('the Host header', () => {
+  /** The status of a GET with the given Host header, over plain node:http (fetch sets its own). */
+  function statusWithHost(base: string, host: string, path = '/'): Promise<number> {
+    const { hostname, port } = new URL(base);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({ hostname, port, path, headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.once('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['127.0.0.1:18080', true],
+    ['localhost:3000', true],
+    ['LOCALHOST', true],
+    ['[::1]:8080', true],
+    ['rebound.example:18080', false],
+    ['127.0.0.1.nip.io', false],
+    ['evil@127.0.0.1', false],
+    ['', false],
+  ])('%s is a loopback name: %s', (host, loopback) => {
+    expect(isLoopbackHostHeader(host)).toBe(loopback);
+  });
+
+  it('every listener refuses a foreign name and serves a loopback one', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'vod-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<html><head></head><body></body></html>');
+    try {
+      const { apiUrl, backupUrl, appUrl } = await start({ appDir, appPort: 0 });
+      for (const base of [apiUrl, backupUrl, appUrl ?? '']) {
+        const port = new URL(base).port;
+        expect(await statusWithHost(base, `rebound.example:${port}`)).toBe(421);
+        expect(await statusWithHost(base, `localhost:${port}`)).toBe(200);
+      }
+      expect(await statusWithHost(apiUrl, 'rebound.example', API_PATH_PREFIX + PING_PATH)).toBe(421);
+    } finally {
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  });
 });

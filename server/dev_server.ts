@@ -5,10 +5,11 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DEV_API_PORT, DEV_APP_PORT, DEV_BACKUP_PORT } from '../src/core/protocol/api';
 import { buildAppHost } from './app_host';
-import { ServerContext, type HostName } from './context';
+import { ServerContext } from './context';
+import type { HostName } from './host_name';
 import { accountRoutes } from './routes/account';
 import { adsRoutes } from './routes/ads';
 import { assetRoutes } from './routes/assets';
@@ -17,6 +18,9 @@ import { browseRoutes } from './routes/browse';
 import { coreRoutes } from './routes/core';
 import { searchRoutes } from './routes/search';
 import { mineRoutes } from './routes/mine';
+import { webRoutes } from './routes/web';
+import { detailRoutes } from './routes/detail';
+import { listsRoutes } from './routes/lists';
 import { profileRoutes } from './routes/profile';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
@@ -55,6 +59,21 @@ export function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+const LOOPBACK_HOST_HEADER = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/** Whether a Host header names a loopback host (any port). */
+export function isLoopbackHostHeader(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_HOST_HEADER.test(host);
+}
+
+/**
+ * Every listener answers only requests addressed to a loopback name: a page on another name that
+ * resolves to the loopback address (DNS rebinding) is not served as if it were same-origin.
+ */
+async function refuseForeignHost(request: FastifyRequest, res: FastifyReply): Promise<void> {
+  if (!isLoopbackHostHeader(request.headers.host)) await res.code(421).type('text/plain; charset=utf-8').send('unknown host');
+}
+
 function parseForm(body: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(body));
 }
@@ -63,6 +82,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   // Listed hosts end with a separator and are probed as entry + prefix: merge the double slash.
   const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
   app.decorate('devHost', { name, ctx });
+  app.addHook('onRequest', refuseForeignHost);
   // Before CORS: a dead host must drop preflights too, and the log sees them.
   if (ctx.testMode) installTestMode(app);
   await app.register(cors, {
@@ -82,6 +102,9 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(adsRoutes);
   await app.register(searchRoutes);
   await app.register(mineRoutes);
+  await app.register(webRoutes);
+  await app.register(detailRoutes);
+  await app.register(listsRoutes);
   await app.register(profileRoutes);
   return app;
 }
@@ -118,6 +141,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     let appUrl: string | undefined;
     if (opts.appDir !== undefined) {
       const app = buildAppHost({ appDir: opts.appDir, settings: ctx.testMode ? (opts.settings ?? {}) : undefined });
+      app.addHook('onRequest', refuseForeignHost);
       instances.push(app);
       appUrl = await listen(app, opts.appPort ?? DEV_APP_PORT);
     }

@@ -6,7 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { RESULT_CODE_KEY, RESULT_DATA_KEY, RESULT_MESSAGE_KEY, ResultCode } from '../src/core/protocol/crypto';
 import { clientIdHeader } from '../src/core/api/api_settings';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../src/core/protocol/api';
-import type { HostName, ServerContext } from './context';
+import type { ServerContext } from './context';
+import type { HostName } from './host_name';
 import { isFreshTimestamp, readTimestamp, scrambledBody } from './envelope_crypto';
 
 /** Request parameters (query and body merged) as texts. */

@@ -1,28 +1,39 @@
 // The server's half of the API road's cryptography: it decrypts the request time stamp with the
-// request private key and encrypts replies with the reply public key, from the same settings the
-// app is built with.
+// request private key and encrypts replies with the reply public key, from the server's settings.
+//
+// Replies are encrypted by node:crypto (PKCS#1 v1.5, chunk by chunk as the app expects). Node
+// refuses PKCS#1 v1.5 private decryption, so the time stamp goes through our own engine: only
+// ever one block, checked for its size before any arithmetic.
 
-import {
-  decryptBase64ToText,
-  encryptTextToBase64,
-  loadRsaPrivateKey,
-  loadRsaPublicKey,
-  scrambleResponse,
-  serverRsaKeyTexts,
-} from '../src/core/api/crypto';
-import type { RsaPrivateEngine, RsaPublicEngine } from '../src/core/api/crypto';
+import { constants, createPublicKey, publicEncrypt, type KeyObject } from 'node:crypto';
+import { decryptBase64ToText, loadRsaPrivateKey, scrambleResponse, serverRsaKeyTexts } from '../src/core/api/crypto';
+import type { RsaPrivateEngine } from '../src/core/api/crypto';
+import { keyTextToPem } from '../src/core/api/crypto/key_text';
+import { PKCS1_OVERHEAD } from '../src/core/api/crypto/rsa_math';
+
+interface ReplyKey {
+  key: KeyObject;
+  blockBytes: number;
+}
 
 interface ServerCiphers {
   request: RsaPrivateEngine;
-  reply: RsaPublicEngine;
+  reply: ReplyKey;
 }
 
 let ciphers: Promise<ServerCiphers> | null = null;
 
+function replyKey(keyText: string): ReplyKey {
+  const key = createPublicKey(keyTextToPem(keyText));
+  const bits = key.asymmetricKeyDetails?.modulusLength;
+  if (bits === undefined) throw new Error('reply key: not an RSA public key');
+  return { key, blockBytes: Math.ceil(bits / 8) };
+}
+
 function serverCiphers(): Promise<ServerCiphers> {
   ciphers ??= (async () => {
     const keys = serverRsaKeyTexts();
-    return { request: await loadRsaPrivateKey(keys.requestPrivateKey), reply: await loadRsaPublicKey(keys.replyPublicKey) };
+    return { request: await loadRsaPrivateKey(keys.requestPrivateKey), reply: replyKey(keys.replyPublicKey) };
   })();
   return ciphers;
 }
@@ -30,11 +41,22 @@ function serverCiphers(): Promise<ServerCiphers> {
 /** How far a request's time stamp may lie from the server's clock. */
 export const TIMESTAMP_WINDOW_MS = 5 * 60_000;
 
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Whether the text is the base64 of exactly one cipher block (a time stamp fits in one). */
+export function isOneBlock(encrypted: string, blockBytes: number): boolean {
+  if (encrypted.length !== Math.ceil(blockBytes / 3) * 4 || !BASE64_TEXT.test(encrypted)) return false;
+  return Buffer.from(encrypted, 'base64').length === blockBytes;
+}
+
 /** The decrypted time stamp in ms, or null when it is missing or not one. */
 export async function readTimestamp(encrypted: string | undefined): Promise<number | null> {
   if (!encrypted) return null;
   try {
-    const text = decryptBase64ToText((await serverCiphers()).request, encrypted);
+    const { request } = await serverCiphers();
+    // Refused before any decryption: a long stamp would hold the event loop block by block.
+    if (!isOneBlock(encrypted, request.blockBytes)) return null;
+    const text = decryptBase64ToText(request, encrypted);
     return /^\d{1,16}$/.test(text) ? Number(text) : null;
   } catch {
     return null;
@@ -45,12 +67,23 @@ export function isFreshTimestamp(ms: number | null, now = Date.now()): boolean {
   return ms !== null && Math.abs(now - ms) <= TIMESTAMP_WINDOW_MS;
 }
 
+/** UTF-8 of the text in chunks, each to one PKCS#1 v1.5 block, base64 of all blocks. */
+function encryptText({ key, blockBytes }: ReplyKey, text: string): string {
+  const plain = Buffer.from(text, 'utf8');
+  const step = blockBytes - PKCS1_OVERHEAD;
+  const blocks: Buffer[] = [];
+  for (let o = 0; o < plain.length; o += step) {
+    blocks.push(publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, plain.subarray(o, o + step)));
+  }
+  return Buffer.concat(blocks).toString('base64');
+}
+
 /** A reply body as the app expects it: encrypted, then wrapped. */
 export async function scrambledBody(json: string): Promise<string> {
-  return scrambleResponse(encryptTextToBase64((await serverCiphers()).reply, json));
+  return scrambleResponse(encryptText((await serverCiphers()).reply, json));
 }
 
 /** A host list encrypted with the reply key (no wrapper). */
 export async function encryptedText(text: string): Promise<string> {
-  return encryptTextToBase64((await serverCiphers()).reply, text);
+  return encryptText((await serverCiphers()).reply, text);
 }

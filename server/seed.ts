@@ -4,17 +4,16 @@
 import Database from 'better-sqlite3';
 import { sessionsTable, usersTable, watchHistoryTable } from './routes/account';
 import { messagesTable } from './seed_mine';
+import type { SeedTable } from './seed_table';
+import { playCatalogueTable } from './seed_play';
+import { categoryFiltersTable } from './seed_lists';
 import { avatarsTable } from './seed_profile';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
-export const EPISODE_SEPARATOR = '#';
-export const EPISODE_URL_SEPARATOR = '$';
-export const SOURCE_NAMES = ['线路一', '线路二'] as const;
-
-export const HLS_SAMPLE_PATH = '/media/hls/index.m3u8';
-export const MP4_SAMPLE_PATH = '/media/sample.mp4';
-export const coverPath = (videoId: number): string => `/images/cover/${videoId}.svg`;
-export const bannerPath = (id: number): string => `/images/banner/${id}.svg`;
+export { EPISODE_SEPARATOR, EPISODE_NAME_SEPARATOR as EPISODE_URL_SEPARATOR } from '../src/detail/detail_protocol';
+import { EPISODE_SEPARATOR, EPISODE_NAME_SEPARATOR as EPISODE_URL_SEPARATOR } from '../src/detail/detail_protocol';
+export { SOURCE_NAMES, HLS_SAMPLE_PATH, MP4_SAMPLE_PATH, coverPath, bannerPath } from './sample_media';
+import { SOURCE_NAMES, HLS_SAMPLE_PATH, MP4_SAMPLE_PATH, coverPath } from './sample_media';
 
 export interface Episode {
   name: string;
@@ -200,13 +199,6 @@ export function sampleEpisodes(video: SampleVideo, sourceIndex: number): Episode
 
 // ---- tables -----------------------------------------------------------------------------------
 
-export interface SeedTable {
-  name: string;
-  schema: string;
-  /** Fills the empty table. */
-  seed(db: Database.Database): void;
-}
-
 const categoriesTable: SeedTable = {
   name: 'categories',
   schema: `CREATE TABLE IF NOT EXISTS categories (
@@ -274,6 +266,8 @@ export const SEED_TABLES: readonly SeedTable[] = [
   sessionsTable,
   watchHistoryTable,
   messagesTable,
+  playCatalogueTable,
+  categoryFiltersTable,
   avatarsTable,
 ];
 
@@ -291,6 +285,7 @@ export function seedDatabase(db: Database.Database): void {
 
 export function openSeededDatabase(dbPath = ':memory:'): Database.Database {
   const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   seedDatabase(db);
   return db;
 }

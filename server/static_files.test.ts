@@ -76,7 +76,8 @@ describe('sample media and pictures', () => {
     const playlist = await fetch(`${server.apiUrl}/media/hls/index.m3u8`);
     expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
     const segments = (await playlist.text()).split('\n').filter((l) => l.endsWith('.ts'));
-    expect(segments.length).toBe(3);
+    // 60 seconds in 2-second segments.
+    expect(segments.length).toBe(30);
     for (const name of segments) {
       const segment = await fetch(`${server.apiUrl}/media/hls/${name}`);
       expect(segment.status).toBe(200);
@@ -84,6 +85,12 @@ describe('sample media and pictures', () => {
       // MPEG-TS packets start with the sync byte.
       expect(new Uint8Array(await segment.arrayBuffer())[0]).toBe(0x47);
     }
+  });
+
+  it('serves the subtitle as WebVTT', async () => {
+    const vtt = await fetch(`${server.apiUrl}/media/sample.vtt`);
+    expect(vtt.headers.get('content-type')).toBe('text/vtt; charset=utf-8');
+    expect((await vtt.text()).startsWith('WEBVTT')).toBe(true);
   });
 
   it.each(['/media/../seed.ts', '/media/%2e%2e/seed.ts', '/media/missing.mp4', '/media/hls'])('answers 404 for %s', async (p) => {

@@ -1,7 +1,7 @@
 // The test-mode endpoints of the development server: their paths, the shapes they answer with
 // and a small client for tests. Safe to import from browser tests (no server code is pulled in).
 
-import type { HostName } from './context';
+import type { HostName } from './host_name';
 
 export const TEST_LOG_PATH = '/__test/log';
 export const TEST_SCENARIO_PATH = '/__test/scenario';

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LoginParams } from '../src/account/protocol';
 import { ChangePasswordParams, SheetFormParams } from '../src/account/profile_protocol';
 import { PARAM_TOKEN } from '../src/core/protocol/api';
-import type { HostName } from './context';
+import type { HostName } from './host_name';
 import {
   DEAD_HOST_SWITCH,
   TEST_LOG_PATH,

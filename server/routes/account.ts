@@ -26,7 +26,7 @@ import {
 } from '../../src/core/watch_history_record';
 import type { ServerContext } from '../context';
 import { fail, ok, reply, type ApiParams, type ApiReply } from '../envelope';
-import type { SeedTable } from '../seed';
+import type { SeedTable } from '../seed_table';
 
 /** The seeded sample user. */
 export const SAMPLE_ACCOUNT = 'demo';
@@ -38,6 +38,15 @@ export const ACCOUNT_MISSING_MESSAGE = '请输入账号';
 export const SESSION_INVALID_MESSAGE = '登录已失效，请重新登录';
 export const HISTORY_NOT_FOUND_MESSAGE = '记录不存在';
 export const LOGIN_SUCCEEDED_MESSAGE = '登录成功';
+export const LOGIN_BACKOFF_MESSAGE = '尝试次数过多，请稍后再试';
+
+/** A session token is good this long after the login. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+/** Wrong passwords in a row for one account name before logins to it wait. */
+export const LOGIN_FAILURES_BEFORE_BACKOFF = 5;
+/** The first wait; each further wrong password doubles it, up to the longest. */
+export const LOGIN_BACKOFF_MS = 2_000;
+export const LOGIN_BACKOFF_MAX_MS = 60_000;
 
 /** Page size of the history list. */
 export const HISTORY_LIST_PAGE_SIZE = 10;
@@ -79,6 +88,37 @@ export function verifyPassword(clientForm: string, stored: string): Promise<bool
 }
 
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+// Checked against when the account is unknown or the password form is bad, so a refusal takes
+// as long as a wrong password of a real account.
+let dummyHash: string | null = null;
+const dummyPasswordHash = (): string => (dummyHash ??= hashPasswordForStorage(randomBytes(16).toString('hex')));
+
+interface LoginFailures {
+  count: number;
+  /** No login to this account name before this time. */
+  until: number;
+}
+
+const MAX_TRACKED_ACCOUNTS = 10_000;
+const loginFailures = new WeakMap<ServerContext, Map<string, LoginFailures>>();
+
+function failuresOf(ctx: ServerContext): Map<string, LoginFailures> {
+  let map = loginFailures.get(ctx);
+  if (!map) loginFailures.set(ctx, (map = new Map<string, LoginFailures>()));
+  return map;
+}
+
+function noteLoginFailure(ctx: ServerContext, account: string, now: number): void {
+  const map = failuresOf(ctx);
+  const count = (map.get(account)?.count ?? 0) + 1;
+  const over = count - LOGIN_FAILURES_BEFORE_BACKOFF;
+  const until = over >= 0 ? now + Math.min(LOGIN_BACKOFF_MS * 2 ** over, LOGIN_BACKOFF_MAX_MS) : 0;
+  map.delete(account);
+  map.set(account, { count, until });
+  // The oldest entry goes first (a Map keeps insertion order).
+  if (map.size > MAX_TRACKED_ACCOUNTS) map.delete(map.keys().next().value as string);
+}
 
 // ---- tables ----
 
@@ -153,16 +193,27 @@ export interface SessionUser {
   avatarUrl: string;
 }
 
-/** The user whose session token the call carries (`params.token`), or null. */
+/** The user whose unexpired session token the call carries (`params.token`), or null. */
 export function sessionUser(params: ApiParams, ctx: ServerContext): SessionUser | null {
   const token = params[PARAM_TOKEN];
   if (!token) return null;
   const row = ctx.db
     .prepare(
-      'SELECT u.id, u.account, u.nickname, u.avatar, u.avatar_url FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+      `SELECT u.id, u.account, u.nickname, u.avatar, u.avatar_url FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.created_at > ?`,
     )
-    .get(tokenHash(token)) as UserRow | undefined;
+    .get(tokenHash(token), Date.now() - SESSION_LIFETIME_MS) as UserRow | undefined;
   return row ? { id: row.id, account: row.account, nickname: row.nickname, avatar: row.avatar, avatarUrl: row.avatar_url } : null;
+}
+
+/** Whether the call carries a token of a session that has run out. */
+function carriesExpiredSession(params: ApiParams, ctx: ServerContext): boolean {
+  const token = params[PARAM_TOKEN];
+  if (!token) return false;
+  const row = ctx.db.prepare('SELECT created_at FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as
+    | { created_at: number }
+    | undefined;
+  return row !== undefined && row.created_at <= Date.now() - SESSION_LIFETIME_MS;
 }
 
 /** Opens a session for the user; the token goes to the client, only its hash stays here. */
@@ -265,12 +316,19 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const account = params[LoginParams.account] ?? '';
       const password = params[LoginParams.password] ?? '';
       if (account === '') return fail(ResultCode.showMessage, ACCOUNT_MISSING_MESSAGE);
+      const now = Date.now();
+      if ((failuresOf(call.ctx).get(account)?.until ?? 0) > now) return fail(ResultCode.showMessage, LOGIN_BACKOFF_MESSAGE);
       const row = db.prepare('SELECT id, password_hash FROM users WHERE account = ?').get(account) as
         | { id: number; password_hash: string }
         | undefined;
-      if (!row || !CLIENT_PASSWORD_FORM.test(password) || !(await verifyPassword(password, row.password_hash))) {
+      // One hash on every road, so the time taken tells no account apart.
+      const usable = row !== undefined && CLIENT_PASSWORD_FORM.test(password);
+      const matches = await verifyPassword(password, usable ? row.password_hash : dummyPasswordHash());
+      if (!usable || !matches) {
+        noteLoginFailure(call.ctx, account, now);
         return fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);
       }
+      failuresOf(call.ctx).delete(account);
       const token = createSession(db, row.id);
       const user = sessionUser({ [PARAM_TOKEN]: token }, call.ctx);
       if (!user) return fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);
@@ -282,7 +340,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     at(AccountApi.userInfoPath),
     reply((params, call) => {
       const user = sessionUser(params, call.ctx);
-      return user ? ok(userMapOf(user, call.origin)) : fail(ResultCode.sessionInvalid, SESSION_INVALID_MESSAGE);
+      if (user) return ok(userMapOf(user, call.origin));
+      return carriesExpiredSession(params, call.ctx) ? sessionExpired() : fail(ResultCode.sessionInvalid, SESSION_INVALID_MESSAGE);
     }),
   );
 

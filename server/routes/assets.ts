@@ -9,8 +9,12 @@ export const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
 const COVER = { width: 300, height: 400, fontSize: 30 };
 const BANNER = { width: 750, height: 320, fontSize: 48 };
 
+// Characters XML 1.0 does not allow at all, not even as references: a title with one would make
+// the whole picture unreadable, so they are dropped.
+const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
 export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return text.replace(NOT_XML_CHAR, '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export interface SvgTextLine {

@@ -5,6 +5,7 @@ import { HomeApi, StartupApi, StartupFields } from '../../src/browse/protocol';
 import { categoryTabToWire, sectionToWire } from '../../src/browse/records';
 import { API_PATH_PREFIX } from '../../src/core/protocol/api';
 import { ok, reply } from '../envelope';
+import { categoryFilterOptions } from '../seed_lists';
 
 /** Test switch: the data of the version reply (null: a reply without data). */
 export const VERSION_SWITCH = 'version';
@@ -50,7 +51,7 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
     API_PATH_PREFIX + HomeApi.categoriesPath,
     reply(() => {
       const rows = ctx.db.prepare('SELECT id, name FROM categories ORDER BY sort').all() as { id: number; name: string }[];
-      return ok(rows.map((r) => categoryTabToWire({ id: r.id, title: r.name })));
+      return ok(rows.map((r) => categoryTabToWire({ id: r.id, title: r.name, filterOptions: categoryFilterOptions(ctx.db, r.id) })));
     }),
   );
 

@@ -67,5 +67,7 @@ describe('the served configuration', () => {
     const picture = await app.inject({ method: 'GET', url: launch.slice(ORIGIN.length) });
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG');
+    // The drawn sample (logo and name), not a flat field: its size from the PNG header.
+    expect([picture.rawPayload.readUInt32BE(16), picture.rawPayload.readUInt32BE(20)]).toEqual([750, 1624]);
   });
 });

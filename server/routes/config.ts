@@ -1,6 +1,8 @@
 // Remote configuration: every entry the app reads, with our own pictures for the placeholders and
 // the launch image. The test switch `config` overrides entries (see CONFIG_SWITCH).
 
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
 import { API_PATH_PREFIX } from '../../src/core/protocol/api';
@@ -33,7 +35,8 @@ export const CONFIG_IMAGE_PREFIX = '/images/config/';
 export const ConfigPictures = {
   placeholder: { file: 'placeholder.png', width: 300, height: 400, rgb: [38, 44, 58] },
   placeholderWide: { file: 'placeholder_wide.png', width: 750, height: 320, rgb: [38, 44, 58] },
-  launch: { file: 'launch.png', width: 375, height: 812, rgb: [20, 60, 110] },
+  // The app's logo and name (server/media/make_launch_image.ts).
+  launch: { file: 'launch.png', width: 750, height: 1624, rgb: [20, 60, 110], media: 'launch.png' },
   launchAlt: { file: 'launch_alt.png', width: 375, height: 812, rgb: [110, 40, 60] },
   avatar: { file: 'avatar.png', width: 96, height: 96, rgb: [230, 120, 40] },
 } as const satisfies Record<string, Picture>;
@@ -43,6 +46,13 @@ interface Picture {
   width: number;
   height: number;
   rgb: readonly [number, number, number];
+  /** A drawn picture in server/media, served instead of the flat one. */
+  media?: string;
+}
+
+function pictureBytes(picture: Picture): Buffer {
+  if (picture.media) return readFileSync(fileURLToPath(new URL(`../media/${picture.media}`, import.meta.url)));
+  return picturePng(picture);
 }
 
 export const configPictureUrl = (origin: string, file: string): string => `${origin}${CONFIG_IMAGE_PREFIX}${file}`;
@@ -177,6 +187,6 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
 
   for (const picture of Object.values(ConfigPictures)) {
     let png: Buffer | null = null;
-    app.get(CONFIG_IMAGE_PREFIX + picture.file, async (_request, res) => res.type('image/png').send((png ??= picturePng(picture))));
+    app.get(CONFIG_IMAGE_PREFIX + picture.file, async (_request, res) => res.type('image/png').send((png ??= pictureBytes(picture))));
   }
 };

@@ -50,6 +50,8 @@ vi.mock('../platform/device', () => ({ getPackageInfo: mocks.getPackageInfo }));
 
 const CACHE = `${EXTERNAL_STORAGE_DIRECTORY}/cache/`;
 let open: MockInstance<typeof window.open>;
+/** The window the launcher gets back; it navigates it to the link. */
+let launched: { opener: unknown; location: { href: string } };
 
 beforeEach(async () => {
   for (const mock of Object.values(mocks)) mock.mockClear();
@@ -61,7 +63,8 @@ beforeEach(async () => {
   AppInfo.resetForTest();
   mocks.getPackageInfo.mockResolvedValue({ appName: 'a', packageName: 'p', version: '1.2.3', buildNumber: '1' });
   await AppInfo.initAppInfo();
-  open = vi.spyOn(window, 'open').mockReturnValue(null);
+  launched = { opener: window, location: { href: 'about:blank' } };
+  open = vi.spyOn(window, 'open').mockImplementation(() => launched as unknown as Window);
   RemoteConfig.reset();
 });
 afterEach(() => {
@@ -185,7 +188,7 @@ describe('checkForUpdate', () => {
     const options = mocks.showNoticeDialog.mock.calls[0][0] as NoticeDialogOptions;
     expect(options).toMatchObject({ title: '新版', content: '说明', mainOnly, hideCloseIcon, mainText: SettingsTexts.updateNow });
     options.mainAction();
-    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('https://u.example/x', '_blank', 'noopener'));
+    await vi.waitFor(() => expect(launched.location.href).toBe('https://u.example/x'));
     expect(mocks.showToast).not.toHaveBeenCalled();
   });
 
@@ -209,7 +212,7 @@ describe('openContactLink', () => {
     await openContactLink();
     expect(mocks.copyText.mock.calls).toEqual(copies ? [[value]] : []);
     expect(mocks.showToast.mock.calls).toEqual(copies ? [[SettingsTexts.contactCopied]] : []);
-    expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener');
+    expect(launched.location.href).toBe(opened);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'intent://x#Intent;end', 'not a link'])(

@@ -39,6 +39,7 @@ export class UserSession {
 
   static resetForTest(): void {
     UserSession.install(new UserSession());
+    pendingLoad = null;
     sessionEpoch++;
   }
 
@@ -73,6 +74,18 @@ const current = observable.box(new UserSession(), { deep: false });
 // one that happened while it waited.
 let sessionEpoch = 0;
 
+// The stored-session read under way, so requests sent meanwhile wait for its token.
+let pendingLoad: Promise<unknown> | null = null;
+
+/** Settles once the session load that has begun has ended; at once when none runs. */
+export async function sessionLoadEnded(): Promise<void> {
+  while (pendingLoad !== null) {
+    const load = pendingLoad;
+    await load.catch(() => undefined);
+    if (pendingLoad === load) pendingLoad = null;
+  }
+}
+
 export function markSessionChanged(): void {
   sessionEpoch++;
 }
@@ -97,7 +110,13 @@ export function removeSessionKeys(): Promise<unknown> {
  * use while the app shows nobody signed in. The malformed user text ends in an error for the
  * caller to log.
  */
-export async function loadUserSession(): Promise<UserSession> {
+export function loadUserSession(): Promise<UserSession> {
+  const load = readStoredSession();
+  pendingLoad = load;
+  return load;
+}
+
+async function readStoredSession(): Promise<UserSession> {
   const startEpoch = sessionEpoch;
   const fresh = new UserSession();
   const sealedToken = getPrefString(AccountPrefKeys.sessionToken, '');

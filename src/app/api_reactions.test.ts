@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter } from 'axios';
 import { showToast } from '../ui/feedback/toast';
-import { UserSession } from '../account/user_session';
+import { UserSession, loadUserSession } from '../account/user_session';
+import { AccountPrefKeys, SESSION_TOKEN_PURPOSE } from '../account/protocol';
+import { PrefsStore, initPrefsWrapper, setPrefString } from '../core/prefs_store';
+import { resetSecureStoreForTest, sealText } from '../platform/secure_store';
 import { navigator } from '../toolkit/navigator';
 import { ApiBase } from '../core/api/api_base';
 import { resetApiHooksForTest } from '../core/api/api_hooks';
@@ -46,5 +49,20 @@ describe('the app reactions to the request routine', () => {
     expect(UserSession.instance.isLoggedIn).toBe(false);
     expect(showToast).toHaveBeenCalledWith('登录已过期');
     expect(navigator.stack.map((r) => r.name)).toEqual([AppRoutes.main, AppRoutes.login]);
+  });
+
+  it('a request sent while the stored session loads carries its token', async () => {
+    localStorage.clear();
+    PrefsStore.resetForTest();
+    await initPrefsWrapper();
+    resetSecureStoreForTest();
+    await setPrefString(AccountPrefKeys.sessionToken, await sealText('tok-stored', SESSION_TOKEN_PURPOSE));
+    await setPrefString(AccountPrefKeys.sessionUser, '{"id":3}');
+    UserSession.resetForTest();
+    answer = '{"code":1,"msg":"","data":null}';
+    // As at launch: the session load begins, the configuration request goes at once.
+    await Promise.all([loadUserSession(), apiFetch('/config')]);
+    await apiFetch('/after');
+    expect(sentTokens).toEqual(['tok-stored', 'tok-stored']);
   });
 });

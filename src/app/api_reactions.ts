@@ -1,8 +1,9 @@
-// The app's side of the request routine: the token comes from the session in force, and a reply
+// The app's side of the request routine: the token comes from the session in force (once a
+// session load that has begun has ended, so no launch request goes without it), and a reply
 // that says the session ended signs out and opens the login over the current page.
 
 import { logOut } from '../account/session_actions';
-import { UserSession } from '../account/user_session';
+import { UserSession, sessionLoadEnded } from '../account/user_session';
 import { installApiHooks } from '../core/api/api_hooks';
 import { navigator } from '../toolkit/navigator';
 import { showToast } from '../ui/feedback/toast';
@@ -10,7 +11,10 @@ import { AppRoutes } from '../core/app_routes_names';
 
 export function installApiReactions(): void {
   installApiHooks({
-    sessionToken: () => UserSession.instance.token,
+    sessionToken: async () => {
+      await sessionLoadEnded();
+      return UserSession.instance.token;
+    },
     onLoggedOut: async (message) => {
       await logOut();
       showToast(message);

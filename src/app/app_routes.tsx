@@ -3,9 +3,6 @@
 
 import type { RouteEntry, Transition } from '../toolkit/navigator';
 import { put } from '../toolkit/registry';
-import { UserController } from '../account/user_controller';
-import { refreshUserInfo } from '../account/session_actions';
-import { RemoteConfigController } from '../core/remote_config_controller';
 import { AppRoutes } from '../core/app_routes_names';
 import { AuthMiddleware } from './auth_middleware';
 import { LaunchController } from './launch_controller';
@@ -14,19 +11,23 @@ import { buildLoginRoutePage } from '../account/login/login_route_page';
 import { PlaceholderPage } from './placeholder_page';
 import { SplashAdController, SplashAdPage } from './splash_ad_page';
 import { NativeSplashAdController, NativeSplashAdPage } from './native_splash_ad_page';
-import { MainController } from '../browse/main_controller';
-import { HistoryStripController } from '../account/history/history_strip_controller';
-import { loadHistory } from '../account/history/history_store';
-import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
-import { MainPage } from '../browse/main_page';
-import { buildDarkModePage } from './theme/dark_mode_page';
+import { lazyPage } from '../toolkit/lazy_page';
 import { buildSearchPage } from '../browse/search_page';
 import { buildSettingsPage } from '../account/settings_page';
 import { buildMessagesPage } from '../account/messages_page';
+import { buildFirstLegalWebPage, buildMessageWebPage, buildSecondLegalWebPage, buildWebPage, createWebTabPage } from '../ui/web';
+import { buildPlayPage } from '../player/play_page';
+import { buildSectionListPage } from '../browse/section_list_page';
 import { buildChangePasswordPage } from '../account/change_password_page';
 import { buildAvatarPickerPage, buildEditProfilePage } from '../account/profile_pages';
 
 const slide: Transition = 'cupertino';
+
+// Pages apart from the launch page load with their first use, or ahead of it while the launch
+// page runs.
+const mainPage = lazyPage(() => import('./main_route_page').then((m) => m.buildMainRoutePage));
+const darkModePage = lazyPage(() => import('./theme/dark_mode_page').then((m) => m.buildDarkModePage));
+
 const guarded = [AuthMiddleware.shared];
 
 /** A page that is not built yet. */
@@ -36,6 +37,7 @@ function later(view: string, title: string) {
 
 export function buildLaunchPage() {
   put(new LaunchController());
+  void mainPage.preload().catch(() => undefined);
   return <LaunchPage />;
 }
 
@@ -57,33 +59,19 @@ export const appRouteTable: RouteEntry[] = [
     },
     transition: 'fadeIn',
   },
-  {
-    name: AppRoutes.main,
-    page: () => {
-      // The controllers every screen shares live as long as the main route.
-      put(new DownloadRecordsController());
-      put(new DownloadQueueController());
-      put(new DownloadedVideosController());
-      put(new HistoryStripController(loadHistory));
-      put(new MainController());
-      put(new UserController(refreshUserInfo));
-      put(new RemoteConfigController());
-      return <MainPage />;
-    },
-    transition: 'fadeIn',
-  },
-  { name: AppRoutes.web, page: later('WebPage', '网页'), transition: slide },
+  { name: AppRoutes.main, page: mainPage, transition: 'fadeIn' },
+  { name: AppRoutes.web, page: buildWebPage, transition: slide },
   { name: AppRoutes.search, page: buildSearchPage, transition: slide },
   { name: AppRoutes.settings, page: buildSettingsPage, transition: slide },
   { name: AppRoutes.changePassword, page: buildChangePasswordPage, transition: slide, middlewares: guarded },
   { name: AppRoutes.avatarPicker, page: buildAvatarPickerPage, transition: slide, middlewares: guarded },
   { name: AppRoutes.messages, page: buildMessagesPage, transition: slide },
-  { name: AppRoutes.messageWeb, page: later('MessageWebPage', '消息详情'), transition: slide },
+  { name: AppRoutes.messageWeb, page: buildMessageWebPage, transition: slide },
   { name: AppRoutes.myFeedback, page: later('MyFeedbackPage', '我的反馈'), transition: slide, middlewares: guarded },
   { name: AppRoutes.feedbackDetail, page: later('FeedbackDetailPage', '反馈详情'), transition: slide, middlewares: guarded },
   { name: AppRoutes.feedback, page: later('FeedbackPage', '意见反馈'), transition: slide, middlewares: guarded },
   { name: AppRoutes.favourites, page: later('FavouritesPage', '我的收藏'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.play, page: later('PlayPage', '播放'), transition: slide },
+  { name: AppRoutes.play, page: buildPlayPage, transition: slide },
   { name: AppRoutes.altPlay, page: later('AltPlayPage', '播放'), transition: slide },
   { name: AppRoutes.history, page: later('HistoryPage', '观看历史'), transition: slide },
   { name: AppRoutes.castDevices, page: later('CastDevicePage', '投屏'), transition: slide },
@@ -91,12 +79,12 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.downloads, page: later('DownloadsPage', '我的下载'), transition: slide },
   { name: AppRoutes.downloading, page: later('DownloadingPage', '正在下载'), transition: slide },
   { name: AppRoutes.downloadedEpisodes, page: later('DownloadedEpisodesPage', '已下载'), transition: slide },
-  { name: AppRoutes.sectionList, page: later('SectionListPage', '专题'), transition: slide },
+  { name: AppRoutes.sectionList, page: buildSectionListPage, transition: slide },
   { name: AppRoutes.editProfile, page: buildEditProfilePage, transition: slide, middlewares: guarded },
-  { name: AppRoutes.firstLegal, page: later('FirstLegalWebPage', '用户协议'), transition: slide },
-  { name: AppRoutes.secondLegal, page: later('SecondLegalWebPage', '隐私政策'), transition: slide },
-  { name: AppRoutes.webTab, page: later('WebTabPage', '网页'), transition: slide },
-  { name: AppRoutes.darkMode, page: buildDarkModePage, transition: slide },
+  { name: AppRoutes.firstLegal, page: buildFirstLegalWebPage, transition: slide },
+  { name: AppRoutes.secondLegal, page: buildSecondLegalWebPage, transition: slide },
+  { name: AppRoutes.webTab, page: createWebTabPage, transition: slide },
+  { name: AppRoutes.darkMode, page: darkModePage, transition: slide },
   {
     name: AppRoutes.login,
     page: buildLoginRoutePage,

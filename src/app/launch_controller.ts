@@ -15,7 +15,7 @@ import { RemoteConfig, fetchRemoteConfig } from '../core/remote_config';
 import { getPrefBool, setPrefBool } from '../core/prefs_store';
 import { TimerHolder, isNotBlank, isNullOrEmpty } from '../core/services';
 import { StoragePaths, initStoragePaths } from '../core/storage_paths';
-import { acquireAppLock } from '../platform/app_lock';
+import { acquireAppLock, waitForAppLock } from '../platform/app_lock';
 import { checkConnectivity, onConnectivityChanged, openWifiSettings, type ConnectivityResult } from '../platform/connectivity';
 import { navigator } from '../toolkit/navigator';
 import type { Controller } from '../toolkit/registry';
@@ -102,8 +102,11 @@ export class LaunchController implements Controller {
       return 'owner' as const;
     });
     if (lock === 'elsewhere') {
-      this.setOpenElsewhere();
-      return;
+      // Says so until the other tab closes, then goes on by itself.
+      this.setOpenElsewhere(true);
+      await waitForAppLock();
+      if (this.left) return;
+      this.setOpenElsewhere(false);
     }
     await step('main database', openMainDatabase);
     if (getPrefBool(PREF_FIRST_LAUNCH, true)) await this.waitForNetworkOnFirstLaunch();
@@ -238,8 +241,8 @@ export class LaunchController implements Controller {
     this.chosenAd = ad;
   }
 
-  private setOpenElsewhere(): void {
-    this.openElsewhere = true;
+  private setOpenElsewhere(value: boolean): void {
+    this.openElsewhere = value;
   }
 }
 

@@ -6,6 +6,7 @@ import { handleItemClick } from '../core/item_click';
 import { TimerHolder, isNotBlank } from '../core/services';
 import { navigator } from '../toolkit/navigator';
 import { find, type Controller } from '../toolkit/registry';
+import { withHitArea } from '../ui/hit_area/hit_area';
 import { AppRoutes } from '../core/app_routes_names';
 import { AdItemKeys, adCountdownSeconds, adImageUrl } from '../core/ads';
 import { LaunchTexts } from './launch_protocol';
@@ -77,7 +78,7 @@ export const SplashAdPage = observer(function SplashAdPage() {
         {url && <img className={styles.image} src={url} alt="" />}
       </div>
       {isNotBlank(controller.countdownText) && (
-        <button type="button" className={styles.pill} data-countdown="" onClick={() => controller.skip()}>
+        <button type="button" className={withHitArea(styles.pill)} data-countdown="" onClick={() => controller.skip()}>
           {controller.countdownText}
         </button>
       )}

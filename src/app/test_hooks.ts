@@ -17,6 +17,7 @@ import { showKitDemo } from '../ui/refresh/home_kit_demo';
 import { configTestHooks } from '../core/remote_config/test_access';
 import { accountTestHooks } from '../account/test_access';
 import { adsTestHooks } from '../core/ads/test_access';
+import { playerTestHooks } from '../player/test_access';
 
 const lifecycle: LifecycleEvent[] = [];
 const scenarios: Record<string, unknown> = {};
@@ -60,6 +61,7 @@ function buildHooks() {
     config: configTestHooks,
     account: accountTestHooks,
     ads: adsTestHooks,
+    player: playerTestHooks,
     api: {
       fetch: (path: string, params?: Record<string, unknown>) => apiFetch(path, params),
       setUpApiBase: async () => {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiFetch } from '../core/api/api_request';
 import { registry } from '../toolkit/registry';
+import { tabSelectionValues } from '../ui/tab_bar/app_tab_bar';
+import { TAB_ANIMATION_MS } from '../ui/tab_bar/tab_controller';
 import { HomeController, HomeLoadErrorController, HomeLoadingController } from './home_controller';
 import { CategoryKeys } from './protocol';
 
@@ -51,5 +53,31 @@ describe('HomeController', () => {
     expect(home.tabBarInset).toBe(0);
     home.onTabTap(0);
     expect(home.tabBarInset).toBe(5);
+  });
+
+  it('a tap three tabs away lights only the two tabs it moves between', async () => {
+    vi.useFakeTimers();
+    try {
+      const { home } = setUp();
+      const categories = [1, 2, 3, 4].map((id) => ({ [CategoryKeys.id]: id, [CategoryKeys.title]: `类${id}` }));
+      vi.mocked(apiFetch).mockResolvedValue({ code: 1, data: categories });
+      await home.loadHomeTabs();
+      const tabs = home.tabController!;
+      // What the bar does on a tap, then what the page view reports when the page is reached.
+      tabs.animateTo(3);
+      home.onTabTap(3);
+      home.onPageChanged(3);
+      expect([tabs.previousIndex, tabs.index]).toEqual([0, 3]);
+      for (let step = 0; step < 6; step++) {
+        await vi.advanceTimersByTimeAsync(TAB_ANIMATION_MS / 6);
+        const values = tabSelectionValues(tabs, tabs.length);
+        expect([values[1], values[2]]).toEqual([0, 0]);
+      }
+      await vi.advanceTimersByTimeAsync(100);
+      expect(tabs.indexIsChanging).toBe(false);
+      expect(tabs.animationValue).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

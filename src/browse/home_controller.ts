@@ -19,7 +19,8 @@ const log = logger('home');
 export const FIRST_PAGE_INSET = 5;
 
 export class HomeLoadingController {
-  loading = false;
+  /** From the start: the tab's first frame shows the loading state, the first load follows it. */
+  loading = true;
 
   constructor() {
     makeAutoObservable(this);
@@ -31,8 +32,8 @@ export class HomeLoadingController {
 }
 
 export class HomeLoadErrorController {
-  /** Up until the first load begins. */
-  failed = true;
+  /** Only once a load has failed. */
+  failed = false;
 
   constructor() {
     makeAutoObservable(this);
@@ -103,7 +104,7 @@ export class HomeController implements Controller {
   onTabControllerChange(): void {
     if (!this.countdownTriggerPending) return;
     this.countdownTriggerPending = false;
-    registry.tryFind(ContinueWatchingController)?.startCountdown();
+    registry.tryFind(ContinueWatchingController)?.startContinueWatchingCountdown();
   }
 
   switchToCategory(id: number | null): void {

@@ -13,6 +13,7 @@ import { registry, type Controller } from '../toolkit/registry';
 import { showToast } from '../ui';
 import { HomeController } from './home_controller';
 import { MainTabKeys, BrowseTexts } from './protocol';
+import { RecommendController } from './recommend_controller';
 import { runStartupChecks } from './startup_checks';
 import { mainTabHooks } from './main_tab_hooks';
 import { logger } from '../platform/logger';
@@ -134,6 +135,8 @@ export async function retryHomeLoad(): Promise<void> {
   ]);
   void Promise.resolve(mainTabHooks.initAdBridge()).catch((error: unknown) => log.warn('ad bridge', error));
   void registry.tryFind(HomeController)?.loadHomeTabs();
+  // A start where everything failed left the recommended page empty too.
+  void registry.tryFind(RecommendController)?.refreshRecommendations();
   const main = registry.tryFind(MainController);
   if (main) await runStartupChecks(main);
 }

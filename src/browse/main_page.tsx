@@ -50,6 +50,9 @@ function applyStatusBarStyle(key: string, dark: boolean): void {
   });
 }
 
+/** The selected bottom tab's colour: its label's, and its icon's. */
+const SELECTED_TAB_COLOUR = 'var(--color-primary, #ff6a00)';
+
 const MainBottomBar = observer(function MainBottomBar({ controller }: { controller: MainController }) {
   return (
     <nav className={styles.bar} data-bar="main">
@@ -65,7 +68,8 @@ const MainBottomBar = observer(function MainBottomBar({ controller }: { controll
           >
             <span className={styles.icon}>
               {selected
-                ? buildAssetImage(item.selectedIcon, { width: item.width, height: 22.5 })
+                ? // Painted in the selected label's colour, so icon and label always match.
+                  buildAssetImage(item.selectedIcon, { width: item.width, height: 22.5, color: SELECTED_TAB_COLOUR })
                 : themedAssetImage(item.icon, { width: item.width, height: 22.5 })}
             </span>
             <span className={styles.label}>{item.label}</span>

@@ -1,29 +1,30 @@
 // What the main page uses of the other sides of the app, in one place. Tabs whose pages are not
 // part of the app yet show a plain placeholder.
 
-import { createElement } from 'react';
 import { refreshHistory } from '../account/history/history_store';
 import { MineController } from '../account/mine_controller';
 import { buildMinePage } from '../account/mine_page';
-import { PlaceholderPage } from '../app/placeholder_page';
 import { AdCallbacks, AdSlotController, initAdBridge, showInterstitialAdForSlot } from '../core/ads';
 import { RemoteConfig, fetchRemoteConfig, isSecondCategoryTabEnabled, isWebTabEnabled } from '../core/remote_config';
 import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
 import { registry } from '../toolkit/registry';
+import { WebTabController, createWebTabPage } from '../ui/web';
 import { buildHomeTab } from './home_tab';
+import { SecondTabController } from './second_tab/second_tab_controller';
+import { createSecondTab } from './second_tab/second_tab';
 
 export const mainTabHooks = {
   homeTab: buildHomeTab,
   minePage: buildMinePage,
-  createWebTabPage: () => createElement(PlaceholderPage, { view: 'WebTabPage', title: RemoteConfig.webTabTitle || '发现' }),
-  createSecondTab: () => createElement(PlaceholderPage, { view: 'SecondTab', title: '分类' }),
+  createWebTabPage,
+  createSecondTab,
   isWebTabEnabled,
   isSecondCategoryTabEnabled,
   webTabLabel: (): string => RemoteConfig.mainPageText,
-  markWebTabShown: (): void => undefined,
-  ensureSecondTabLoaded: (): void => undefined,
-  webTabCanGoBack: async (): Promise<boolean> => false,
-  webTabGoBack: (): void => undefined,
+  markWebTabShown: (): void => registry.tryFind(WebTabController)?.markWebTabShown(),
+  ensureSecondTabLoaded: (): void => registry.tryFind(SecondTabController)?.ensureSecondTabLoaded(),
+  webTabCanGoBack: (): Promise<boolean> => registry.tryFind(WebTabController)?.canGoBack() ?? Promise.resolve(false),
+  webTabGoBack: (): void => registry.tryFind(WebTabController)?.goBack(),
   /** Entering the mine tab: the unread count, the history, and the slot-14 interstitial once per visit. */
   enterMineTab: (): void => {
     registry.tryFind(MineController)?.refreshUnreadCount();

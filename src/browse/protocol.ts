@@ -100,6 +100,8 @@ export const HomeTexts = {
   recommendTitle: '推荐',
   searchHint: '搜索影片、剧集、综艺',
   loadFailed: '加载失败，点击重试',
+  /** A pull-to-refresh that brought no sections. */
+  refreshFailed: '刷新失败，请检查网络后重试',
   /** A more text equal to this shows the arrow picture instead. */
   plainMoreText: '更多',
 } as const;

@@ -4,7 +4,7 @@ import { apiFetch } from '../core/api/api_request';
 import { navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
 import { HomeController } from './home_controller';
-import { SectionKeys, SectionListArgs } from './protocol';
+import { HomeTexts, SectionKeys, SectionListArgs } from './protocol';
 import { parseSection } from './records';
 import { RecommendController } from './recommend_controller';
 
@@ -34,6 +34,19 @@ describe('RecommendController', () => {
     expect(c.sections).toEqual([parseSection(section)]);
     expect(c.sections[0]).toMatchObject({ title: '热播', videos: [{ id: '1' }] });
     expect(c.banners).toEqual([{ image: 'https://a.example/1.png' }]);
+  });
+
+  it.each([
+    ['a failed sections reply', () => Promise.resolve({ code: -1, msg: 'x' }), true],
+    ['a sections request that throws', () => Promise.reject(new Error('offline')), true],
+    ['a good reply', () => Promise.resolve({ code: 1, data: [section] }), false],
+  ])('a pull-to-refresh with %s tells the user: %s', async (_label, reply, told) => {
+    const toast = await import('../ui/feedback/toast');
+    const shown = vi.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    vi.mocked(fetchAdsForSlot).mockResolvedValue({ code: 1, data: [] });
+    vi.mocked(apiFetch).mockImplementation(reply);
+    await new RecommendController().refreshFromPull();
+    expect(shown.mock.calls).toEqual(told ? [[HomeTexts.refreshFailed]] : []);
   });
 
   it('runs the more action: switch the home tab first, then open the section list', () => {

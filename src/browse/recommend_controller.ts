@@ -11,8 +11,9 @@ import { navigator } from '../toolkit/navigator';
 import { registry, type Controller } from '../toolkit/registry';
 import { ContinueWatchingController } from './continue_watching_controller';
 import { HomeController } from './home_controller';
-import { HomeApi, SectionListArgs } from './protocol';
+import { HomeApi, HomeTexts, SectionListArgs } from './protocol';
 import { parseSection, type Section } from './records';
+import { showToast } from '../ui/feedback/toast';
 
 /** The home banners' ad slot. */
 export const HOME_BANNER_SLOT = 2;
@@ -45,9 +46,17 @@ export class RecommendController implements Controller {
    * Banners and sections load independently: a failed or malformed banner reply keeps the
    * banners it had and the sections still load.
    */
-  async refreshRecommendations(): Promise<void> {
-    const [banners, sections] = await Promise.all([fetchAdsForSlot(HOME_BANNER_SLOT), fetchHomeSections()]);
-    this.apply(mapsOf(banners), parseList(sections[RESULT_DATA_KEY], parseSection));
+  async refreshRecommendations(): Promise<boolean> {
+    const failed = () => null;
+    const [banners, sections] = await Promise.all([fetchAdsForSlot(HOME_BANNER_SLOT).catch(failed), fetchHomeSections().catch(failed)]);
+    const sectionList = sections ? parseList(sections[RESULT_DATA_KEY], parseSection) : null;
+    this.apply(banners ? mapsOf(banners) : null, sectionList);
+    return sectionList !== null;
+  }
+
+  /** The pull-to-refresh's action: a refresh that brought no sections says so. */
+  async refreshFromPull(): Promise<void> {
+    if (!(await this.refreshRecommendations())) showToast(HomeTexts.refreshFailed);
   }
 
   private apply(banners: AdItem[] | null, sections: Section[] | null): void {
@@ -67,7 +76,7 @@ export class RecommendController implements Controller {
   onScroll(): void {
     if (!this.firstScrollPending) return;
     this.firstScrollPending = false;
-    registry.tryFind(ContinueWatchingController)?.startCountdown();
+    registry.tryFind(ContinueWatchingController)?.startContinueWatchingCountdown();
   }
 
   openMore(section: Section): void {

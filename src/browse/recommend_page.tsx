@@ -6,7 +6,7 @@ import { AdCallbacks, NativeAdView, NATIVE_AD_TYPE, adImageUrl, adSdkSlotId, adT
 import { handleItemClick, openVideo } from '../core/item_click';
 import { RemoteConfig } from '../core/remote_config';
 import { find } from '../toolkit/registry';
-import { AssetImage, EllipsisText, buildNetworkImage, isDarkMode } from '../ui';
+import { AssetImage, EllipsisText, buildNetworkImage, isDarkMode, withHitArea } from '../ui';
 import { BannerCarousel, PageDots } from '../ui/carousel/banner_carousel';
 import { PageController } from '../ui/carousel/page_view';
 import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader, useBouncingScrollController } from '../ui/refresh/refresh';
@@ -77,7 +77,7 @@ function SectionView({ section, controller }: { section: Section; controller: Re
       <div className={styles.sectionHeader}>
         <EllipsisText text={title} className={styles.sectionTitle} />
         {section.showMore && (
-          <button type="button" className={styles.more} onClick={() => controller.openMore(section)} data-more="">
+          <button type="button" className={withHitArea(styles.more)} onClick={() => controller.openMore(section)} data-more="">
             {plainMore ? <AssetImage path={MORE_ARROW} width={16} height={16} /> : <EllipsisText text={moreText} className={styles.moreText} />}
           </button>
         )}
@@ -128,7 +128,7 @@ export const RecommendPage = observer(function RecommendPage() {
     <RefreshScrollWrapper className={styles.page}>
       <BouncingScrollView>
         <FirstScrollHook controller={controller} />
-        {buildRefreshHeader(() => controller.refreshRecommendations())}
+        {buildRefreshHeader(() => controller.refreshFromPull())}
         <HomeBanner controller={controller} />
         <RecommendSections controller={controller} />
       </BouncingScrollView>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VideoItemKeys as V, parseVideoItem, videoItemToWire } from '../ui/video_tile/video_item';
 import { CategoryKeys as C, SectionKeys as S } from './protocol';
+import { NO_FILTER_OPTIONS } from './category_records';
 import { categoryTabToWire, parseCategoryTab, parseSection, sectionToWire } from './records';
 
 describe('the home tab records', () => {
@@ -27,7 +28,7 @@ describe('the home tab records', () => {
     expect(parseVideoItem(JSON.parse(JSON.stringify(videoItemToWire(video))))).toEqual({ ...video, id: '9' });
     const section = { title: 't', videos: [video], showMore: true, moreText: '更多', switchType: 1, pageType: 2, categoryId: 2, sectionId: 4 };
     expect(parseSection(JSON.parse(JSON.stringify(sectionToWire(section))))).toEqual({ ...section, videos: [{ ...video, id: '9' }] });
-    expect(parseCategoryTab(categoryTabToWire({ id: 3, title: '综艺' }))).toEqual({ id: 3, title: '综艺' });
-    expect(parseCategoryTab({ [C.id]: 'x' })).toEqual({ id: null, title: '' });
+    expect(parseCategoryTab(categoryTabToWire({ id: 3, title: '综艺' }))).toEqual({ id: 3, title: '综艺', filterOptions: NO_FILTER_OPTIONS });
+    expect(parseCategoryTab({ [C.id]: 'x' })).toEqual({ id: null, title: '', filterOptions: NO_FILTER_OPTIONS });
   });
 });

@@ -3,23 +3,34 @@
 
 import { asServerMap, integerOf, parseList, textOf, type ServerMap } from '../core/protocol/wire';
 import { parseVideoItem, videoItemToWire, type VideoItem } from '../ui/video_tile/video_item';
+import { CATEGORY_FILTER_OPTIONS_KEY } from './category_protocol';
+import { categoryFilterOptionsToWire, parseCategoryFilterOptions, type CategoryFilterOptions } from './category_records';
 import { CategoryKeys, SectionKeys } from './protocol';
 
 /** A category tab of the home tab (the recommended tab has the fixed id). */
 export interface CategoryTab {
   readonly id: number | null;
   readonly title: string;
+  /** The category page's option texts; none for the recommended tab (none counts as empty). */
+  readonly filterOptions?: CategoryFilterOptions;
 }
 
 export function parseCategoryTab(value: unknown): CategoryTab | null {
   const map = asServerMap(value);
   if (!map) return null;
-  return { id: integerOf(map, CategoryKeys.id), title: textOf(map, CategoryKeys.title) };
+  return {
+    id: integerOf(map, CategoryKeys.id),
+    title: textOf(map, CategoryKeys.title),
+    filterOptions: parseCategoryFilterOptions(map[CATEGORY_FILTER_OPTIONS_KEY]),
+  };
 }
 
-export function categoryTabToWire(tab: { id: number; title: string }): ServerMap {
-  return { [CategoryKeys.id]: tab.id, [CategoryKeys.title]: tab.title };
+export function categoryTabToWire(tab: { id: number; title: string; filterOptions?: CategoryFilterOptions }): ServerMap {
+  const wire: ServerMap = { [CategoryKeys.id]: tab.id, [CategoryKeys.title]: tab.title };
+  if (tab.filterOptions) wire[CATEGORY_FILTER_OPTIONS_KEY] = categoryFilterOptionsToWire(tab.filterOptions);
+  return wire;
 }
+
 
 /** A curated section of the recommended page. */
 export interface Section {

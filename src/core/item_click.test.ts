@@ -3,13 +3,15 @@ import { AppRoutes } from './app_routes_names';
 import { launchUrl } from '../platform/launcher';
 import { navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
-import { ITEM_CLICK_ERROR_TEXT, choosePlayRoute, handleItemClick, openLink, openVideo } from './item_click';
+import { showToast } from '../ui/feedback/toast';
+import { ITEM_CLICK_ERROR_TEXT, ITEM_LINK_REFUSED_TEXT, choosePlayRoute, handleItemClick, openLink, openVideo } from './item_click';
 import { ClickType, ItemKeys, LinkPrefixes } from './remote_config/protocol';
 import { RemoteConfig } from './remote_config/remote_config';
 import type { Mock } from 'vitest';
 import { logSpy } from '../platform/logger.test_support';
 
 vi.mock('../platform/launcher', () => ({ launchUrl: vi.fn(() => Promise.resolve(true)) }));
+vi.mock('../ui/feedback/toast', () => ({ showToast: vi.fn() }));
 
 const routes = [AppRoutes.main, AppRoutes.play, AppRoutes.altPlay, AppRoutes.web, AppRoutes.search];
 
@@ -21,6 +23,7 @@ beforeEach(() => {
   RemoteConfig.reset();
   vi.mocked(launchUrl).mockClear();
   error = logSpy('error');
+  vi.mocked(showToast).mockClear();
 });
 afterEach(() => {
   navigator.reset();
@@ -81,6 +84,29 @@ describe('handleItemClick', () => {
     for (const given of items) await handleItemClick(given);
     expect(pages()).toEqual([AppRoutes.main]);
     expect(launchUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [ClickType.webPage, 'javascript:alert(document.cookie)'],
+    [ClickType.otherRoute, ' JavaScript:void(0)'],
+    [ClickType.webPage, 'data:text/html,<b>x</b>'],
+    [ClickType.otherRoute, 'skerrav://play/?vid=1'],
+    [ClickType.route, 'file:///etc/passwd'],
+  ])('refuses type %i with the link %j: the failure toast, no web page', async (type, link) => {
+    await handleItemClick(item(type, '7', link), { waitForNavigation: true });
+    expect(pages()).toEqual([AppRoutes.main]);
+    expect(showToast).toHaveBeenCalledWith(ITEM_LINK_REFUSED_TEXT);
+    expect(error.mock.calls.map((c) => String(c[0]))).toEqual([`[item click] ${ITEM_CLICK_ERROR_TEXT}`]);
+  });
+
+  it.each([
+    [ClickType.webPage, 'https://ad.example/a'],
+    [ClickType.otherRoute, 'http://ad.example/b'],
+    [ClickType.webPage, ''],
+  ])('opens type %i with the link %j', async (type, link) => {
+    await handleItemClick(item(type, '', link));
+    expect(navigator.current).toBe(AppRoutes.web);
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it('opens the web page for types 4 and 5 even with a blank target', async () => {

@@ -13,6 +13,7 @@ import {
   SECOND_PAGE_VIDEO_ID_SEPARATOR,
 } from './remote_config/protocol';
 import { isNotBlank } from './services/blank';
+import { showToast } from '../ui/feedback/toast';
 import { parseDecimalInteger, textOf, type ServerMap } from './protocol/wire';
 import { logger } from '../platform/logger';
 
@@ -32,6 +33,9 @@ export interface SearchArguments {
 
 /** Logged with the error and its stack when an item click or a link fails. */
 export const ITEM_CLICK_ERROR_TEXT = 'failed';
+
+/** Shown when an item's link is not a web page, so the in-app web page does not open. */
+export const ITEM_LINK_REFUSED_TEXT = '链接无法打开';
 
 type PlayRoute = typeof AppRoutes.play | typeof AppRoutes.altPlay;
 
@@ -95,13 +99,17 @@ export async function handleItemClick(item: ServerMap, { waitForNavigation = fal
         break;
       }
       case ClickType.route:
-        if (!isWebAddress(textOf(item, ItemKeys.link))) throw new Error("the item's link is not an http or https address");
-        opened = navigator.toNamed(AppRoutes.web, item);
-        break;
       case ClickType.webPage:
-      case ClickType.otherRoute:
+      case ClickType.otherRoute: {
+        // Type 2 loads its link; 4 and 5 may carry one too: only web pages open inside the app.
+        const link = textOf(item, ItemKeys.link);
+        if (clickType === ClickType.route ? !isWebAddress(link) : isNotBlank(link) && !isWebAddress(link)) {
+          showToast(ITEM_LINK_REFUSED_TEXT);
+          throw new Error("the item's link is not an http or https address");
+        }
         opened = navigator.toNamed(AppRoutes.web, item);
         break;
+      }
       case ClickType.external: {
         const link = textOf(item, ItemKeys.link);
         if (!(await launchUrl(link))) throw new Error("the item's link is not an http or https address");

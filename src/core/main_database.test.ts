@@ -175,6 +175,25 @@ describe('upgrading an old main database', () => {
     expect(await schemaOf(after)).toEqual(before);
     await after.close();
   });
+
+  it('after a failed upgrade, the next launch tries again and upgrades once the cause is gone', async () => {
+    const name = uniqueName();
+    await writeOldMainDatabase(name, 4);
+    const broken = await openDatabase(name, { version: 4 });
+    await broken.execute(`DROP TABLE ${DownloadRecordTable}`);
+    await broken.close();
+    const log = logSpy('error');
+    await openMainDatabase(name);
+    expect(MainDatabase.handle).toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(1);
+
+    // The next launch, with the table back.
+    const mended = await openDatabase(name, { version: 4 });
+    await mended.execute(AppDatabaseSchema.createDownloadRecords);
+    await mended.close();
+    await openMainDatabase(name);
+    expect(await mainDatabaseTestAccess.version()).toBe(5);
+  });
 });
 
 describe('the test hook', () => {

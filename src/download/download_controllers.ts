@@ -1,7 +1,7 @@
 // The download lists every screen shares: the download records, the queue of unfinished
 // records and the downloaded videos, read from the main database.
 
-import { makeAutoObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import {
   DownloadRecordColumns,
   DownloadRecordTable,
@@ -17,15 +17,14 @@ export type DownloadRow = Readonly<Record<string, unknown>>;
 /** Status of a finished download. */
 export const DOWNLOAD_STATUS_COMPLETE = 3;
 
-const nowSeconds = (): number => Math.floor(Date.now() / 1000);
-
 abstract class DownloadListController {
   items: readonly DownloadRow[] = [];
-  /** Seconds since the epoch of the last refresh. */
-  refreshedAt = nowSeconds();
+  /** Milliseconds since the epoch of the last refresh. */
+  refreshedAt = Date.now();
 
   constructor() {
-    makeAutoObservable<DownloadListController, 'query'>(this, { items: observableRef, query: false });
+    // Explicit annotations: automatic ones refuse a class with subclasses.
+    makeObservable<DownloadListController, 'apply'>(this, { items: observableRef, refreshedAt: observable, apply: action });
   }
 
   protected abstract query(): Promise<DownloadRow[]>;
@@ -42,7 +41,7 @@ abstract class DownloadListController {
 
   private apply(rows: DownloadRow[]): void {
     this.items = rows;
-    this.refreshedAt = nowSeconds();
+    this.refreshedAt = Date.now();
   }
 }
 

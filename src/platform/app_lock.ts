@@ -18,6 +18,24 @@ export function acquireAppLock(): Promise<AppLockState> {
   return acquired;
 }
 
+/**
+ * Waits until the tab that holds the app's lock lets it go (it closed), then takes it and keeps it
+ * for the page's life, as `acquireAppLock` would have.
+ */
+export function waitForAppLock(): Promise<void> {
+  if (typeof navigator === 'undefined' || !('locks' in navigator) || !navigator.locks) return Promise.resolve();
+  const locks = navigator.locks;
+  return new Promise<void>((resolve, reject) => {
+    locks
+      .request(APP_LOCK_NAME, () => {
+        acquired = Promise.resolve('owner');
+        resolve();
+        return new Promise<void>(() => undefined);
+      })
+      .catch(reject);
+  });
+}
+
 function request(): Promise<AppLockState> {
   if (typeof navigator === 'undefined' || !('locks' in navigator) || !navigator.locks) return Promise.resolve('owner');
   const locks = navigator.locks;

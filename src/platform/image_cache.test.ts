@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageLoadError, loadNetworkImage, localPathParts } from './image_cache';
+import { IMAGE_LINGER_MS, ImageLoadError, loadNetworkImage, localPathParts, peekNetworkImage } from './image_cache';
 
 const fetchMock = vi.fn<typeof fetch>();
 let created = 0;
@@ -57,10 +57,29 @@ describe('loadNetworkImage', () => {
     a.release();
     expect(revoked).toEqual([]);
     b.release();
+    // Kept a moment for a view built again right away, then freed.
+    expect(peekNetworkImage('https://img.example.com/d.png')).toBe(a.src);
+    await vi.advanceTimersByTimeAsync(IMAGE_LINGER_MS);
     expect(revoked).toEqual([a.src]);
+    expect(peekNetworkImage('https://img.example.com/d.png')).toBeNull();
     // Gone from memory: the next view loads it again.
     await loadNetworkImage('https://img.example.com/d.png');
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('a view built again before the picture left memory gets the same address without a load', async () => {
+    fetchMock.mockImplementation(() => Promise.resolve(picture()));
+    expect(peekNetworkImage('https://img.example.com/e.png')).toBeNull();
+    const first = await loadNetworkImage('https://img.example.com/e.png');
+    first.release();
+    await vi.advanceTimersByTimeAsync(IMAGE_LINGER_MS - 1);
+    expect(peekNetworkImage('https://img.example.com/e.png')).toBe(first.src);
+    const again = await loadNetworkImage('https://img.example.com/e.png');
+    await vi.advanceTimersByTimeAsync(IMAGE_LINGER_MS);
+    expect([again.src, fetchMock.mock.calls.length, revoked]).toEqual([first.src, 1, []]);
+    again.release();
+    await vi.advanceTimersByTimeAsync(IMAGE_LINGER_MS);
+    expect(revoked).toEqual([first.src]);
   });
 
   it.each([['javascript:alert(1)'], ['ftp://files.example.com/x.png']])('refuses %s without a request', async (url) => {

@@ -45,10 +45,27 @@ export function imageRequestLog(): readonly ImageRequestRecord[] {
 interface SharedEntry {
   refs: number;
   promise: Promise<{ src: string; objectUrl: boolean }>;
+  /** The address once loaded, for a view that is built while the picture is in memory. */
+  src?: string;
+  /** Pending removal after the last view let go. */
+  linger?: ReturnType<typeof setTimeout>;
 }
 
-// Tiles showing the same picture share one object URL; it is revoked when the last one goes.
+// Tiles showing the same picture share one object URL; it is revoked a moment after the last one
+// goes, so a view built again right away (a refreshed banner list) shows it at once.
 const shared = new Map<string, SharedEntry>();
+
+/** How long a picture no view shows stays in memory. */
+export const IMAGE_LINGER_MS = 3000;
+
+/** The address of a picture that is in memory now, without loading anything; null otherwise. */
+export function peekNetworkImage(url: string): string | null {
+  try {
+    return shared.get(resolveAddress(url).href)?.src ?? null;
+  } catch {
+    return null;
+  }
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -123,14 +140,21 @@ export async function loadNetworkImage(url: string, options: ImageLoadOptions = 
       })(),
     };
     // A failure is not kept: the next view that asks tries again.
-    created.promise.catch(() => {
-      if (shared.get(href) === created) shared.delete(href);
-    });
+    created.promise.then(
+      (value) => {
+        created.src = value.src;
+      },
+      () => {
+        if (shared.get(href) === created) shared.delete(href);
+      },
+    );
     shared.set(href, created);
     entry = created;
   }
   const current = entry;
   current.refs++;
+  clearTimeout(current.linger);
+  current.linger = undefined;
   let loaded: { src: string; objectUrl: boolean };
   try {
     loaded = await current.promise;
@@ -146,8 +170,12 @@ export async function loadNetworkImage(url: string, options: ImageLoadOptions = 
       released = true;
       current.refs--;
       if (current.refs > 0 || shared.get(href) !== current) return;
-      shared.delete(href);
-      if (loaded.objectUrl) URL.revokeObjectURL(loaded.src);
+      clearTimeout(current.linger);
+      current.linger = setTimeout(() => {
+        if (current.refs > 0 || shared.get(href) !== current) return;
+        shared.delete(href);
+        if (loaded.objectUrl) URL.revokeObjectURL(loaded.src);
+      }, IMAGE_LINGER_MS);
     },
   };
 }

@@ -1,15 +1,15 @@
 // The external URL launcher: a new browser context stands in for "another application".
 
-/** What opens unless a caller names other protocols. */
-export const WEB_PROTOCOLS: readonly string[] = ['http:', 'https:'];
+/** Web pages, and the telephone, mail and text-message applications: what opens unless a caller names fewer. */
+export const OPENABLE_PROTOCOLS: readonly string[] = ['http:', 'https:', 'tel:', 'mailto:', 'sms:'];
 
 /**
- * Opens an absolute URL outside the app when its protocol is one of `protocols` (default: http
- * and https). Anything else (javascript:, data:, file:, relative addresses, unparsable text) is
- * refused with false. With "noopener" the browser hands back no window, so true means the
- * request was made, not that a popup blocker let it through.
+ * Opens an absolute URL outside the app when its protocol is one of `protocols` (default: http,
+ * https, tel, mailto and sms). Anything else (javascript:, data:, file:, in-app links, relative
+ * addresses, unparsable text) is refused with false, and so is a window the browser does not hand
+ * back (a popup blocker). The new window is cut from this page before it loads the URL.
  */
-export async function launchUrl(url: string, protocols: readonly string[] = WEB_PROTOCOLS): Promise<boolean> {
+export async function launchUrl(url: string, protocols: readonly string[] = OPENABLE_PROTOCOLS): Promise<boolean> {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -18,7 +18,11 @@ export async function launchUrl(url: string, protocols: readonly string[] = WEB_
   }
   if (!protocols.includes(parsed.protocol)) return false;
   try {
-    window.open(parsed.href, '_blank', 'noopener');
+    // Not "noopener": with it the browser hands back no window, blocked or not.
+    const opened = window.open('about:blank', '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    opened.location.href = parsed.href;
     return true;
   } catch {
     return false;

@@ -3,7 +3,7 @@
 
 export type PrefValue = string | boolean | number | string[];
 
-const STORAGE_PREFIX = 'prefs.';
+export const STORAGE_PREFIX = 'prefs.';
 
 interface StoredValue {
   t: 's' | 'b' | 'i' | 'd' | 'l';

@@ -1,12 +1,19 @@
-// The app's lifecycle as the carousel needs it: a phone app goes to the background and comes
-// back; in the browser that is the page being hidden and shown again.
+// The app's lifecycle: a phone app goes inactive, then to the background, and comes back; in the
+// browser that is the page being hidden (inactive, then paused) and shown again (resumed).
 
-export type AppLifecycleState = 'resumed' | 'paused';
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
 
-/** Calls `listener` on every change between resumed and paused; returns the unsubscribe. */
+/** Calls `listener` with every change: hidden gives inactive then paused, shown gives resumed. */
 export function observeAppLifecycle(listener: (state: AppLifecycleState) => void): () => void {
   if (typeof document === 'undefined') return () => {};
-  const onChange = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  const onChange = () => {
+    if (document.visibilityState === 'hidden') {
+      listener('inactive');
+      listener('paused');
+    } else {
+      listener('resumed');
+    }
+  };
   document.addEventListener('visibilitychange', onChange);
   return () => document.removeEventListener('visibilitychange', onChange);
 }

@@ -170,8 +170,10 @@ describe('navigator', () => {
 describe('replacing a route below the top', () => {
   it('replaces the named page in place and keeps the page above it', async () => {
     void nav.toNamed('/login');
+    routings.length = 0;
     void nav.replaceRoute('/launch', '/main');
     expect(names()).toEqual(['/main', '/login']);
+    expect(routings.map((r) => [r.previous, r.current, r.isBack])).toEqual([['/launch', '/login', false]]);
     await vi.advanceTimersByTimeAsync(TRANSITION_MS);
     expect(nav.stack.map((r) => r.name)).toEqual(['/main', '/login']);
     // The login page still closes onto the new page.

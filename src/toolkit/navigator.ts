@@ -171,6 +171,8 @@ export class AppNavigator {
     if (!resolved) return Promise.resolve(undefined);
     const result = this.push(resolved.entry, resolved.args, 'none', this.stack.indexOf(old) + 1);
     this.detach(old, undefined, true);
+    // The callback hears of every replacement, not only of one on top.
+    this.notify(old.name, false);
     return result as Promise<T | undefined>;
   }
 

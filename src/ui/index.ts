@@ -66,3 +66,4 @@ export type { PagedListViewProps } from './paging/paged_list_view';
 
 export { UiAssets } from './protocol';
 export { UiTexts } from './ui_texts';
+export { HIT_AREA_CLASS, withHitArea } from './hit_area/hit_area';

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppRoutes } from '../../core/app_routes_names';
 import { navigator } from '../../toolkit/navigator';
+import { withHitArea } from '../../ui/hit_area/hit_area';
 import { AssetImage } from '../../ui/images/asset_image';
 import type { TextFieldController } from '../../ui/layout/text_field_controller';
 import { AccountAssets } from '../protocol';
@@ -34,7 +35,7 @@ export const PasswordField = observer(function PasswordField(props: {
         onChange={(e) => controller.setText(e.target.value)}
       />
       {showEye && (
-        <button type="button" className={styles.eyeButton} aria-label={hidden ? eyeLabels.show : eyeLabels.hide} onClick={() => onEyeTap?.()}>
+        <button type="button" className={withHitArea(styles.eyeButton)} aria-label={hidden ? eyeLabels.show : eyeLabels.hide} onClick={() => onEyeTap?.()}>
           <AssetImage path={hidden ? AccountAssets.eyeClosed : AccountAssets.eyeOpen} width={20} height={20} color={ICON_TINT} />
         </button>
       )}
@@ -58,7 +59,7 @@ export const AgreementRow = observer(function AgreementRow({ controller }: { con
     <div className={styles.agreementRow}>
       <button
         type="button"
-        className={styles.tickBox}
+        className={withHitArea(styles.tickBox)}
         role="checkbox"
         aria-checked={controller.agreementTicked}
         aria-label={LoginTexts.agreementLead}
@@ -68,10 +69,10 @@ export const AgreementRow = observer(function AgreementRow({ controller }: { con
       </button>
       <span className={styles.agreementText}>
         {LoginTexts.agreementLead}
-        <button type="button" className={styles.legalLink} onClick={() => void navigator.toNamed(AppRoutes.secondLegal)}>
+        <button type="button" className={withHitArea(styles.legalLink)} onClick={() => void navigator.toNamed(AppRoutes.secondLegal)}>
           {LoginTexts.firstLink}
         </button>
-        <button type="button" className={styles.legalLink} onClick={() => void navigator.toNamed(AppRoutes.firstLegal)}>
+        <button type="button" className={withHitArea(styles.legalLink)} onClick={() => void navigator.toNamed(AppRoutes.firstLegal)}>
           {LoginTexts.secondLink}
         </button>
       </span>

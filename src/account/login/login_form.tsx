@@ -1,12 +1,14 @@
 // The login sheet: account and password, the agreement row and the login button, in a bottom
 // sheet that a tap outside, a drag down, the close icon or the back key dismisses (no value).
 
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppRoutes } from '../../core/app_routes_names';
+import { attachDragTracker } from '../../toolkit/drag_tracker';
 import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { put, registry } from '../../toolkit/registry';
 import { AssetImage } from '../../ui/images/asset_image';
+import { withHitArea } from '../../ui/hit_area/hit_area';
 import { AppTextField } from '../../ui/layout/app_text_field';
 import { PrimaryButton } from '../../ui/layout/primary_button';
 import type { PickerResult } from '../picker_result';
@@ -35,7 +37,7 @@ const DISMISS_DRAG_SHARE = 0.3;
 export function buildRegisterLink(): ReactNode {
   if (!isRegisterLinkShown()) return <div className={styles.registerSpace} />;
   return (
-    <button type="button" className={styles.registerLink} onClick={() => void navigator.toNamed(AppRoutes.register)}>
+    <button type="button" className={withHitArea(styles.registerLink)} onClick={() => void navigator.toNamed(AppRoutes.register)}>
       {LoginTexts.register}
     </button>
   );
@@ -45,12 +47,12 @@ export function LoginForm({ controller, onClose }: { controller: LoginController
   return (
     <div className={styles.panel}>
       <div className={styles.header}>
-        <button type="button" className={styles.switchLink} onClick={() => void loginAfterPhoneSheet(controller)}>
+        <button type="button" className={withHitArea(styles.switchLink)} onClick={() => void loginAfterPhoneSheet(controller)}>
           <AssetImage path={AccountAssets.phone} width={16} height={16} color={ICON_TINT} />
           {LoginTexts.switchToPhone}
         </button>
         <h2 className={styles.title}>{LoginTexts.title}</h2>
-        <button type="button" className={styles.closeButton} aria-label={LoginTexts.close} onClick={onClose}>
+        <button type="button" className={withHitArea(styles.closeButton)} aria-label={LoginTexts.close} onClick={onClose}>
           <AssetImage path={AccountAssets.close} width={20} height={20} color={ICON_TINT} />
         </button>
       </div>
@@ -71,41 +73,37 @@ function startsOnControl(target: EventTarget): boolean {
 function LoginSheet({ controller }: { controller: LoginController }) {
   const route = useRoute();
   const sheet = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ pointerId: number; startY: number } | null>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const dismiss = () => {
     if (route) navigator.closePopup(route);
   };
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current || startsOnControl(e.target)) return;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    setDragging(true);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointerId !== e.pointerId) return;
-    setOffset(Math.max(0, e.clientY - drag.current.startY));
-  };
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointerId !== e.pointerId) return;
-    const moved = Math.max(0, e.clientY - drag.current.startY);
-    drag.current = null;
-    setDragging(false);
-    const height = sheet.current?.offsetHeight ?? 0;
-    if (e.type === 'pointerup' && height > 0 && moved > height * DISMISS_DRAG_SHARE) dismiss();
-    else setOffset(0);
-  };
+  const latestDismiss = useRef(dismiss);
+  useEffect(() => {
+    latestDismiss.current = dismiss;
+  });
+  useEffect(() => {
+    const element = sheet.current;
+    if (!element) return;
+    return attachDragTracker(element, {
+      axis: 'vertical',
+      down: (e) => (e.target !== null && startsOnControl(e.target) ? false : undefined),
+      start: () => setDragging(true),
+      move: (_delta, moved) => setOffset(Math.max(0, moved)),
+      end: (_velocity, moved, cancelled) => {
+        setDragging(false);
+        const height = element.offsetHeight;
+        if (!cancelled && height > 0 && moved > height * DISMISS_DRAG_SHARE) latestDismiss.current();
+        else setOffset(0);
+      },
+    });
+  }, []);
   return (
     <div
       ref={sheet}
       className={`${styles.sheet} ${dragging ? styles.sheetDragging : styles.sheetSettling}`}
       style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}
       data-sheet={LOGIN_SHEET_NAME}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
     >
       <LoginForm controller={controller} onClose={dismiss} />
     </div>

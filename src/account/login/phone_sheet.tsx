@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { find, put } from '../../toolkit/registry';
+import { withHitArea } from '../../ui/hit_area/hit_area';
 import { AssetImage, ThemedAssetImage } from '../../ui/images/asset_image';
 import { AppTextField } from '../../ui/layout/app_text_field';
 import { PrimaryButton } from '../../ui/layout/primary_button';
@@ -29,12 +30,12 @@ export const PHONE_SHEET_NAME = 'PhoneSheet';
 function PhoneSheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <div className={styles.header}>
-      <button type="button" className={own.backLink} onClick={onClose}>
+      <button type="button" className={withHitArea(own.backLink)} onClick={onClose}>
         <ThemedAssetImage path={UiAssets.back} width={14} height={14} />
         {PhoneSheetTexts.back}
       </button>
       <h2 className={styles.title}>{title}</h2>
-      <button type="button" className={own.closeIcon} aria-label={PhoneSheetTexts.close} onClick={onClose}>
+      <button type="button" className={withHitArea(own.closeIcon)} aria-label={PhoneSheetTexts.close} onClick={onClose}>
         <AssetImage path={AccountAssets.close} width={20} height={20} color={ICON_TINT} />
       </button>
     </div>

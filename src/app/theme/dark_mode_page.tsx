@@ -20,12 +20,15 @@ export const DarkModePage = observer(function DarkModePage({ controller }: { con
       <AppTopBar title={DarkModeTexts.title} showBack shadow />
       <div className={styles.card}>
         <div className={styles.row}>
-          <span className={styles.label}>{DarkModeTexts.dark}</span>
+          {/* A tap on the label toggles the row's switch. */}
+          <span className={styles.label} onClick={() => controller.toggleDarkMode()} data-switch-label="">
+            {DarkModeTexts.dark}
+          </span>
           <ToggleSwitch value={controller.darkMode} label={DarkModeTexts.dark} onChange={() => controller.toggleDarkMode()} />
         </div>
         <SettingsDivider />
         <div className={styles.row}>
-          <div className={styles.labels}>
+          <div className={styles.labels} onClick={() => controller.toggleFollowSystem()} data-switch-label="">
             <span className={styles.label}>{DarkModeTexts.followSystem}</span>
             <span className={styles.note}>{DarkModeTexts.followSystemNote}</span>
           </div>

@@ -16,6 +16,7 @@ vi.mock('../item_click', () => clicks);
 const cache = vi.hoisted(() => ({
   loadNetworkImage: vi.fn<(url: string) => Promise<LoadedImage>>(),
   openLocalImageFile: vi.fn<(path: string) => Promise<LoadedImage | null>>(),
+  peekNetworkImage: () => null,
 }));
 vi.mock('../../platform/image_cache', () => cache);
 

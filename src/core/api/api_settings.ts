@@ -1,13 +1,13 @@
 // The API hosts and the client identification are settings, not literals; the defaults are the
 // development values.
 
-import { readSetting } from '../../platform/settings';
+import { buildMode, readSetting } from '../../platform/settings';
 import { DEV_API_PORT, DEV_BACKUP_PORT, DEV_CLIENT_ID } from '../protocol/api';
 
 export interface ApiHostSettings {
   defaultHost: string;
   backupHost: string;
-  /** Accept plain http host-list entries on loopback (development only). */
+  /** Accept plain http host-list entries on loopback: on in development and test builds, off by default in production. */
   allowLoopbackHttp: boolean;
 }
 
@@ -15,7 +15,7 @@ export function apiHostSettings(): ApiHostSettings {
   return {
     defaultHost: readSetting('API_DEFAULT_HOST', `http://127.0.0.1:${DEV_API_PORT}`),
     backupHost: readSetting('API_BACKUP_HOST', `http://127.0.0.1:${DEV_BACKUP_PORT}`),
-    allowLoopbackHttp: readSetting('ALLOW_LOOPBACK_HTTP', 'true') === 'true',
+    allowLoopbackHttp: readSetting('ALLOW_LOOPBACK_HTTP', buildMode() === 'production' ? 'false' : 'true') === 'true',
   };
 }
 

@@ -9,9 +9,12 @@ vi.mock('../../ui/feedback/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../platform/clipboard', () => ({ copyText: vi.fn() }));
 
 let open: MockInstance<typeof window.open>;
+/** The window the browser hands back: where the link was sent and whether it still knows us. */
+let opened: { opener: unknown; location: { href: string } };
 
 beforeEach(() => {
-  open = vi.spyOn(window, 'open').mockReturnValue(null);
+  opened = { opener: window, location: { href: 'about:blank' } };
+  open = vi.spyOn(window, 'open').mockImplementation(() => opened as unknown as Window);
   logSpy('warn');
 });
 
@@ -26,9 +29,18 @@ describe('launchUrl', () => {
     ['https://example.com/app?x=1#top', 'https://example.com/app?x=1#top'],
     ['http://example.com', 'http://example.com/'],
     ['HTTPS://Example.COM/a', 'https://example.com/a'],
-  ])('opens %s in a new context without an opener', async (url, opened) => {
+    ['tel:+8610123456', 'tel:+8610123456'],
+    ['mailto:a@example.com', 'mailto:a@example.com'],
+    ['sms:10086', 'sms:10086'],
+  ])('opens %s in a new context without an opener', async (url, href) => {
     expect(await launchUrl(url)).toBe(true);
-    expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener');
+    expect(open).toHaveBeenCalledOnce();
+    expect(opened).toEqual({ opener: null, location: { href } });
+  });
+
+  it('reports false when a popup blocker hands back no window', async () => {
+    open.mockReturnValue(null);
+    expect(await launchUrl('https://example.com')).toBe(false);
   });
 
   it.each([
@@ -37,7 +49,7 @@ describe('launchUrl', () => {
     'file:///etc/passwd',
     'data:text/html,<script>alert(1)</script>',
     'blob:https://example.com/123',
-    'mailto:a@example.com',
+    'skerrav://play/?vid=1',
     'intent://scan/#Intent;scheme=zxing;end',
     '/relative/path',
     'relative/page.html',
@@ -80,6 +92,14 @@ describe('openExternalLink', () => {
       expect(fallback.showToast).toHaveBeenCalledWith(copiedLinkToastText);
     },
   );
+
+  it('copies the link when a popup blocker stops the window', async () => {
+    open.mockReturnValue(null);
+    const fallback = installFallback();
+    await openExternalLink('https://example.com/a');
+    expect(fallback.copyText).toHaveBeenCalledWith('https://example.com/a');
+    expect(fallback.showToast).toHaveBeenCalledWith(copiedLinkToastText);
+  });
 
   it('copies the link when opening throws', async () => {
     open.mockImplementation(() => {

@@ -5,6 +5,7 @@ import { installAnalytics } from './analytics';
 import { installAppChannel } from './app_channel';
 import { installBackHome } from './back_home';
 import { installOrientation } from './orientation';
+import { installPlayerEngine } from './player';
 import { installSystemUi } from './system_ui';
 
 let installed = false;
@@ -18,4 +19,5 @@ export function installNativeComponents(): void {
   installAppChannel();
   installBackHome();
   installAdsSdk();
+  installPlayerEngine();
 }

@@ -6,16 +6,7 @@
 
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { animate, clamp, easeOutCurve, type Cancellable, type Curve } from '../refresh/motion';
-import {
-  DRAG_SLOP,
-  MIN_FLING_VELOCITY,
-  VelocityTracker,
-  claimPointer,
-  isClaimedByOther,
-  releasePointer,
-  resetPointer,
-  swallowNextClick,
-} from '../refresh/pointer_gestures';
+import { attachDragTracker } from '../../toolkit/drag_tracker';
 import type { ScrollDirection } from '../refresh/refresh_logic';
 import styles from './carousel.module.css';
 
@@ -41,8 +32,8 @@ export class PagePosition {
   private motion: Cancellable | null = null;
   /** Completes the running `animateTo`, when it ends or is interrupted. */
   private driveDone: (() => void) | null = null;
-  private pointer: { id: number; startX: number; startY: number; lastX: number; dragging: boolean; width: number } | null = null;
-  private readonly tracker = new VelocityTracker();
+  /** The viewport's width at the press, in CSS px. */
+  private pressWidth = 0;
   private readonly off: (() => void)[] = [];
 
   constructor(
@@ -55,14 +46,22 @@ export class PagePosition {
     this.position = clamp(initialPage, 0, Math.max(0, pageCount - 1));
     this.lastReported = Math.round(this.position);
     this.render();
-    const on = <K extends keyof HTMLElementEventMap>(type: K, handler: (e: HTMLElementEventMap[K]) => void) => {
-      viewport.addEventListener(type, handler);
-      this.off.push(() => viewport.removeEventListener(type, handler));
-    };
-    on('pointerdown', (e) => this.onPointerDown(e));
-    on('pointermove', (e) => this.onPointerMove(e));
-    on('pointerup', (e) => this.onPointerEnd(e, false));
-    on('pointercancel', (e) => this.onPointerEnd(e, true));
+    this.off.push(
+      attachDragTracker(viewport, {
+        axis: 'horizontal',
+        down: () => {
+          this.pressWidth = viewport.clientWidth;
+          // A finger on moving pages holds them.
+          if (this.activity === 'ballistic' || this.activity === 'driven') this.begin('hold');
+        },
+        start: () => this.begin('drag'),
+        move: (delta) => this.dragBy(delta),
+        end: (velocity) => this.settle(-velocity),
+        release: () => {
+          if (this.activity === 'hold') this.settle(0);
+        },
+      }),
+    );
   }
 
   get page(): number {
@@ -167,62 +166,11 @@ export class PagePosition {
     );
   }
 
-  private onPointerDown(e: PointerEvent): void {
-    if (this.pointer || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    resetPointer(e.pointerId);
-    this.pointer = { id: e.pointerId, startX: e.clientX, startY: e.clientY, lastX: e.clientX, dragging: false, width: this.viewport.clientWidth };
-    this.tracker.reset();
-    this.tracker.add(e.timeStamp, e.clientX);
-    // A finger on moving pages holds them.
-    if (this.activity === 'ballistic' || this.activity === 'driven') this.begin('hold');
-  }
-
-  private onPointerMove(e: PointerEvent): void {
-    const p = this.pointer;
-    if (!p || e.pointerId !== p.id) return;
-    if (!p.dragging) {
-      if (isClaimedByOther(p.id, this)) {
-        this.pointer = null;
-        return;
-      }
-      const dx = e.clientX - p.startX;
-      const dy = e.clientY - p.startY;
-      if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) {
-        this.pointer = null;
-        if (this.activity === 'hold') this.settle(0);
-        return;
-      }
-      if (Math.abs(dx) <= DRAG_SLOP || !claimPointer(p.id, this)) return;
-      p.dragging = true;
-      p.lastX = e.clientX;
-      try {
-        this.viewport.setPointerCapture(p.id);
-      } catch {
-        // the pointer is gone already
-      }
-      this.begin('drag');
-    }
-    this.tracker.add(e.timeStamp, e.clientX);
-    const delta = e.clientX - p.lastX;
-    p.lastX = e.clientX;
-    if (delta === 0 || p.width <= 0) return;
+  private dragBy(delta: number): void {
+    if (this.pressWidth <= 0) return;
     // A finger moving right shows the page before: towards the start.
     this.setDirection(delta > 0 ? 'forward' : 'reverse');
-    this.setPosition(this.position - delta / p.width);
-  }
-
-  private onPointerEnd(e: PointerEvent, cancelled: boolean): void {
-    const p = this.pointer;
-    if (!p || e.pointerId !== p.id) return;
-    this.pointer = null;
-    if (p.dragging) {
-      releasePointer(p.id, this);
-      if (!cancelled) swallowNextClick();
-      const v = cancelled ? 0 : this.tracker.velocity();
-      this.settle(Math.abs(v) < MIN_FLING_VELOCITY ? 0 : -v);
-    } else if (this.activity === 'hold') {
-      this.settle(0);
-    }
+    this.setPosition(this.position - delta / this.pressWidth);
   }
 }
 

@@ -11,6 +11,7 @@ import { imageReferer, NetworkImage } from './network_image';
 const cache = vi.hoisted(() => ({
   loadNetworkImage: vi.fn<(url: string, options?: { headers?: Record<string, string> }) => Promise<LoadedImage>>(),
   openLocalImageFile: vi.fn<(path: string) => Promise<LoadedImage | null>>(),
+  peekNetworkImage: vi.fn<(url: string) => string | null>(() => null),
 }));
 vi.mock('../../platform/image_cache', () => cache);
 
@@ -122,6 +123,15 @@ describe('NetworkImage', () => {
     await act(async () => finish(loaded('blob:cover')));
     fireEvent.load(picture(container)!);
     expect(standIn(container)).toBeNull();
+  });
+
+  it('shows a picture still in memory from its first frame, with no placeholder', () => {
+    cache.peekNetworkImage.mockImplementation((url) => (url === 'https://img.example.com/kept.jpg' ? 'blob:kept' : null));
+    cache.loadNetworkImage.mockResolvedValue({ src: 'blob:kept', release: vi.fn() });
+    const { container } = render(<NetworkImage url="https://img.example.com/kept.jpg" />);
+    expect(standIn(container)).toBeNull();
+    expect(picture(container)?.getAttribute('src')).toBe('blob:kept');
+    cache.peekNetworkImage.mockImplementation(() => null);
   });
 
   it('releases what it loaded when it goes', async () => {

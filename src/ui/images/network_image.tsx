@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { getUserAgent } from '../../core/app_info';
-import { loadNetworkImage, openLocalImageFile, type LoadedImage } from '../../platform/image_cache';
+import { loadNetworkImage, openLocalImageFile, peekNetworkImage, type LoadedImage } from '../../platform/image_cache';
 import { IMAGE_REFERER_HEADER, IMAGE_USER_AGENT_HEADER, REFERER_SUFFIX, THEMED_ASSET_MARKER, UiAssets } from '../protocol';
 import { AssetImage, boxSize, ThemedAssetImage } from './asset_image';
 import styles from './images.module.css';
@@ -57,8 +57,9 @@ interface Props extends NetworkImageOptions {
 }
 
 function NetworkImageBody({ url, localFile, placeholder = UiAssets.placeholder, width, height, className, alt = '' }: Props) {
-  const [state, setState] = useState<ImageLoadState>('loading');
-  const [src, setSrc] = useState<string | null>(null);
+  // A picture still in memory (the same banners after a refresh) shows from the first frame.
+  const [state, setState] = useState<ImageLoadState>(() => (peekNetworkImage(url) ? 'completed' : 'loading'));
+  const [src, setSrc] = useState<string | null>(() => peekNetworkImage(url));
   const [localSrc, setLocalSrc] = useState<string | null>(null);
 
   // The local file counts only when it is there as the image is built.

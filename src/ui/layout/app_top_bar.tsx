@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isDarkMode } from '../helpers/theme';
 import { closeDialog } from '../feedback/dialogs';
+import { withHitArea } from '../hit_area/hit_area';
 import { ThemedAssetImage } from '../images/asset_image';
 import { UiAssets } from '../protocol';
 import { UiTexts } from '../ui_texts';
@@ -28,13 +29,13 @@ export const AppTopBar = observer(function AppTopBar({ title, rightText = '', ri
     <header className={shadowed ? `${styles.topBar} ${styles.topBarShadow}` : styles.topBar} data-top-bar="">
       <div className={styles.topBarContent}>
         {showBack && (
-          <button type="button" className={styles.topBarBack} aria-label={UiTexts.back} onClick={closeDialog}>
+          <button type="button" className={withHitArea(styles.topBarBack)} aria-label={UiTexts.back} onClick={closeDialog}>
             <ThemedAssetImage path={UiAssets.back} width={16} height={16} />
           </button>
         )}
         <EllipsisText text={title} className={styles.topBarTitle} maxLines={1} textAlign="center" />
         {(rightView !== undefined || rightText !== '') && (
-          <button type="button" className={styles.topBarRight} onClick={onRightTap}>
+          <button type="button" className={withHitArea(styles.topBarRight)} onClick={onRightTap}>
             {rightView ?? <span className={styles.topBarRightText}>{rightText}</span>}
           </button>
         )}

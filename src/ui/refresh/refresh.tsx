@@ -13,6 +13,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { followPointer } from '../../toolkit/drag_tracker';
 import { nextFrame } from '../../toolkit/frame';
 import { unitPx } from '../../toolkit/design';
 import { buildRefreshSpinner } from '../layout/refresh_spinner';
@@ -59,13 +60,11 @@ export function RefreshScrollWrapper({ children, className }: { children: ReactN
         onPointerDown={(event) => {
           slot.current?.(false);
           // The lift is heard on the window: a page view above may capture the pointer meanwhile.
-          const id = event.pointerId;
-          const onUp = (up: PointerEvent) => {
-            if (up.pointerId !== id) return;
-            window.removeEventListener('pointerup', onUp, true);
-            slot.current?.(true);
-          };
-          window.addEventListener('pointerup', onUp, true);
+          followPointer(event.pointerId, {
+            end: (_up, cancelled) => {
+              if (!cancelled) slot.current?.(true);
+            },
+          });
         }}
       >
         {children}

@@ -208,6 +208,28 @@ describe('pull-to-refresh state machine', () => {
     expect(rig.machine.refreshing).toBe(false);
   });
 
+  it('a refresh that completes while the released pull is still springing back past the trigger does not start another', async () => {
+    const rig = pullRig(() => Promise.resolve());
+    rig.down();
+    rig.moveTo(160);
+    rig.up();
+    rig.step(150, 'reverse');
+    expect(rig.refresh).toHaveBeenCalledTimes(1);
+    // A quick answer: done before the list is back under the trigger.
+    await new Promise((r) => setTimeout(r, 0));
+    rig.flushFrames();
+    for (const to of [140, 120, 100, 80, 60, 30, 0]) rig.step(to, 'reverse');
+    rig.settle();
+    expect(rig.refresh).toHaveBeenCalledTimes(1);
+    expect(rig.states.at(-1)).toBe('inactive');
+    // The next pull refreshes again.
+    rig.down();
+    rig.moveTo(80);
+    rig.up();
+    rig.step(76, 'reverse');
+    expect(rig.refresh).toHaveBeenCalledTimes(2);
+  });
+
   it('a second pull during a running refresh does not call the action again', () => {
     const rig = pullRig();
     rig.down();

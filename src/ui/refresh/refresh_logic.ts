@@ -101,7 +101,9 @@ export class RefreshHeaderMachine {
     const { triggerDistance, indicatorExtent } = this.options;
     this.pulled = pulledExtent > 0;
     if (this.pulled) {
-      if (direction === 'reverse' && !this.refreshing && this.fingerLifted && pulledExtent > triggerDistance) {
+      // One refresh per pull: a finished one keeps the header done until the pull is over, so a
+      // quick answer while the list still springs back past the trigger starts no second one.
+      if (direction === 'reverse' && !this.refreshing && !this.finished && this.fingerLifted && pulledExtent > triggerDistance) {
         this.refreshing = true;
         this.setLayoutExtent(indicatorExtent);
         this.startRefresh();

@@ -6,16 +6,7 @@
 
 import type { ScrollDirection } from './refresh_logic';
 import { clamp, frameLoop, animate, easeCurve, type Cancellable, type Curve } from './motion';
-import {
-  DRAG_SLOP,
-  MIN_FLING_VELOCITY,
-  VelocityTracker,
-  claimPointer,
-  isClaimedByOther,
-  releasePointer,
-  resetPointer,
-  swallowNextClick,
-} from './pointer_gestures';
+import { MIN_FLING_VELOCITY, attachDragTracker } from '../../toolkit/drag_tracker';
 
 type Activity = 'idle' | 'hold' | 'drag' | 'ballistic' | 'driven';
 
@@ -45,8 +36,6 @@ export class BouncingScrollController {
   private content: HTMLElement | null = null;
   private expectedTop = 0;
   private readonly listeners = new Set<() => void>();
-  private readonly tracker = new VelocityTracker();
-  private pointer: { id: number; startX: number; startY: number; lastY: number; dragging: boolean } | null = null;
   private resizeObserver: ResizeObserver | null = null;
   private detachListeners: (() => void) | null = null;
 
@@ -126,10 +115,19 @@ export class BouncingScrollController {
       return () => viewport.removeEventListener(type, handler);
     };
     const off = [
-      on('pointerdown', (e) => this.onPointerDown(e)),
-      on('pointermove', (e) => this.onPointerMove(e)),
-      on('pointerup', (e) => this.onPointerEnd(e, false)),
-      on('pointercancel', (e) => this.onPointerEnd(e, true)),
+      attachDragTracker(viewport, {
+        axis: 'vertical',
+        down: () => {
+          // A finger on a moving list stops it.
+          if (this.activity === 'ballistic' || this.activity === 'driven') this.begin('hold');
+        },
+        start: () => this.begin('drag'),
+        move: (delta) => this.dragBy(delta),
+        end: (fingerVelocity) => this.goBallistic(-fingerVelocity),
+        release: () => {
+          if (this.activity === 'hold' || (this.activity === 'idle' && this.outOfRange())) this.goBallistic(0);
+        },
+      }),
       on('scroll', () => this.onNativeScroll()),
     ];
     this.detachListeners = () => off.forEach((f) => f());
@@ -303,67 +301,5 @@ export class BouncingScrollController {
     // Pulling further out meets resistance; easing back follows the finger.
     if (tensioning) move *= frictionFactor(Math.max(pastStart, pastEnd) / Math.max(1, this.viewportHeight));
     this.setPosition(this.position + move);
-  }
-
-  // ---- pointers -------------------------------------------------------------------------------
-
-  private onPointerDown(e: PointerEvent): void {
-    if (this.pointer || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    resetPointer(e.pointerId);
-    this.pointer = { id: e.pointerId, startX: e.clientX, startY: e.clientY, lastY: e.clientY, dragging: false };
-    this.tracker.reset();
-    this.tracker.add(e.timeStamp, e.clientY);
-    // A finger on a moving list stops it.
-    if (this.activity === 'ballistic' || this.activity === 'driven') this.begin('hold');
-  }
-
-  private onPointerMove(e: PointerEvent): void {
-    const p = this.pointer;
-    if (!p || e.pointerId !== p.id) return;
-    if (!p.dragging) {
-      if (isClaimedByOther(p.id, this)) {
-        this.endTracking();
-        return;
-      }
-      const dx = e.clientX - p.startX;
-      const dy = e.clientY - p.startY;
-      if (Math.abs(dx) > DRAG_SLOP && Math.abs(dx) > Math.abs(dy)) {
-        // A sideways gesture: someone else's.
-        this.endTracking();
-        return;
-      }
-      if (Math.abs(dy) <= DRAG_SLOP || !claimPointer(p.id, this)) return;
-      p.dragging = true;
-      p.lastY = e.clientY;
-      try {
-        this.viewport?.setPointerCapture(p.id);
-      } catch {
-        // the pointer is gone already
-      }
-      this.begin('drag');
-    }
-    this.tracker.add(e.timeStamp, e.clientY);
-    const delta = e.clientY - p.lastY;
-    p.lastY = e.clientY;
-    this.dragBy(delta);
-  }
-
-  private onPointerEnd(e: PointerEvent, cancelled: boolean): void {
-    const p = this.pointer;
-    if (!p || e.pointerId !== p.id) return;
-    const dragged = p.dragging;
-    this.endTracking();
-    if (dragged) {
-      releasePointer(p.id, this);
-      if (!cancelled) swallowNextClick();
-      const fingerVelocity = cancelled ? 0 : this.tracker.velocity();
-      this.goBallistic(Math.abs(fingerVelocity) < MIN_FLING_VELOCITY ? 0 : -fingerVelocity);
-    } else if (this.activity === 'hold' || (this.activity === 'idle' && this.outOfRange())) {
-      this.goBallistic(0);
-    }
-  }
-
-  private endTracking(): void {
-    this.pointer = null;
   }
 }

@@ -54,6 +54,8 @@ export class TabController {
 
   private changeIndex(value: number, animated: boolean): void {
     const next = clamp(Math.round(value), 0, Math.max(0, this.length - 1));
+    // The page view reports the page a tap is already animating to: that changes nothing.
+    if (next === this.index && this.indexIsChanging && animated) return;
     if (next === this.index && !this.indexIsChanging) {
       if (this.animationValue !== next && !animated) this.animationValue = next;
       return;

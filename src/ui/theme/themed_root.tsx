@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { themeCssVariables, type AppThemeData } from './app_theme';
 import { themeModeState } from './theme_mode';
@@ -20,6 +20,10 @@ interface Props {
 /** The element that carries the current theme's roles for everything inside it. */
 export const ThemedRoot = observer(function ThemedRoot({ className, lang, children }: Props) {
   const theme = themeModeState.theme;
+  useLayoutEffect(() => {
+    // The page's own scheme (set before the first paint) follows the app's theme.
+    document.documentElement.style.colorScheme = theme.brightness;
+  }, [theme]);
   return (
     <ThemeContext.Provider value={theme}>
       <div

@@ -7,6 +7,7 @@ import { CAPTION_REMOVED_CHARACTER as X, DETAIL_SEPARATOR, TAG_SEPARATOR, VideoI
 vi.mock('../../platform/image_cache', () => ({
   loadNetworkImage: () => new Promise(() => {}),
   openLocalImageFile: () => Promise.resolve(null),
+  peekNetworkImage: () => null,
 }));
 
 afterEach(cleanup);

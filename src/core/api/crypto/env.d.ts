@@ -2,6 +2,4 @@
 interface ImportMetaEnv {
   readonly VOD_RSA_REQUEST_PUBLIC_KEY?: string;
   readonly VOD_RSA_REPLY_PRIVATE_KEY?: string;
-  readonly VOD_RSA_REQUEST_PRIVATE_KEY?: string;
-  readonly VOD_RSA_REPLY_PUBLIC_KEY?: string;
 }

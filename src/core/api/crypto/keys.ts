@@ -1,10 +1,9 @@
-// Settings of the two RSA key pairs. Each is a build-time setting (Vite env, VOD_*); under
-// Node (server, scripts) the process environment serves instead. Unset or blank settings
-// fall back to the development pairs of dev_keys.ts. A value is a PEM text or its stored
-// number-list form (key_text.ts). Never log these values.
-//
-// Each setting is read with its own static `import.meta.env.NAME` so a browser build only
-// carries the settings the app really reads: the server's private request key stays out.
+// Settings of the two RSA key pairs. The app's are build-time settings (Vite env, VOD_*); under
+// Node (scripts) the process environment serves instead. The server's are read from the process
+// environment alone, under the SERVER_VOD_ prefix that a build never exposes, so the private
+// request key cannot reach the bundle. Unset or blank settings fall back to the development pairs
+// of dev_keys.ts. A value is a PEM text or its stored number-list form (key_text.ts). Never log
+// these values.
 import {
   DEV_REPLY_PRIVATE_KEY_PEM,
   DEV_REPLY_PUBLIC_KEY_PEM,
@@ -27,8 +26,8 @@ export interface ServerRsaKeyTexts {
 export const RSA_KEY_SETTING_NAMES = {
   requestPublicKey: 'VOD_RSA_REQUEST_PUBLIC_KEY',
   replyPrivateKey: 'VOD_RSA_REPLY_PRIVATE_KEY',
-  requestPrivateKey: 'VOD_RSA_REQUEST_PRIVATE_KEY',
-  replyPublicKey: 'VOD_RSA_REPLY_PUBLIC_KEY',
+  requestPrivateKey: 'SERVER_VOD_RSA_REQUEST_PRIVATE_KEY',
+  replyPublicKey: 'SERVER_VOD_RSA_REPLY_PUBLIC_KEY',
 } as const;
 
 type SettingName = (typeof RSA_KEY_SETTING_NAMES)[keyof typeof RSA_KEY_SETTING_NAMES];
@@ -59,15 +58,7 @@ export function clientRsaKeyTexts(): ClientRsaKeyTexts {
 
 export function serverRsaKeyTexts(): ServerRsaKeyTexts {
   return {
-    requestPrivateKey: pick(
-      import.meta.env?.VOD_RSA_REQUEST_PRIVATE_KEY,
-      RSA_KEY_SETTING_NAMES.requestPrivateKey,
-      DEV_REQUEST_PRIVATE_KEY_PEM,
-    ),
-    replyPublicKey: pick(
-      import.meta.env?.VOD_RSA_REPLY_PUBLIC_KEY,
-      RSA_KEY_SETTING_NAMES.replyPublicKey,
-      DEV_REPLY_PUBLIC_KEY_PEM,
-    ),
+    requestPrivateKey: pick(undefined, RSA_KEY_SETTING_NAMES.requestPrivateKey, DEV_REQUEST_PRIVATE_KEY_PEM),
+    replyPublicKey: pick(undefined, RSA_KEY_SETTING_NAMES.replyPublicKey, DEV_REPLY_PUBLIC_KEY_PEM),
   };
 }

@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { LoginTexts } from '../src/account/login/login_texts';
+import { AppRoutes } from '../src/core/app_routes_names';
+import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
+import { API_PATH_PREFIX } from '../src/core/protocol/api';
+import { ClickType } from '../src/core/remote_config/protocol';
+import { ITEM_LINK_REFUSED_TEXT } from '../src/core/item_click';
+import { MessageWebPageArgKeys, WebPagePaths, WebPageArgKeys, WebPageTexts } from '../src/ui/web/web_protocol';
+import {
+  WEB_VIEW_TYPE,
+  WebResourceErrorType,
+  WebViewArg,
+  WebViewEvent,
+  WebViewMethod,
+  WebViewTexts,
+  webViewChannelName,
+} from '../src/toolkit/web_view/web_view_protocol';
+import { ADS_SLOTS_SWITCH } from '../server/routes/ads';
+import { CONFIG_IMAGE_PREFIX, ConfigPictures } from '../server/routes/config';
+import { CONTENT_PAGE_PHONE, CONTENT_PAGE_VIDEO_ID, FRAME_REFUSING_PAGE_PATH } from '../server/routes/web';
+import { app, appSuite } from './harness';
+
+const suite = appSuite();
+
+declare global {
+  interface Window {
+    __opened?: string[];
+  }
+}
+
+/** The app on its main page, with the external launcher recording instead of opening. */
+async function openMain(): Promise<Page> {
+  await suite.context.addInitScript(() => {
+    window.__opened = [];
+    window.open = (url?: string | URL) => {
+      window.__opened!.push(String(url));
+      return null;
+    };
+  });
+  const page = await suite.open();
+  await app.waitForRoute(page, AppRoutes.main);
+  await page.locator('[data-page="MainPage"]').waitFor();
+  return page;
+}
+
+const opened = (page: Page) => page.evaluate(() => window.__opened ?? []);
+
+const banner = (origin: string, clickType: number, extra: Record<string, unknown> = {}) => ({
+  [AdItemKeys.type]: 1,
+  [AdItemKeys.image]: `${origin}${CONFIG_IMAGE_PREFIX}${ConfigPictures.placeholderWide.file}`,
+  [AdItemKeys.clickType]: clickType,
+  [AdItemKeys.target]: '',
+  [AdItemKeys.link]: '',
+  [WebPageArgKeys.id]: 7,
+  title: '活动',
+  ...extra,
+});
+
+/** The frame of the web view on top, once its page has greeted the app. */
+async function webFrame(page: Pick<Page, 'waitForFunction' | 'frames'>, title: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(async () => {
+      for (const frame of page.frames()) {
+        if (frame === page.frames()[0]) continue;
+        const shown = await frame.evaluate(() => document.querySelector('#page-title')?.textContent ?? null).catch(() => null);
+        if (shown === title) found = frame;
+      }
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found!;
+}
+
+const loaded = (page: Page, view: string) => page.locator(`[data-page="${view}"]:not(:has([data-web-loading]))`).waitFor();
+
+describe('in-app web page', () => {
+  it('opens a type-4 item as the content page, follows its in-app, web, tel and script links, and leaves on back', async () => {
+    const origin = suite.stack.server.apiUrl;
+    await suite.server.setScenario({ [ADS_SLOTS_SWITCH]: { [AdSlotNumber.homeBanners]: [banner(origin, ClickType.webPage)] } });
+    const page = await openMain();
+    await page.locator('[data-banner-item]').click();
+    await app.waitForRoute(page, AppRoutes.web);
+    await loaded(page, 'WebPage');
+    let frame = await webFrame(page, '活动详情 7');
+    expect(frame.url()).toBe(`${origin}${API_PATH_PREFIX}${WebPagePaths.content}7`);
+    await expect.poll(() => page.locator('[data-page="WebPage"] [data-top-bar]').textContent()).toContain('活动');
+
+    // The script link runs nothing and goes nowhere; the telephone link goes to the launcher.
+    await frame.locator('#script').click();
+    await frame.locator('#tel').click();
+    await expect.poll(() => opened(page)).toEqual([CONTENT_PAGE_PHONE]);
+    expect(await frame.evaluate(() => document.title)).toBe('活动详情 7');
+    expect(await app.current(page)).toBe(AppRoutes.web);
+
+    // A web link loads inside the page, without growing the browser's history.
+    const historyLength = await page.evaluate(() => history.length);
+    await frame.locator('#web-next').click();
+    frame = await webFrame(page, '活动详情 8');
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    expect(await app.current(page)).toBe(AppRoutes.web);
+
+    // The in-app link opens the app's own page.
+    await frame.locator('#in-app-video').click();
+    await app.waitForRoute(page, AppRoutes.play);
+    expect(await page.evaluate(() => window.__platform.app.args())).toEqual({ videoId: CONTENT_PAGE_VIDEO_ID, downloadedSeriesKey: 0 });
+    await page.goBack();
+    await app.waitForRoute(page, AppRoutes.web);
+
+    // Back leaves the web page although it has a history of its own.
+    await page.goBack();
+    await app.waitForRoute(page, AppRoutes.main);
+  });
+
+  it('ignores in-app links of pages outside the web API host', async () => {
+    const page = await openMain();
+    await app.navigate(page, AppRoutes.web, { [AdItemKeys.clickType]: ClickType.webPage, [WebPageArgKeys.id]: 2 });
+    const frame = await webFrame(page, '活动详情 2');
+    await frame.locator('#web-other-host').click();
+    const other = await webFrame(page, '活动详情 2');
+    await expect.poll(() => other.url()).toContain(suite.stack.server.backupUrl);
+    await other.locator('#in-app-video').click();
+    await page.waitForTimeout(500);
+    expect(await app.current(page)).toBe(AppRoutes.web);
+  });
+
+  it('lets the forms of a page go where the app allows, inside the page', async () => {
+    const page = await openMain();
+    await app.navigate(page, AppRoutes.web, { [AdItemKeys.clickType]: ClickType.webPage, [WebPageArgKeys.id]: 1 });
+    let frame = await webFrame(page, '活动详情 1');
+    const historyLength = await page.evaluate(() => history.length);
+    await frame.locator('#get-submit').click();
+    frame = await webFrame(page, '活动详情 11');
+    expect(await frame.locator('p').first().textContent()).toBe('搜索：山河');
+    await frame.locator('#post-submit').click();
+    frame = await webFrame(page, '已提交');
+    expect(await frame.locator('p').first().textContent()).toBe('收到：好看');
+    const asked = (await app.log(page)).filter((m) => m.method === WebViewEvent.navigationRequest).map((m) => (m.args as Record<string, string>)[WebViewArg.method]);
+    expect(asked).toEqual(['get', 'post']);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    await page.goBack();
+    await app.waitForRoute(page, AppRoutes.main);
+  });
+
+  it('never opens a javascript: item link as a web page', async () => {
+    const origin = suite.stack.server.apiUrl;
+    await suite.server.setScenario({
+      [ADS_SLOTS_SWITCH]: { [AdSlotNumber.homeBanners]: [banner(origin, ClickType.otherRoute, { [AdItemKeys.link]: 'javascript:alert(1)' })] },
+    });
+    const page = await openMain();
+    await page.locator('[data-banner-item]').click();
+    await page.getByText(ITEM_LINK_REFUSED_TEXT).waitFor();
+    expect(await app.stack(page)).toEqual([AppRoutes.main]);
+  });
+
+  it('carries the extra headers of the header text, without the session and host headers', async () => {
+    const page = await openMain();
+    await app.navigate(page, AppRoutes.web, {
+      [WebPageArgKeys.url]: `${suite.stack.server.apiUrl}${API_PATH_PREFIX}${WebPagePaths.content}4`,
+      [WebPageArgKeys.headerSwitch]: 1,
+      [WebPageArgKeys.headerText]: 'X-Channel: dev ||Cookie:a=1||Host:evil.example||X-Bad:a\r\nInjected: 1',
+    });
+    await webFrame(page, '活动详情 4');
+    const load = (await app.log(page)).find((m) => m.channel.startsWith(WEB_VIEW_TYPE) && m.method === WebViewMethod.loadRequest);
+    expect(load?.args).toEqual({
+      url: `${suite.stack.server.apiUrl}${API_PATH_PREFIX}${WebPagePaths.content}4`,
+      headers: { 'X-Channel': 'dev' },
+    });
+  });
+
+  it('shows a page that refuses to be framed as an error with a way to the browser', async () => {
+    const page = await openMain();
+    const url = `${suite.stack.server.apiUrl}${FRAME_REFUSING_PAGE_PATH}`;
+    await app.navigate(page, AppRoutes.web, { [WebPageArgKeys.url]: url, title: '外部页面' });
+    await page.getByText(WebViewTexts.refused).waitFor();
+    await page.getByRole('button', { name: WebViewTexts.openInBrowser }).click();
+    await expect.poll(() => opened(page)).toEqual([url]);
+  });
+
+  it('shows a message in full on the message page and reloads a page whose renderer was lost', async () => {
+    const page = await openMain();
+    await app.navigate(page, AppRoutes.messageWeb, { [MessageWebPageArgKeys.title]: '系统通知', [MessageWebPageArgKeys.id]: 5 });
+    await loaded(page, 'MessageWebPage');
+    await webFrame(page, '消息 5');
+    expect(await page.locator('[data-page="MessageWebPage"] [data-top-bar]').textContent()).toContain('系统通知');
+    const path = `${API_PATH_PREFIX}${WebPagePaths.message}5`;
+    await expect.poll(async () => (await suite.server.log()).filter((r) => r.path === path).length).toBe(1);
+
+    const create = (await app.log(page)).find((m) => m.channel === WEB_VIEW_TYPE && m.method === 'create');
+    const channel = webViewChannelName((create?.args as { id: number }).id);
+    await page.evaluate(
+      ([c, method, error]) => window.__platform.invokeApp(c, method, error),
+      [channel, WebViewEvent.resourceError, { [WebViewArg.errorType]: WebResourceErrorType.frameRefused }] as const,
+    );
+    await page.evaluate(
+      ([c, method, error]) => window.__platform.invokeApp(c, method, error),
+      [channel, WebViewEvent.resourceError, { [WebViewArg.errorType]: WebResourceErrorType.webContentProcessTerminated }] as const,
+    );
+    await expect.poll(async () => (await suite.server.log()).filter((r) => r.path === path).length).toBe(2);
+    expect((await app.log(page)).filter((m) => m.channel === channel && m.method === WebViewMethod.reload)).toHaveLength(1);
+  });
+
+  it('opens the two legal pages from the login form', async () => {
+    const page = await openMain();
+    await page.evaluate(() => window.__platform.account.openLogin());
+    await page.getByText(LoginTexts.secondLink).click();
+    await app.waitForRoute(page, AppRoutes.firstLegal);
+    await loaded(page, 'FirstLegalWebPage');
+    expect(await page.locator('[data-page="FirstLegalWebPage"] [data-top-bar]').textContent()).toContain(WebPageTexts.firstLegalTitle);
+    const frame = await webFrame(page, '用户协议');
+    // In-app links are not followed on the legal pages: the launcher refuses them.
+    await frame.locator('#in-app-video').click();
+    await frame.locator('#mail').click();
+    await expect.poll(() => opened(page)).toEqual(['mailto:legal@skerra.example']);
+    expect(await app.current(page)).toBe(AppRoutes.firstLegal);
+    await page.locator('[data-page="FirstLegalWebPage"] [data-top-bar] button').first().click();
+    await app.waitForRoute(page, AppRoutes.login);
+    await page.getByText(LoginTexts.firstLink).click();
+    await app.waitForRoute(page, AppRoutes.secondLegal);
+    await webFrame(page, '隐私政策');
+  });
+});

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AppRoutes } from '../src/core/app_routes_names';
+import { API_PATH_PREFIX } from '../src/core/protocol/api';
+import { REMOTE_CONFIG_PATH, ConfigEntry, FeatureFlagKeys, FeatureFlagOn } from '../src/core/remote_config/protocol';
+import { SecondTabApi, SecondTabParams, SecondTabTexts } from '../src/browse/second_tab/second_tab_protocol';
+import { OVERRIDE_SWITCH } from '../server/envelope';
+import { CONFIG_SWITCH } from '../server/routes/config';
+import { SECOND_TAB_PAGE_SIZE, WEB_TAB_PAGE_PATH } from '../server/routes/web';
+import { app, appSuite } from './harness';
+
+const suite = appSuite();
+
+async function openMainWith(flags: Record<string, string>): Promise<Page> {
+  await suite.server.setScenario({ [CONFIG_SWITCH]: { [ConfigEntry.featureFlags]: flags } });
+  const page = await suite.open();
+  await app.waitForRoute(page, AppRoutes.main);
+  await page.locator('[data-page="MainPage"]').waitFor();
+  return page;
+}
+
+const requests = async (path: string) => (await suite.server.log()).filter((r) => r.method === 'GET' && r.path === path);
+
+const hasFrame = (page: Page) => page.evaluate(() => document.querySelector('[data-page="WebTabPage"] iframe') !== null);
+
+describe('web tab', () => {
+  it('appears with its flag, loads once before it is shown, reloads by its icon and goes back in its page first', async () => {
+    const page = await openMainWith({ [FeatureFlagKeys.webTab]: FeatureFlagOn.webTab });
+    const bar = page.locator('[data-bar="main"] button');
+    await expect.poll(() => bar.count()).toBe(3);
+    // Loading starts with the main page, before the tab is ever selected.
+    await expect.poll(async () => (await requests(WEB_TAB_PAGE_PATH)).length).toBe(1);
+    expect(await hasFrame(page)).toBe(true);
+    expect(await page.locator('[data-web-tab-shown="false"]').count()).toBe(1);
+
+    await bar.nth(1).click();
+    await page.locator('[data-web-tab-shown="true"]').waitFor();
+    const tab = page.locator('[data-page="WebTabPage"]');
+    await tab.locator('[data-web-loading]').waitFor({ state: 'detached' });
+    const frame = page.frameLocator('[data-page="WebTabPage"] iframe');
+    await frame.locator('#page-title').getByText('发现').waitFor();
+    await bar.nth(0).click();
+    await bar.nth(1).click();
+    expect((await requests(WEB_TAB_PAGE_PATH)).length).toBe(1);
+
+    // Two taps at once: one turn, one reload.
+    await page.evaluate(() => {
+      const reload = document.querySelector<HTMLButtonElement>('[data-page="WebTabPage"] [data-top-bar] button')!;
+      reload.click();
+      reload.click();
+    });
+    await expect.poll(async () => (await requests(WEB_TAB_PAGE_PATH)).length).toBe(2);
+    expect(await tab.locator('[data-reload-turns]').getAttribute('data-reload-turns')).toBe('1');
+    await tab.locator('[data-web-loading]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect((await requests(WEB_TAB_PAGE_PATH)).length).toBe(2);
+
+    // The back key goes back inside the page before the main page's own rule applies.
+    await frame.locator('#web-next').click();
+    await frame.locator('#page-title').getByText('更多资讯').waitFor();
+    await page.goBack();
+    await frame.locator('#page-title').getByText('发现').waitFor();
+    expect(await page.getByText('再按一次退出').count()).toBe(0);
+    await page.goBack();
+    await page.getByText('再按一次退出').waitFor();
+  });
+
+  it('with both optional tabs on, lines up home, second tab, web tab and mine in bar and stack', async () => {
+    const page = await openMainWith({
+      [FeatureFlagKeys.webTab]: FeatureFlagOn.webTab,
+      [FeatureFlagKeys.secondCategoryTab]: FeatureFlagOn.secondCategoryTab,
+    });
+    const bar = page.locator('[data-bar="main"] button');
+    await expect.poll(() => bar.count()).toBe(4);
+    expect(await bar.allTextContents()).toEqual(['首页', '分类', '发现', '我的']);
+    await bar.nth(2).click();
+    await page.locator('[data-tab="2"] [data-page="WebTabPage"]').waitFor();
+    await bar.nth(1).click();
+    await page.locator('[data-tab="1"] [data-page="SecondTab"] [data-video-card]').first().waitFor();
+  });
+
+  it('is not there without its flag', async () => {
+    const page = await openMainWith({});
+    expect(await page.locator('[data-bar="main"] button').count()).toBe(2);
+    expect((await requests(WEB_TAB_PAGE_PATH)).length).toBe(0);
+  });
+});
+
+describe('second category tab', () => {
+  const categoriesPath = API_PATH_PREFIX + SecondTabApi.categoriesPath;
+  const listPath = API_PATH_PREFIX + SecondTabApi.listPath;
+
+  it('loads its categories at the first selection only and shows the cards of the first category', async () => {
+    const page = await openMainWith({ [FeatureFlagKeys.secondCategoryTab]: FeatureFlagOn.secondCategoryTab });
+    const bar = page.locator('[data-bar="main"] button');
+    await expect.poll(() => bar.count()).toBe(3);
+    await page.waitForTimeout(300);
+    expect((await requests(categoriesPath)).length).toBe(0);
+
+    await bar.nth(1).click();
+    const tab = page.locator('[data-page="SecondTab"]');
+    const firstPage = tab.locator('[data-page-index="0"]');
+    await expect.poll(() => firstPage.locator('[data-video-card]').count()).toBeGreaterThanOrEqual(SECOND_TAB_PAGE_SIZE);
+    await firstPage.getByText(SecondTabTexts.heading).waitFor();
+    expect(await tab.locator('[data-second-tab-error]').count()).toBe(0);
+    const lists = await requests(listPath);
+    expect(lists[0]?.query).toMatchObject({ [SecondTabParams.page]: '1' });
+
+    await bar.nth(0).click();
+    await bar.nth(1).click();
+    await page.waitForTimeout(300);
+    expect((await requests(categoriesPath)).length).toBe(1);
+
+    // A tap on a card opens its video.
+    await firstPage.locator('[data-video-card]').first().click();
+    await expect.poll(() => app.current(page)).toMatch(new RegExp(`^(${AppRoutes.play}|${AppRoutes.altPlay})$`));
+  });
+
+  it('shows the error view when the categories fail, and its retry recovers', async () => {
+    await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: SecondTabApi.categoriesPath, data: null, times: 1 }] });
+    const page = await openMainWith({ [FeatureFlagKeys.secondCategoryTab]: FeatureFlagOn.secondCategoryTab });
+    await page.locator('[data-bar="main"] button').nth(1).click();
+    const tab = page.locator('[data-page="SecondTab"]');
+    await tab.locator('[data-second-tab-error]').getByText(SecondTabTexts.loadFailed).waitFor();
+    await suite.server.clearLog();
+
+    await tab.locator('[data-second-tab-error]').click();
+    await tab.locator('[data-second-tab-error]').waitFor({ state: 'detached' });
+    await expect.poll(() => tab.locator('[data-page-index="0"] [data-video-card]').count()).toBeGreaterThan(0);
+    // The retry went through the configuration again before the categories.
+    const paths = (await suite.server.log()).map((r) => r.path);
+    expect(paths.indexOf(API_PATH_PREFIX + REMOTE_CONFIG_PATH)).toBeGreaterThanOrEqual(0);
+    expect(paths.indexOf(API_PATH_PREFIX + REMOTE_CONFIG_PATH)).toBeLessThan(paths.indexOf(categoriesPath));
+  });
+});

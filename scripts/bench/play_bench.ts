@@ -1,0 +1,125 @@
+// Tap on a home card to the first decoded frame of the episode, in the built test app against the
+// development server on loopback (the detail request with its RSA envelope included), beside a
+// bare page that plays the same media with hls.js alone. Ten runs each, fresh browser contexts,
+// medians reported.
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startDevServer } from '../../server/dev_server';
+import { HLS_SAMPLE_PATH } from '../../server/sample_media';
+
+export interface PlayBenchLine {
+  bench: 'tap_to_first_frame';
+  runs: number;
+  app_median_ms: number;
+  bare_median_ms: number;
+  ratio: number;
+  goal_ratio: 2;
+}
+
+const RUNS = 10;
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const round = (n: number) => Math.round(n * 10) / 10;
+
+async function appRun(browser: Browser, appUrl: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page: Page = await context.newPage();
+    await page.goto(appUrl);
+    await page.waitForFunction(() => (window as unknown as { __platform?: unknown }).__platform !== undefined);
+    const card = page.locator('[data-section="热播推荐"] [data-video-card]').first();
+    await card.waitFor({ timeout: 30_000 });
+    // The tap's own time stamp, and the first frame of the first video element that appears.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tapAt?: number; __frameAt?: number };
+      document.addEventListener('pointerdown', (e) => (w.__tapAt ??= e.timeStamp), { capture: true });
+      new MutationObserver((_records, observer) => {
+        const video = document.querySelector('video');
+        if (!video) return;
+        observer.disconnect();
+        video.requestVideoFrameCallback((now) => (w.__frameAt = now));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await card.tap();
+    await page.waitForFunction(() => (window as unknown as { __frameAt?: number }).__frameAt !== undefined, null, { timeout: 30_000 });
+    return page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number; __frameAt: number };
+      return w.__frameAt - w.__tapAt;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareRun(browser: Browser, pageUrl: string, mediaUrl: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(pageUrl);
+    await page.waitForFunction(() => typeof (window as unknown as { playBare?: unknown }).playBare === 'function');
+    return await page.evaluate((url) => (window as unknown as { playBare: (u: string) => Promise<number> }).playBare(url), mediaUrl);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runPlayBench(options: { appDir: string; chromiumPath: string; barePageUrl: string; chromiumArgs: string[] }): Promise<PlayBenchLine> {
+  if (!existsSync(options.appDir)) throw new Error(`no test build at ${options.appDir}`);
+  const [apiPort, backupPort, appPort] = [await freePort(), await freePort(), await freePort()];
+  // The test build reads its hosts from the settings the app host serves.
+  const server = await startDevServer({
+    apiPort,
+    backupPort,
+    appPort,
+    appDir: options.appDir,
+    testMode: true,
+    settings: {
+      API_DEFAULT_HOST: `http://127.0.0.1:${apiPort}`,
+      API_BACKUP_HOST: `http://127.0.0.1:${backupPort}`,
+      ALLOW_LOOPBACK_HTTP: 'true',
+    },
+  });
+  const browser = await chromium.launch({ executablePath: options.chromiumPath, headless: true, args: [...options.chromiumArgs, '--autoplay-policy=no-user-gesture-required'] });
+  try {
+    const app: number[] = [];
+    const bare: number[] = [];
+    const media = `${server.apiUrl}${HLS_SAMPLE_PATH}`;
+    for (let i = 0; i < RUNS; i++) {
+      // Interleaved, so both see the same machine state.
+      app.push(await appRun(browser, server.appUrl!));
+      bare.push(await bareRun(browser, options.barePageUrl, media));
+    }
+    const appMedian = median(app);
+    const bareMedian = median(bare);
+    return {
+      bench: 'tap_to_first_frame',
+      runs: RUNS,
+      app_median_ms: round(appMedian),
+      bare_median_ms: round(bareMedian),
+      ratio: round(appMedian / bareMedian),
+      goal_ratio: 2,
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,51 @@
+// @vitest-environment node
+// A production build with marker values in the server's own settings carries none of them,
+// while a setting the app does read is there (so the build really saw the environment).
+
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import { RSA_KEY_SETTING_NAMES, serverRsaKeyTexts } from '../src/core/api/crypto/keys';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), 'vod-build-'));
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesBelow(path) : [path];
+  });
+}
+
+describe('the built app', () => {
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it('carries no server-only setting', async () => {
+    const markers: Record<string, string> = {
+      [RSA_KEY_SETTING_NAMES.requestPrivateKey]: 'MARKER-REQUEST-PRIVATE-KEY-7f3a',
+      [RSA_KEY_SETTING_NAMES.replyPublicKey]: 'MARKER-REPLY-PUBLIC-KEY-7f3a',
+    };
+    const clientMarker = 'MARKER-CLIENT-7f3a';
+    const saved = { ...process.env };
+    Object.assign(process.env, markers, { VOD_CLIENT_ID: clientMarker });
+    try {
+      // The names are the ones the server really reads.
+      expect(serverRsaKeyTexts()).toEqual({
+        requestPrivateKey: markers[RSA_KEY_SETTING_NAMES.requestPrivateKey],
+        replyPublicKey: markers[RSA_KEY_SETTING_NAMES.replyPublicKey],
+      });
+      await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    } finally {
+      for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
+      Object.assign(process.env, saved);
+    }
+    const text = filesBelow(outDir)
+      .map((file) => readFileSync(file, 'latin1'))
+      .join('\n');
+    expect(text).toContain(clientMarker);
+    for (const marker of Object.values(markers)) expect(text).not.toContain(marker);
+  }, 180_000);
+});

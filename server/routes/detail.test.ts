@@ -1,0 +1,132 @@
+// @vitest-environment node
+import type Database from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AccountApi, LoginParams, LoginReplyKeys } from '../../src/account/protocol';
+import { HistoryKeys } from '../../src/core/watch_history_record';
+import { clientIdHeader } from '../../src/core/api/api_settings';
+import { encryptToBase64, rsaEncryptBlocks } from '../../src/core/api/crypto';
+import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../../src/core/protocol/api';
+import { ResultCode } from '../../src/core/protocol/crypto';
+import { DetailApi, DetailBlockKeys, DetailParams, PlayReason, VideoOpenedParams } from '../../src/detail/detail_protocol';
+import { decidePlayPermission, parsePlaySources, parseVideoDetail } from '../../src/detail/video_detail';
+import { openSeededDatabase } from '../seed';
+import { PlayCatalogue } from '../seed_play';
+import { TEST_ORIGIN, testHost } from '../test_host';
+import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm } from './account';
+import { BAD_BLOCK_MESSAGE, detailRoutes } from './detail';
+
+type Reply = { code: number; msg: string; data: unknown };
+
+let db: Database.Database;
+let close: () => Promise<void>;
+let call: (method: 'GET' | 'POST', path: string, params?: Record<string, unknown>, token?: string) => Promise<Reply>;
+
+const routes: FastifyPluginAsync = async (app) => {
+  await app.register(accountRoutes);
+  await app.register(detailRoutes);
+};
+
+beforeEach(async () => {
+  db = openSeededDatabase();
+  const host = await testHost(db, routes);
+  close = host.close;
+  call = async (method, path, params = {}, token = '') => {
+    const all = { ...params, [PARAM_TOKEN]: token, [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())) };
+    const response = await host.app.inject({
+      method,
+      url: API_PATH_PREFIX + path,
+      headers: { [HEADER_CLIENT_ID]: clientIdHeader() },
+      ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)])) } : { payload: all }),
+    });
+    return JSON.parse(response.body) as Reply;
+  };
+});
+afterEach(async () => {
+  await close();
+});
+
+const block = (time = Date.now(), constant = clientIdHeader()) =>
+  rsaEncryptBlocks({ [DetailBlockKeys.time]: String(time), [DetailBlockKeys.constant]: constant });
+
+async function detail(videoId: number, token = '', sign?: string): Promise<Reply> {
+  return call(
+    'GET',
+    DetailApi.detailPath,
+    { [DetailParams.videoId]: videoId, [DetailParams.packageName]: 'skerra-vod', [DetailParams.block]: sign ?? (await block()) },
+    token,
+  );
+}
+
+async function signIn(): Promise<string> {
+  const reply = await call('POST', AccountApi.loginPath, {
+    [LoginParams.account]: SAMPLE_ACCOUNT,
+    [LoginParams.password]: clientPasswordForm(SAMPLE_PASSWORD),
+  });
+  return (reply.data as Record<string, string>)[LoginReplyKeys.token];
+}
+
+describe('the video detail', () => {
+  it('answers the full title with two sources of twelve episodes on this host', async () => {
+    const reply = await detail(PlayCatalogue.full);
+    expect(reply.code).toBe(ResultCode.success);
+    const parsed = parseVideoDetail(reply.data)!;
+    expect(decidePlayPermission(parsed.rights)).toEqual({ kind: 'full' });
+    const sources = parsePlaySources(parsed.video);
+    expect(sources.map((s) => s.episodes?.length)).toEqual([12, 12]);
+    expect(sources[0].episodes![0]).toEqual({ name: '第1集', url: `${TEST_ORIGIN}/media/hls/index.m3u8?v=${PlayCatalogue.full}&e=1` });
+    expect(sources[1].episodes![11].url).toBe(`${TEST_ORIGIN}/media/sample.mp4?v=${PlayCatalogue.full}&e=12`);
+    expect(parsed.commentCount).toBe(1200);
+    expect(parsed.historyEntry).toEqual({});
+  });
+
+  it.each([
+    ['no block', ''],
+    ['a stale block', 'stale'],
+    ['a foreign constant', 'foreign'],
+    ['text that is no block', 'garbage'],
+  ])('refuses %s with a message', async (_case, kind) => {
+    const sign =
+      kind === 'stale' ? await block(Date.now() - 10 * 60_000) : kind === 'foreign' ? await block(Date.now(), 'other-client') : kind === 'garbage' ? 'abc' : '';
+    const reply = await detail(PlayCatalogue.full, '', sign);
+    expect(reply).toMatchObject({ code: ResultCode.showMessage, msg: BAD_BLOCK_MESSAGE });
+  });
+
+  it('answers 404 for the removed title and for an unknown id', async () => {
+    expect((await detail(PlayCatalogue.removed)).code).toBe(ResultCode.videoRemoved);
+    expect((await detail(9999)).code).toBe(ResultCode.videoRemoved);
+  });
+
+  it('decides the rights per caller: the sign-in title needs a session, the others do not change', async () => {
+    const token = await signIn();
+    const rightsOf = async (id: number, t = '') => decidePlayPermission(parseVideoDetail((await detail(id, t)).data)!.rights);
+    const reasonOf = async (id: number, t = '') => parseVideoDetail((await detail(id, t)).data)!.rights.reason;
+    expect(await rightsOf(PlayCatalogue.signIn)).toEqual({ kind: 'none' });
+    expect(await reasonOf(PlayCatalogue.signIn)).toBe(PlayReason.signIn);
+    expect(await rightsOf(PlayCatalogue.signIn, token)).toEqual({ kind: 'full' });
+    expect(await rightsOf(PlayCatalogue.preview)).toEqual({ kind: 'preview', minutes: 1 });
+    expect(await rightsOf(PlayCatalogue.membership, token)).toEqual({ kind: 'none' });
+    expect(await reasonOf(PlayCatalogue.membership, token)).toBe(PlayReason.membership);
+  });
+
+  it('leaves the blank-guard title without episode lists', async () => {
+    const sources = parsePlaySources(parseVideoDetail((await detail(PlayCatalogue.blankGuard)).data)!.video);
+    expect(sources).toHaveLength(2);
+    expect(sources.every((s) => s.episodes === undefined)).toBe(true);
+  });
+
+  it("carries the caller's own history entry only", async () => {
+    const token = await signIn();
+    const userId = (db.prepare('SELECT id FROM users WHERE account = ?').get(SAMPLE_ACCOUNT) as { id: number }).id;
+    db.prepare(
+      'INSERT INTO watch_history (user_id, video_id, title, update_time, position, episode_name, episode_index, source_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(userId, PlayCatalogue.full, 't', 1, 42000, '第3集', 2, '线路二');
+    const entry = parseVideoDetail((await detail(PlayCatalogue.full, token)).data)!.historyEntry;
+    expect(entry).toMatchObject({ [HistoryKeys.position]: 42000, [HistoryKeys.episodeName]: '第3集', [HistoryKeys.sourceName]: '线路二' });
+    expect(parseVideoDetail((await detail(PlayCatalogue.full)).data)!.historyEntry).toEqual({});
+  });
+
+  it('takes the video-opened report', async () => {
+    expect((await call('POST', DetailApi.openedPath, { [VideoOpenedParams.videoId]: PlayCatalogue.full })).code).toBe(ResultCode.success);
+  });
+});

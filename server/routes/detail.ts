@@ -1,0 +1,152 @@
+// Details of the first play page: the video detail (with the caller's rights and history entry)
+// and the video-opened report. The detail request carries an encrypted parameter block with a
+// time stamp and the client constant, checked like the envelope's own time stamp.
+
+import type { FastifyPluginAsync } from 'fastify';
+import { historyEntryOf } from './account';
+import { clientIdHeader } from '../../src/core/api/api_settings';
+import { decryptBase64ToText, loadRsaPrivateKey, serverRsaKeyTexts, type RsaPrivateEngine } from '../../src/core/api/crypto';
+import { API_PATH_PREFIX } from '../../src/core/protocol/api';
+import { ResultCode } from '../../src/core/protocol/crypto';
+import {
+  DetailApi,
+  DetailBlockKeys,
+  DetailParams,
+  DetailTexts,
+  EPISODE_NAME_SEPARATOR,
+  EPISODE_SEPARATOR,
+  PlayReason,
+  RightsKeys,
+  SourceKeys,
+  VideoDetailKeys,
+  VideoKeys,
+  VideoOpenedParams,
+  DetailAdsKeys,
+} from '../../src/detail/detail_protocol';
+import type { ServerContext } from '../context';
+import { fail, ok, reply, type ApiParams } from '../envelope';
+import { isFreshTimestamp } from '../envelope_crypto';
+import { PREVIEW_MINUTES, findPlayTitle, type PlayKind, type PlayTitle } from '../seed_play';
+import { sessionUser } from './account';
+
+/** Refusal of a detail request whose parameter block is missing, unreadable, stale or foreign. */
+export const BAD_BLOCK_MESSAGE = '请求参数无效';
+/** Test switch: the player-ads entry of every title's rights (default 0: no player ads). */
+export const PLAYER_ADS_SWITCH = 'playerAds';
+
+let requestKey: Promise<RsaPrivateEngine> | null = null;
+
+function requestPrivateKey(): Promise<RsaPrivateEngine> {
+  requestKey ??= loadRsaPrivateKey(serverRsaKeyTexts().requestPrivateKey);
+  return requestKey;
+}
+
+/** True when the block decrypts to a JSON map with a fresh time and this client's constant. */
+export async function isValidParameterBlock(block: string | undefined, now = Date.now()): Promise<boolean> {
+  if (!block) return false;
+  try {
+    const map = JSON.parse(decryptBase64ToText(await requestPrivateKey(), block)) as unknown;
+    if (typeof map !== 'object' || map === null || Array.isArray(map)) return false;
+    const { [DetailBlockKeys.time]: time, [DetailBlockKeys.constant]: constant } = map as Record<string, unknown>;
+    if (typeof time !== 'string' || !/^\d{1,16}$/.test(time)) return false;
+    return isFreshTimestamp(Number(time), now) && constant === clientIdHeader();
+  } catch {
+    return false;
+  }
+}
+
+function rightsFor(kind: PlayKind, signedIn: boolean, playerAds: number) {
+  const full = { play: 1, preview: 0, minutes: '0', reason: PlayReason.none };
+  const none = (reason: number) => ({ play: 0, preview: 0, minutes: '0', reason });
+  const r =
+    kind === 'preview'
+      ? { play: 0, preview: 1, minutes: String(PREVIEW_MINUTES), reason: PlayReason.none }
+      : kind === 'signIn'
+        ? signedIn
+          ? full
+          : none(PlayReason.signIn)
+        : kind === 'membership'
+          ? none(PlayReason.membership)
+          : full;
+  return {
+    [RightsKeys.fullPlay]: r.play,
+    [RightsKeys.preview]: r.preview,
+    [RightsKeys.previewMinutes]: r.minutes,
+    [RightsKeys.playerAds]: playerAds,
+    [RightsKeys.reason]: r.reason,
+    [RightsKeys.download]: r.play,
+    [RightsKeys.downloadReason]: r.reason,
+  };
+}
+
+function sourcesOf(title: PlayTitle, origin: string) {
+  return title.sources.map((source) => ({
+    [SourceKeys.name]: source.name,
+    // Stored paths hang below the host that answers.
+    [SourceKeys.episodeText]: source.episodes
+      .split(EPISODE_SEPARATOR)
+      .map((piece) => {
+        const at = piece.indexOf(EPISODE_NAME_SEPARATOR);
+        const url = piece.slice(at + 1);
+        return at < 0 || !url.startsWith('/') ? piece : piece.slice(0, at + 1) + origin + url;
+      })
+      .join(EPISODE_SEPARATOR),
+    [SourceKeys.guard]: title.kind === 'blankGuard' ? '' : 'direct',
+    [SourceKeys.userAgent]: '',
+    [SourceKeys.headerText]: '',
+    [SourceKeys.flagFirst]: '',
+    [SourceKeys.flagSecond]: 0,
+  }));
+}
+
+export function videoDetailData(ctx: ServerContext, params: ApiParams, videoId: number, origin: string) {
+  const title = findPlayTitle(ctx.db, videoId);
+  if (!title || title.kind === 'removed') return null;
+  const user = sessionUser(params, ctx);
+  const adsSwitch = ctx.scenario(PLAYER_ADS_SWITCH);
+  return {
+    [VideoDetailKeys.video]: {
+      [VideoKeys.id]: title.id,
+      [VideoKeys.categoryId]: title.categoryId,
+      [VideoKeys.typeId]: title.categoryId,
+      [VideoKeys.title]: title.title,
+      [VideoKeys.cover]: origin + title.cover,
+      [VideoKeys.caption]: title.caption,
+      [VideoKeys.year]: title.year,
+      [VideoKeys.area]: title.area,
+      [VideoKeys.credits]: title.credits,
+      [VideoKeys.description]: title.description,
+      [VideoKeys.tags]: title.tags,
+      [VideoKeys.sources]: sourcesOf(title, origin),
+    },
+    [VideoDetailKeys.rights]: rightsFor(title.kind, user !== null, typeof adsSwitch === 'number' ? adsSwitch : 0),
+    [VideoDetailKeys.ads]: { [DetailAdsKeys.preroll]: [], [DetailAdsKeys.interstitial]: [], [DetailAdsKeys.pause]: [] },
+    [VideoDetailKeys.favouriteState]: 0,
+    [VideoDetailKeys.commentCount]: title.commentCount,
+    [VideoDetailKeys.historyEntry]: user ? historyEntryOf(ctx.db, user.id, videoId) : {},
+  };
+}
+
+export const detailRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app.devHost;
+
+  app.get(
+    API_PATH_PREFIX + DetailApi.detailPath,
+    reply(async (params, call) => {
+      if (!(await isValidParameterBlock(params[DetailParams.block]))) return fail(ResultCode.showMessage, BAD_BLOCK_MESSAGE);
+      if (!params[DetailParams.packageName]) return fail(ResultCode.showMessage, BAD_BLOCK_MESSAGE);
+      const videoId = Number(params[DetailParams.videoId]);
+      const data = Number.isSafeInteger(videoId) ? videoDetailData(ctx, params, videoId, call.origin) : null;
+      return data ? ok(data) : fail(ResultCode.videoRemoved, DetailTexts.removed);
+    }),
+  );
+
+  app.post(
+    API_PATH_PREFIX + DetailApi.openedPath,
+    reply((params) => {
+      const videoId = Number(params[VideoOpenedParams.videoId]);
+      if (!Number.isSafeInteger(videoId)) return fail(ResultCode.showMessage, BAD_BLOCK_MESSAGE);
+      return ok(null);
+    }),
+  );
+};

@@ -1,0 +1,421 @@
+// The first play page's detail side: the detail load (online, or from the stored reply of a
+// downloaded video), the rights check, the sources and episodes, the resume point, and the hand-over
+// of the current episode to the player.
+
+import { makeAutoObservable, runInAction } from 'mobx';
+import { refreshHistory, lookupResumePoint } from '../account/history/history_store';
+import { apiFetch, apiSubmit, resultCode, resultMessage } from '../core/api/api_request';
+import { clientIdHeader } from '../core/api/api_settings';
+import { rsaEncryptBlocks, type ApiResult } from '../core/api/crypto';
+import { appPackageName } from '../core/app_info';
+import { sendPlayPageClosed, setNativeSwitch } from '../core/bridges';
+import type { OpenVideoArgs } from '../core/item_click';
+import { RESULT_DATA_KEY, ResultCode } from '../core/protocol/crypto';
+import { fetchRemoteConfig } from '../core/remote_config';
+import { TimerHolder } from '../core/services';
+import { downloadedVideoRow, findDownloadPosition } from '../download/download_records';
+import { checkConnectivity } from '../platform/connectivity';
+import { logger } from '../platform/logger';
+import type { Controller } from '../toolkit/registry';
+import { PlayerPrefKeys, countdownNoticeMs } from '../player/player_protocol';
+import { AppRoutes } from '../core/app_routes_names';
+import { isPickerResult } from '../account/picker_result';
+import { setPrefBool } from '../core/prefs_store';
+import { navigator } from '../toolkit/navigator';
+import type { DetailControllerAccess, DetailStateAccess } from './detail_access';
+import { DetailApi, DetailBlockKeys, DetailErrorCode, DetailParams, DetailTexts, VideoOpenedParams } from './detail_protocol';
+import { PlayDetailState, resetPlayDetailState } from './play_detail_state';
+import { chooseSourceAndEpisode, decidePlayPermission, parsePlaySources, parseVideoDetail, type VideoDetail } from './video_detail';
+
+const log = logger('play-detail');
+
+/** What the detail side needs of the page's player controller. */
+export interface DetailPlayerLink {
+  readonly fullscreen: boolean;
+  readonly prepared: boolean;
+  /** Milliseconds. */
+  readonly position: number;
+  clearBulletComments(): void;
+  pausePlayback(noAd?: boolean): void;
+  resumePlayback(): void;
+  resetPlayback(): void;
+  restartPlayback(): Promise<void>;
+  loadSkipSettings(videoId: number): Promise<void>;
+}
+
+/** The outside calls of a detail load; tests replace them. */
+export interface PlayDetailServices {
+  fetchVideoDetail(videoId: number): Promise<ApiResult>;
+  isOffline(): Promise<boolean>;
+  downloadedVideoRow: typeof downloadedVideoRow;
+  lookupResumePoint: typeof lookupResumePoint;
+  findDownloadPosition: typeof findDownloadPosition;
+  notifyVideoOpened(videoId: number): Promise<unknown>;
+  fetchRemoteConfig(): Promise<void>;
+  refreshHistory(): Promise<void>;
+  /** The player controller of this page, when it is registered. */
+  player(): DetailPlayerLink | undefined;
+}
+
+/** The detail request: its parameter block carries the time and the client constant, encrypted. */
+export async function fetchVideoDetail(videoId: number): Promise<ApiResult> {
+  try {
+    const block = await rsaEncryptBlocks({ [DetailBlockKeys.time]: String(Date.now()), [DetailBlockKeys.constant]: clientIdHeader() });
+    return await apiFetch(DetailApi.detailPath, {
+      [DetailParams.videoId]: videoId,
+      [DetailParams.packageName]: appPackageName(),
+      [DetailParams.block]: block,
+    });
+  } catch (error) {
+    log.error('building the detail request failed', error);
+    return { code: ResultCode.clientFailure, msg: '' };
+  }
+}
+
+export function notifyVideoOpened(videoId: number): Promise<ApiResult> {
+  return apiSubmit(DetailApi.openedPath, { [VideoOpenedParams.videoId]: videoId });
+}
+
+export const defaultPlayDetailServices = (player: () => DetailPlayerLink | undefined): PlayDetailServices => ({
+  fetchVideoDetail,
+  isOffline: async () => (await checkConnectivity()).every((t) => t === 'none'),
+  downloadedVideoRow,
+  lookupResumePoint,
+  findDownloadPosition,
+  notifyVideoOpened,
+  fetchRemoteConfig,
+  refreshHistory,
+  player,
+});
+
+export class PlayDetailController implements Controller, DetailControllerAccess {
+  readonly state = new PlayDetailState();
+  readonly noticeCountdown = new TimerHolder({ period: 1000, total: countdownNoticeMs });
+  readonly nearEndCountdown = new TimerHolder({ period: 1000, total: countdownNoticeMs });
+  /** Each load takes the next number; a reply of an older load changes nothing. */
+  private loadGeneration = 0;
+
+  constructor(
+    private readonly args: OpenVideoArgs,
+    private readonly services: PlayDetailServices,
+  ) {
+    makeAutoObservable<PlayDetailController, 'args' | 'services' | 'loadGeneration'>(this, {
+      state: false,
+      noticeCountdown: false,
+      nearEndCountdown: false,
+      args: false,
+      services: false,
+      loadGeneration: false,
+      detailAccess: false,
+    });
+  }
+
+  get player(): DetailPlayerLink | undefined {
+    return this.services.player();
+  }
+
+  /** The state as the watch-history routines read and write it. */
+  readonly detailAccess: DetailStateAccess = (() => {
+    const state = this.state;
+    return {
+      get video() {
+        return state.video;
+      },
+      get sources() {
+        return state.sources;
+      },
+      get sourceIndex() {
+        return state.sourceIndex;
+      },
+      get episodeIndex() {
+        return state.episodeIndex;
+      },
+      get historyEntry() {
+        return state.historyEntry;
+      },
+      get resumePosition() {
+        return state.resumePosition;
+      },
+      set resumePosition(ms: number) {
+        runInAction(() => {
+          state.resumePosition = ms;
+        });
+      },
+    };
+  })();
+
+  onInit(): void {
+    this.startPlayDetail();
+  }
+
+  onClose(): void {
+    this.closePlayDetail();
+  }
+
+  startPlayDetail(): void {
+    void this.services.fetchRemoteConfig().catch((error: unknown) => log.warn('configuration refresh failed', error));
+    this.noticeCountdown.onTick = (rest) => this.onNoticeTimerDone(rest);
+    this.nearEndCountdown.onTick = (rest) => this.onNearEndTimerDone(rest);
+    void setNativeSwitch(true).catch(() => {});
+    this.state.videoId = this.args.videoId;
+    this.state.downloadedSeriesKey = this.args.downloadedSeriesKey;
+    this.resetForNewLoad();
+    void this.loadPlayDetail();
+    void this.services.notifyVideoOpened(this.state.videoId).catch(() => {});
+  }
+
+  onNoticeTimerDone(rest: number): void {
+    if (rest !== 0) return;
+    this.state.nearEndNotice = false;
+    this.state.noticeText = '';
+  }
+
+  onNearEndTimerDone(rest: number): void {
+    if (rest !== 0) return;
+    this.state.nearEndNotice = false;
+    this.state.noticeText = '';
+    this.playNextEpisode();
+  }
+
+  resetForNewLoad(): void {
+    this.beginDetailLoad();
+    try {
+      this.player?.clearBulletComments();
+    } catch {
+      // No player yet.
+    }
+  }
+
+  beginDetailLoad(): void {
+    this.state.loading = true;
+    resetPlayDetailState(this.state);
+  }
+
+  async loadPlayDetail(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const current = () => generation === this.loadGeneration;
+    const filled = await this.fetchPlayDetailWithFallback(current);
+    if (!filled || !current()) return;
+    runInAction(() => {
+      this.checkPlayRights();
+      this.parsePlaySources();
+    });
+    if (this.state.downloadedSeriesKey !== 0) await this.restoreFromDownload(current);
+    else await this.restoreFromHistory(current);
+    if (!current()) return;
+    runInAction(() => {
+      this.applyCurrentSourceName();
+      this.applyCurrentSourceEpisodes();
+      this.finishDetailLoading();
+    });
+    if (this.state.noPermission) return;
+    this.loadEpisodeBulletComments();
+    await this.startEpisodePlayback();
+  }
+
+  /**
+   * True when the state was filled. The stored reply of a downloaded video is used only when there
+   * is no network or the request failed in transport: a refusal of the server never replays stored
+   * rights.
+   */
+  async fetchPlayDetailWithFallback(current: () => boolean = () => true): Promise<boolean> {
+    const videoId = this.state.videoId;
+    if (!(await this.services.isOffline())) {
+      const reply = await this.services.fetchVideoDetail(videoId);
+      if (!current()) return false;
+      const code = resultCode(reply);
+      if (code === ResultCode.success) return this.fillFromReply(reply, DetailTexts.noRecord);
+      if (code === ResultCode.videoRemoved) {
+        this.showDetailLoadError(DetailTexts.removed, DetailErrorCode.removed);
+        return false;
+      }
+      if (code !== ResultCode.clientFailure) {
+        this.showDetailLoadError(resultMessage(reply) || DetailTexts.noRecord, DetailErrorCode.failed);
+        return false;
+      }
+    }
+    try {
+      const row = await this.services.downloadedVideoRow(videoId);
+      if (!current()) return false;
+      if (!row || row.detailJson.trim() === '') {
+        this.showDetailLoadError(DetailTexts.noRecord, DetailErrorCode.failed);
+        return false;
+      }
+      return this.fillFromReply(JSON.parse(row.detailJson) as ApiResult, DetailTexts.recordUnreadable);
+    } catch (error) {
+      log.warn('reading the stored detail failed', error);
+      if (current()) this.showDetailLoadError(DetailTexts.recordUnreadable, DetailErrorCode.failed);
+      return false;
+    }
+  }
+
+  /** A reply whose members are not of their types ends the load with the failure view. */
+  private fillFromReply(reply: ApiResult, failure: string): boolean {
+    const detail = parseVideoDetail(reply[RESULT_DATA_KEY]);
+    if (!detail) {
+      this.showDetailLoadError(failure, DetailErrorCode.failed);
+      return false;
+    }
+    runInAction(() => this.fillState(reply, detail));
+    return true;
+  }
+
+  private fillState(reply: ApiResult, d: VideoDetail): void {
+    const s = this.state;
+    s.detailJson = JSON.stringify(reply);
+    s.video = d.video;
+    s.rights = d.rights;
+    if (d.ads) {
+      s.prerollAds = d.ads.preroll;
+      s.interstitialAds = d.ads.interstitial;
+      s.pauseAds = d.ads.pause;
+    }
+    s.favouriteState = d.favouriteState;
+    s.commentCount = d.commentCount;
+    s.historyEntry = d.historyEntry;
+  }
+
+  checkPlayRights(): void {
+    const permission = decidePlayPermission(this.state.rights);
+    if (permission.kind === 'preview') {
+      this.state.previewMode = true;
+      this.state.previewLength = permission.minutes * 60_000;
+    } else if (permission.kind === 'none') {
+      this.state.noPermission = true;
+    }
+  }
+
+  parsePlaySources(): void {
+    this.state.sources = parsePlaySources(this.state.video);
+  }
+
+  async restoreFromDownload(current: () => boolean = () => true): Promise<void> {
+    const found = await this.services.findDownloadPosition(this.state.sources, this.state.downloadedSeriesKey);
+    if (!current()) return;
+    runInAction(() => {
+      this.state.sourceIndex = found.sourceIndex;
+      this.state.episodeIndex = found.episodeIndex;
+    });
+  }
+
+  async restoreFromHistory(current: () => boolean = () => true): Promise<void> {
+    let point = { sourceIndex: 0, episodeIndex: 0, position: 0 };
+    try {
+      point = await this.services.lookupResumePoint(this.state.sources, this.state.historyEntry, this.state.videoId);
+    } catch (error) {
+      log.warn('resume lookup failed', error);
+    }
+    if (!current()) return;
+    runInAction(() => {
+      this.state.sourceIndex = point.sourceIndex;
+      this.state.episodeIndex = point.episodeIndex;
+      this.state.resumePosition = point.position;
+    });
+  }
+
+  applyCurrentSourceName(): void {
+    const sources = this.state.sources;
+    if (sources.length === 0) return;
+    this.state.sourceName = sources[this.state.sourceIndex]?.name ?? '';
+  }
+
+  applyCurrentSourceEpisodes(): void {
+    if (this.state.sources.length === 0) return;
+    const choice = chooseSourceAndEpisode(this.state.sources, this.state.sourceIndex, this.state.episodeIndex);
+    this.state.sourceIndex = choice.sourceIndex;
+    this.state.episodeIndex = choice.episodeIndex;
+    this.state.episodes = choice.episodes;
+    if (choice.episodeName !== null) this.state.episodeName = choice.episodeName;
+  }
+
+  finishDetailLoading(): void {
+    this.state.loading = false;
+  }
+
+  showDetailLoadError(message: string, code: number): void {
+    this.state.loading = false;
+    this.state.loadFailed = true;
+    this.state.errorCode = code;
+    this.state.errorMessage = message;
+  }
+
+  /** The episode's bullet comments arrive with the bullet-comment engine; until then the list stays empty. */
+  loadEpisodeBulletComments(): void {
+    this.state.episodeBullets = [];
+  }
+
+  async startEpisodePlayback(): Promise<void> {
+    const player = this.player;
+    if (!player) return;
+    await player.loadSkipSettings(this.state.videoId);
+    void player.restartPlayback();
+  }
+
+  /** Plays the next episode unless the current one is the last. */
+  playNextEpisode(): void {
+    const next = this.state.episodeIndex + 1;
+    if (next >= this.state.episodes.length) return;
+    this.playEpisodeAt(next);
+  }
+
+  playEpisodeAt(index: number): void {
+    const s = this.state;
+    if (s.noPermission || index === s.episodeIndex || index < 0 || index >= s.episodes.length) return;
+    s.resumePosition = 0;
+    s.previewEnded = false;
+    s.downloadedSeriesKey = 0;
+    s.episodeIndex = index;
+    s.episodeName = s.episodes[index].name;
+    this.prepareEpisodeChange();
+    this.loadEpisodeBulletComments();
+    void this.startEpisodePlayback();
+  }
+
+  /** Pauses, opens the login page over the player, and loads again when the user came back signed in. */
+  async openLoginFromPlayer(): Promise<void> {
+    this.player?.pausePlayback(true);
+    this.state.loginPageOpen = true;
+    const result = await navigator.toNamed(AppRoutes.login);
+    runInAction(() => {
+      if (!this.state.previewEnded && !this.state.noPermission) this.player?.resumePlayback();
+      this.state.loginPageOpen = false;
+    });
+    if (isPickerResult(result)) this.retryDetailLoad();
+  }
+
+  /** Switches bullet comments on or off while they are possible, and keeps the choice. */
+  toggleBulletComments(): void {
+    if (!this.state.bulletsAllowed) return;
+    this.state.bulletsOn = !this.state.bulletsOn;
+    if (!this.state.bulletsOn) this.player?.clearBulletComments();
+    void setPrefBool(PlayerPrefKeys.bulletsOn, this.state.bulletsOn);
+  }
+
+  prepareEpisodeChange(): void {
+    this.player?.clearBulletComments();
+  }
+
+  stopPlayerForReload(): void {
+    this.player?.resetPlayback();
+  }
+
+  retryDetailLoad(): void {
+    this.stopPlayerForReload();
+    this.resetForNewLoad();
+    void this.loadPlayDetail();
+  }
+
+  closePlayDetail(): void {
+    this.loadGeneration++;
+    this.noticeCountdown.cancelTimerHolder();
+    this.nearEndCountdown.cancelTimerHolder();
+    void sendPlayPageClosed().catch(() => {});
+    void setNativeSwitch(false).catch(() => {});
+    void this.services.refreshHistory().catch(() => {});
+  }
+}
+
+/** True when the rights of the current video allow player ads. */
+export function shouldShowPlayerAds(detail: PlayDetailController): boolean {
+  return detail.state.rights.playerAds === 1;
+}

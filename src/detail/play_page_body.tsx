@@ -1,0 +1,136 @@
+// The body under the portrait player: a loading view, the load-error view, or the tabs (intro and
+// comments) with the bullet-comment pill. Nothing shows under the player in full screen.
+
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { UserSession } from '../account/user_session';
+import { LoadingIndicator } from '../ui';
+import { DetailTexts } from './detail_protocol';
+import type { PlayDetailController } from './play_detail_controller';
+import styles from './play_page_body.module.css';
+
+/** A 210-unit spacer (the portrait player) and the child filling the rest. */
+export function layoutBelowPlayer(child: ReactNode) {
+  return (
+    <div className={styles.below}>
+      <div className={styles.spacer} />
+      <div className={styles.fill}>{child}</div>
+    </div>
+  );
+}
+
+/** The comment count as the tab shows it: the fixed text from 999 on. */
+export function commentCountText(count: number): string {
+  return count >= 999 ? DetailTexts.countCap : String(count);
+}
+
+export const DetailTabBar = observer(function DetailTabBar({
+  detail,
+  titles,
+  selected,
+  onSelect,
+}: {
+  detail: PlayDetailController;
+  titles: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const count = detail.state.commentCount;
+  return (
+    <div className={styles.tabBar} role="tablist">
+      {titles.map((title, i) => (
+        <button
+          key={title}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className={`${styles.tab} ${i === selected ? styles.tabSelected : ''}`}
+          onClick={() => onSelect(i)}
+        >
+          {title}
+          {title === DetailTexts.commentsTab && count > 0 && (
+            <span className={styles.count} data-comment-count="">
+              {commentCountText(count)}
+            </span>
+          )}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+export const BulletCommentInputPill = observer(function BulletCommentInputPill({ detail }: { detail: PlayDetailController }) {
+  const on = detail.state.bulletsOn;
+  const openInput = () => {
+    if (!detail.state.bulletsOn) return;
+    if (!UserSession.instance.isLoggedIn) {
+      void detail.openLoginFromPlayer();
+      return;
+    }
+    // The input sheet comes with the bullet comments; before the episode is prepared nothing opens.
+  };
+  return (
+    <div className={styles.pill} data-bullet-pill={on ? 'on' : 'off'}>
+      <div className={`${styles.pillLook} ${styles.pillOn}`} style={{ opacity: on ? 1 : 0, pointerEvents: on ? 'auto' : 'none' }}>
+        <button type="button" className={styles.pillField} onClick={openInput}>
+          {DetailTexts.bulletPlaceholder}
+        </button>
+        <button type="button" className={styles.pillIcon} aria-label="关闭弹幕" onClick={() => detail.toggleBulletComments()}>
+          弹
+        </button>
+      </div>
+      <div className={`${styles.pillLook} ${styles.pillOff}`} style={{ opacity: on ? 0 : 1, pointerEvents: on ? 'none' : 'auto' }}>
+        <button type="button" className={styles.pillIcon} aria-label="开启弹幕" onClick={() => detail.toggleBulletComments()}>
+          弹
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The intro tab's sections; each comes with its own part of the page. */
+export function DetailIntroTab() {
+  return (
+    <div className={styles.intro} data-tab="DetailIntroTab">
+      <div className={styles.inset} data-slot="DetailHeader" />
+      <div className={styles.inset} data-slot="DetailActionBar" />
+      <div className={styles.inset} data-slot="EpisodeSection" />
+      <div data-slot="DetailAdSlot" />
+      <div className={styles.inset} data-slot="RecommendationList" />
+    </div>
+  );
+}
+
+const TAB_TITLES = [DetailTexts.introTab, DetailTexts.commentsTab] as const;
+
+export function PlayPageTabs({ detail }: { detail: PlayDetailController }) {
+  const [selected, setSelected] = useState(0);
+  return (
+    <div className={styles.fill} data-detail-tabs="">
+      <div className={styles.tabRow}>
+        <DetailTabBar detail={detail} titles={TAB_TITLES} selected={selected} onSelect={setSelected} />
+        <BulletCommentInputPill detail={detail} />
+      </div>
+      <div className={styles.line} />
+      <div className={styles.pages}>{selected === 0 ? <DetailIntroTab /> : <div data-slot="CommentsTab" />}</div>
+    </div>
+  );
+}
+
+export const PlayPageBody = observer(function PlayPageBody({ detail }: { detail: PlayDetailController }) {
+  const s = detail.state;
+  if (detail.player?.fullscreen) return <div data-page-body="empty" />;
+  if (s.loading)
+    return layoutBelowPlayer(
+      <div className={styles.center} data-detail-loading="">
+        <LoadingIndicator />
+      </div>,
+    );
+  if (s.loadFailed)
+    return layoutBelowPlayer(
+      <div className={styles.errorView} data-detail-error={s.errorCode} onClick={() => detail.retryDetailLoad()}>
+        {s.errorMessage}
+      </div>,
+    );
+  return layoutBelowPlayer(<PlayPageTabs detail={detail} />);
+});

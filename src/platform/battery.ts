@@ -1,0 +1,36 @@
+// The battery: its level and whether it charges, through the Battery Status API where the browser
+// has it; elsewhere a full, discharging battery.
+
+export type BatteryState = 'charging' | 'discharging' | 'full' | 'unknown';
+
+interface BatteryManagerLike extends EventTarget {
+  level: number;
+  charging: boolean;
+}
+
+function manager(): Promise<BatteryManagerLike | null> {
+  const nav = typeof navigator === 'undefined' ? null : (navigator as Navigator & { getBattery?: () => Promise<BatteryManagerLike> });
+  return nav?.getBattery ? nav.getBattery().catch(() => null) : Promise.resolve(null);
+}
+
+/** The level in percent (0 to 100). */
+export async function batteryLevel(): Promise<number> {
+  const battery = await manager();
+  return battery ? Math.round(battery.level * 100) : 100;
+}
+
+/** Reports each change of the charging state; returns the unsubscriber. */
+export function onBatteryStateChanged(listener: (state: BatteryState) => void): () => void {
+  let stop = () => {};
+  let stopped = false;
+  void manager().then((battery) => {
+    if (!battery || stopped) return;
+    const report = () => listener(battery.charging ? (battery.level >= 1 ? 'full' : 'charging') : 'discharging');
+    battery.addEventListener('chargingchange', report);
+    stop = () => battery.removeEventListener('chargingchange', report);
+  });
+  return () => {
+    stopped = true;
+    stop();
+  };
+}

@@ -1,0 +1,592 @@
+// The browser's native player engine: it answers the player command channel, reports on the
+// player event channel and draws into the video view, one <video> element per player tag. HLS goes
+// through hls.js so that the option map's headers (and the user agent, as a header of its own)
+// reach every media request; MP4 plays directly; "file://" paths play from the origin-private file
+// system through an object URL. A start only prepares: playback begins on the resume command.
+
+import Hls, { type ErrorData } from 'hls.js';
+import {
+  registerPlatformViewFactory,
+  setNativeMethodHandler,
+  setNativeStreamHandler,
+  type EventSink,
+  type StandardValue,
+} from '../../channels';
+import { APP_FILE_SCHEME, readFileBytes } from '../../files';
+import { logger } from '../../logger';
+import {
+  EngineErrorCodes,
+  EventKeys,
+  HEADER_LINE_SEPARATOR,
+  INFO_TYPE_POSITION,
+  PLAYER_COMMAND_CHANNEL,
+  PLAYER_EVENT_CHANNEL,
+  POSITION_REPORT_INTERVAL_MS,
+  PlayerCommands,
+  PlayerEvents,
+  PlayerOptionKeys,
+  ScaleModes,
+  SeekKeys,
+  SubtitleTrackKeys,
+  USER_AGENT_HEADER,
+  VIDEO_VIEW_TYPE,
+  VideoViewParamKeys,
+  DurationReplyKeys,
+  parsePlayerCommandArgs,
+  playerEvent,
+  type PlayerEventName,
+} from './protocol';
+
+const log = logger('player-engine');
+
+/** Test switches of the engine. */
+export interface PlayerEngineScenario {
+  /** The answer to the flag query. */
+  nativeFlag: boolean;
+}
+
+const DEFAULT_SCENARIO: PlayerEngineScenario = { nativeFlag: false };
+let scenario: PlayerEngineScenario = { ...DEFAULT_SCENARIO };
+
+export function setPlayerEngineScenario(patch: Partial<PlayerEngineScenario> | null): PlayerEngineScenario {
+  scenario = patch === null ? { ...DEFAULT_SCENARIO } : { ...scenario, ...patch };
+  return scenario;
+}
+
+/** What the engine did, in order ("start:player-1 http://…"); kept in test builds only. */
+const engineLog: string[] = [];
+
+function note(line: string): void {
+  if (__TEST_HOOKS__) engineLog.push(line);
+}
+
+export function playerEngineLog(): readonly string[] {
+  return engineLog;
+}
+
+// ---- events ----
+
+/** Listeners keyed by their listen argument (each bridge listens with its own tag). */
+const sinks = new Map<string, EventSink>();
+
+function listenKey(args: StandardValue): string {
+  return typeof args === 'string' ? args : JSON.stringify(args ?? null);
+}
+
+/** Sends one event to every listener: the stream is a broadcast one, each bridge filters by tag. */
+export function emitPlayerEvent(name: PlayerEventName, tag: string, fields: Record<string, StandardValue> = {}): void {
+  const event = playerEvent(name, tag, fields);
+  for (const sink of [...sinks.values()]) sink.success(event);
+}
+
+// ---- views ----
+
+interface VideoViewRecord {
+  host: HTMLElement;
+  width: number;
+  height: number;
+}
+
+const views = new Map<number, VideoViewRecord>();
+
+function numberParam(params: StandardValue, key: string): number {
+  const map = params && typeof params === 'object' && !Array.isArray(params) ? (params as Record<string, StandardValue>) : {};
+  const value = map[key];
+  return typeof value === 'number' ? value : 0;
+}
+
+// ---- players ----
+
+const OBJECT_FIT: Record<number, string> = {
+  [ScaleModes.fit]: 'contain',
+  [ScaleModes.fill]: 'cover',
+  [ScaleModes.stretch]: 'fill',
+};
+
+function isHlsUrl(url: string): boolean {
+  return /\.m3u8($|[?#])/i.test(url);
+}
+
+/** "Name: value" lines into header pairs; lines without a name are skipped. */
+export function headerPairs(lines: readonly unknown[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (const line of lines) {
+    if (typeof line !== 'string') continue;
+    const at = line.indexOf(HEADER_LINE_SEPARATOR);
+    if (at <= 0) continue;
+    const name = line.slice(0, at).trim();
+    if (/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name)) pairs.push([name, line.slice(at + 1).trim()]);
+  }
+  return pairs;
+}
+
+class EnginePlayer {
+  readonly video: HTMLVideoElement;
+  private hls: Hls | null = null;
+  private objectUrl: string | null = null;
+  private url = '';
+  private subtitleUrl = '';
+  private options: Record<string, StandardValue> = {};
+  lastEpisode = false;
+  sourceFlag = true;
+  pausedBySync = false;
+  /** Bumped by every start and stop, so late callbacks of an old load do nothing. */
+  private generation = 0;
+  private prepared = false;
+  private durationReported = -1;
+  private buffering = false;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private pendingSeekMs: number | null = null;
+  private readonly cleanups: (() => void)[] = [];
+
+  constructor(readonly tag: string) {
+    const video = document.createElement('video');
+    video.setAttribute('playsinline', '');
+    video.setAttribute('data-player-tag', tag);
+    video.preload = 'auto';
+    video.autoplay = false;
+    video.crossOrigin = 'anonymous';
+    video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
+    this.video = video;
+    this.listen();
+  }
+
+  private emit(name: PlayerEventName, fields: Record<string, StandardValue> = {}): void {
+    emitPlayerEvent(name, this.tag, fields);
+  }
+
+  private on<K extends keyof HTMLVideoElementEventMap>(type: K, handler: (event: HTMLVideoElementEventMap[K]) => void): void {
+    this.video.addEventListener(type, handler);
+    this.cleanups.push(() => this.video.removeEventListener(type, handler));
+  }
+
+  private listen(): void {
+    const v = this.video;
+    this.on('loadedmetadata', () => {
+      if (this.pendingSeekMs !== null) {
+        v.currentTime = this.pendingSeekMs / 1000;
+        this.pendingSeekMs = null;
+      }
+    });
+    this.on('canplay', () => {
+      if (!this.url) return;
+      if (!this.prepared) {
+        this.prepared = true;
+        note(`prepared:${this.tag}`);
+        this.emit(PlayerEvents.prepared);
+        this.reportDuration();
+      }
+      if (this.buffering) this.endBuffering();
+    });
+    this.on('durationchange', () => {
+      if (this.prepared) this.reportDuration();
+    });
+    this.on('waiting', () => {
+      if (!this.url || this.buffering) return;
+      this.buffering = true;
+      this.emit(PlayerEvents.bufferingStart);
+    });
+    this.on('playing', () => {
+      if (this.buffering) this.endBuffering();
+      this.startTicker();
+    });
+    this.on('progress', () => {
+      if (!this.buffering) return;
+      this.emit(PlayerEvents.bufferingUpdate, { [EventKeys.percent]: this.bufferedPercent(), [EventKeys.speed]: 0 });
+    });
+    this.on('pause', () => this.stopTicker());
+    this.on('seeked', () => this.reportPosition());
+    this.on('ended', () => {
+      this.stopTicker();
+      this.reportPosition();
+      note(`completion:${this.tag}`);
+      this.emit(PlayerEvents.completion);
+    });
+    this.on('error', () => {
+      if (!this.url || this.hls) return;
+      const code = this.video.error?.code;
+      this.fail(
+        code === MediaError.MEDIA_ERR_NETWORK
+          ? EngineErrorCodes.network
+          : code === MediaError.MEDIA_ERR_DECODE
+            ? EngineErrorCodes.decode
+            : code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED
+              ? EngineErrorCodes.unsupported
+              : EngineErrorCodes.unknown,
+        this.video.error?.message ?? '',
+      );
+    });
+    // Engines without text tracks (jsdom) report no subtitle tracks.
+    if (typeof v.textTracks?.addEventListener === 'function') v.textTracks.addEventListener('addtrack', () => this.reportSubtitleTracks());
+  }
+
+  private endBuffering(): void {
+    this.buffering = false;
+    this.emit(PlayerEvents.bufferingEnd);
+  }
+
+  private bufferedPercent(): number {
+    const v = this.video;
+    const duration = Number.isFinite(v.duration) ? v.duration : 0;
+    if (duration <= 0) return 0;
+    for (let i = 0; i < v.buffered.length; i++) {
+      if (v.buffered.start(i) <= v.currentTime && v.currentTime <= v.buffered.end(i)) {
+        return Math.min(100, Math.round((v.buffered.end(i) / duration) * 100));
+      }
+    }
+    return 0;
+  }
+
+  private reportDuration(): void {
+    const ms = this.durationMs();
+    if (ms === this.durationReported) return;
+    this.durationReported = ms;
+    this.emit(PlayerEvents.durationAvailable);
+  }
+
+  durationMs(): number {
+    const d = this.video.duration;
+    return Number.isFinite(d) && d > 0 ? Math.round(d * 1000) : 0;
+  }
+
+  private reportPosition(): void {
+    if (!this.prepared) return;
+    this.emit(PlayerEvents.info, {
+      [EventKeys.type]: INFO_TYPE_POSITION,
+      [EventKeys.value]: Math.trunc(this.video.currentTime * 1000),
+      [EventKeys.text]: '',
+    });
+  }
+
+  private startTicker(): void {
+    this.stopTicker();
+    this.reportPosition();
+    this.ticker = setInterval(() => this.reportPosition(), POSITION_REPORT_INTERVAL_MS);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  private fail(code: number, message: string): void {
+    note(`error:${this.tag} ${code}`);
+    this.stopTicker();
+    this.emit(PlayerEvents.error, { [EventKeys.code]: code, [EventKeys.message]: message, [EventKeys.detail]: '' });
+  }
+
+  private reportSubtitleTracks(): void {
+    const tracks = this.video.textTracks;
+    for (let i = 0; i < tracks.length; i++) {
+      this.emit(PlayerEvents.subtitleTrack, { [EventKeys.trackIndex]: i, [EventKeys.trackUrl]: this.trackUrl(i) });
+    }
+  }
+
+  private trackUrl(index: number): string {
+    const element = this.video.querySelectorAll('track')[index];
+    return element?.getAttribute('data-url') ?? '';
+  }
+
+  private requestHeaders(): [string, string][] {
+    const pairs = headerPairs(Array.isArray(this.options[PlayerOptionKeys.headers]) ? (this.options[PlayerOptionKeys.headers] as unknown[]) : []);
+    const agent = this.options[PlayerOptionKeys.userAgent];
+    if (typeof agent === 'string' && agent !== '') pairs.push([USER_AGENT_HEADER, agent]);
+    return pairs;
+  }
+
+  setOptions(value: StandardValue): void {
+    this.options = value && typeof value === 'object' && !Array.isArray(value) ? { ...(value as Record<string, StandardValue>) } : {};
+  }
+
+  setUrl(url: string): void {
+    this.url = url;
+  }
+
+  setSubtitle(url: string): void {
+    this.subtitleUrl = url;
+  }
+
+  async start(): Promise<void> {
+    this.unload();
+    const generation = ++this.generation;
+    const url = this.url;
+    note(`start:${this.tag} ${url}`);
+    if (!url) {
+      this.fail(EngineErrorCodes.unsupported, 'no url');
+      return;
+    }
+    this.buffering = true;
+    this.emit(PlayerEvents.bufferingStart);
+    let src = url;
+    if (url.startsWith(APP_FILE_SCHEME)) {
+      const bytes = await readFileBytes(url).catch(() => null);
+      if (generation !== this.generation) return;
+      if (!bytes) {
+        this.fail(EngineErrorCodes.unsupported, 'no such file');
+        return;
+      }
+      this.objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: isHlsUrl(url) ? 'application/vnd.apple.mpegurl' : 'video/mp4' }));
+      src = this.objectUrl;
+    }
+    this.addSubtitleTrack();
+    if (isHlsUrl(url) && !url.startsWith(APP_FILE_SCHEME) && Hls.isSupported()) {
+      const headers = this.requestHeaders();
+      const hls = new Hls({
+        autoStartLoad: true,
+        xhrSetup: (xhr) => {
+          for (const [name, value] of headers) xhr.setRequestHeader(name, value);
+        },
+      });
+      this.hls = hls;
+      hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+        if (generation !== this.generation || !data.fatal) return;
+        if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+          this.fail(EngineErrorCodes.decode, data.details);
+        } else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
+          const status = data.response?.code ?? 0;
+          // A missing playlist is a source that does not exist, not a network fault.
+          this.fail(status >= 400 && status < 500 ? EngineErrorCodes.unsupported : EngineErrorCodes.network, data.details);
+        } else {
+          this.fail(EngineErrorCodes.unknown, data.details);
+        }
+      });
+      hls.loadSource(src);
+      hls.attachMedia(this.video);
+    } else {
+      this.video.src = src;
+      this.video.load();
+    }
+  }
+
+  private addSubtitleTrack(): void {
+    if (!this.subtitleUrl) return;
+    const track = document.createElement('track');
+    track.kind = 'subtitles';
+    track.srclang = 'zh';
+    track.src = this.subtitleUrl;
+    track.setAttribute('data-url', this.subtitleUrl);
+    this.video.appendChild(track);
+  }
+
+  resume(): void {
+    note(`resume:${this.tag}`);
+    this.video.play().catch((error: unknown) => {
+      // An autoplay refusal leaves the player paused, as a native player that was told to wait.
+      log.warn('play refused', error);
+    });
+  }
+
+  pause(): void {
+    note(`pause:${this.tag}`);
+    this.video.pause();
+  }
+
+  seek(ms: number): void {
+    note(`seek:${this.tag} ${ms}`);
+    if (this.video.readyState >= HTMLMediaElement.HAVE_METADATA) this.video.currentTime = ms / 1000;
+    else this.pendingSeekMs = ms;
+  }
+
+  setSpeed(rate: number): void {
+    if (rate > 0) this.video.playbackRate = rate;
+  }
+
+  setScaleMode(mode: number): void {
+    this.video.style.objectFit = OBJECT_FIT[mode] ?? 'contain';
+  }
+
+  selectSubtitleTrack(index: number): void {
+    const tracks = this.video.textTracks;
+    for (let i = 0; i < (tracks?.length ?? 0); i++) tracks[i].mode = i === index ? 'showing' : 'disabled';
+  }
+
+  private unload(): void {
+    this.generation++;
+    this.stopTicker();
+    this.prepared = false;
+    this.durationReported = -1;
+    this.buffering = false;
+    this.pendingSeekMs = null;
+    this.hls?.destroy();
+    this.hls = null;
+    this.video.pause();
+    this.video.removeAttribute('src');
+    for (const track of [...this.video.querySelectorAll('track')]) track.remove();
+    this.video.load();
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+  }
+
+  stop(): void {
+    note(`stop:${this.tag}`);
+    this.unload();
+  }
+
+  release(): void {
+    note(`release:${this.tag}`);
+    this.unload();
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.video.remove();
+  }
+
+  attach(host: HTMLElement): void {
+    host.appendChild(this.video);
+  }
+
+  snapshot() {
+    const v = this.video;
+    return {
+      tag: this.tag,
+      url: this.url,
+      subtitleUrl: this.subtitleUrl,
+      prepared: this.prepared,
+      paused: v.paused,
+      currentTime: v.currentTime,
+      duration: this.durationMs(),
+      playbackRate: v.playbackRate,
+      objectFit: v.style.objectFit,
+      attached: v.isConnected,
+      lastEpisode: this.lastEpisode,
+      sourceFlag: this.sourceFlag,
+      options: { ...this.options },
+    };
+  }
+}
+
+const players = new Map<string, EnginePlayer>();
+
+export type EnginePlayerSnapshot = ReturnType<EnginePlayer['snapshot']>;
+
+export function enginePlayers(): EnginePlayerSnapshot[] {
+  return [...players.values()].map((p) => p.snapshot());
+}
+
+/** The video element of a player, for tests that look at decoded frames. */
+export function engineVideoElement(tag: string): HTMLVideoElement | null {
+  return players.get(tag)?.video ?? null;
+}
+
+function requirePlayer(tag: string): EnginePlayer {
+  const player = players.get(tag);
+  if (!player) throw new Error(`no player ${tag}`);
+  return player;
+}
+
+function numberValue(value: StandardValue): number {
+  if (typeof value !== 'number' || Number.isNaN(value)) throw new TypeError('value is not a number');
+  return value;
+}
+
+function mapValue(value: StandardValue): Record<string, StandardValue> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('value is not a map');
+  return value as Record<string, StandardValue>;
+}
+
+function handleCommand(method: string, args: StandardValue): StandardValue | Promise<StandardValue> {
+  if (method === PlayerCommands.queryNativePlayerFlag) return scenario.nativeFlag;
+  const parsed = parsePlayerCommandArgs(args);
+  if (!parsed) throw new TypeError(`${method}: no command arguments`);
+  const { tag, value } = parsed;
+  switch (method) {
+    case PlayerCommands.createPlayer:
+      players.get(tag)?.release();
+      players.set(tag, new EnginePlayer(tag));
+      note(`create:${tag}`);
+      return null;
+    case PlayerCommands.attachPlayerView: {
+      const viewId = numberValue(value);
+      const view = views.get(viewId);
+      if (!view) throw new Error(`no video view ${viewId}`);
+      requirePlayer(tag).attach(view.host);
+      note(`attach:${tag} ${viewId}`);
+      return null;
+    }
+    case PlayerCommands.setLastEpisode:
+      requirePlayer(tag).lastEpisode = value === true;
+      return null;
+    case PlayerCommands.setPlayerOptions:
+      requirePlayer(tag).setOptions(value);
+      return null;
+    case PlayerCommands.setPlayerFlag:
+      requirePlayer(tag).sourceFlag = value === true;
+      return null;
+    case PlayerCommands.setSubtitleUrl:
+      requirePlayer(tag).setSubtitle(typeof value === 'string' ? value : '');
+      return null;
+    case PlayerCommands.setPlayerUrl:
+      requirePlayer(tag).setUrl(typeof value === 'string' ? value : '');
+      return null;
+    case PlayerCommands.startPlayer:
+      return requirePlayer(tag)
+        .start()
+        .then(() => null);
+    case PlayerCommands.pausePlayer:
+      requirePlayer(tag).pause();
+      return null;
+    case PlayerCommands.resumePlayer:
+      requirePlayer(tag).resume();
+      return null;
+    case PlayerCommands.stopPlayer:
+      players.get(tag)?.stop();
+      return null;
+    case PlayerCommands.releasePlayer:
+      players.get(tag)?.release();
+      players.delete(tag);
+      return null;
+    case PlayerCommands.seekPlayer:
+      requirePlayer(tag).seek(numberValue(mapValue(value)[SeekKeys.position]));
+      return null;
+    case PlayerCommands.setPlayerSpeed:
+      requirePlayer(tag).setSpeed(numberValue(value));
+      return null;
+    case PlayerCommands.setScaleMode:
+      requirePlayer(tag).setScaleMode(numberValue(value));
+      return null;
+    case PlayerCommands.selectSubtitleTrack:
+      requirePlayer(tag).selectSubtitleTrack(numberValue(mapValue(value)[SubtitleTrackKeys.index]));
+      return null;
+    case PlayerCommands.queryPlayerDuration: {
+      const player = players.get(tag);
+      return player ? { [DurationReplyKeys.duration]: player.durationMs() } : null;
+    }
+    case PlayerCommands.syncPausedState:
+      requirePlayer(tag).pausedBySync = value === true;
+      return null;
+    default:
+      throw new Error(`unknown player command ${method}`);
+  }
+}
+
+export function installPlayerEngine(): void {
+  setNativeMethodHandler(PLAYER_COMMAND_CHANNEL, handleCommand);
+  setNativeStreamHandler(PLAYER_EVENT_CHANNEL, {
+    onListen(args, sink) {
+      sinks.set(listenKey(args), sink);
+    },
+    onCancel(args) {
+      sinks.delete(listenKey(args));
+    },
+  });
+  registerPlatformViewFactory(VIDEO_VIEW_TYPE, (viewId, params, host) => {
+    views.set(viewId, {
+      host,
+      width: numberParam(params, VideoViewParamKeys.width),
+      height: numberParam(params, VideoViewParamKeys.height),
+    });
+    return {
+      dispose() {
+        views.delete(viewId);
+      },
+    };
+  });
+}
+
+/** Drops every player and listener (unit tests). */
+export function resetPlayerEngine(): void {
+  for (const player of players.values()) player.release();
+  players.clear();
+  sinks.clear();
+  views.clear();
+  engineLog.length = 0;
+  scenario = { ...DEFAULT_SCENARIO };
+}

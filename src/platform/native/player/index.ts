@@ -1,0 +1,12 @@
+// The browser's native player engine and its wire contract.
+
+export {
+  installPlayerEngine,
+  resetPlayerEngine,
+  emitPlayerEvent,
+  enginePlayers,
+  engineVideoElement,
+  playerEngineLog,
+  setPlayerEngineScenario,
+} from './engine';
+export type { EnginePlayerSnapshot, PlayerEngineScenario } from './engine';

@@ -1,0 +1,69 @@
+// The first play page: the player area laid over the page body, and the route's six controllers.
+// Each page registers its controllers under a tag of its own, so a play page opened from another
+// play page gets its own player, detail and bridge.
+
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { CommentsController } from '../detail/comments_controller';
+import { PlayDetailController, defaultPlayDetailServices } from '../detail/play_detail_controller';
+import { PlayPageBody } from '../detail/play_page_body';
+import type { OpenVideoArgs } from '../core/item_click';
+import { setSystemUIOverlayStyle } from '../platform/system_ui';
+import { navigator } from '../toolkit/navigator';
+import { registry } from '../toolkit/registry';
+import { BatteryController } from './battery_controller';
+import { PauseAdController } from './pause_ad_controller';
+import { PlayerController } from './player_controller';
+import { PlayerView } from './player_view';
+import { PrerollAdController } from './preroll_ad_controller';
+import styles from './play_page.module.css';
+
+/** The route arguments, with 0 for what is missing or not a whole number. */
+export function openVideoArgsOf(args: unknown): OpenVideoArgs {
+  const map = args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
+  const whole = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : 0);
+  return { videoId: whole(map.videoId), downloadedSeriesKey: whole(map.downloadedSeriesKey) };
+}
+
+export interface PlayPageControllers {
+  tag: string;
+  player: PlayerController;
+  detail: PlayDetailController;
+}
+
+let openedPages = 0;
+
+/** Registers the page's controllers in their order and builds the page. */
+export function buildPlayPage() {
+  const args = openVideoArgsOf(navigator.arguments);
+  openedPages += 1;
+  const tag = `play-${openedPages}`;
+  const player = registry.put(
+    new PlayerController({
+      detail: () => registry.find(PlayDetailController, tag),
+      battery: () => registry.tryFind(BatteryController, tag),
+      preroll: () => registry.find(PrerollAdController, tag),
+    }),
+    tag,
+  );
+  const detail = registry.put(new PlayDetailController(args, defaultPlayDetailServices(() => registry.tryFind(PlayerController, tag))), tag);
+  registry.put(new PrerollAdController(), tag);
+  registry.put(new PauseAdController(), tag);
+  registry.put(new BatteryController(), tag);
+  registry.put(new CommentsController(), tag);
+  return <PlayPage controllers={{ tag, player, detail }} />;
+}
+
+export const PlayPage = observer(function PlayPage({ controllers }: { controllers: PlayPageControllers }) {
+  const { player, detail } = controllers;
+  useEffect(() => {
+    setSystemUIOverlayStyle({ statusBarColor: '#000000', statusBarIconBrightness: 'light' });
+  }, []);
+  return (
+    <div className={styles.page} data-page="PlayPage" data-player-tag={player.bridge?.tag ?? ''}>
+      <div className={styles.statusBar} />
+      <PlayPageBody detail={detail} />
+      <PlayerView player={player} detail={detail} />
+    </div>
+  );
+});

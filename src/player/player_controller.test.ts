@@ -1,0 +1,214 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { channelLog, clearChannelLog } from '../platform/channels';
+import { installPlayerEngine, resetPlayerEngine } from '../platform/native/player';
+import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands } from '../platform/native/player/protocol';
+import { PlayDetailController, type PlayDetailServices } from '../detail/play_detail_controller';
+import { parsePlaySources } from '../detail/video_detail';
+import { SourceKeys, VideoKeys } from '../detail/detail_protocol';
+import { PlayerController } from './player_controller';
+import { PlayerEventListener, bindPlayerEvents, clampBufferingPercent } from './player_event_listener';
+import { PrerollAdController } from './preroll_ad_controller';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const commands = () =>
+  channelLog()
+    .filter((m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method !== PlayerCommands.queryNativePlayerFlag)
+    .map((m) => m.method);
+
+function page() {
+  const services: PlayDetailServices = {
+    fetchVideoDetail: async () => ({ code: -1 }),
+    isOffline: async () => false,
+    downloadedVideoRow: async () => null,
+    lookupResumePoint: async () => ({ sourceIndex: 0, episodeIndex: 0, position: 0 }),
+    findDownloadPosition: async () => ({ sourceIndex: 0, episodeIndex: 0 }),
+    notifyVideoOpened: async () => ({}),
+    fetchRemoteConfig: async () => {},
+    refreshHistory: async () => {},
+    player: () => player,
+  };
+  const detail = new PlayDetailController({ videoId: 5, downloadedSeriesKey: 0 }, services);
+  const preroll = new PrerollAdController();
+  const player: PlayerController = new PlayerController({ detail: () => detail, battery: () => undefined, preroll: () => preroll });
+  // A loaded detail with one source of three episodes.
+  const video = {
+    [VideoKeys.id]: 5,
+    [VideoKeys.title]: 't',
+    [VideoKeys.sources]: [{ [SourceKeys.name]: 'A', [SourceKeys.episodeText]: '1$http://h/1.mp4#2$http://h/2.mp4#3$http://h/3.mp4', [SourceKeys.guard]: 'x' }],
+  };
+  detail.state.videoId = 5;
+  detail.state.video = video;
+  detail.state.sources = parsePlaySources(video);
+  detail.state.episodes = detail.state.sources[0].episodes!;
+  const listener = new PlayerEventListener(detail, preroll, player);
+  return { detail, player, listener };
+}
+
+beforeAll(() => {
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+});
+beforeEach(() => {
+  installPlayerEngine();
+  clearChannelLog();
+});
+afterEach(() => {
+  resetPlayerEngine();
+});
+
+describe('starting an episode', () => {
+  it('keeps a start that finds no video view and runs it when the view attaches', async () => {
+    const { player, listener } = page();
+    player.ensureBridge((bridge) => bindPlayerEvents(bridge, listener));
+    await player.restartPlayback();
+    await settle();
+    expect(commands()).toEqual([PlayerCommands.createPlayer, PlayerCommands.stopPlayer]);
+    player.onVideoViewCreated(0);
+    await settle();
+    expect(commands().slice(2)).toEqual([
+      PlayerCommands.attachPlayerView,
+      PlayerCommands.setLastEpisode,
+      PlayerCommands.setPlayerOptions,
+      PlayerCommands.setPlayerFlag,
+      PlayerCommands.setPlayerUrl,
+      PlayerCommands.startPlayer,
+    ]);
+    expect([player.autoplay, player.paused, player.loading]).toEqual([true, false, true]);
+  });
+
+  it('drops a kept start when the playback is reset before the view attaches', async () => {
+    const { player } = page();
+    player.ensureBridge(() => {});
+    await player.restartPlayback();
+    player.resetPlayback();
+    player.onVideoViewCreated(0);
+    await settle();
+    expect(commands()).not.toContain(PlayerCommands.startPlayer);
+  });
+
+  it('sends the last-episode flag for the last episode only', async () => {
+    const { player, detail } = page();
+    player.ensureBridge(() => {});
+    player.onVideoViewCreated(0);
+    const lastFlags: unknown[] = [];
+    for (const index of [1, 2]) {
+      detail.state.episodeIndex = index;
+      await player.restartPlayback();
+    }
+    await settle();
+    for (const m of channelLog()) if (m.method === PlayerCommands.setLastEpisode) lastFlags.push((m.args as Record<string, unknown>)[CommandArgKeys.value]);
+    expect(lastFlags).toEqual([false, true]);
+  });
+
+  it('stops and releases on close, once, and forgets the bridge', async () => {
+    const { player } = page();
+    player.ensureBridge(() => {});
+    player.onClose();
+    await settle();
+    expect(commands()).toEqual([PlayerCommands.createPlayer, PlayerCommands.stopPlayer, PlayerCommands.releasePlayer]);
+    expect(player.bridge).toBeNull();
+  });
+});
+
+describe('native events', () => {
+  it.each([
+    [150, 99],
+    [100, 100],
+    [-5, 0],
+    [40, 40],
+  ])('stores a buffering percent of %i as %i', (input, stored) => {
+    expect(clampBufferingPercent(input)).toBe(stored);
+  });
+
+  it('saves the history on even seconds that differ from the last one', () => {
+    const { player, listener, detail } = page();
+    player.duration = 60_000;
+    const saved: number[] = [];
+    for (const p of [1200, 2000, 2900, 3500, 4100]) {
+      listener.onPositionTick(p);
+      saved.push(detail.state.resumePosition);
+    }
+    // The resume position moves exactly when a save is made.
+    expect(saved).toEqual([0, 2000, 2000, 2000, 4100]);
+    expect(player.position).toBe(4100);
+  });
+
+  it('pauses once at the preview limit and raises the preview end', () => {
+    const { player, listener, detail } = page();
+    detail.state.previewMode = true;
+    detail.state.previewLength = 360_000;
+    const pause = vi.spyOn(player, 'pausePlayback');
+    for (const p of [359_000, 360_000, 361_000]) listener.onPositionTick(p);
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(pause).toHaveBeenCalledWith(true);
+    expect(detail.state.previewEnded).toBe(true);
+  });
+
+  it.each([
+    [3000, 0],
+    [12_000, 7000],
+    [65_000, 60_000],
+  ])('after a network error at a resume point of %i restarts at %i', async (resume, expected) => {
+    const { player, detail } = page();
+    player.prepared = true;
+    detail.state.resumePosition = resume;
+    const restart = vi.spyOn(player, 'restartPlayback').mockResolvedValue();
+    await player.handlePlayerError(0x20030003);
+    expect(detail.state.resumePosition).toBe(expected);
+    expect(restart).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no code after prepared', true, undefined],
+    ['an unknown code after prepared', true, 0x20010001],
+    ['a network code before prepared without a further candidate', false, 0x20030003],
+  ])('fails for good on %s', async (_name, prepared, code) => {
+    const { player } = page();
+    player.prepared = prepared;
+    await player.handlePlayerError(code);
+    expect(player.playbackFailed).toBe(true);
+  });
+
+  it('turns bullets off for a media without length', async () => {
+    const { player, listener, detail } = page();
+    player.ensureBridge(() => {});
+    await listener.onDurationAvailable();
+    expect([player.duration, detail.state.bulletsOn, detail.state.bulletsAllowed]).toEqual([0, false, false]);
+  });
+
+  it('resumes on the prepared event with autoplay and seeks to the resume point', async () => {
+    const { player, listener, detail } = page();
+    player.ensureBridge(() => {});
+    player.autoplay = true;
+    detail.state.resumePosition = 42_000;
+    const seek = vi.spyOn(player, 'seekTo');
+    listener.onPlayerPrepared();
+    await settle();
+    expect(seek).toHaveBeenCalledWith(42_000);
+    expect([player.prepared, player.loading, player.paused]).toEqual([true, false, false]);
+    expect(commands()).toContain(PlayerCommands.resumePlayer);
+  });
+});
+
+describe('the app lifecycle', () => {
+  it('pauses without a pause ad when inactive, unless skip-auto-pause is on; resumes unless an overlay is open', () => {
+    const { player, detail } = page();
+    const pause = vi.spyOn(player, 'pausePlayback');
+    const resume = vi.spyOn(player, 'resumePlayback');
+    player.onAppLifecycle('inactive');
+    expect(pause).toHaveBeenCalledWith(true);
+    player.skipAutoPause = true;
+    player.onAppLifecycle('inactive');
+    expect(pause).toHaveBeenCalledTimes(1);
+    detail.state.loginPageOpen = true;
+    player.onAppLifecycle('resumed');
+    expect(resume).not.toHaveBeenCalled();
+    detail.state.loginPageOpen = false;
+    player.onAppLifecycle('resumed');
+    expect(resume).toHaveBeenCalledOnce();
+    player.onAppLifecycle('paused');
+    expect(pause).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,496 @@
+// The first play page's player: the playback state that the player view, its overlays and the
+// native event handlers read, the native player bridge, and the play flow that turns the current
+// episode into a running native player.
+
+import { action, makeObservable, observable, observableRef, runInAction, type AnnotationMapEntry } from 'mobx';
+import { reportWatchProgress } from '../account/history/history_store';
+import { getPrefDouble, getPrefString } from '../core/prefs_store';
+import { closeOrientationBridge, setLeftLevel, sendBackHome } from '../core/bridges';
+import { TimerHolder } from '../core/services';
+import type { DetailPlayerLink, PlayDetailController } from '../detail/play_detail_controller';
+import { localEpisodeFilePath } from '../download/download_records';
+import { APP_FILE_SCHEME } from '../platform/files';
+import { checkConnectivity } from '../platform/connectivity';
+import { logger } from '../platform/logger';
+import { observeAppLifecycle, type AppLifecycleState } from '../toolkit/app_lifecycle';
+import type { Controller } from '../toolkit/registry';
+import type { BatteryController } from './battery_controller';
+import type { PrerollAdController } from './preroll_ad_controller';
+import { BulletCommentController } from './bullet_comment_controller';
+import { NativePlayerBridge, queryNativePlayerFlag } from './native_player_bridge';
+import { directPlaySource, emptyPlaySource, type PlaySource } from './play_source';
+import { applyAlternativeSourceHeaders, configurePlayerView, encodeUrlIfNeeded, type HeaderMap } from './player_options';
+import { HeaderMapKeys, PlayerDefaults, PlayerPrefKeys, RETRY_STEP_BACK_MS, nativeNetworkErrorCodes, noticeCountdownMs } from './player_protocol';
+import { readSkipIntroSettings } from './skip_intro_settings';
+
+const log = logger('player');
+
+/** Observable fields, reference-observed objects and actions for every method, on a class chain. */
+function makeReactive(target: object, plain: readonly string[], refs: readonly string[]): void {
+  const annotations: Record<string, AnnotationMapEntry> = {};
+  for (const key of Object.keys(target)) {
+    if (plain.includes(key)) continue;
+    annotations[key] = refs.includes(key) ? observableRef : observable;
+  }
+  for (let proto = Object.getPrototypeOf(target) as object | null; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
+    for (const key of Object.getOwnPropertyNames(proto)) {
+      if (key === 'constructor' || key in annotations) continue;
+      const descriptor = Object.getOwnPropertyDescriptor(proto, key);
+      if (typeof descriptor?.value === 'function') annotations[key] = action;
+    }
+  }
+  makeObservable(target, annotations as never);
+}
+
+/** The part both play pages' player controllers share: the app-lifecycle rule. */
+export abstract class PlayerControllerBase implements Controller {
+  inBackground = false;
+  private stopLifecycle: (() => void) | null = null;
+
+  abstract get skipAutoPause(): boolean;
+  abstract isOverlayOpen(): boolean;
+  abstract resumePlayback(): void;
+  abstract pausePlayback(noAd?: boolean): void;
+  abstract refreshBatteryClock(): void;
+
+  onInit(): void {
+    this.stopLifecycle = observeAppLifecycle((state) => this.onAppLifecycle(state));
+  }
+
+  /** Only resumed and inactive act. */
+  onAppLifecycle(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      this.inBackground = false;
+      this.refreshBatteryClock();
+      if (!this.isOverlayOpen()) this.resumePlayback();
+    } else if (state === 'inactive') {
+      this.inBackground = true;
+      if (!this.skipAutoPause) this.pausePlayback(true);
+    }
+  }
+
+  onClose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+}
+
+/** What the player finds of its page; the page builder passes the registry lookups. */
+export interface PlayerPageLinks {
+  detail(): PlayDetailController;
+  battery(): BatteryController | undefined;
+  preroll(): PrerollAdController;
+}
+
+export class PlayerController extends PlayerControllerBase implements DetailPlayerLink {
+  skipAutoPauseSupported = false;
+  readonly noticeCountdown = new TimerHolder({ period: 1000, total: noticeCountdownMs });
+  sleepRemainingSeconds = 0;
+  sleepCountdown: TimerHolder | null = null;
+  exitTipSeconds = 0;
+  exitTipCountdown: TimerHolder | null = null;
+  /** Milliseconds. */
+  position = 0;
+  /** Milliseconds. */
+  duration = 0;
+  bufferingPercent = 0;
+  bulletFontSize = PlayerDefaults.bulletFontSize as number;
+  bulletAreaFraction = PlayerDefaults.bulletAreaFraction as number;
+  bulletOpacity = PlayerDefaults.bulletOpacity as number;
+  skipSettingsMissing = false;
+  skipMode = 0;
+  introSeconds = 0;
+  outroSeconds = 0;
+  autoplay = true;
+  loading = true;
+  buffering = false;
+  seeking = false;
+  seekPreviewTarget: number | null = null;
+  fullscreen = false;
+  skipAutoPause = false;
+  paused = true;
+  playbackFailed = false;
+  noPlayableEpisode = false;
+  scaleMode = 0;
+  sleepOption = 0;
+  infoText = '';
+  prepared = false;
+  controlsLocked = false;
+  playSource: PlaySource = emptyPlaySource();
+  bulletColor: string = PlayerDefaults.bulletColor;
+  bridge: NativePlayerBridge | null = null;
+  backCallback: (() => boolean) | null = null;
+  readonly bullets = new BulletCommentController();
+  /** The platform view the bridge is attached to; null until the view exists. */
+  attachedViewId: number | null = null;
+  /** A start that found no attached view yet; it runs when the view attaches. */
+  private pendingStart: (() => void) | null = null;
+
+  constructor(private readonly links: PlayerPageLinks) {
+    super();
+    makeReactive(
+      this,
+      ['noticeCountdown', 'sleepCountdown', 'exitTipCountdown', 'bridge', 'backCallback', 'bullets', 'links', 'pendingStart', 'attachedViewId'],
+      ['playSource'],
+    );
+  }
+
+  get detail(): PlayDetailController {
+    return this.links.detail();
+  }
+
+  get preroll(): PrerollAdController {
+    return this.links.preroll();
+  }
+
+  // ---- init and close ----
+
+  override onInit(): void {
+    super.onInit();
+    void queryNativePlayerFlag().then((flag) =>
+      runInAction(() => {
+        this.skipAutoPauseSupported = flag;
+      }),
+    );
+    this.bulletFontSize = getPrefDouble(PlayerPrefKeys.bulletFontSize, PlayerDefaults.bulletFontSize);
+    this.bulletAreaFraction = getPrefDouble(PlayerPrefKeys.bulletAreaFraction, PlayerDefaults.bulletAreaFraction);
+    this.bulletOpacity = getPrefDouble(PlayerPrefKeys.bulletOpacity, PlayerDefaults.bulletOpacity);
+    this.noticeCountdown.onTick = (rest) => {
+      if (rest === 0) runInAction(() => (this.detail.state.mobileDataNotice = false));
+    };
+    this.backCallback = () => this.onPlayerWillPop();
+    this.bulletColor = getPrefString(PlayerPrefKeys.bulletColor, PlayerDefaults.bulletColor);
+  }
+
+  override onClose(): void {
+    this.exitTipCountdown?.cancelTimerHolder();
+    this.sleepCountdown?.cancelTimerHolder();
+    this.noticeCountdown.cancelTimerHolder();
+    this.bullets.disposeBullets();
+    closeOrientationBridge();
+    const bridge = this.bridge;
+    if (bridge) {
+      void bridge.stopPlayer();
+      void bridge.releasePlayer();
+      bridge.close();
+    }
+    this.bridge = null;
+    this.pendingStart = null;
+    this.backCallback = null;
+    super.onClose();
+  }
+
+  /** The back key leaves full screen and never the page (full screen comes with the controls). */
+  onPlayerWillPop(): boolean {
+    return false;
+  }
+
+  // ---- the video host ----
+
+  /** The first build of the video host creates the bridge; later builds keep it. */
+  ensureBridge(bind: (bridge: NativePlayerBridge) => void): NativePlayerBridge {
+    if (!this.bridge) {
+      this.bridge = new NativePlayerBridge();
+      bind(this.bridge);
+    }
+    return this.bridge;
+  }
+
+  /** The video view exists: attach it, then run a start that was waiting for it. */
+  onVideoViewCreated(viewId: number): void {
+    const bridge = this.bridge;
+    if (!bridge) return;
+    void bridge.attachPlayerView(viewId);
+    this.attachedViewId = viewId;
+    const start = this.pendingStart;
+    this.pendingStart = null;
+    start?.();
+  }
+
+  // ---- overlays, battery ----
+
+  isOverlayOpen(): boolean {
+    const s = this.detail.state;
+    return s.casting || s.prerollShowing || s.pauseAdVisible || s.loginPageOpen;
+  }
+
+  refreshBatteryClock(): void {
+    void this.links.battery()?.refreshBatteryClock();
+  }
+
+  // ---- pause and resume ----
+
+  pausePlayback(noAd = false): void {
+    this.bullets.pauseBullets();
+    if (this.bridge) void this.bridge.pausePlayer();
+    this.paused = true;
+    if (!noAd) this.maybeShowPauseAd();
+  }
+
+  /** The pause ad of the native kind comes with the in-player ads; an image pause ad is the controls' own. */
+  maybeShowPauseAd(): void {}
+
+  hidePauseAd(): void {
+    this.detail.state.pauseAdVisible = false;
+  }
+
+  resumePlayback(): void {
+    try {
+      this.bullets.resumeBullets();
+      this.paused = false;
+      if (this.bridge) void this.bridge.resumePlayer();
+      this.refreshGestureLayer();
+    } catch (error) {
+      log.warn('resume failed', error);
+    }
+  }
+
+  /** Redraws the controls overlay; it registers its redraw when it is built. */
+  refreshGestureLayer(): void {}
+
+  clearBulletComments(): void {
+    this.bullets.clearBullets();
+  }
+
+  // ---- positions ----
+
+  /** Milliseconds; with the end-of-episode sleep option the last 2 seconds stop instead. */
+  setPlaybackPosition(positionMs: number): void {
+    const durationSeconds = Math.trunc(this.duration / 1000);
+    if (durationSeconds >= 1 && durationSeconds - Math.trunc(positionMs / 1000) < 2 && this.sleepOption === 1) {
+      this.stopForSleepTimer();
+      return;
+    }
+    this.position = positionMs;
+  }
+
+  setPlayerDuration(durationMs: number): void {
+    this.duration = durationMs;
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    this.clearBulletComments();
+    if (this.bridge) await this.bridge.seekPlayer(positionMs);
+  }
+
+  // ---- the play flow ----
+
+  async loadSkipSettings(videoId: number): Promise<void> {
+    const row = await readSkipIntroSettings(videoId);
+    runInAction(() => {
+      this.detail.state.nearEndNotice = false;
+      if (!row) {
+        this.skipSettingsMissing = true;
+        this.skipMode = 0;
+        this.introSeconds = 0;
+        this.outroSeconds = 0;
+      } else {
+        this.skipMode = row.skipMode;
+        this.introSeconds = row.introSeconds;
+        this.outroSeconds = row.outroSeconds;
+        this.skipSettingsMissing = false;
+      }
+    });
+  }
+
+  resetPlayback(): void {
+    if (this.bridge) {
+      try {
+        void this.bridge.stopPlayer();
+      } catch {
+        // A failed stop changes nothing here.
+      }
+    }
+    this.pendingStart = null;
+    this.infoText = '';
+    this.loading = true;
+    this.buffering = false;
+    this.seeking = false;
+    this.seekPreviewTarget = null;
+    this.paused = false;
+    this.playbackFailed = false;
+    this.noPlayableEpisode = false;
+    this.prepared = false;
+  }
+
+  async restartPlayback(): Promise<void> {
+    this.resetPlayback();
+    this.resetPlaySource();
+    void this.noticeMobileData();
+    await this.startCurrentEpisode();
+  }
+
+  async noticeMobileData(): Promise<void> {
+    const types = await checkConnectivity();
+    if (types.includes('mobile')) runInAction(() => (this.detail.state.mobileDataNotice = true));
+  }
+
+  async startCurrentEpisode(): Promise<void> {
+    const state = this.detail.state;
+    if (state.episodes.length === 0) this.markNoPlayableEpisode();
+    else if (state.casting) log.info('casting comes with the cast controller');
+    else await this.playEpisode();
+  }
+
+  markNoPlayableEpisode(): void {
+    if (this.bridge) void this.bridge.stopPlayer();
+    this.noPlayableEpisode = true;
+  }
+
+  currentPlaySource(): PlaySource {
+    return this.playSource;
+  }
+
+  setPlaySource(source: PlaySource): void {
+    this.playSource = source;
+  }
+
+  resetPlaySource(): void {
+    this.playSource = emptyPlaySource();
+  }
+
+  /** The current episode: its downloaded file, else its own URL (a direct source). */
+  async playEpisode(): Promise<void> {
+    const detail = this.detail;
+    const state = detail.state;
+    const episode = state.episodes[state.episodeIndex];
+    const source = state.sources[state.sourceIndex];
+    if (!episode || !source) return;
+    const sourceFlag = source.sourceFlag;
+    const episodeText = episode.url;
+    const localPath = await localEpisodeFilePath(state.videoId, episodeText);
+    let mediaUrl: string;
+    let subtitleUrl: string | undefined;
+    if (localPath === '') {
+      const resolved = directPlaySource(episodeText, sourceFlag);
+      mediaUrl = encodeUrlIfNeeded(resolved.url);
+      subtitleUrl = resolved.subtitleUrl ? encodeUrlIfNeeded(resolved.subtitleUrl) : undefined;
+      this.setPlaySource(resolved);
+    } else {
+      mediaUrl = localPath.startsWith(APP_FILE_SCHEME) ? localPath : APP_FILE_SCHEME + localPath;
+      this.setPlaySource({ ...this.playSource, sourceFlag });
+    }
+    const isLast = state.episodeIndex === state.episodes.length - 1;
+    // The ad checks come with the in-player ads: none of them holds playback back yet.
+    const prerollAvailable = false;
+    const slotAdsTaken = false;
+    const rewardedOffered = false;
+    this.autoplay = !(prerollAvailable || slotAdsTaken || rewardedOffered);
+    this.paused = !this.autoplay;
+    const start = () => this.configureAndStart(source.userAgent, source.headerText, source.raw, isLast, mediaUrl, subtitleUrl);
+    // A start before the video view exists waits for it instead of leaving the spinner up.
+    if (!this.bridge || this.attachedViewId === null) this.pendingStart = start;
+    else start();
+  }
+
+  private configureAndStart(
+    userAgent: string,
+    headerText: string,
+    sourceMap: Record<string, unknown>,
+    isLast: boolean,
+    mediaUrl: string,
+    subtitleUrl: string | undefined,
+  ): void {
+    const bridge = this.bridge;
+    if (!bridge) return;
+    const headers: HeaderMap = { [HeaderMapKeys.userAgent]: userAgent, [HeaderMapKeys.headerText]: headerText };
+    if (this.playSource.resolved) applyAlternativeSourceHeaders(this.playSource.url, headers, sourceMap);
+    configurePlayerView(headers[HeaderMapKeys.headerText], isLast, this.playSource, bridge, headers[HeaderMapKeys.userAgent], mediaUrl, subtitleUrl);
+    this.setPlaybackPosition(this.detail.state.resumePosition);
+    if (this.bridge) void this.bridge.startPlayer();
+  }
+
+  // ---- errors ----
+
+  isRetryableError(code: number): boolean {
+    return nativeNetworkErrorCodes.includes(code);
+  }
+
+  stopAndFail(): void {
+    if (this.bridge) void this.bridge.stopPlayer();
+    this.playbackFailed = true;
+  }
+
+  async replayWithNextCandidate(): Promise<void> {
+    this.resetPlayback();
+    await this.startCurrentEpisode();
+  }
+
+  async handlePlayerError(code: number | undefined): Promise<void> {
+    const c = code ?? -1;
+    if (this.prepared) {
+      if (this.isRetryableError(c)) {
+        const state = this.detail.state;
+        state.resumePosition = Math.max(Math.trunc(state.resumePosition) - RETRY_STEP_BACK_MS, 0);
+        await this.restartPlayback();
+      } else {
+        this.stopAndFail();
+      }
+    } else if (this.playSource.hasFurtherCandidate) {
+      await this.replayWithNextCandidate();
+    } else {
+      this.stopAndFail();
+    }
+  }
+
+  // ---- progress ----
+
+  /** The watch-history rule of the position ticks (even seconds; forced at the prepared step). */
+  saveProgressTick(positionMs: number, forced = false): void {
+    reportWatchProgress(this.detail, positionMs, this.duration, forced);
+  }
+
+  // ---- sleep timer ----
+
+  selectSleepTimer(option: number): void {
+    this.sleepOption = option;
+    if (option === 0 || option === 1) {
+      this.sleepCountdown?.cancelTimerHolder();
+      this.sleepRemainingSeconds = 0;
+      return;
+    }
+    this.sleepRemainingSeconds = option === 2 ? 1800 : option === 3 ? 3600 : 5400;
+    this.sleepCountdown?.cancelTimerHolder();
+    this.sleepCountdown = new TimerHolder({
+      period: 1000,
+      total: this.sleepRemainingSeconds * 1000,
+      onTick: (rest) =>
+        runInAction(() => {
+          this.sleepRemainingSeconds = Math.trunc(rest / 1000);
+          if (rest === 0) this.stopForSleepTimer();
+        }),
+    });
+    this.sleepCountdown.startCountdown();
+  }
+
+  stopForSleepTimer(): void {
+    if (this.skipAutoPause) return;
+    this.pausePlayback(true);
+    this.selectSleepTimer(0);
+    this.exitTipSeconds = 10;
+    this.exitTipCountdown?.cancelTimerHolder();
+    this.exitTipCountdown = new TimerHolder({
+      period: 1000,
+      total: 10_000,
+      onTick: (rest) =>
+        runInAction(() => {
+          this.exitTipSeconds = Math.trunc(rest / 1000);
+          if (rest === 0) {
+            void setLeftLevel(0)
+              .catch(() => {})
+              .then(() => sendBackHome())
+              .catch(() => {});
+          }
+        }),
+    });
+    this.exitTipCountdown.startCountdown();
+  }
+
+  getDuration(): number {
+    return this.duration;
+  }
+
+  getSleepOption(): number {
+    return this.sleepOption;
+  }
+}

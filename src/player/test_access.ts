@@ -1,0 +1,94 @@
+// Test builds only: what browser tests read and drive of the player, on window.__platform.player.
+
+import { toJS } from 'mobx';
+import {
+  emitPlayerEvent,
+  enginePlayers,
+  engineVideoElement,
+  playerEngineLog,
+  setPlayerEngineScenario,
+  type PlayerEngineScenario,
+} from '../platform/native/player';
+import type { PlayerEventName } from '../platform/native/player/protocol';
+import type { StandardValue } from '../platform/channels';
+import { registry } from '../toolkit/registry';
+import { PlayDetailController } from '../detail/play_detail_controller';
+import { PlayerController } from './player_controller';
+
+/** The tags of the registered play pages, oldest first. */
+function pageTags(): string[] {
+  return registry
+    .registeredNames()
+    .filter((n) => n.startsWith(`${PlayerController.name}#`))
+    .map((n) => n.slice(n.indexOf('#') + 1));
+}
+
+function currentTag(): string | undefined {
+  return pageTags().at(-1);
+}
+
+export const playerTestHooks = {
+  engineLog: () => [...playerEngineLog()],
+  players: () => enginePlayers(),
+  setScenario: (patch: Partial<PlayerEngineScenario> | null) => ({ ...setPlayerEngineScenario(patch) }),
+  /** Sends an event on the player event channel as the engine would. */
+  inject: (name: PlayerEventName, tag: string, fields: Record<string, StandardValue> = {}) => emitPlayerEvent(name, tag, fields),
+  pages: () => pageTags(),
+  /** The newest play page's player state (or that of the page with this registry tag). */
+  player: (pageTag?: string) => {
+    const tag = pageTag ?? currentTag();
+    const p = tag ? registry.tryFind(PlayerController, tag) : undefined;
+    if (!p) return null;
+    return {
+      bridgeTag: p.bridge?.tag ?? null,
+      loading: p.loading,
+      prepared: p.prepared,
+      paused: p.paused,
+      autoplay: p.autoplay,
+      position: p.position,
+      duration: p.duration,
+      buffering: p.buffering,
+      playbackFailed: p.playbackFailed,
+      noPlayableEpisode: p.noPlayableEpisode,
+      inBackground: p.inBackground,
+    };
+  },
+  detail: (pageTag?: string) => {
+    const tag = pageTag ?? currentTag();
+    const d = tag ? registry.tryFind(PlayDetailController, tag) : undefined;
+    if (!d) return null;
+    const s = d.state;
+    return toJS({
+      videoId: s.videoId,
+      title: s.video.title,
+      loading: s.loading,
+      loadFailed: s.loadFailed,
+      errorCode: s.errorCode,
+      errorMessage: s.errorMessage,
+      previewMode: s.previewMode,
+      previewLength: s.previewLength,
+      previewEnded: s.previewEnded,
+      noPermission: s.noPermission,
+      sourceIndex: s.sourceIndex,
+      episodeIndex: s.episodeIndex,
+      episodeName: s.episodeName,
+      episodeCount: s.episodes.length,
+      resumePosition: s.resumePosition,
+      commentCount: s.commentCount,
+    });
+  },
+  /** Decoded-frame facts of a player's video element. */
+  video: (bridgeTag: string) => {
+    const v = engineVideoElement(bridgeTag);
+    if (!v) return null;
+    const quality = typeof v.getVideoPlaybackQuality === 'function' ? v.getVideoPlaybackQuality() : null;
+    return {
+      currentTime: v.currentTime,
+      paused: v.paused,
+      readyState: v.readyState,
+      decodedFrames: quality ? quality.totalVideoFrames - quality.droppedVideoFrames : 0,
+      connected: v.isConnected,
+      videoWidth: v.videoWidth,
+    };
+  },
+};
