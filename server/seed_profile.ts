@@ -2,14 +2,14 @@
 // the host's origin.
 
 import type Database from 'better-sqlite3';
+import type { SeedTable } from './seed_table';
 
 export const AVATAR_PICTURE_PREFIX = '/images/avatar/';
 export const SAMPLE_AVATAR_COUNT = 8;
 
 export const avatarPicturePath = (n: number): string => `${AVATAR_PICTURE_PREFIX}${n}.svg`;
 
-// Written to the seed's table shape without importing the seed, which lists it.
-export const avatarsTable = {
+export const avatarsTable: SeedTable = {
   name: 'avatars',
   schema: `CREATE TABLE IF NOT EXISTS avatars (
     id INTEGER PRIMARY KEY,
