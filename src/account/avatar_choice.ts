@@ -1,7 +1,7 @@
 // One avatar the picker offers: the picture it shows (the selection is recognised by it) and the
 // value the profile update sends for it.
 
-import { isNotBlank } from '../core/services';
+import { isNotBlank } from '../core/services/blank';
 import { asServerMap, textOrNumberOf } from '../core/protocol/wire';
 import { AvatarChoiceKeys } from './profile_protocol';
 
