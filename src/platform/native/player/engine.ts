@@ -4,7 +4,19 @@
 // reach every media request; MP4 plays directly; "file://" paths play from the origin-private file
 // system through an object URL. A start only prepares: playback begins on the resume command.
 
-import Hls, { type ErrorData } from 'hls.js';
+import type { ErrorData } from 'hls.js';
+
+// hls.js is most of a player's code: it loads with the first player, not with the app.
+type HlsClass = typeof import('hls.js').default;
+let hlsModule: Promise<HlsClass> | null = null;
+const loadHls = (): Promise<HlsClass> =>
+  (hlsModule ??= import('hls.js').then(
+    (m) => m.default,
+    (error: unknown) => {
+      hlsModule = null;
+      throw error;
+    },
+  ));
 import {
   registerPlatformViewFactory,
   setNativeMethodHandler,
@@ -122,7 +134,7 @@ export function headerPairs(lines: readonly unknown[]): [string, string][] {
 
 class EnginePlayer {
   readonly video: HTMLVideoElement;
-  private hls: Hls | null = null;
+  private hls: InstanceType<HlsClass> | null = null;
   private objectUrl: string | null = null;
   private url = '';
   private subtitleUrl = '';
@@ -329,7 +341,9 @@ class EnginePlayer {
       src = this.objectUrl;
     }
     this.addSubtitleTrack();
-    if (isHlsUrl(url) && !url.startsWith(APP_FILE_SCHEME) && Hls.isSupported()) {
+    const Hls = isHlsUrl(url) && !url.startsWith(APP_FILE_SCHEME) ? await loadHls().catch(() => null) : null;
+    if (generation !== this.generation) return;
+    if (Hls?.isSupported()) {
       const headers = this.requestHeaders();
       const hls = new Hls({
         autoStartLoad: true,
@@ -489,6 +503,8 @@ function handleCommand(method: string, args: StandardValue): StandardValue | Pro
   const { tag, value } = parsed;
   switch (method) {
     case PlayerCommands.createPlayer:
+      // Ahead of the start; a failed load is tried again there.
+      void loadHls().catch(() => undefined);
       players.get(tag)?.release();
       players.set(tag, new EnginePlayer(tag));
       note(`create:${tag}`);
