@@ -10,6 +10,7 @@ import { AvatarImage } from './avatar_image';
 import { DEFAULT_AVATAR_CHOICE, parseAvatarChoice } from './avatar_choice';
 import { ChangePasswordController, submitPasswordChange } from './change_password_controller';
 import { ChangePasswordPage } from './change_password_page';
+import { AvatarPickerPage } from './profile_pages';
 import { PhoneSheetResultKeys, hashLoginPassword } from './login/login_controller';
 import { openPhoneSheet, PHONE_SHEET_NAME } from './login/phone_sheet';
 import {
@@ -259,6 +260,17 @@ describe('avatar choices', () => {
     const c = new AvatarPickerController({});
     await loadAvatarChoices(c);
     expect(c.choices).toEqual([]);
+  });
+
+  it('marks every tile of the selected picture, two alike included, and no other', () => {
+    const c = new AvatarPickerController({});
+    c.setChoices([DEFAULT_AVATAR_CHOICE, { picture: 'http://a/p1.png', value: 'v1' }, { picture: 'http://a/p2.png', value: 'v2' }, { picture: 'http://a/p2.png', value: 'v3' }]);
+    c.select({ picture: 'http://a/p2.png', value: 'v2' });
+    render(<AvatarPickerPage controller={c} />);
+    const marked = () => Array.from(document.querySelectorAll('[data-selected="true"]'), (t) => t.getAttribute('data-avatar-tile'));
+    expect(marked()).toEqual(['2', '3']);
+    act(() => c.select(DEFAULT_AVATAR_CHOICE));
+    expect(marked()).toEqual(['0']);
   });
 
   it('a selection without a value closes nothing', () => {
