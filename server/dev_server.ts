@@ -23,6 +23,7 @@ import { detailRoutes } from './routes/detail';
 import { listsRoutes } from './routes/lists';
 import { feedbackRoutes } from './routes/feedback';
 import { favouritesRoutes } from './routes/favourites';
+import { profileRoutes } from './routes/profile';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -108,6 +109,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(listsRoutes);
   await app.register(feedbackRoutes);
   await app.register(favouritesRoutes);
+  await app.register(profileRoutes);
   return app;
 }
 

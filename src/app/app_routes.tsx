@@ -30,6 +30,9 @@ const feedbackPage = lazyPage(() => import('../account/feedback_pages').then((m)
 const favouritesPage = lazyPage(() => import('../account/favourites_page').then((m) => m.buildFavouritesPage));
 const historyPage = lazyPage(() => import('../account/history_page').then((m) => m.buildHistoryPage));
 const sectionListPage = lazyPage(() => import('../browse/section_list_page').then((m) => m.buildSectionListPage));
+const changePasswordPage = lazyPage(() => import('../account/change_password_page').then((m) => m.buildChangePasswordPage));
+const avatarPickerPage = lazyPage(() => import('../account/profile_pages').then((m) => m.buildAvatarPickerPage));
+const editProfilePage = lazyPage(() => import('../account/profile_pages').then((m) => m.buildEditProfilePage));
 
 const guarded = [AuthMiddleware.shared];
 
@@ -74,8 +77,8 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.web, page: buildWebPage, transition: slide },
   { name: AppRoutes.search, page: searchPage, transition: slide },
   { name: AppRoutes.settings, page: settingsPage, transition: slide },
-  { name: AppRoutes.changePassword, page: later('ChangePasswordPage', '修改密码'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.avatarPicker, page: later('AvatarPickerPage', '选择头像'), transition: slide, middlewares: guarded },
+  { name: AppRoutes.changePassword, page: changePasswordPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.avatarPicker, page: avatarPickerPage, transition: slide, middlewares: guarded },
   { name: AppRoutes.messages, page: messagesPage, transition: slide },
   { name: AppRoutes.messageWeb, page: buildMessageWebPage, transition: slide },
   { name: AppRoutes.myFeedback, page: myFeedbackPage, transition: slide, middlewares: guarded },
@@ -91,7 +94,7 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.downloading, page: later('DownloadingPage', '正在下载'), transition: slide },
   { name: AppRoutes.downloadedEpisodes, page: later('DownloadedEpisodesPage', '已下载'), transition: slide },
   { name: AppRoutes.sectionList, page: sectionListPage, transition: slide },
-  { name: AppRoutes.editProfile, page: later('EditProfilePage', '编辑资料'), transition: slide },
+  { name: AppRoutes.editProfile, page: editProfilePage, transition: slide, middlewares: guarded },
   { name: AppRoutes.firstLegal, page: buildFirstLegalWebPage, transition: slide },
   { name: AppRoutes.secondLegal, page: buildSecondLegalWebPage, transition: slide },
   { name: AppRoutes.webTab, page: createWebTabPage, transition: slide },
