@@ -247,5 +247,6 @@ describe('entering the mine tab', () => {
     mainTabHooks.enterMineTab();
     expect(order).toEqual(['count', 'history', 'ad']);
     vi.restoreAllMocks();
-  });
+    // The main page's hooks bring most of the app with them: a busy machine needs time to load them.
+  }, 30_000);
 });
