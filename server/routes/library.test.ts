@@ -6,14 +6,11 @@ import { parseFavouriteRecord } from '../../src/account/favourite_record';
 import { parseFeedbackRecord } from '../../src/account/feedback_record';
 import { FavouritesApi, FavouritesParams, FeedbackApi, FeedbackParams, PageReplyKeys } from '../../src/account/library_protocol';
 import { AccountApi, HistoryParams, LoginParams, LoginReplyKeys } from '../../src/account/protocol';
-import { clientIdHeader } from '../../src/core/api/api_settings';
-import { encryptToBase64 } from '../../src/core/api/crypto';
-import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { openSeededDatabase } from '../seed';
 import { FEEDBACK_AUTO_REPLY, SAMPLE_FEEDBACK } from '../seed_feedback';
 import { SAMPLE_FAVOURITE_VIDEO_IDS, addFavourite } from '../seed_favourites';
-import { testHost, type TestHost } from '../test_host';
+import { callApi, testHost, type TestHost } from '../test_host';
 import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm, hashPasswordForStorage } from './account';
 import { FAVOURITES_PAGE_SIZE, favouritesRoutes } from './favourites';
 import { FEEDBACK_PAGE_SIZE, feedbackRoutes } from './feedback';
@@ -45,17 +42,8 @@ afterEach(async () => {
   await host.close();
 });
 
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, token = ''): Promise<Reply> {
-  const all = { ...params, [PARAM_TOKEN]: token, [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())) };
-  const text = Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)]));
-  const response = await host.app.inject({
-    method,
-    url: API_PATH_PREFIX + path,
-    headers: { [HEADER_CLIENT_ID]: clientIdHeader() },
-    ...(method === 'GET' ? { query: text } : { payload: text }),
-  });
-  return JSON.parse(response.body) as Reply;
-}
+const call = (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, token = ''): Promise<Reply> =>
+  callApi(host, method, path, params, token);
 
 async function signIn(account = SAMPLE_ACCOUNT, password = SAMPLE_PASSWORD): Promise<string> {
   const reply = await call('POST', AccountApi.loginPath, { [LoginParams.account]: account, [LoginParams.password]: clientPasswordForm(password) });

@@ -5,13 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseAvatarChoice } from '../../src/account/avatar_choice';
 import { ChangePasswordParams, ProfileApi, ProfileParams, SheetFormParams } from '../../src/account/profile_protocol';
 import { AccountApi, LoginParams, LoginReplyKeys, UserKeys } from '../../src/account/protocol';
-import { clientIdHeader } from '../../src/core/api/api_settings';
-import { encryptToBase64 } from '../../src/core/api/crypto';
-import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { openSeededDatabase } from '../seed';
 import { SAMPLE_AVATAR_COUNT, avatarPicturePath } from '../seed_profile';
-import { TEST_ORIGIN, testHost, type TestHost } from '../test_host';
+import { TEST_ORIGIN, callApi, testHost, type TestHost } from '../test_host';
 import { LOGIN_REFUSED_MESSAGE, SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm } from './account';
 import {
   AVATAR_UNKNOWN_MESSAGE,
@@ -40,16 +37,8 @@ afterEach(async () => {
   await host.close();
 });
 
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, string> = {}, token = ''): Promise<Reply> {
-  const all = { ...params, [PARAM_TOKEN]: token, [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())) };
-  const response = await host.app.inject({
-    method,
-    url: API_PATH_PREFIX + path,
-    headers: { [HEADER_CLIENT_ID]: clientIdHeader() },
-    ...(method === 'GET' ? { query: all } : { payload: all }),
-  });
-  return JSON.parse(response.body) as Reply;
-}
+const call = (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, token = ''): Promise<Reply> =>
+  callApi(host, method, path, params, token);
 
 const login = (account: string, password: string) =>
   call('POST', AccountApi.loginPath, { [LoginParams.account]: account, [LoginParams.password]: clientPasswordForm(password) });

@@ -18,7 +18,7 @@ import {
 } from '../ui';
 import { PageView } from '../ui/carousel/page_view';
 import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader } from '../ui/refresh/refresh';
-import { AppTabBar } from '../ui/tab_bar/app_tab_bar';
+import { AppTabBar, LIST_TAB_BAR_LOOK } from '../ui/tab_bar/app_tab_bar';
 import { cleanCaptionText } from '../ui/video_tile/video_tile';
 import { favouriteTags, type FavouriteRecord } from './favourite_record';
 import {
@@ -119,12 +119,7 @@ const FavouritesTabBar = observer(function FavouritesTabBar({ controller }: { co
       <AppTabBar
         tabs={controller.categories.map((c) => ({ text: c.name }))}
         controller={controller.tabController}
-        padding="0 0 0 5rem"
-        labelPadding="0 10rem"
-        labelColor="var(--color-tab-label)"
-        unselectedLabelColor="rgb(var(--color-tab-label-rgb) / 40%)"
-        labelStyle={{ fontSize: 15, fontWeight: 600 }}
-        unselectedLabelStyle={{ fontSize: 15, fontWeight: 400 }}
+        {...LIST_TAB_BAR_LOOK}
         onTap={(index) => {
           onFavouritesTabChanged(controller, index);
           controller.pageController.jumpToPage(index);
