@@ -2,6 +2,7 @@
 // pictures, the launch image, downloads). Paths join by plain concatenation, so every sub-path
 // carries its own separators.
 
+import { downloaderStart } from './downloader_hooks';
 import { md5Hex } from './services/md5';
 import { createFile, databasesDirectory, externalStorageDirectory, listDirectory, pathExists } from '../platform/files';
 
@@ -124,6 +125,7 @@ export async function ensureDownloadDirectory(): Promise<void> {
 /** Sets up the storage paths once at start; failures go to the caller. */
 export async function initStoragePaths(): Promise<void> {
   const paths = StoragePaths.create();
+  await downloaderStart()();
   paths.rootDirectory = (await externalStorageDirectory()) ?? (await databasesDirectory());
   await ensureDownloadDirectory();
   paths.launchImagePresent = await launchImageExists();
