@@ -138,7 +138,7 @@ describe('the downloader', () => {
   });
 
   it('marks a download cut off by a reload as interrupted, and a retry downloads it again', async () => {
-    let page = await openReadyApp();
+    const page = await openReadyApp();
     const api = suite.stack.server.apiUrl;
     await suite.server.setScenario({ [SLOW_MEDIA_SWITCH]: 50_000 });
     const first = await page.evaluate(([f, u]) => window.__platform.downloads.enqueue(f, u), [FILE_A, `${api}/media/sample.mp4`] as const);
@@ -153,7 +153,6 @@ describe('the downloader', () => {
     expect(second).toBeTruthy();
     const row = await waitForStatus(page, second!, DownloadTaskStatus.complete);
     expect(row[C.size]).toBe(MP4_BYTES.length);
-    page = page as Page;
     const local = await page.evaluate((f) => window.__platform.downloads.localPath(f), FILE_A);
     expect(await sha256Of(page, local)).toBe(sha256(MP4_BYTES));
   });
