@@ -123,8 +123,9 @@ export class TransferEngine {
     };
     send(DownloadTaskStatus.running, true);
     let dir: FileSystemDirectoryHandle | null = null;
-    const name = checkedName(spec.fileName);
+    let name = '';
     try {
+      name = checkedName(spec.fileName);
       dir = await directoryOf(spec.savedDir, true);
       if (spec.isHls) size = await this.fetchHls(task, dir, name, fromByte, onProgress);
       else size = await this.fetchFile(task, dir, name, fromByte, onProgress);
@@ -138,7 +139,7 @@ export class TransferEngine {
         send(DownloadTaskStatus.canceled, true);
       } else if (stopAs === null) {
         // A full disk keeps nothing: the bytes written so far go too.
-        if (dir && isQuotaError(error)) {
+        if (dir && name !== '' && isQuotaError(error)) {
           await this.dropPartial(dir, name);
           size = 0;
         }
