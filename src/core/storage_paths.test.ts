@@ -10,7 +10,7 @@ afterEach(() => {
   StoragePaths.resetForTest();
 });
 
-it('awaits the installed downloader start before the root is set, and passes its failure on', async () => {
+it('awaits the installed downloader start before the root is set, and passes its failure on after setting the paths', async () => {
   setFileSystemRootForTest(memoryFileSystem());
   const seen: string[] = [];
   installDownloaderStart(async () => {
@@ -22,4 +22,5 @@ it('awaits the installed downloader start before the root is set, and passes its
 
   installDownloaderStart(() => Promise.reject(new Error('no downloader')));
   await expect(initStoragePaths()).rejects.toThrow('no downloader');
+  expect(StoragePaths.instance?.rootDirectory).not.toBe('');
 });
