@@ -1,6 +1,7 @@
 // Files from a folder: safe path resolution, MIME types and single byte ranges.
 
 import { createReadStream } from 'node:fs';
+import type { Readable } from 'node:stream';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -79,7 +80,12 @@ export async function isFile(filePath: string): Promise<boolean> {
 }
 
 /** Sends a file with its MIME type, honouring a single byte range (206 / 416). */
-export async function sendFile(request: FastifyRequest, reply: FastifyReply, filePath: string): Promise<FastifyReply> {
+export async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  filePath: string,
+  wrap: (stream: Readable) => Readable = (stream) => stream,
+): Promise<FastifyReply> {
   const { size } = await stat(filePath);
   reply.header('accept-ranges', 'bytes').header('cache-control', 'no-cache').type(mimeType(filePath));
   const range = parseRange(request.headers.range, size);
@@ -87,11 +93,11 @@ export async function sendFile(request: FastifyRequest, reply: FastifyReply, fil
     return reply.code(416).header('content-range', `bytes */${size}`).send();
   }
   if (range === null) {
-    return reply.header('content-length', size).send(createReadStream(filePath));
+    return reply.header('content-length', size).send(wrap(createReadStream(filePath)));
   }
   return reply
     .code(206)
     .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
     .header('content-length', range.end - range.start + 1)
-    .send(createReadStream(filePath, { start: range.start, end: range.end }));
+    .send(wrap(createReadStream(filePath, { start: range.start, end: range.end })));
 }

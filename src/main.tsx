@@ -5,11 +5,13 @@ import { setPreferredOrientations } from './platform/system_ui';
 import { hideSystemOverlays, setTransparentStatusBar } from './app/system_bars';
 import { RootApp } from './app/root_app';
 import { installApiReactions } from './app/api_reactions';
+import { installDownloaderStartHook } from './app/downloader_start';
 import './app/app.css';
 
 async function main(): Promise<void> {
   installNativeComponents();
   installApiReactions();
+  installDownloaderStartHook();
   if (__TEST_HOOKS__) (await import('./app/test_hooks')).exposeTestHooks();
   await initPrefsWrapper();
   void setPreferredOrientations(['portraitUp']);

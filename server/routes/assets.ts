@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync } from 'fastify';
 import { isFile, resolveInside, sendFile } from '../static_files';
+import { SLOW_MEDIA_SWITCH, mediaPace, paced } from '../slow_media';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
 
@@ -65,7 +66,8 @@ export const assetRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const file = resolveInside(MEDIA_DIR, request.params['*']);
     if (file === null || !(await isFile(file))) return reply.callNotFound();
-    return sendFile(request, reply, file);
+    const pace = mediaPace(app.devHost.ctx.scenario(SLOW_MEDIA_SWITCH));
+    return sendFile(request, reply, file, pace > 0 ? (stream) => paced(stream, pace) : undefined);
   });
 
   for (const [kind, size] of [['cover', COVER], ['banner', BANNER]] as const) {

@@ -18,6 +18,7 @@ import { configTestHooks } from '../core/remote_config/test_access';
 import { accountTestHooks } from '../account/test_access';
 import { adsTestHooks } from '../core/ads/test_access';
 import { playerTestHooks } from '../player/test_access';
+import { downloadTestHooks } from '../download/test_access';
 
 const lifecycle: LifecycleEvent[] = [];
 const scenarios: Record<string, unknown> = {};
@@ -62,6 +63,7 @@ function buildHooks() {
     account: accountTestHooks,
     ads: adsTestHooks,
     player: playerTestHooks,
+    downloads: downloadTestHooks,
     api: {
       fetch: (path: string, params?: Record<string, unknown>) => apiFetch(path, params),
       setUpApiBase: async () => {

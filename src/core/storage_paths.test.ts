@@ -4,6 +4,7 @@ import { DATABASES_DIRECTORY, EXTERNAL_STORAGE_DIRECTORY, setFileSystemRootForTe
 import { memoryFileSystem, type MemoryDirectory } from '../platform/memory_file_system.test_support';
 import { md5Hex } from './services/md5';
 import { DOWNLOAD_DIRECTORY_MARKER, StoragePaths, initStoragePaths } from './storage_paths';
+import { installDownloaderStart, resetDownloaderStartForTest } from './downloader_hooks';
 
 let fs: MemoryDirectory;
 const launchDir = `${EXTERNAL_STORAGE_DIRECTORY}/cache/images/launch/`;
@@ -74,5 +75,24 @@ describe('initStoragePaths', () => {
     const url = 'http://evil.example/../../downloads/x.png';
     expect(paths.imageRelativePath(url)).toBe(`/cache/images/${md5Hex(url)}`);
     expect(paths.launchImageRelativePath(url)).toBe(`/cache/images/launch/${md5Hex(url)}`);
+  });
+});
+
+describe('the downloader start inside initStoragePaths', () => {
+  afterEach(() => resetDownloaderStartForTest());
+
+  it('awaits the installed start before the root is set, and passes its failure on after setting the paths', async () => {
+    const seen: string[] = [];
+    installDownloaderStart(async () => {
+      seen.push(`root "${StoragePaths.instance?.rootDirectory}"`);
+    });
+    await initStoragePaths();
+    expect(seen).toEqual(['root ""']);
+    expect(StoragePaths.instance?.rootDirectory).toBe(EXTERNAL_STORAGE_DIRECTORY);
+
+    installDownloaderStart(() => Promise.reject(new Error('no downloader')));
+    await expect(initStoragePaths()).rejects.toThrow('no downloader');
+    expect(StoragePaths.instance?.rootDirectory).toBe(EXTERNAL_STORAGE_DIRECTORY);
+    expect(fs.filePaths()).toContain(`external/downloads/${DOWNLOAD_DIRECTORY_MARKER}`);
   });
 });

@@ -2,6 +2,7 @@
 // pictures, the launch image, downloads). Paths join by plain concatenation, so every sub-path
 // carries its own separators.
 
+import { downloaderStart } from './downloader_hooks';
 import { md5Hex } from './services/md5';
 import { createFile, databasesDirectory, externalStorageDirectory, listDirectory, pathExists } from '../platform/files';
 
@@ -121,10 +122,18 @@ export async function ensureDownloadDirectory(): Promise<void> {
   await createFile(paths.downloadDirectoryPath + DOWNLOAD_DIRECTORY_MARKER);
 }
 
-/** Sets up the storage paths once at start; failures go to the caller. */
+/**
+ * Sets up the storage paths once at start, the downloader first; failures go to the caller. A
+ * downloader that fails to start still leaves the paths set, its failure reported after them.
+ */
 export async function initStoragePaths(): Promise<void> {
   const paths = StoragePaths.create();
+  const started = await downloaderStart()().then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
   paths.rootDirectory = (await externalStorageDirectory()) ?? (await databasesDirectory());
   await ensureDownloadDirectory();
   paths.launchImagePresent = await launchImageExists();
+  if (started) throw started.error;
 }

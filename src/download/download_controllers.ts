@@ -9,13 +9,12 @@ import {
   MainDatabase,
 } from '../core/main_database';
 import { logger } from '../platform/logger';
+import { DownloadTaskStatus } from '../platform/native/downloader/protocol';
+import { NO_DOWNLOAD_STATUS, isDownloadUnfinished, parseDownloadRecord, type DownloadRecord } from './download_records';
 
 const log = logger('downloads');
 
 export type DownloadRow = Readonly<Record<string, unknown>>;
-
-/** Status of a finished download. */
-export const DOWNLOAD_STATUS_COMPLETE = 3;
 
 abstract class DownloadListController {
   items: readonly DownloadRow[] = [];
@@ -49,12 +48,33 @@ export class DownloadRecordsController extends DownloadListController {
   protected query(): Promise<DownloadRow[]> {
     return MainDatabase.require().query(`SELECT * FROM ${DownloadRecordTable}`);
   }
+
+  /** The records of the last refresh. */
+  get records(): DownloadRecord[] {
+    return this.items.map(parseDownloadRecord).filter((r): r is DownloadRecord => r !== null);
+  }
+
+  /** The status of the episode's record; -1 when there is none. */
+  downloadStatusOf(videoId: number, episodeUrl: string, sourceName: string): number {
+    const record = this.records.find((r) => r.videoId === videoId && r.sourceName === sourceName && r.episodeUrl === episodeUrl);
+    return record ? record.status : NO_DOWNLOAD_STATUS;
+  }
+
+  /** Records of the video and source that wait, run, were interrupted or are paused. */
+  countUnfinishedDownloads(videoId: number, sourceName: string): number {
+    return this.records.filter((r) => r.videoId === videoId && r.sourceName === sourceName && isDownloadUnfinished(r.status)).length;
+  }
+
+  /** Every record not finished, failed and undefined ones included. */
+  unfinishedDownloadRecords(): DownloadRecord[] {
+    return this.records.filter((r) => r.status !== DownloadTaskStatus.complete);
+  }
 }
 
 export class DownloadQueueController extends DownloadListController {
   protected query(): Promise<DownloadRow[]> {
     return MainDatabase.require().query(`SELECT * FROM ${DownloadRecordTable} WHERE ${DownloadRecordColumns.status} <> ?`, [
-      DOWNLOAD_STATUS_COMPLETE,
+      DownloadTaskStatus.complete,
     ]);
   }
 }

@@ -8,6 +8,15 @@ export const APP_LOCK_NAME = 'vod-app-owner';
 export type AppLockState = 'owner' | 'elsewhere';
 
 let acquired: Promise<AppLockState> | undefined;
+let markOwned: () => void = () => undefined;
+const owned = new Promise<void>((resolve) => {
+  markOwned = resolve;
+});
+
+/** Settles once this page owns the app's lock, by either road. */
+export function whenAppLockOwned(): Promise<void> {
+  return owned;
+}
 
 /**
  * Takes the app's Web Lock without waiting and keeps it for the page's life. 'elsewhere' means
@@ -23,12 +32,16 @@ export function acquireAppLock(): Promise<AppLockState> {
  * for the page's life, as `acquireAppLock` would have.
  */
 export function waitForAppLock(): Promise<void> {
-  if (typeof navigator === 'undefined' || !('locks' in navigator) || !navigator.locks) return Promise.resolve();
+  if (typeof navigator === 'undefined' || !('locks' in navigator) || !navigator.locks) {
+    markOwned();
+    return Promise.resolve();
+  }
   const locks = navigator.locks;
   return new Promise<void>((resolve, reject) => {
     locks
       .request(APP_LOCK_NAME, () => {
         acquired = Promise.resolve('owner');
+        markOwned();
         resolve();
         return new Promise<void>(() => undefined);
       })
@@ -37,7 +50,10 @@ export function waitForAppLock(): Promise<void> {
 }
 
 function request(): Promise<AppLockState> {
-  if (typeof navigator === 'undefined' || !('locks' in navigator) || !navigator.locks) return Promise.resolve('owner');
+  if (typeof navigator === 'undefined' || !('locks' in navigator) || !navigator.locks) {
+    markOwned();
+    return Promise.resolve('owner');
+  }
   const locks = navigator.locks;
   return new Promise<AppLockState>((resolve, reject) => {
     locks
@@ -46,6 +62,7 @@ function request(): Promise<AppLockState> {
           resolve('elsewhere');
           return;
         }
+        markOwned();
         resolve('owner');
         // Never settles: the lock is released only when the page goes away.
         return new Promise<void>(() => undefined);

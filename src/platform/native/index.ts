@@ -4,6 +4,7 @@ import { installAdsSdk } from './ads';
 import { installAnalytics } from './analytics';
 import { installAppChannel } from './app_channel';
 import { installBackHome } from './back_home';
+import { installDownloaderEngine } from './downloader';
 import { installOrientation } from './orientation';
 import { installPlayerEngine } from './player';
 import { installSystemUi } from './system_ui';
@@ -20,4 +21,5 @@ export function installNativeComponents(): void {
   installBackHome();
   installAdsSdk();
   installPlayerEngine();
+  installDownloaderEngine();
 }

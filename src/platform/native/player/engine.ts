@@ -26,6 +26,7 @@ import {
 } from '../../channels';
 import { APP_FILE_SCHEME, readFileBytes } from '../../files';
 import { logger } from '../../logger';
+import { LocalHlsLoader } from './local_hls_loader';
 import {
   EngineErrorCodes,
   EventKeys,
@@ -114,6 +115,12 @@ const OBJECT_FIT: Record<number, string> = {
   [ScaleModes.fill]: 'cover',
   [ScaleModes.stretch]: 'fill',
 };
+
+const PLAYLIST_HEAD = new TextEncoder().encode('#EXTM3U');
+
+function isLocalPlaylist(bytes: Uint8Array): boolean {
+  return bytes.length >= PLAYLIST_HEAD.length && PLAYLIST_HEAD.every((b, i) => bytes[i] === b);
+}
 
 function isHlsUrl(url: string): boolean {
   return /\.m3u8($|[?#])/i.test(url);
@@ -337,6 +344,11 @@ class EnginePlayer {
         this.fail(EngineErrorCodes.unsupported, 'no such file');
         return;
       }
+      // A downloaded HLS episode is its playlist with the segments in a folder beside it.
+      if (isLocalPlaylist(bytes) && Hls.isSupported()) {
+        this.startLocalHls(url, generation);
+        return;
+      }
       this.objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: isHlsUrl(url) ? 'application/vnd.apple.mpegurl' : 'video/mp4' }));
       src = this.objectUrl;
     }
@@ -370,6 +382,18 @@ class EnginePlayer {
       this.video.src = src;
       this.video.load();
     }
+  }
+
+  private startLocalHls(url: string, generation: number): void {
+    this.addSubtitleTrack();
+    const hls = new Hls({ autoStartLoad: true, loader: LocalHlsLoader });
+    this.hls = hls;
+    hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+      if (generation !== this.generation || !data.fatal) return;
+      this.fail(data.type === Hls.ErrorTypes.MEDIA_ERROR ? EngineErrorCodes.decode : EngineErrorCodes.unsupported, data.details);
+    });
+    hls.loadSource(url);
+    hls.attachMedia(this.video);
   }
 
   private addSubtitleTrack(): void {
