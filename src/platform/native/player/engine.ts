@@ -345,9 +345,13 @@ class EnginePlayer {
         return;
       }
       // A downloaded HLS episode is its playlist with the segments in a folder beside it.
-      if (isLocalPlaylist(bytes) && Hls.isSupported()) {
-        this.startLocalHls(url, generation);
-        return;
+      if (isLocalPlaylist(bytes)) {
+        const LocalHls = await loadHls().catch(() => null);
+        if (generation !== this.generation) return;
+        if (LocalHls?.isSupported()) {
+          this.startLocalHls(LocalHls, url, generation);
+          return;
+        }
       }
       this.objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: isHlsUrl(url) ? 'application/vnd.apple.mpegurl' : 'video/mp4' }));
       src = this.objectUrl;
@@ -384,7 +388,7 @@ class EnginePlayer {
     }
   }
 
-  private startLocalHls(url: string, generation: number): void {
+  private startLocalHls(Hls: HlsClass, url: string, generation: number): void {
     this.addSubtitleTrack();
     const hls = new Hls({ autoStartLoad: true, loader: LocalHlsLoader });
     this.hls = hls;
