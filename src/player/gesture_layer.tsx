@@ -334,7 +334,7 @@ interface GestureLayerProps {
   overlay: ControlsOverlayState;
 }
 
-function GestureLayer({ player, overlay, fullscreen }: GestureLayerProps & { fullscreen: boolean }) {
+const GestureLayer = observer(function GestureLayer({ player, overlay, fullscreen }: GestureLayerProps & { fullscreen: boolean }) {
   const surface = useRef<HTMLDivElement>(null);
   const [state] = useState(() => new GestureLayerState(player, overlay, fullscreen));
   useEffect(() => {
@@ -352,7 +352,7 @@ function GestureLayer({ player, overlay, fullscreen }: GestureLayerProps & { ful
       <CentreIndicator player={player} portrait={!fullscreen} />
     </div>
   );
-}
+});
 
 const ReadoutSlot = observer(function ReadoutSlot({ state, portrait }: { state: GestureLayerState; portrait: boolean }) {
   if (state.leftActive) return <LevelReadout changes={state.levelChanges} start={state.leftLevel} side={1} portrait={portrait} />;
