@@ -62,13 +62,13 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
       <div ref={root} className={`${styles.overlay} ${styles.overlayFull}`} data-view="PlayerControlsOverlay" data-layout="fullscreen" data-controls-hidden={String(hidden)} data-locked={String(overlay.locked)}>
         <div className={`${styles.gradient} ${barsOff ? styles.faded : ''}`} />
         <div className={styles.column}>
-          <div className={barClass}>
-            <FullscreenTopStrip onBack={() => overlay.toggleFullScreen()} />
-          </div>
           <div className={styles.middle}>
             <PlayerGestureLayer player={player} overlay={overlay} />
           </div>
-          <div className={barClass}>
+          <div className={`${barClass} ${styles.barTop}`}>
+            <FullscreenTopStrip onBack={() => overlay.toggleFullScreen()} />
+          </div>
+          <div className={`${barClass} ${styles.barBottom}`}>
             <FullscreenBottomStrip {...bars} />
           </div>
         </div>
@@ -78,11 +78,11 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
   return (
     <div ref={root} className={styles.overlay} data-view="PlayerControlsOverlay" data-layout="portrait" data-controls-hidden={String(hidden)}>
       <div className={styles.column}>
-        <PortraitTopBar controlsHidden={hidden} />
         <div className={styles.middle}>
           <PortraitGestureLayer player={player} overlay={overlay} />
         </div>
-        <div className={`${styles.bar} ${hidden ? styles.barOff : ''}`}>
+        <PortraitTopBar controlsHidden={hidden} />
+        <div className={`${styles.bar} ${styles.barBottom} ${hidden ? styles.barOff : ''}`}>
           <PortraitControlBar {...bars} />
         </div>
       </div>
