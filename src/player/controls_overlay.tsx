@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { subscribeRightLevel } from '../platform/native/app_channel';
 import { engineVideoElement } from '../platform/native/player';
 import type { PlayDetailController } from '../detail/play_detail_controller';
-import { navigator } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/navigator_view';
 import { ControlsOverlayState } from './controls_overlay_state';
 import { enterFullscreenOnRotate, setOrientationCallback, startOrientationListener } from './controls_fullscreen';
 import { FullscreenBottomStrip, FullscreenTopStrip, PortraitControlBar, PortraitTopBar } from './controls_portrait_bars';
@@ -19,7 +19,8 @@ import styles from './controls_overlay.module.css';
 export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
   const root = useRef<HTMLDivElement>(null);
   const [overlay] = useState(() => new ControlsOverlayState(player, detail));
-  const [ownRoute] = useState(() => navigator.currentPage);
+  // The page's own route: turns act only while it is the top page.
+  const ownRoute = useRoute() ?? undefined;
 
   useEffect(() => {
     overlay.startControlsOverlay();
