@@ -16,9 +16,6 @@ export const ControlsTimings = {
 
 export const LONG_PRESS_RATE = 3.0;
 
-/** Width of the bullet action row panel (units). */
-export const REQUEST_ACTION_ROW_WIDTH = 278;
-
 export const ControlsTexts = {
   back: '返回',
   play: '播放',
