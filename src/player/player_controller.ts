@@ -107,6 +107,8 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   seeking = false;
   seekPreviewTarget: number | null = null;
   fullscreen = false;
+  /** When full screen was last entered (ms since the epoch). */
+  fullscreenEnteredAt = 1;
   skipAutoPause = false;
   paused = true;
   playbackFailed = false;
@@ -484,6 +486,32 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
         }),
     });
     this.exitTipCountdown.startCountdown();
+  }
+
+  // ---- seek preview and speed (the gesture layer and the progress bar) ----
+
+  beginSeekPreview(positionMs: number): void {
+    this.seekPreviewTarget = positionMs;
+    this.seeking = true;
+  }
+
+  updateSeekPreview(targetMs: number | null): void {
+    if (targetMs !== null) this.seekPreviewTarget = targetMs;
+  }
+
+  endSeekPreview(): void {
+    this.seeking = false;
+    this.seekPreviewTarget = null;
+  }
+
+  /** The bullet comments' speed follows the rate once their engine has a rate factor. */
+  setPlaybackRate(rate: number): void {
+    if (this.bridge) void this.bridge.setPlayerSpeed(rate);
+  }
+
+  /** A tap on a full-screen bullet comment; those come with the full-screen bullet layer, so nothing is hit yet. */
+  BulletCommentHitTest(_x: number, _y: number): boolean {
+    return false;
   }
 
   getDuration(): number {

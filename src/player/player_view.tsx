@@ -9,6 +9,7 @@ import { VIDEO_VIEW_TYPE, VideoViewParamKeys } from '../platform/native/player/p
 import { setEnabledSystemUIMode } from '../platform/system_ui';
 import { LoadingIndicator } from '../ui';
 import { unitPx } from '../toolkit/design';
+import { PlayerControlsOverlay } from './controls_overlay';
 import type { PlayerController } from './player_controller';
 import { PlayerEventListener, bindPlayerEvents } from './player_event_listener';
 import { PlayerTexts } from './player_protocol';
@@ -90,7 +91,9 @@ export const PlayerView = observer(function PlayerView({ player, detail }: { pla
       {overlay ?? (
         <div className={styles.layers}>
           <div className={styles.layer} data-slot="BulletCommentArea" />
-          <div className={styles.layer} data-slot="PlayerControlsOverlay" />
+          <div className={styles.layer} data-slot="PlayerControlsOverlay">
+            <PlayerControlsOverlay player={player} detail={detail} />
+          </div>
           {player.loading && (
             <div className={styles.loading} data-player-loading="">
               <LoadingIndicator />

@@ -1,6 +1,6 @@
 // Test builds only: what browser tests read and drive of the player, on window.__platform.player.
 
-import { toJS } from 'mobx';
+import { runInAction, toJS } from 'mobx';
 import {
   emitPlayerEvent,
   enginePlayers,
@@ -51,7 +51,17 @@ export const playerTestHooks = {
       playbackFailed: p.playbackFailed,
       noPlayableEpisode: p.noPlayableEpisode,
       inBackground: p.inBackground,
+      seeking: p.seeking,
+      seekPreviewTarget: p.seekPreviewTarget,
+      fullscreen: p.fullscreen,
+      controlsLocked: p.controlsLocked,
     };
+  },
+  /** Sets the newest page's duration as a duration report would (0: media without a duration). */
+  setDuration: (ms: number) => {
+    const tag = currentTag();
+    const p = tag ? registry.tryFind(PlayerController, tag) : undefined;
+    if (p) runInAction(() => p.setPlayerDuration(ms));
   },
   detail: (pageTag?: string) => {
     const tag = pageTag ?? currentTag();

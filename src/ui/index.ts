@@ -67,3 +67,6 @@ export type { PagedListViewProps } from './paging/paged_list_view';
 export { UiAssets } from './protocol';
 export { UiTexts } from './ui_texts';
 export { HIT_AREA_CLASS, withHitArea } from './hit_area/hit_area';
+export { CustomSlider } from './slider/custom_slider';
+export type { CustomSliderProps } from './slider/custom_slider';
+export { RightSheet, showRightSheet, openRightPanel, rightPanelBox, RIGHT_SHEET_ROUTE } from './right_sheet/right_sheet';

@@ -1,0 +1,325 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AppRoutes } from '../src/core/app_routes_names';
+import { ORIENTATION_CHANNEL, OrientationMethods, APP_CHANNEL, AppChannelMethods, AppChannelKeys } from '../src/core/bridges/protocol';
+import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, SeekKeys } from '../src/platform/native/player/protocol';
+import { PlayCatalogue } from '../server/seed_play';
+import { app, appSuite, touchFinger } from './harness';
+
+const suite = appSuite();
+
+const playerState = (page: Page) => page.evaluate(() => window.__platform.player.player()!);
+const overlay = (page: Page) => page.locator('[data-view="PlayerControlsOverlay"]');
+const hidden = async (page: Page) => (await overlay(page).getAttribute('data-controls-hidden')) === 'true';
+const layout = (page: Page) => overlay(page).getAttribute('data-layout');
+
+async function openPlaying(): Promise<Page> {
+  const page = await suite.open();
+  await app.waitForRoute(page, AppRoutes.main);
+  await app.navigate(page, AppRoutes.play, { videoId: PlayCatalogue.full, downloadedSeriesKey: 0 });
+  await page.locator('[data-page="PlayPage"]').waitFor();
+  await page.waitForFunction(() => {
+    const p = window.__platform.player.player();
+    return !!p && p.prepared && p.duration > 0 && !p.paused;
+  });
+  await overlay(page).waitFor();
+  return page;
+}
+
+async function commands(page: Page, method: string) {
+  return (await app.log(page)).filter((m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method === method).map((m) => (m.args as Record<string, unknown>)[CommandArgKeys.value]);
+}
+
+async function appCalls(page: Page, method: string) {
+  return (await app.log(page)).filter((m) => m.channel === APP_CHANNEL && m.method === method && m.dir === 'out').map((m) => m.args as Record<string, number>);
+}
+
+/** The gesture surface's box: the player area in portrait. */
+async function surface(page: Page) {
+  return (await page.locator('[data-gesture-surface]').boundingBox())!;
+}
+
+async function tapAt(page: Page, x: number, y: number) {
+  const finger = await touchFinger(page);
+  await finger.down(x, y);
+  await finger.up();
+}
+
+/** A single tap counts once the double-tap wait is over. */
+async function showControls(page: Page) {
+  const box = await surface(page);
+  await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => hidden(page)).toBe(false);
+}
+
+/** How far taps reach the control along the lines through its centre (as the kit's hit-area test measures). */
+async function hitExtent(page: Page, selector: string): Promise<{ width: number; height: number }> {
+  return page.locator(selector).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const reaches = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === el || el.contains(hit));
+    };
+    const run = (at: (d: number) => [number, number]) => {
+      let low = 0;
+      let high = 0;
+      while (low < 80 && reaches(...at(-(low + 0.5)))) low += 0.5;
+      while (high < 80 && reaches(...at(high + 0.5))) high += 0.5;
+      return low + high + 0.5;
+    };
+    return { width: run((d) => [cx + d, cy]), height: run((d) => [cx, cy + d]) };
+  });
+}
+
+describe('the player controls by touch', () => {
+  it('give every control a hit area of at least 44 x 44', async () => {
+    const page = await openPlaying();
+    await showControls(page);
+    const small: Record<string, unknown> = {};
+    const check = async (selector: string) => {
+      const extent = await hitExtent(page, selector);
+      if (extent.width < 44 || extent.height < 44) small[selector] = extent;
+    };
+    for (const control of ['back', 'play-pause', 'fullscreen']) await check(`[data-control="${control}"]`);
+    await page.locator('[data-control="fullscreen"]').tap();
+    await expect.poll(() => layout(page)).toBe('fullscreen');
+    await expect.poll(() => hidden(page)).toBe(false);
+    for (const control of ['fullscreen-back', 'play-pause', 'fullscreen', 'lock']) await check(`[data-control="${control}"]`);
+    expect(small).toEqual({});
+  });
+
+  it('start hidden, show on a tap, hide 5 s later, and a second tap hides them at once', async () => {
+    await suite.context.clock.install();
+    const page = await openPlaying();
+    expect(await hidden(page)).toBe(true);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const box = await surface(page);
+    const tap = async () => {
+      await tapAt(page, box.x + 180, box.y + 100);
+      // a single tap counts once the double-tap wait is over
+      await page.clock.runFor(310);
+    };
+    await tap();
+    await expect.poll(() => hidden(page)).toBe(false);
+    await page.clock.runFor(4900);
+    expect(await hidden(page)).toBe(false);
+    await page.clock.runFor(200);
+    await expect.poll(() => hidden(page)).toBe(true);
+
+    await tap();
+    await expect.poll(() => hidden(page)).toBe(false);
+    await page.clock.runFor(1000);
+    await tap();
+    await expect.poll(() => hidden(page)).toBe(true);
+    await page.clock.runFor(6000);
+    expect(await hidden(page)).toBe(true);
+  });
+
+  it('a horizontal drag shows the preview time and seeks once on release', async () => {
+    const page = await openPlaying();
+    const box = await surface(page);
+    const before = (await commands(page, PlayerCommands.seekPlayer)).length;
+    const start = (await playerState(page)).position;
+    const duration = (await playerState(page)).duration;
+    const finger = await touchFinger(page);
+    await finger.down(box.x + 100, box.y + 110);
+    await finger.move(150, 0);
+    const preview = page.locator('[data-seek-preview]');
+    await preview.waitFor();
+    expect(await preview.textContent()).toMatch(/^\d\d:\d\d$/);
+    const during = await playerState(page);
+    expect(during.seeking).toBe(true);
+    // short media: k = 2, so 150 of 375 px move a fifth of the duration
+    expect(during.seekPreviewTarget! - start).toBeGreaterThan(duration * 0.17);
+    expect(during.seekPreviewTarget! - start).toBeLessThan(duration * 0.23);
+    expect(await commands(page, PlayerCommands.seekPlayer)).toHaveLength(before);
+    await finger.up();
+    await expect.poll(async () => (await commands(page, PlayerCommands.seekPlayer)).length).toBe(before + 1);
+    const seek = (await commands(page, PlayerCommands.seekPlayer)).at(-1) as Record<string, number>;
+    expect(seek[SeekKeys.position]).toBe(during.seekPreviewTarget);
+    const after = await playerState(page);
+    expect(after.seeking).toBe(false);
+    expect(after.seekPreviewTarget).toBeNull();
+    await expect(preview.count()).resolves.toBe(0);
+  });
+
+  it('a vertical drag on the right sets the volume and on the left the brightness, with the readout; the middle does nothing', async () => {
+    const page = await openPlaying();
+    const box = await surface(page);
+    const finger = await touchFinger(page);
+    // right: from the level 1 down by 105 units
+    await finger.down(box.x + 320, box.y + 50);
+    await finger.move(0, 105);
+    const readout = page.locator('[data-level-readout="right"]');
+    await readout.waitFor();
+    // neither the slop nor the moves before the level read answers count: 85 to 105 units
+    const near = (value: number, from: number, to: number) => expect(value >= from - 1e-6 && value <= to + 1e-6, `${value} in ${from}..${to}`).toBe(true);
+    near(Number(await readout.getAttribute('data-level')), 1 - 105 / 210, 1 - 85 / 210);
+    await finger.up();
+    await expect(readout.count()).resolves.toBe(0);
+    const volumes = await appCalls(page, AppChannelMethods.setRightLevel);
+    expect(volumes.length).toBeGreaterThan(2);
+    const volume = volumes.at(-1)![AppChannelKeys.right];
+    near(volume, 1 - 105 / 210, 1 - 85 / 210);
+    expect(await page.evaluate(() => document.querySelector('video')!.volume)).toBeCloseTo(volume, 5);
+
+    // left: from 0.5 up by 42 units
+    await finger.down(box.x + 50, box.y + 150);
+    await finger.move(0, -42);
+    const left = page.locator('[data-level-readout="left"]');
+    await left.waitFor();
+    near(Number(await left.getAttribute('data-level')), 0.5 + 22 / 210, 0.5 + 42 / 210);
+    await finger.up();
+    const brightness = await appCalls(page, AppChannelMethods.setLeftLevel);
+    const level = brightness.at(-1)![AppChannelKeys.left];
+    near(level, 0.5 + 22 / 210, 0.5 + 42 / 210);
+    const filter = await page.locator('[data-player-view]').evaluate((el) => (el as HTMLElement).style.filter);
+    expect(filter).toBe(`brightness(${(0.2 + 1.6 * level).toFixed(3)})`);
+
+    // the dead zone around the middle
+    const calls = (await app.log(page)).length;
+    await finger.down(box.x + box.width / 2 + 20, box.y + 50);
+    await finger.move(0, 100);
+    expect(await page.locator('[data-level-readout]').count()).toBe(0);
+    await finger.up();
+    const later = (await app.log(page)).slice(calls);
+    expect(later.filter((m) => m.channel === APP_CHANNEL)).toHaveLength(0);
+  });
+
+  it('a long press plays at 3.0 while held and the release restores the chosen speed', async () => {
+    const page = await openPlaying();
+    const box = await surface(page);
+    const finger = await touchFinger(page);
+    await finger.down(box.x + 180, box.y + 100);
+    await page.locator('[data-view="LongPressSpeedTip"]').waitFor();
+    expect((await commands(page, PlayerCommands.setPlayerSpeed)).at(-1)).toBe(3);
+    await finger.up();
+    await expect.poll(async () => (await commands(page, PlayerCommands.setPlayerSpeed)).at(-1)).toBe(1);
+    expect(await page.locator('[data-view="LongPressSpeedTip"]').count()).toBe(0);
+    // the release is no tap
+    await page.waitForTimeout(400);
+    expect(await hidden(page)).toBe(true);
+  });
+
+  it('the full-screen button and a turn switch to the landscape layout; back leaves full screen before the page', async () => {
+    const page = await openPlaying();
+    expect(await layout(page)).toBe('portrait');
+    await showControls(page);
+    await page.locator('[data-control="fullscreen"]').tap();
+    await expect.poll(() => layout(page)).toBe('fullscreen');
+    expect((await playerState(page)).fullscreen).toBe(true);
+    const box = await surface(page);
+    expect(box.height).toBeGreaterThan(700);
+    // the controls come back 100 ms after the switch
+    await expect.poll(() => hidden(page)).toBe(false);
+
+    await page.goBack();
+    await expect.poll(() => layout(page)).toBe('portrait');
+    expect(await app.current(page)).toBe(AppRoutes.play);
+
+    await page.evaluate(([c, m]) => window.__platform.invokeApp(c, m, '3'), [ORIENTATION_CHANNEL, OrientationMethods.changed] as const);
+    await expect.poll(() => layout(page)).toBe('fullscreen');
+    await page.evaluate(([c, m]) => window.__platform.invokeApp(c, m, '1'), [ORIENTATION_CHANNEL, OrientationMethods.changed] as const);
+    await expect.poll(() => layout(page)).toBe('portrait');
+
+    await page.goBack();
+    await expect.poll(() => app.current(page)).not.toBe(AppRoutes.play);
+  });
+
+  it('a double tap in full screen pauses and resumes; the lock stops drags and double taps but not taps and the unlock', async () => {
+    const page = await openPlaying();
+    await page.evaluate(([c, m]) => window.__platform.invokeApp(c, m, '4'), [ORIENTATION_CHANNEL, OrientationMethods.changed] as const);
+    await expect.poll(() => layout(page)).toBe('fullscreen');
+    const box = await surface(page);
+    const doubleTap = async () => {
+      await tapAt(page, box.x + 200, box.y + 300);
+      await tapAt(page, box.x + 200, box.y + 300);
+    };
+    await doubleTap();
+    await expect.poll(async () => (await playerState(page)).paused).toBe(true);
+    await doubleTap();
+    await expect.poll(async () => (await playerState(page)).paused).toBe(false);
+
+    await expect.poll(() => hidden(page)).toBe(false);
+    await page.locator('[data-control="lock"]').tap();
+    await expect.poll(() => overlay(page).getAttribute('data-locked')).toBe('true');
+    expect((await playerState(page)).controlsLocked).toBe(true);
+    const seeks = (await commands(page, PlayerCommands.seekPlayer)).length;
+    const finger = await touchFinger(page);
+    await finger.swipe(box.x + 100, box.y + 300, 150, 0);
+    await finger.swipe(box.x + 320, box.y + 200, 0, 100);
+    await doubleTap();
+    await page.waitForTimeout(400);
+    const state = await playerState(page);
+    expect(state.paused).toBe(false);
+    expect(state.seeking).toBe(false);
+    expect(await commands(page, PlayerCommands.seekPlayer)).toHaveLength(seeks);
+    expect(await appCalls(page, AppChannelMethods.setRightLevel)).toHaveLength(0);
+    // back does not leave full screen while locked
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await layout(page)).toBe('fullscreen');
+
+    // taps still toggle the controls, and the lock button unlocks
+    const wasHidden = await hidden(page);
+    await tapAt(page, box.x + 200, box.y + 300);
+    await expect.poll(() => hidden(page)).toBe(!wasHidden);
+    if (await hidden(page)) await tapAt(page, box.x + 200, box.y + 300);
+    await expect.poll(() => hidden(page)).toBe(false);
+    await page.locator('[data-control="lock"]').tap();
+    await expect.poll(() => overlay(page).getAttribute('data-locked')).toBe('false');
+    await finger.swipe(box.x + 100, box.y + 300, 150, 0);
+    await expect.poll(async () => (await commands(page, PlayerCommands.seekPlayer)).length).toBe(seeks + 1);
+  });
+
+  it('the progress bar seeks by a tap and by a drag', async () => {
+    const page = await openPlaying();
+    await showControls(page);
+    const bar = page.locator('[data-view="PortraitControlBar"] [data-seek-bar]');
+    const box = (await bar.boundingBox())!;
+    const duration = (await playerState(page)).duration;
+    const before = (await commands(page, PlayerCommands.seekPlayer)).length;
+    await tapAt(page, box.x + (box.width - 14) / 2, box.y + box.height / 2);
+    await expect.poll(async () => (await commands(page, PlayerCommands.seekPlayer)).length).toBe(before + 1);
+    const tapSeek = (await commands(page, PlayerCommands.seekPlayer)).at(-1) as Record<string, number>;
+    expect(tapSeek[SeekKeys.position]).toBeCloseTo(duration / 2, -2);
+    // the tap on the bar leaves the controls shown
+    expect(await hidden(page)).toBe(false);
+
+    const finger = await touchFinger(page);
+    await finger.down(box.x + 10, box.y + box.height / 2);
+    await finger.move(box.width * 0.25, 0);
+    const during = await playerState(page);
+    expect(during.seeking).toBe(true);
+    expect(await page.locator('[data-time-label="drag"]').count()).toBe(1);
+    expect(await commands(page, PlayerCommands.seekPlayer)).toHaveLength(before + 1);
+    await finger.up();
+    await expect.poll(async () => (await commands(page, PlayerCommands.seekPlayer)).length).toBe(before + 2);
+    const dragSeek = (await commands(page, PlayerCommands.seekPlayer)).at(-1) as Record<string, number>;
+    const expected = (duration * (10 + box.width * 0.25)) / (box.width - 14);
+    expect(Math.abs(dragSeek[SeekKeys.position] - expected)).toBeLessThan(duration * 0.02);
+    expect((await playerState(page)).seeking).toBe(false);
+  });
+
+  it('with duration 0 neither a drag nor a tap on the progress bar seeks', async () => {
+    const page = await openPlaying();
+    await page.evaluate(() => window.__platform.player.setDuration(0));
+    await showControls(page);
+    expect(await page.locator('[data-time-label="clock"]').count()).toBe(1);
+    const before = (await commands(page, PlayerCommands.seekPlayer)).length;
+    const box = await surface(page);
+    const finger = await touchFinger(page);
+    await finger.down(box.x + 100, box.y + 110);
+    await finger.move(150, 0);
+    expect((await playerState(page)).seeking).toBe(false);
+    expect(await page.locator('[data-seek-preview]').count()).toBe(0);
+    await finger.up();
+    const bar = (await page.locator('[data-view="PortraitControlBar"] [data-seek-bar]').boundingBox())!;
+    await tapAt(page, bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await finger.swipe(bar.x + 10, bar.y + bar.height / 2, 100, 0);
+    await page.waitForTimeout(300);
+    expect(await commands(page, PlayerCommands.seekPlayer)).toHaveLength(before);
+  });
+});

@@ -1,0 +1,92 @@
+// PlayerControlsOverlay: the player's controls over the video. It owns their visibility (hidden at
+// start, 5 s auto-hide, the full-screen lock), lays out the portrait or the full-screen bars
+// around the gesture layer, and hears the device's turns and the two screen levels.
+
+import { autorun } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { subscribeRightLevel } from '../platform/native/app_channel';
+import { engineVideoElement } from '../platform/native/player';
+import type { PlayDetailController } from '../detail/play_detail_controller';
+import { useRoute } from '../toolkit/navigator_view';
+import { ControlsOverlayState } from './controls_overlay_state';
+import { enterFullscreenOnRotate, setOrientationCallback, startOrientationListener } from './controls_fullscreen';
+import { FullscreenBottomStrip, FullscreenTopStrip, PortraitControlBar, PortraitTopBar } from './controls_portrait_bars';
+import { PlayerGestureLayer, PortraitGestureLayer, brightnessFilterOf } from './gesture_layer';
+import type { PlayerController } from './player_controller';
+import styles from './controls_overlay.module.css';
+
+export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
+  const root = useRef<HTMLDivElement>(null);
+  const [overlay] = useState(() => new ControlsOverlayState(player, detail));
+  // The page's own route: turns act only while it is the top page.
+  const ownRoute = useRoute() ?? undefined;
+
+  useEffect(() => {
+    overlay.startControlsOverlay();
+    startOrientationListener();
+    setOrientationCallback((value) => enterFullscreenOnRotate(player, value, ownRoute));
+    const stopVolume = subscribeRightLevel((level) => {
+      const video = player.bridge ? engineVideoElement(player.bridge.tag) : null;
+      if (video) video.volume = level;
+    });
+    const stopBrightness = autorun(() => {
+      const level = overlay.brightnessLevel;
+      const view = root.current?.closest<HTMLElement>('[data-player-view]');
+      if (view && level !== null) view.style.filter = brightnessFilterOf(level);
+    });
+    return () => {
+      overlay.stopControlsOverlay();
+      stopVolume();
+      stopBrightness();
+    };
+  }, [overlay, player, ownRoute]);
+
+  const fullscreen = player.fullscreen;
+  useEffect(() => {
+    if (!fullscreen) overlay.clearLockForPortrait();
+  }, [fullscreen, overlay]);
+
+  if (player.skipAutoPause) return null;
+  const hidden = overlay.controlsHidden;
+  const bars = {
+    player,
+    onPlayPause: () => overlay.togglePlayPause(),
+    onDragStart: () => overlay.cancelHideTimer(),
+    onDragEnd: () => overlay.startControlsHideTimer(),
+    onToggleFullScreen: () => overlay.toggleFullScreen(),
+  };
+  if (fullscreen) {
+    const barsOff = hidden || overlay.locked;
+    const barClass = `${styles.bar} ${barsOff ? styles.barOff : ''}`;
+    return (
+      <div ref={root} className={`${styles.overlay} ${styles.overlayFull}`} data-view="PlayerControlsOverlay" data-layout="fullscreen" data-controls-hidden={String(hidden)} data-locked={String(overlay.locked)}>
+        <div className={`${styles.gradient} ${barsOff ? styles.faded : ''}`} />
+        <div className={styles.column}>
+          <div className={styles.middle}>
+            <PlayerGestureLayer player={player} overlay={overlay} />
+          </div>
+          <div className={`${barClass} ${styles.barTop}`}>
+            <FullscreenTopStrip onBack={() => overlay.toggleFullScreen()} />
+          </div>
+          <div className={`${barClass} ${styles.barBottom}`}>
+            <FullscreenBottomStrip {...bars} />
+          </div>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div ref={root} className={styles.overlay} data-view="PlayerControlsOverlay" data-layout="portrait" data-controls-hidden={String(hidden)}>
+      <div className={styles.column}>
+        <div className={styles.middle}>
+          <PortraitGestureLayer player={player} overlay={overlay} />
+        </div>
+        <PortraitTopBar controlsHidden={hidden} />
+        <div className={`${styles.bar} ${styles.barBottom} ${hidden ? styles.barOff : ''}`}>
+          <PortraitControlBar {...bars} />
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,169 @@
+// The portrait player's bars: the top bar (back, usable while the controls are hidden) and the
+// bottom bar (play/pause, time, progress bar, duration, full screen).
+
+import { observer } from 'mobx-react-lite';
+import { navigator } from '../toolkit/navigator';
+import { withHitArea } from '../ui';
+import { ControlsTexts } from './controls_protocol';
+import { formatHoursMinutesSeconds, wallClockText } from './controls_time';
+import type { PlayerController } from './player_controller';
+import { SeekBar } from './progress_bar';
+import styles from './controls_overlay.module.css';
+
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+export function PortraitTopBar({ controlsHidden }: { controlsHidden: boolean }) {
+  return (
+    <div className={styles.portraitTopBar} data-view="PortraitTopBar">
+      <button
+        type="button"
+        className={withHitArea(styles.backButton)}
+        data-control="back"
+        aria-label={ControlsTexts.back}
+        onPointerDown={stop}
+        onClick={(e) => {
+          stop(e);
+          void navigator.handleBackKey();
+        }}
+      >
+        ‹
+      </button>
+      {/* The cast tool comes with casting; the group fades with the controls. */}
+      <div className={`${styles.toolGroup} ${controlsHidden ? styles.faded : ''}`} />
+    </div>
+  );
+}
+
+/** The left time: the drag position while dragging, the position, or the wall clock without a duration. */
+export const PlayerTimeLabel = observer(function PlayerTimeLabel({ player, className, clockClassName }: { player: PlayerController; className: string; clockClassName: string }) {
+  if (player.seeking && player.seekPreviewTarget !== null)
+    return (
+      <span className={`${className} ${styles.timeDragging}`} data-time-label="drag">
+        {formatHoursMinutesSeconds(player.seekPreviewTarget, ControlsTexts.negativeTime)}
+      </span>
+    );
+  if (Math.trunc(player.duration) !== 0)
+    return (
+      <span className={className} data-time-label="position">
+        {formatHoursMinutesSeconds(player.position, ControlsTexts.negativeTime)}
+      </span>
+    );
+  return (
+    <span className={clockClassName} data-time-label="clock">
+      {wallClockText()}
+    </span>
+  );
+});
+
+export const PlayPauseButton = observer(function PlayPauseButton({ player, onPlayPause }: { player: PlayerController; onPlayPause: () => void }) {
+  return (
+    <button
+      type="button"
+      className={withHitArea(styles.iconButton)}
+      data-control="play-pause"
+      data-paused={player.paused ? 'true' : 'false'}
+      aria-label={player.paused ? ControlsTexts.play : ControlsTexts.pause}
+      onPointerDown={stop}
+      onClick={(e) => {
+        stop(e);
+        onPlayPause();
+      }}
+    >
+      {player.paused ? '▶' : '❚❚'}
+    </button>
+  );
+});
+
+export interface ControlBarProps {
+  player: PlayerController;
+  onPlayPause: () => void;
+  onDragStart: () => void;
+  onDragEnd: () => void;
+  onToggleFullScreen: () => void;
+}
+
+export const PortraitControlBar = observer(function PortraitControlBar({ player, onPlayPause, onDragStart, onDragEnd, onToggleFullScreen }: ControlBarProps) {
+  const duration = Math.trunc(player.duration);
+  return (
+    <div className={styles.portraitControlBar} data-view="PortraitControlBar">
+      <PlayPauseButton player={player} onPlayPause={onPlayPause} />
+      <span className={styles.gap10} />
+      <PlayerTimeLabel player={player} className={styles.timeLabel} clockClassName={styles.clockLabel} />
+      <div className={styles.seekSlot}>
+        <SeekBar player={player} onDragStart={onDragStart} onDragEnd={onDragEnd} />
+      </div>
+      <span className={duration === 0 ? styles.durationEmpty : styles.durationLabel} data-duration-label="">
+        {duration === 0 ? '' : formatHoursMinutesSeconds(duration, ControlsTexts.negativeTime)}
+      </span>
+      <span className={styles.gap15} />
+      <button
+        type="button"
+        className={withHitArea(styles.iconButton)}
+        data-control="fullscreen"
+        aria-label={ControlsTexts.fullscreen}
+        onPointerDown={stop}
+        onClick={(e) => {
+          stop(e);
+          onToggleFullScreen();
+        }}
+      >
+        ⛶
+      </button>
+    </div>
+  );
+});
+
+/** The full-screen bars' stand-in until their own controls come: back (leaves full screen) and the time line. */
+export function FullscreenTopStrip({ onBack }: { onBack: () => void }) {
+  return (
+    <div className={styles.fullscreenTopBar} data-view="FullscreenTopBar">
+      <button
+        type="button"
+        className={withHitArea(styles.backButton)}
+        data-control="fullscreen-back"
+        aria-label={ControlsTexts.exitFullscreen}
+        onPointerDown={stop}
+        onClick={(e) => {
+          stop(e);
+          onBack();
+        }}
+      >
+        ‹
+      </button>
+    </div>
+  );
+}
+
+export const FullscreenBottomStrip = observer(function FullscreenBottomStrip({ player, onPlayPause, onDragStart, onDragEnd, onToggleFullScreen }: ControlBarProps) {
+  const duration = Math.trunc(player.duration);
+  return (
+    <div className={styles.fullscreenControlBar} data-view="FullscreenControlBar">
+      <div className={styles.timeRow}>
+        <PlayerTimeLabel player={player} className={styles.timeLabelFull} clockClassName={styles.timeLabelFull} />
+        <div className={styles.seekSlot}>
+          <SeekBar player={player} onDragStart={onDragStart} onDragEnd={onDragEnd} />
+        </div>
+        <span className={duration === 0 ? styles.durationEmpty : styles.durationLabelFull} data-duration-label="">
+          {duration === 0 ? '' : formatHoursMinutesSeconds(duration, ControlsTexts.negativeTime)}
+        </span>
+      </div>
+      <div className={styles.buttonRow}>
+        <PlayPauseButton player={player} onPlayPause={onPlayPause} />
+        <span className={styles.fill} />
+        <button
+          type="button"
+          className={withHitArea(styles.iconButton)}
+          data-control="fullscreen"
+          aria-label={ControlsTexts.exitFullscreen}
+          onPointerDown={stop}
+          onClick={(e) => {
+            stop(e);
+            onToggleFullScreen();
+          }}
+        >
+          ⛶
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,138 @@
+// SeekBar: the progress bar's touch strip. A tap seeks at once; a drag moves the seek preview and
+// seeks once when the finger lifts. Nothing seeks while the duration is unknown (0).
+
+import { autorun } from 'mobx';
+import { useEffect, useRef, useState } from 'react';
+import { attachDragTracker } from '../toolkit/drag_tracker';
+import { devicePixelRatio, unitPx } from '../toolkit/design';
+import { withHitArea } from '../ui';
+import { progressFraction } from './gesture_rules';
+import { initProgressBarPaints, paintProgressBar, type ProgressBarPaints, type ProgressInputs } from './progress_painter';
+import type { PlayerController } from './player_controller';
+import styles from './controls_overlay.module.css';
+
+/** Page 1 ignores the buffered-position event: the buffered part stays empty. */
+export function getBufferedPosition(_player: PlayerController): number {
+  return 0;
+}
+
+export function progressInputsOf(player: PlayerController): ProgressInputs {
+  return {
+    prepared: player.prepared,
+    positionMs: player.position,
+    durationMs: player.duration,
+    bufferedMs: getBufferedPosition(player),
+    dragMs: player.seeking ? player.seekPreviewTarget : null,
+    dragging: player.seeking,
+    fullscreen: player.fullscreen,
+  };
+}
+
+export interface SeekBarState {
+  player: PlayerController;
+  element: HTMLElement | null;
+  /** The last target computed from the pointer (ms). */
+  dragTarget: number | null;
+}
+
+/** The touch point (page x) as a target; with `seekNow` it seeks there at once. Unknown durations do nothing. */
+export async function seekFromProgressDrag(state: SeekBarState, clientX: number, seekNow: boolean): Promise<void> {
+  const box = state.element?.getBoundingClientRect();
+  const duration = Math.trunc(state.player.duration);
+  if (!box || box.width === 0 || duration <= 0) return;
+  const target = Math.trunc(duration * progressFraction(clientX - box.left, box.width, unitPx()));
+  state.dragTarget = target;
+  if (seekNow) {
+    state.player.setPlaybackPosition(target);
+    await state.player.seekTo(target);
+  }
+}
+
+export interface SeekBarProps {
+  player: PlayerController;
+  onDragStart: () => void;
+  onDragEnd: () => void;
+  paints?: ProgressBarPaints;
+}
+
+export function SeekBar({ player, onDragStart, onDragEnd, paints }: SeekBarProps) {
+  const strip = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const callbacks = useRef({ onDragStart, onDragEnd });
+  useEffect(() => {
+    callbacks.current = { onDragStart, onDragEnd };
+  });
+  const [paintSet] = useState(() => paints ?? initProgressBarPaints());
+
+  useEffect(() => {
+    const el = strip.current;
+    const c = canvas.current;
+    if (!el || !c) return;
+    const state: SeekBarState = { player, element: el, dragTarget: null };
+    let dragging = false;
+    let lastDown = 0;
+    const paint = (input: ProgressInputs) => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      // Not laid out (yet): nothing to paint on.
+      if (w === 0 || h === 0) return;
+      const ratio = devicePixelRatio();
+      if (c.width !== Math.round(w * ratio)) c.width = Math.round(w * ratio);
+      if (c.height !== Math.round(h * ratio)) c.height = Math.round(h * ratio);
+      const ctx = c.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintProgressBar(ctx, w, h, input, paintSet, unitPx());
+    };
+    const stopAutorun = autorun(() => paint(progressInputsOf(player)));
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => paint(progressInputsOf(player)));
+    resize?.observe(el);
+    const stopPaint = () => {
+      stopAutorun();
+      resize?.disconnect();
+    };
+    const detach = attachDragTracker(el, {
+      axis: 'horizontal',
+      down: (e) => {
+        lastDown = e.clientX;
+        e.stopPropagation();
+      },
+      start: () => {
+        if (Math.trunc(player.duration) <= 0) return;
+        dragging = true;
+        state.dragTarget = null;
+        callbacks.current.onDragStart();
+        player.beginSeekPreview(player.position);
+      },
+      move: (_delta, _offset, e) => {
+        if (!dragging) return;
+        void seekFromProgressDrag(state, e.clientX, false);
+        player.updateSeekPreview(state.dragTarget);
+      },
+      end: () => {
+        if (!dragging) return;
+        dragging = false;
+        callbacks.current.onDragEnd();
+        const target = state.dragTarget;
+        if (target !== null) {
+          player.setPlaybackPosition(target);
+          void player.seekTo(target);
+        }
+        player.endSeekPreview();
+      },
+      release: (cancelled) => {
+        if (!cancelled) void seekFromProgressDrag(state, lastDown, true);
+      },
+    });
+    return () => {
+      detach();
+      stopPaint();
+    };
+  }, [player, paintSet]);
+
+  return (
+    <div ref={strip} className={withHitArea(styles.seekBar)} data-seek-bar="" onClick={(e) => e.stopPropagation()}>
+      <canvas ref={canvas} className={styles.seekCanvas} />
+    </div>
+  );
+}
