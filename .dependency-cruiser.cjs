@@ -20,6 +20,13 @@ module.exports = {
       to: { path: '^src/(?!platform/)' },
     },
     {
+      name: 'app-reaches-native-by-channels',
+      severity: 'error',
+      comment: 'the app areas reach the browser stand-ins of native components only over channels; they share the wire constants',
+      from: { path: appAreas, pathNot: '(test_access\\.tsx?|\\.test\\.tsx?)$' },
+      to: { path: '^src/platform/native/', pathNot: 'protocol\\.ts$' },
+    },
+    {
       name: 'no-circles',
       severity: 'error',
       comment: 'no module imports itself back through others',

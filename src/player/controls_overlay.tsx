@@ -5,8 +5,6 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { subscribeRightLevel } from '../platform/native/app_channel';
-import { engineVideoElement } from '../platform/native/player';
 import type { PlayDetailController } from '../detail/play_detail_controller';
 import { useRoute } from '../toolkit/navigator_view';
 import { ControlsOverlayState } from './controls_overlay_state';
@@ -26,10 +24,6 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
     overlay.startControlsOverlay();
     startOrientationListener();
     setOrientationCallback((value) => enterFullscreenOnRotate(player, value, ownRoute));
-    const stopVolume = subscribeRightLevel((level) => {
-      const video = player.bridge ? engineVideoElement(player.bridge.tag) : null;
-      if (video) video.volume = level;
-    });
     const stopBrightness = autorun(() => {
       const level = overlay.brightnessLevel;
       const view = root.current?.closest<HTMLElement>('[data-player-view]');
@@ -37,7 +31,6 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
     });
     return () => {
       overlay.stopControlsOverlay();
-      stopVolume();
       stopBrightness();
     };
   }, [overlay, player, ownRoute]);

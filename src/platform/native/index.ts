@@ -2,11 +2,11 @@
 
 import { installAdsSdk } from './ads';
 import { installAnalytics } from './analytics';
-import { installAppChannel } from './app_channel';
+import { installAppChannel, subscribeRightLevel } from './app_channel';
 import { installBackHome } from './back_home';
 import { installDownloaderEngine } from './downloader';
 import { installOrientation } from './orientation';
-import { installPlayerEngine } from './player';
+import { installPlayerEngine, setEngineVolume } from './player';
 import { installSystemUi } from './system_ui';
 
 let installed = false;
@@ -21,5 +21,7 @@ export function installNativeComponents(): void {
   installBackHome();
   installAdsSdk();
   installPlayerEngine();
+  // The app channel's right level is the device volume: in a browser, the players' volume.
+  subscribeRightLevel(setEngineVolume);
   installDownloaderEngine();
 }

@@ -504,6 +504,14 @@ export function enginePlayers(): EnginePlayerSnapshot[] {
 }
 
 /** The video element of a player, for tests that look at decoded frames. */
+/** The device volume (0 to 1) as the app channel last set it; every player plays at it. */
+let deviceVolume: number | null = null;
+
+export function setEngineVolume(level: number): void {
+  deviceVolume = Math.min(1, Math.max(0, level));
+  for (const player of players.values()) player.video.volume = deviceVolume;
+}
+
 export function engineVideoElement(tag: string): HTMLVideoElement | null {
   return players.get(tag)?.video ?? null;
 }
@@ -535,6 +543,7 @@ function handleCommand(method: string, args: StandardValue): StandardValue | Pro
       void loadHls().catch(() => undefined);
       players.get(tag)?.release();
       players.set(tag, new EnginePlayer(tag));
+      if (deviceVolume !== null) players.get(tag)!.video.volume = deviceVolume;
       note(`create:${tag}`);
       return null;
     case PlayerCommands.attachPlayerView: {

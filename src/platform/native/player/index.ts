@@ -7,6 +7,7 @@ export {
   enginePlayers,
   engineVideoElement,
   playerEngineLog,
+  setEngineVolume,
   setPlayerEngineScenario,
 } from './engine';
 export type { EnginePlayerSnapshot, PlayerEngineScenario } from './engine';
