@@ -344,8 +344,10 @@ class EnginePlayer {
           this.fail(EngineErrorCodes.decode, data.details);
         } else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
           const status = data.response?.code ?? 0;
-          // A missing playlist is a source that does not exist, not a network fault.
-          this.fail(status >= 400 && status < 500 ? EngineErrorCodes.unsupported : EngineErrorCodes.network, data.details);
+          // A missing playlist is a source that does not exist, not a network fault; a missing
+          // segment of a playing stream is, and is worth a retry from a little earlier.
+          const segment = data.details === Hls.ErrorDetails.FRAG_LOAD_ERROR;
+          this.fail(status >= 400 && status < 500 && !segment ? EngineErrorCodes.unsupported : EngineErrorCodes.network, data.details);
         } else {
           this.fail(EngineErrorCodes.unknown, data.details);
         }
