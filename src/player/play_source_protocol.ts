@@ -65,6 +65,8 @@ export const PlayAddressKeys = { videoId: 'vid', urlDigest: 'url_md5', episodeIn
 /** Joins the video id and the episode index before signing. */
 export const SIGNATURE_SEPARATOR = '_';
 
+/** Between the whole seconds and the milliseconds of a bullet comment's time text. */
+export const BULLET_TIME_SEPARATOR = '.';
 /** Members of one bullet comment map. */
 export const BulletCommentKeys = { id: 'id', time: 'time', text: 'text', color: 'color' } as const;
 
