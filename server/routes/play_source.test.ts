@@ -78,7 +78,7 @@ describe('the resolver endpoints', () => {
 describe('the bullet lists', () => {
   it('mode A finds the episode by its signature; an unknown signature gets an empty list', async () => {
     const reply = await api(BulletListApi.path, { [BulletListApi.signatureParam]: playAddressSignature(String(PlayCatalogue.full), '2') });
-    const list = bulletListOf(reply as unknown as Record<string, unknown>);
+    const list = bulletListOf(reply);
     expect(list.length).toBeGreaterThan(5);
     expect(list[0][BulletCommentKeys.text]).toBe('第3集弹幕1');
     expect((await api(BulletListApi.path, { [BulletListApi.signatureParam]: 'f'.repeat(20) })).data).toEqual([]);

@@ -147,7 +147,9 @@ describe('the episode bullet list', () => {
     const request = vi.fn(() => new Promise<ServerMap>((resolve) => replies.push(resolve)));
     const { detail } = page(async (url) => media(url), request);
     detail.loadEpisodeBulletComments();
-    expect(request).toHaveBeenCalledWith({ vid: '5', url_md5: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string, index: '0' });
+    const sent = (request.mock.calls[0] as unknown[])[0] as Record<string, string>;
+    expect(sent).toEqual({ vid: '5', url_md5: sent.url_md5, index: '0' });
+    expect(sent.url_md5).toMatch(/^[0-9a-f]{32}$/);
     detail.state.episodeIndex = 1;
     detail.loadEpisodeBulletComments();
     replies[1]({ code: 1, data: [{ id: '1', time: '1.0', text: 'b', color: '1,2,3' }, 'junk'] });

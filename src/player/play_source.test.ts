@@ -19,8 +19,9 @@ const EP = 'https://v.example/ep 1.m3u8';
 /** Endpoints answer by their name: fail (-1), empty (no URL), or a media URL of their own. */
 function services(token: unknown = 'TOKEN') {
   const asked: string[] = [];
+  const sendTimestampedPair = vi.fn(async () => ({ code: 1, data: token }));
   const s: ResolverServices = {
-    sendTimestampedPair: vi.fn(async () => ({ code: 1, data: token })),
+    sendTimestampedPair,
     fetchPlaySourceEndpoint: vi.fn(async (url: string) => {
       asked.push(url);
       const name = /https:\/\/(\w+)\./.exec(url)?.[1] ?? '';
@@ -29,7 +30,7 @@ function services(token: unknown = 'TOKEN') {
       return { [R.code]: 1, [R.url]: `https://media.example/${name}.m3u8`, subtitle_url: `https://media.example/${name}.vtt`, alt_sub: 'https://media.example/alt.vtt' };
     }),
   };
-  return { s, asked };
+  return { s, asked, sendTimestampedPair };
 }
 
 const endpoints = (...names: string[]) => names.map((n) => `https://${n}.example/r?u=`).join(RESOLVER_SEPARATOR);
@@ -48,11 +49,11 @@ describe('resolvePlaySource', () => {
     ['the second resolver text is appended when its switch is set', { [K.resolverText]: endpoints('fail'), [K.secondResolverSwitch]: '1', [K.secondResolverText]: endpoints('two') }, EP, undefined, { url: 'https://media.example/two.m3u8', candidateIndex: 1 }, 2],
     ['the second resolver text is ignored without its switch', { [K.resolverText]: endpoints('fail'), [K.secondResolverText]: endpoints('two') }, EP, undefined, { url: EP, candidateIndex: -1 }, 1],
   ])('%s', async (_name, source, episode, skip, expected, requests) => {
-    const { s, asked } = services();
+    const { s, asked, sendTimestampedPair } = services();
     const result = await resolvePlaySource(source, episode, skip, s);
     expect(result).toMatchObject({ sourceFlag: true, ...expected });
     expect(asked).toHaveLength(requests);
-    expect(s.sendTimestampedPair).not.toHaveBeenCalled();
+    expect(sendTimestampedPair).not.toHaveBeenCalled();
   });
 
   it('reads the subtitle from the named member, "subtitle_url" when the name is empty, none when absent', async () => {
@@ -63,10 +64,10 @@ describe('resolvePlaySource', () => {
   });
 
   it('with the token switch sends the token instead of the episode text, also as the fallback', async () => {
-    const { s, asked } = services('tok en&x=1');
+    const { s, asked, sendTimestampedPair } = services('tok en&x=1');
     const source = { [K.resolverText]: endpoints('fail', 'empty'), [K.tokenSwitch]: true, [K.tokenParameter]: 'P' };
     const result = await resolvePlaySource(source, EP, undefined, s);
-    expect(s.sendTimestampedPair).toHaveBeenCalledWith(EP, 'P');
+    expect(sendTimestampedPair).toHaveBeenCalledWith(EP, 'P');
     // One URL component: the token cannot add query members.
     expect(asked[0]).toBe('https://fail.example/r?u=tok%20en%26x%3D1');
     expect(result).toMatchObject({ url: 'tok en&x=1', candidateIndex: -1 });
@@ -88,7 +89,12 @@ describe('resolvePlaySource', () => {
 });
 
 describe('a resolver reply', () => {
-  const client = (status: number, data: string) => ({ request: vi.fn(async () => ({ status, data })) }) as unknown as AxiosInstance;
+  const requests = vi.fn();
+  const client = (status: number, data: string) => {
+    requests.mockReset();
+    requests.mockImplementation(async () => ({ status, data }));
+    return { request: requests } as unknown as AxiosInstance;
+  };
 
   it.each([
     ['plain JSON', 200, '  {"code":1,"url":"u"} ', { code: 1, url: 'u' }],
@@ -103,7 +109,7 @@ describe('a resolver reply', () => {
   it('sends the app version headers and no session token', async () => {
     const c = client(200, '{}');
     await fetchPlaySourceEndpoint('https://r.example/?u=x', 'GET', c);
-    const config = vi.mocked(c.request).mock.calls[0][0];
+    const config = requests.mock.calls[0][0] as { url: string };
     expect(JSON.stringify(config)).not.toMatch(/token/i);
     expect(config.url).toBe('https://r.example/?u=x');
   });
