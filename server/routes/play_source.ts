@@ -33,6 +33,8 @@ export const BAD_TOKEN_REQUEST_MESSAGE = '播放凭证请求无效';
 /** Header lines of the resolvers' answers; the client must drop the cookie line. */
 export const RESOLVER_HEADER_TEXT = 'X-Resolver: sample||Cookie: resolver=1';
 export const RESOLVER_USER_AGENT = 'SkerraResolver/1.0';
+/** How long the broken stream's missing segment keeps the player waiting before its 404. */
+export const BROKEN_SEGMENT_DELAY_MS = 4000;
 /** Segments of the live playlist (it never ends). */
 const LIVE_SEGMENTS = 10;
 
@@ -155,7 +157,11 @@ export const playSourceRoutes: FastifyPluginAsync = async (app) => {
     const lines = sample.split('\n').map((line) => (line === 'seg5.ts' ? PlayMediaPaths.brokenSegment : absolute(line)));
     return res.type('application/vnd.apple.mpegurl').send(lines.join('\n'));
   });
-  app.get(PlayMediaPaths.brokenSegment, async (_request, res) => res.code(404).send('missing segment'));
+  // Late, as a segment lost on the way: the player has reached the point before the error comes.
+  app.get(PlayMediaPaths.brokenSegment, async (_request, res) => {
+    await new Promise((resolve) => setTimeout(resolve, BROKEN_SEGMENT_DELAY_MS));
+    return res.code(404).send('missing segment');
+  });
   app.get(PlayMediaPaths.missing, async (_request, res) => res.code(404).send('no such stream'));
   app.get(PlayMediaPaths.live, async (_request, res) => {
     const head = sample.split('\n').filter((l) => l.startsWith('#EXT-X-VERSION') || l.startsWith('#EXT-X-TARGETDURATION') || l.startsWith('#EXT-X-MEDIA-SEQUENCE'));

@@ -51,6 +51,8 @@ export const playerTestHooks = {
       playbackFailed: p.playbackFailed,
       noPlayableEpisode: p.noPlayableEpisode,
       inBackground: p.inBackground,
+      candidateIndex: p.playSource.candidateIndex,
+      resolved: p.playSource.resolved,
     };
   },
   detail: (pageTag?: string) => {
@@ -75,6 +77,9 @@ export const playerTestHooks = {
       episodeCount: s.episodes.length,
       resumePosition: s.resumePosition,
       commentCount: s.commentCount,
+      bulletsOn: s.bulletsOn,
+      bulletsAllowed: s.bulletsAllowed,
+      bulletCount: s.episodeBullets.length,
     });
   },
   /** Decoded-frame facts of a player's video element. */
