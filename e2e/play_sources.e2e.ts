@@ -131,6 +131,15 @@ describe('every source plays', () => {
     expect((await player(page))?.duration).toBe(0);
   });
 
+  it('notes mobile data when the browser reports a cellular connection', async () => {
+    // A test browser has no mobile network: the connection type is what the page reads.
+    await suite.context.addInitScript(() => {
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: Object.assign(new EventTarget(), { type: 'cellular' }) });
+    });
+    const { page } = await openTitle(PlayCatalogue.full);
+    await expect.poll(async () => (await detail(page))?.mobileDataNotice).toBe(true);
+  });
+
   it('the preview pauses at 60 s with the preview ended', async () => {
     const { page, tag } = await openTitle(PlayCatalogue.preview);
     await page.waitForFunction(() => window.__platform.player.player()?.prepared === true);

@@ -80,6 +80,7 @@ export const playerTestHooks = {
       bulletsOn: s.bulletsOn,
       bulletsAllowed: s.bulletsAllowed,
       bulletCount: s.episodeBullets.length,
+      mobileDataNotice: s.mobileDataNotice,
     });
   },
   /** Decoded-frame facts of a player's video element. */
