@@ -11,7 +11,7 @@ import { openSeededDatabase } from '../seed';
 import { PlayCatalogue } from '../seed_play';
 import { PlayMediaPaths, ResolverPaths, TOKEN_PARAMETER, resolverEpisodeText } from '../seed_play_sources';
 import { TEST_ORIGIN, testHost, type TestHost } from '../test_host';
-import { BAD_TOKEN_REQUEST_MESSAGE, RESOLVER_HEADER_TEXT, playSourceRoutes } from './play_source';
+import { BAD_TOKEN_REQUEST_MESSAGE, BROKEN_SEGMENT_DELAY_SWITCH, RESOLVER_HEADER_TEXT, playSourceRoutes } from './play_source';
 
 type Reply = { code: number; msg: string; data: unknown };
 
@@ -98,6 +98,7 @@ describe('the stream variants', () => {
     expect(broken.filter((l) => l.endsWith('.ts'))[5]).toBe(PlayMediaPaths.brokenSegment);
     expect(broken).toContain('/media/hls/seg6.ts');
     expect(broken).toContain('#EXT-X-ENDLIST');
+    host.ctx.mergeScenario({ [BROKEN_SEGMENT_DELAY_SWITCH]: 0 });
     expect((await get(PlayMediaPaths.brokenSegment)).statusCode).toBe(404);
     const live = (await get(PlayMediaPaths.live)).body;
     expect(live).toContain('/media/hls/seg0.ts');

@@ -35,6 +35,8 @@ export const RESOLVER_HEADER_TEXT = 'X-Resolver: sample||Cookie: resolver=1';
 export const RESOLVER_USER_AGENT = 'SkerraResolver/1.0';
 /** How long the broken stream's missing segment keeps the player waiting before its 404. */
 export const BROKEN_SEGMENT_DELAY_MS = 4000;
+/** Test switch: that wait in milliseconds instead. */
+export const BROKEN_SEGMENT_DELAY_SWITCH = 'brokenSegmentDelayMs';
 /** Segments of the live playlist (it never ends). */
 const LIVE_SEGMENTS = 10;
 
@@ -159,7 +161,8 @@ export const playSourceRoutes: FastifyPluginAsync = async (app) => {
   });
   // Late, as a segment lost on the way: the player has reached the point before the error comes.
   app.get(PlayMediaPaths.brokenSegment, async (_request, res) => {
-    await new Promise((resolve) => setTimeout(resolve, BROKEN_SEGMENT_DELAY_MS));
+    const delay = ctx.scenario(BROKEN_SEGMENT_DELAY_SWITCH);
+    await new Promise((resolve) => setTimeout(resolve, typeof delay === 'number' ? delay : BROKEN_SEGMENT_DELAY_MS));
     return res.code(404).send('missing segment');
   });
   app.get(PlayMediaPaths.missing, async (_request, res) => res.code(404).send('no such stream'));
