@@ -24,6 +24,7 @@ import { listsRoutes } from './routes/lists';
 import { feedbackRoutes } from './routes/feedback';
 import { favouritesRoutes } from './routes/favourites';
 import { profileRoutes } from './routes/profile';
+import { playSourceRoutes } from './routes/play_source';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -110,6 +111,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(feedbackRoutes);
   await app.register(favouritesRoutes);
   await app.register(profileRoutes);
+  await app.register(playSourceRoutes);
   return app;
 }
 

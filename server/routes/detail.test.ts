@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { resolverEpisodeText } from '../seed_play_sources';
 import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -67,13 +68,14 @@ async function signIn(): Promise<string> {
 }
 
 describe('the video detail', () => {
-  it('answers the full title with two sources of twelve episodes on this host', async () => {
+  it('answers the full title with two direct sources of twelve episodes on this host and a resolver source', async () => {
     const reply = await detail(PlayCatalogue.full);
     expect(reply.code).toBe(ResultCode.success);
     const parsed = parseVideoDetail(reply.data)!;
     expect(decidePlayPermission(parsed.rights)).toEqual({ kind: 'full' });
     const sources = parsePlaySources(parsed.video);
-    expect(sources.map((s) => s.episodes?.length)).toEqual([12, 12]);
+    expect(sources.map((s) => s.episodes?.length)).toEqual([12, 12, 12]);
+    expect(sources[2].episodes![0].url).toBe(resolverEpisodeText(PlayCatalogue.full, 1));
     expect(sources[0].episodes![0]).toEqual({ name: '第1集', url: `${TEST_ORIGIN}/media/hls/index.m3u8?v=${PlayCatalogue.full}&e=1` });
     expect(sources[1].episodes![11].url).toBe(`${TEST_ORIGIN}/media/sample.mp4?v=${PlayCatalogue.full}&e=12`);
     expect(parsed.commentCount).toBe(1200);

@@ -28,6 +28,7 @@ import { fail, ok, reply, type ApiParams } from '../envelope';
 import { isFreshTimestamp } from '../envelope_crypto';
 import { PREVIEW_MINUTES, findPlayTitle, type PlayKind, type PlayTitle } from '../seed_play';
 import { sessionUser } from './account';
+import { playSourceVariants } from '../seed_play_sources';
 
 /** Refusal of a detail request whose parameter block is missing, unreadable, stale or foreign. */
 export const BAD_BLOCK_MESSAGE = '请求参数无效';
@@ -117,7 +118,7 @@ export function videoDetailData(ctx: ServerContext, params: ApiParams, videoId: 
       [VideoKeys.credits]: title.credits,
       [VideoKeys.description]: title.description,
       [VideoKeys.tags]: title.tags,
-      [VideoKeys.sources]: sourcesOf(title, origin),
+      [VideoKeys.sources]: playSourceVariants(title, origin, sourcesOf(title, origin)),
     },
     [VideoDetailKeys.rights]: rightsFor(title.kind, user !== null, typeof adsSwitch === 'number' ? adsSwitch : 0),
     [VideoDetailKeys.ads]: { [DetailAdsKeys.preroll]: [], [DetailAdsKeys.interstitial]: [], [DetailAdsKeys.pause]: [] },

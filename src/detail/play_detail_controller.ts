@@ -19,6 +19,7 @@ import { ContinueWatchingController } from '../browse/continue_watching_controll
 import { logger } from '../platform/logger';
 import { registry, type Controller } from '../toolkit/registry';
 import { PlayerPrefKeys, countdownNoticeMs } from '../player/player_protocol';
+import { bulletListOf, playAddressRequest, requestPlayAddress } from '../player/play_address';
 import { AppRoutes } from '../core/app_routes_names';
 import { isPickerResult } from '../account/picker_result';
 import { setPrefBool } from '../core/prefs_store';
@@ -56,6 +57,8 @@ export interface PlayDetailServices {
   refreshHistory(): Promise<void>;
   /** The player controller of this page, when it is registered. */
   player(): DetailPlayerLink | undefined;
+  /** The episode's bullet list (both backend modes); the default when absent. */
+  requestPlayAddress?: typeof requestPlayAddress;
 }
 
 /** The detail request: its parameter block carries the time and the client constant, encrypted. */
@@ -341,9 +344,24 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     this.state.errorMessage = message;
   }
 
-  /** The episode's bullet comments arrive with the bullet-comment engine; until then the list stays empty. */
+  /** Loads the current episode's bullet list into the state; a failure leaves it empty. */
   loadEpisodeBulletComments(): void {
-    this.state.episodeBullets = [];
+    const s = this.state;
+    const key = `${s.videoId}/${s.sourceIndex}/${s.episodeIndex}`;
+    try {
+      const episode = s.episodes[s.episodeIndex];
+      const request = playAddressRequest(s.videoId, episode?.url ?? '', s.episodeIndex);
+      void (this.services.requestPlayAddress ?? requestPlayAddress)(request).then(
+        (reply) =>
+          runInAction(() => {
+            // The reply of an episode the user has left is dropped.
+            if (key === `${s.videoId}/${s.sourceIndex}/${s.episodeIndex}`) s.episodeBullets = bulletListOf(reply);
+          }),
+        (error: unknown) => log.warn('bullet list request failed', error),
+      );
+    } catch (error) {
+      log.warn('building the bullet list request failed', error);
+    }
   }
 
   async startEpisodePlayback(): Promise<void> {

@@ -1,23 +1,246 @@
-// The source the native player plays: the media URL and how it was found.
+// The source the native player plays, and the resolution that finds it: a play source may name
+// resolver endpoints that turn the episode's URL text into a playable media URL with its own
+// headers, user agent and subtitle.
+
+import type { AxiosInstance } from 'axios';
+import { createApiClient } from '../core/api/api_client';
+import { isTrustedHost } from '../core/api/api_host_prober';
+import { rsaDecryptBlocks } from '../core/api/crypto';
+import { AppInfo } from '../core/app_info';
+import { HEADER_APP_VERSION, HEADER_BUILD_NUMBER } from '../core/protocol/api';
+import { RESULT_DATA_KEY } from '../core/protocol/crypto';
+import { isServerMap, textOf, type ServerMap } from '../core/protocol/wire';
+import { logger } from '../platform/logger';
+import { sendTimestampedPair } from './play_address';
+import {
+  DEFAULT_SUBTITLE_MEMBER,
+  ENCODED_URL_MARKER,
+  FORBIDDEN_MEDIA_HEADERS,
+  FORBIDDEN_MEDIA_HEADER_PREFIX,
+  FRAGMENT_SEPARATOR,
+  PLAIN_BODY_MARKER,
+  RESOLVER_FAILED_CODE,
+  RESOLVER_FAILED_MESSAGE,
+  RESOLVER_METHOD,
+  RESOLVER_SEPARATOR,
+  ResolverReplyKeys,
+  ResolverSourceKeys,
+} from './play_source_protocol';
+import { HEADER_TEXT_SEPARATOR } from './player_protocol';
+
+const log = logger('play-source');
 
 export interface PlaySource {
   url: string;
   subtitleUrl?: string;
   /** Index of the resolver candidate that answered; -1 for none. */
   candidateIndex: number;
-  sourceFlag: boolean;
-  /** Made through the resolver candidates: enables the alternative headers. */
+  /** A candidate answered and at least one more follows it. */
+  hasNextCandidate: boolean;
+  /** Made through the resolver candidates (also when none answered): enables the alternative headers. */
   resolved: boolean;
-  hasFurtherCandidate: boolean;
   headerText?: string;
   userAgent?: string;
+  sourceFlag: boolean;
 }
 
 export function emptyPlaySource(): PlaySource {
-  return { url: '', candidateIndex: -1, sourceFlag: true, resolved: false, hasFurtherCandidate: false };
+  return { url: '', candidateIndex: -1, sourceFlag: true, resolved: false, hasNextCandidate: false };
 }
 
 /** A direct source: the episode's own URL. */
-export function directPlaySource(url: string, sourceFlag: boolean): PlaySource {
+export function directPlaySource(url: string, sourceFlag = true): PlaySource {
   return { ...emptyPlaySource(), url, sourceFlag };
+}
+
+/** The outside calls of a resolution; tests replace them. */
+export interface ResolverServices {
+  /** The play-token request's reply. */
+  sendTimestampedPair(a: string, b: string): Promise<ServerMap>;
+  fetchPlaySourceEndpoint(url: string, method: string): Promise<ServerMap>;
+}
+
+export const defaultResolverServices: ResolverServices = {
+  sendTimestampedPair,
+  fetchPlaySourceEndpoint,
+};
+
+const isBlank = (value: unknown): boolean =>
+  value === null || value === undefined || value === '' || (Array.isArray(value) && value.length === 0) || (isServerMap(value) && Object.keys(value).length === 0);
+
+const pieces = (text: string): string[] => text.split(FRAGMENT_SEPARATOR).filter((p) => p !== '');
+
+/** Does the episode text go through the resolver endpoints? */
+export async function resolvePlaySource(
+  source: ServerMap,
+  episodeText: string,
+  skipIndex?: number,
+  services: ResolverServices = defaultResolverServices,
+): Promise<PlaySource> {
+  let resolverText = textOf(source, ResolverSourceKeys.resolverText);
+  if (!isBlank(source[ResolverSourceKeys.secondResolverSwitch])) {
+    resolverText += RESOLVER_SEPARATOR + textOf(source, ResolverSourceKeys.secondResolverText);
+  }
+  resolverText = resolverText.trim();
+  if (resolverText === '') return directPlaySource(episodeText);
+  const skipList = pieces(textOf(source, ResolverSourceKeys.skipList));
+  const forceList = pieces(textOf(source, ResolverSourceKeys.forceList));
+  const subtitleMember = textOf(source, ResolverSourceKeys.subtitleMember);
+  const tokenSwitch = source[ResolverSourceKeys.tokenSwitch] === true;
+  const tokenParameter = textOf(source, ResolverSourceKeys.tokenParameter);
+  const resolve = () => tryPlaySourceUrls(episodeText, skipIndex, resolverText, tokenSwitch, tokenParameter, subtitleMember, services);
+  if (forceList.some((p) => episodeText.includes(p))) return resolve();
+  if (!skipList.some((p) => episodeText.includes(p))) return resolve();
+  return directPlaySource(episodeText);
+}
+
+/** The first play page's entry. */
+export function resolveEpisodeSource(
+  episodeText: string,
+  source: ServerMap,
+  skipIndex?: number,
+  services: ResolverServices = defaultResolverServices,
+): Promise<PlaySource> {
+  return resolvePlaySource(source, episodeText, skipIndex, services);
+}
+
+/** Asks the candidates one after the other; the first with a media URL wins. */
+export async function tryPlaySourceUrls(
+  episodeText: string,
+  skipIndex: number | undefined,
+  resolverText: string,
+  tokenSwitch: boolean,
+  tokenParameter: string,
+  subtitleMember: string,
+  services: ResolverServices = defaultResolverServices,
+): Promise<PlaySource> {
+  const candidates = resolverText.split(RESOLVER_SEPARATOR);
+  let requestText = episodeText;
+  if (tokenSwitch) {
+    const reply = await services.sendTimestampedPair(episodeText, tokenParameter);
+    const token = reply[RESULT_DATA_KEY];
+    // Without a token the episode text is asked for; the resolver decides.
+    if (typeof token === 'string' && token !== '') requestText = token;
+  }
+  const member = subtitleMember === '' ? DEFAULT_SUBTITLE_MEMBER : subtitleMember;
+  for (let j = 0; j < candidates.length; j++) {
+    if (skipIndex !== undefined && j <= skipIndex) continue;
+    const reply = await fetchResolverResponse(candidates[j].trim(), requestText, services);
+    if (reply[ResolverReplyKeys.code] === RESOLVER_FAILED_CODE) continue;
+    const url = textOf(reply, ResolverReplyKeys.url);
+    if (url === '') continue;
+    const subtitleUrl = textOf(reply, member);
+    const headerText = filterHeaderText(textOf(reply, ResolverReplyKeys.headerText));
+    const userAgent = singleLine(textOf(reply, ResolverReplyKeys.userAgent));
+    return {
+      url,
+      subtitleUrl: subtitleUrl === '' ? undefined : subtitleUrl,
+      candidateIndex: j,
+      hasNextCandidate: j + 1 < candidates.length,
+      resolved: true,
+      headerText: headerText === '' ? undefined : headerText,
+      userAgent: userAgent === '' ? undefined : userAgent,
+      sourceFlag: true,
+    };
+  }
+  return { ...emptyPlaySource(), url: requestText, resolved: true };
+}
+
+/** Resolver endpoints come from server data: only https (and loopback http where allowed) is asked. */
+export function isAllowedResolverUrl(url: string): boolean {
+  return isTrustedHost(url);
+}
+
+/** The endpoint with the request text appended as one URL component. */
+export function resolverRequestUrl(endpoint: string, requestText: string): string {
+  return endpoint + encodeURIComponent(requestText);
+}
+
+export function resolverErrorMap(): ServerMap {
+  return { [ResolverReplyKeys.code]: RESOLVER_FAILED_CODE, [ResolverReplyKeys.message]: RESOLVER_FAILED_MESSAGE };
+}
+
+export async function fetchResolverResponse(
+  endpoint: string,
+  requestText: string,
+  services: ResolverServices = defaultResolverServices,
+): Promise<ServerMap> {
+  if (!isAllowedResolverUrl(endpoint)) {
+    log.warn('resolver endpoint refused', endpoint.slice(0, 80));
+    return resolverErrorMap();
+  }
+  return services.fetchPlaySourceEndpoint(resolverRequestUrl(endpoint, requestText), RESOLVER_METHOD);
+}
+
+let resolverClient: AxiosInstance | null = null;
+
+/** One resolver request; every failure comes back as the error map. Never sends the session token. */
+export async function fetchPlaySourceEndpoint(url: string, method: string, client?: AxiosInstance): Promise<ServerMap> {
+  try {
+    const http = client ?? (resolverClient ??= createApiClient());
+    const info = AppInfo.instance;
+    const response = await http.request<string>({
+      url,
+      method,
+      headers: { [HEADER_APP_VERSION]: info?.version ?? '', [HEADER_BUILD_NUMBER]: info?.buildNumber ?? '' },
+    });
+    if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);
+    const raw = typeof response.data === 'string' ? response.data : '';
+    let body = raw.trim();
+    if (body === '') throw new Error('empty body');
+    if (!body.startsWith(PLAIN_BODY_MARKER)) {
+      try {
+        body = await rsaDecryptBlocks(body);
+      } catch {
+        body = raw;
+      }
+    }
+    const map: unknown = JSON.parse(body);
+    if (!isServerMap(map)) throw new Error('not a map');
+    return map;
+  } catch (error) {
+    log.warn('resolver request failed', error instanceof Error ? error.message : String(error));
+    return resolverErrorMap();
+  }
+}
+
+/** Percent-encodes a URL as a whole unless it holds the marker of an encoded one. */
+export function encodeUrlIfNeeded(url: string): string {
+  if (url.includes(ENCODED_URL_MARKER)) return url;
+  try {
+    return encodeURI(url);
+  } catch {
+    return url;
+  }
+}
+
+const hasLineBreak = (text: string): boolean => /[\r\n]/.test(text);
+
+function singleLine(text: string): string {
+  return hasLineBreak(text) ? '' : text;
+}
+
+/** A header name a resolver may set on media requests. */
+export function isPassableHeaderName(name: string): boolean {
+  const lower = name.trim().toLowerCase();
+  if (lower === '' || hasLineBreak(name)) return false;
+  return !FORBIDDEN_MEDIA_HEADERS.includes(lower) && !lower.startsWith(FORBIDDEN_MEDIA_HEADER_PREFIX);
+}
+
+/**
+ * A resolver's header text, line by line: split on the first ":"; lines without one, with a line
+ * break in name or value, or naming credentials, the host or a proxy are dropped.
+ */
+export function filterHeaderText(text: string): string {
+  if (text === '') return '';
+  const kept: string[] = [];
+  for (const line of text.split(HEADER_TEXT_SEPARATOR)) {
+    const at = line.indexOf(':');
+    if (at <= 0) continue;
+    const name = line.slice(0, at);
+    const value = line.slice(at + 1);
+    if (hasLineBreak(value) || !isPassableHeaderName(name)) continue;
+    kept.push(`${name.trim()}:${value}`);
+  }
+  return kept.join(HEADER_TEXT_SEPARATOR);
 }

@@ -18,8 +18,9 @@ import type { BatteryController } from './battery_controller';
 import type { PrerollAdController } from './preroll_ad_controller';
 import { BulletCommentController } from './bullet_comment_controller';
 import { NativePlayerBridge, queryNativePlayerFlag } from './native_player_bridge';
-import { directPlaySource, emptyPlaySource, type PlaySource } from './play_source';
-import { applyAlternativeSourceHeaders, configurePlayerView, encodeUrlIfNeeded, type HeaderMap } from './player_options';
+import { emptyPlaySource, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices, defaultResolverServices } from './play_source';
+import { MAX_RETRIES_AT_ONE_POSITION } from './play_source_protocol';
+import { applyAlternativeSourceHeaders, configurePlayerView, type HeaderMap } from './player_options';
 import { HeaderMapKeys, PlayerDefaults, PlayerPrefKeys, RETRY_STEP_BACK_MS, nativeNetworkErrorCodes, noticeCountdownMs } from './player_protocol';
 import { readSkipIntroSettings } from './skip_intro_settings';
 
@@ -80,6 +81,13 @@ export interface PlayerPageLinks {
   detail(): PlayDetailController;
   battery(): BatteryController | undefined;
   preroll(): PrerollAdController;
+  /** The resolver's outside calls; tests replace them. */
+  resolver?: ResolverServices;
+}
+
+/** Where a retry after a network error starts: 5 seconds before the saved point, not below 0. */
+export function retryPosition(resumeMs: number): number {
+  return Math.max(Math.trunc(resumeMs) - RETRY_STEP_BACK_MS, 0);
 }
 
 export class PlayerController extends PlayerControllerBase implements DetailPlayerLink {
@@ -127,12 +135,17 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   attachedViewId: number | null = null;
   /** A start that found no attached view yet; it runs when the view attaches. */
   private pendingStart: (() => void) | null = null;
+  /** Each reset takes the next number; a start whose number is old starts nothing. */
+  private startGeneration = 0;
+  /** Retries of a retryable error from one point of one episode, in a row. */
+  private retryPoint = '';
+  private retriesAtPoint = 0;
 
   constructor(private readonly links: PlayerPageLinks) {
     super();
     makeReactive(
       this,
-      ['noticeCountdown', 'sleepCountdown', 'exitTipCountdown', 'bridge', 'backCallback', 'bullets', 'links', 'pendingStart', 'attachedViewId'],
+      ['noticeCountdown', 'sleepCountdown', 'exitTipCountdown', 'bridge', 'backCallback', 'bullets', 'links', 'pendingStart', 'attachedViewId', 'startGeneration', 'retryPoint', 'retriesAtPoint'],
       ['playSource'],
     );
   }
@@ -178,6 +191,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     }
     this.bridge = null;
     this.pendingStart = null;
+    this.startGeneration++;
     this.backCallback = null;
     super.onClose();
   }
@@ -304,6 +318,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
       }
     }
     this.pendingStart = null;
+    this.startGeneration++;
     this.infoText = '';
     this.loading = true;
     this.buffering = false;
@@ -351,23 +366,32 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     this.playSource = emptyPlaySource();
   }
 
-  /** The current episode: its downloaded file, else its own URL (a direct source). */
+  /** True while no newer reset or start has begun since `generation` was taken. */
+  isCurrentStart(generation: number): boolean {
+    return generation === this.startGeneration;
+  }
+
+  /** The current episode: its downloaded file, else the resolved play source. */
   async playEpisode(): Promise<void> {
     const detail = this.detail;
     const state = detail.state;
     const episode = state.episodes[state.episodeIndex];
     const source = state.sources[state.sourceIndex];
     if (!episode || !source) return;
+    // A slow resolution of an episode the user has left never starts it over the newer one.
+    const generation = this.startGeneration;
     const sourceFlag = source.sourceFlag;
     const episodeText = episode.url;
     const localPath = await localEpisodeFilePath(state.videoId, episodeText);
+    if (!this.isCurrentStart(generation)) return;
     let mediaUrl: string;
     let subtitleUrl: string | undefined;
     if (localPath === '') {
-      const resolved = directPlaySource(episodeText, sourceFlag);
+      const resolved = await resolveEpisodeSource(episodeText, source.raw, this.playSource.candidateIndex, this.links.resolver ?? defaultResolverServices);
+      if (!this.isCurrentStart(generation)) return;
       mediaUrl = encodeUrlIfNeeded(resolved.url);
       subtitleUrl = resolved.subtitleUrl ? encodeUrlIfNeeded(resolved.subtitleUrl) : undefined;
-      this.setPlaySource(resolved);
+      this.setPlaySource({ ...resolved, sourceFlag });
     } else {
       mediaUrl = localPath.startsWith(APP_FILE_SCHEME) ? localPath : APP_FILE_SCHEME + localPath;
       this.setPlaySource({ ...this.playSource, sourceFlag });
@@ -423,16 +447,32 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     if (this.prepared) {
       if (this.isRetryableError(c)) {
         const state = this.detail.state;
-        state.resumePosition = Math.max(Math.trunc(state.resumePosition) - RETRY_STEP_BACK_MS, 0);
+        const from = retryPosition(state.resumePosition);
+        if (this.countRetryAt(`${state.videoId}/${state.sourceIndex}/${state.episodeIndex}@${from}`) > MAX_RETRIES_AT_ONE_POSITION) {
+          log.warn('the same point failed again: giving up', from);
+          this.stopAndFail();
+          return;
+        }
+        state.resumePosition = from;
         await this.restartPlayback();
       } else {
         this.stopAndFail();
       }
-    } else if (this.playSource.hasFurtherCandidate) {
+    } else if (this.playSource.hasNextCandidate) {
       await this.replayWithNextCandidate();
     } else {
       this.stopAndFail();
     }
+  }
+
+  /** Counts a retry from this point; a retry from another point starts the count again. */
+  private countRetryAt(point: string): number {
+    if (point === this.retryPoint) this.retriesAtPoint++;
+    else {
+      this.retryPoint = point;
+      this.retriesAtPoint = 1;
+    }
+    return this.retriesAtPoint;
   }
 
   // ---- progress ----

@@ -91,8 +91,3 @@ export function applyAlternativeSourceHeaders(playUrl: string, headers: HeaderMa
   const pieces = patterns.split(ALT_PATTERN_SEPARATOR).filter((p) => p !== '');
   if (containsAnyPiece(playUrl, pieces)) replace();
 }
-
-/** Percent-encodes a URL unless it is encoded already. */
-export function encodeUrlIfNeeded(url: string): string {
-  return url.includes('%') ? url : encodeURI(url);
-}

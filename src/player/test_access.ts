@@ -55,6 +55,8 @@ export const playerTestHooks = {
       seekPreviewTarget: p.seekPreviewTarget,
       fullscreen: p.fullscreen,
       controlsLocked: p.controlsLocked,
+      candidateIndex: p.playSource.candidateIndex,
+      resolved: p.playSource.resolved,
     };
   },
   /** Sets the newest page's duration as a duration report would (0: media without a duration). */
@@ -85,6 +87,10 @@ export const playerTestHooks = {
       episodeCount: s.episodes.length,
       resumePosition: s.resumePosition,
       commentCount: s.commentCount,
+      bulletsOn: s.bulletsOn,
+      bulletsAllowed: s.bulletsAllowed,
+      bulletCount: s.episodeBullets.length,
+      mobileDataNotice: s.mobileDataNotice,
     });
   },
   /** Decoded-frame facts of a player's video element. */

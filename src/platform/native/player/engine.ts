@@ -363,17 +363,26 @@ class EnginePlayer {
       const headers = this.requestHeaders();
       const hls = new Hls({
         autoStartLoad: true,
+        // A live stream has no length: its duration reads as 0, as the player reports it.
+        liveDurationInfinity: true,
         xhrSetup: (xhr) => {
           for (const [name, value] of headers) xhr.setRequestHeader(name, value);
         },
       });
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
-        if (generation !== this.generation || !data.fatal) return;
-        if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+        if (generation !== this.generation) return;
+        const status = data.response?.code ?? 0;
+        // A segment that answers 4xx does not come back: hls.js would wait on it for ever, stalled.
+        const missingSegment = data.details === Hls.ErrorDetails.FRAG_LOAD_ERROR && status >= 400 && status < 500;
+        if (!data.fatal && !missingSegment) return;
+        if (missingSegment) {
+          hls.stopLoad();
+          // A missing segment of a playing stream is a network fault, worth a retry from a little earlier.
+          this.fail(EngineErrorCodes.network, data.details);
+        } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
           this.fail(EngineErrorCodes.decode, data.details);
         } else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
-          const status = data.response?.code ?? 0;
           // A missing playlist is a source that does not exist, not a network fault.
           this.fail(status >= 400 && status < 500 ? EngineErrorCodes.unsupported : EngineErrorCodes.network, data.details);
         } else {

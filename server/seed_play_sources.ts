@@ -1,0 +1,115 @@
+// Titles and sources of the play-source road: a mid-stream 404, a URL that is missing at once, a
+// live stream, a title whose resolver list refuses one address, and the full title's second
+// source that goes through three resolver candidates with the play token.
+
+import type Database from 'better-sqlite3';
+import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR, SourceKeys } from '../src/detail/detail_protocol';
+import { RESOLVER_SEPARATOR, ResolverSourceKeys } from '../src/player/play_source_protocol';
+import { SOURCE_NAMES, coverPath } from './sample_media';
+import { PlayCatalogue, type PlayTitle } from './seed_play';
+import type { SeedTable } from './seed_table';
+
+export const PlaySourceTitles = {
+  brokenStream: 907,
+  missingAtOnce: 908,
+  live: 909,
+  refusedResolver: 910,
+} as const;
+
+export const PlayMediaPaths = {
+  broken: '/play-media/broken/index.m3u8',
+  /** Segment 5 (10 to 12 s) of the broken stream answers 404. */
+  brokenSegment: '/play-media/broken/seg5.ts',
+  live: '/play-media/live/index.m3u8',
+  missing: '/play-media/missing.m3u8',
+} as const;
+
+/** Resolver endpoints on our hosts; the request text is appended to each. */
+export const ResolverPaths = {
+  failing: '/resolver/failing?u=',
+  plain: '/resolver/plain?u=',
+  encrypted: '/resolver/encrypted?u=',
+  empty: '/resolver/empty?u=',
+  /** Answers a plain-http media URL of a foreign host. */
+  insecure: '/resolver/insecure?u=',
+  /** Named with a scheme the client refuses: never asked. */
+  refused: '/resolver/refused?u=',
+} as const;
+
+/** The episode text of a resolver source: only a resolver knows its media. */
+export const RESOLVER_EPISODE_PREFIX = 'skr:';
+export const resolverEpisodeText = (videoId: number, episode: number): string => `${RESOLVER_EPISODE_PREFIX}${videoId}:${episode}`;
+export const TOKEN_PARAMETER = 'skerra-play';
+/** The full title's further source, after its two direct ones. */
+export const RESOLVER_SOURCE_NAME = '线路三';
+
+const TITLES = [
+  { id: PlaySourceTitles.brokenStream, title: '样片·中途断流', episodes: 2 },
+  { id: PlaySourceTitles.missingAtOnce, title: '样片·无法播放', episodes: 1 },
+  { id: PlaySourceTitles.live, title: '样片·直播', episodes: 1 },
+  { id: PlaySourceTitles.refusedResolver, title: '样片·线路检查', episodes: 2 },
+] as const;
+
+export const playSourceTitlesTable: SeedTable = {
+  name: 'play_source_titles',
+  schema: `CREATE TABLE IF NOT EXISTS play_source_titles (id INTEGER PRIMARY KEY)`,
+  seed(db: Database.Database) {
+    const title = db.prepare(
+      'INSERT OR IGNORE INTO play_catalogue (id, category_id, kind, title, cover, episodes, comment_count) VALUES (?, 1, ?, ?, ?, ?, 0)',
+    );
+    const mark = db.prepare('INSERT INTO play_source_titles (id) VALUES (?)');
+    for (const t of TITLES) {
+      title.run(t.id, 'full', t.title, coverPath(t.id), t.episodes);
+      mark.run(t.id);
+    }
+  },
+};
+
+type SourceMap = Record<string, unknown>;
+
+function episodes(count: number, url: (e: number) => string): string {
+  return Array.from({ length: count }, (_, i) => `第${i + 1}集${EPISODE_NAME_SEPARATOR}${url(i + 1)}`).join(EPISODE_SEPARATOR);
+}
+
+function resolverSource(name: string, title: PlayTitle, candidates: string[], token: boolean): SourceMap {
+  const count = title.sources[0]?.episodes.split(EPISODE_SEPARATOR).length ?? 1;
+  return {
+    [SourceKeys.name]: name,
+    [SourceKeys.episodeText]: episodes(count, (e) => resolverEpisodeText(title.id, e)),
+    [SourceKeys.guard]: 'resolver',
+    [SourceKeys.userAgent]: '',
+    [SourceKeys.headerText]: '',
+    [SourceKeys.flagFirst]: '',
+    [SourceKeys.flagSecond]: 0,
+    [ResolverSourceKeys.resolverText]: candidates.join(RESOLVER_SEPARATOR),
+    [ResolverSourceKeys.tokenSwitch]: token,
+    [ResolverSourceKeys.tokenParameter]: token ? TOKEN_PARAMETER : '',
+  };
+}
+
+/** The sources of the titles of this road; every other title keeps its own. */
+export function playSourceVariants(title: PlayTitle, origin: string, sources: SourceMap[]): SourceMap[] {
+  const withMedia = (path: string) =>
+    sources.map((s) => ({ ...s, [SourceKeys.episodeText]: episodes(String(s[SourceKeys.episodeText]).split(EPISODE_SEPARATOR).length, (e) => `${origin}${path}?v=${title.id}&e=${e}`) }));
+  switch (title.id) {
+    case PlayCatalogue.full:
+      return [...sources, resolverSource(RESOLVER_SOURCE_NAME, title, [origin + ResolverPaths.failing, origin + ResolverPaths.plain, origin + ResolverPaths.encrypted], true)];
+    case PlaySourceTitles.brokenStream:
+      return withMedia(PlayMediaPaths.broken);
+    case PlaySourceTitles.missingAtOnce:
+      return withMedia(PlayMediaPaths.missing);
+    case PlaySourceTitles.live:
+      return withMedia(PlayMediaPaths.live);
+    case PlaySourceTitles.refusedResolver:
+      return [
+        resolverSource(
+          SOURCE_NAMES[0],
+          title,
+          [origin.replace(/^https?:/, 'ftp:') + ResolverPaths.refused, origin + ResolverPaths.empty, origin + ResolverPaths.encrypted],
+          false,
+        ),
+      ];
+    default:
+      return sources;
+  }
+}

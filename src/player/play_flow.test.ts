@@ -1,0 +1,164 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { channelLog, clearChannelLog } from '../platform/channels';
+import { installPlayerEngine, resetPlayerEngine } from '../platform/native/player';
+import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands } from '../platform/native/player/protocol';
+import { PlayDetailController, type PlayDetailServices } from '../detail/play_detail_controller';
+import { parsePlaySources } from '../detail/video_detail';
+import { SourceKeys, VideoKeys } from '../detail/detail_protocol';
+import type { ServerMap } from '../core/protocol/wire';
+import { PlayerController, retryPosition } from './player_controller';
+import { PrerollAdController } from './preroll_ad_controller';
+import type { ResolverServices } from './play_source';
+import { RESOLVER_SEPARATOR, ResolverReplyKeys, ResolverSourceKeys } from './play_source_protocol';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+const urlsSent = () =>
+  channelLog()
+    .filter((m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method === PlayerCommands.setPlayerUrl)
+    .map((m) => (m.args as Record<string, unknown>)[CommandArgKeys.value]);
+
+/** A page whose only source names three resolver endpoints; `answer` decides each request. */
+function page(answer: (url: string) => Promise<ServerMap>, requestPlayAddress?: PlayDetailServices['requestPlayAddress']) {
+  const services: PlayDetailServices = {
+    fetchVideoDetail: async () => ({ code: -1 }),
+    isOffline: async () => false,
+    downloadedVideoRow: async () => null,
+    lookupResumePoint: async () => ({ sourceIndex: 0, episodeIndex: 0, position: 0 }),
+    findDownloadPosition: async () => ({ sourceIndex: 0, episodeIndex: 0 }),
+    notifyVideoOpened: async () => ({}),
+    fetchRemoteConfig: async () => {},
+    refreshHistory: async () => {},
+    player: () => player,
+    requestPlayAddress,
+  };
+  const resolver: ResolverServices = { sendTimestampedPair: async () => ({}), fetchPlaySourceEndpoint: vi.fn(answer) };
+  const detail = new PlayDetailController({ videoId: 5, downloadedSeriesKey: 0 }, services);
+  const preroll = new PrerollAdController();
+  const player: PlayerController = new PlayerController({ detail: () => detail, battery: () => undefined, preroll: () => preroll, resolver });
+  const video = {
+    [VideoKeys.id]: 5,
+    [VideoKeys.title]: 't',
+    [VideoKeys.sources]: [
+      {
+        [SourceKeys.name]: 'A',
+        [SourceKeys.episodeText]: '1$ep-1#2$ep-2',
+        [SourceKeys.guard]: 'x',
+        [ResolverSourceKeys.resolverText]: ['https://r0.example/?u=', 'https://r1.example/?u=', 'https://r2.example/?u='].join(RESOLVER_SEPARATOR),
+      },
+    ],
+  };
+  detail.state.videoId = 5;
+  detail.state.video = video;
+  detail.state.sources = parsePlaySources(video);
+  detail.state.episodes = detail.state.sources[0].episodes!;
+  player.ensureBridge(() => {});
+  player.onVideoViewCreated(0);
+  return { detail, player, resolver };
+}
+
+const media = (url: string) => ({ [ResolverReplyKeys.code]: 1, [ResolverReplyKeys.url]: `https://m.example/${/r(\d)/.exec(url)![1]}/${url.split('u=')[1]}.m3u8` });
+
+beforeAll(() => {
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+});
+beforeEach(() => {
+  installPlayerEngine();
+  clearChannelLog();
+});
+afterEach(() => {
+  resetPlayerEngine();
+});
+
+describe('the candidate walk', () => {
+  it('plays the first answering candidate, moves to the next on an error before prepare, fails after the last', async () => {
+    const { player } = page(async (url) => (url.includes('r0') ? { [ResolverReplyKeys.code]: -1 } : media(url)));
+    await player.restartPlayback();
+    await settle();
+    expect(urlsSent()).toEqual(['https://m.example/1/ep-1.m3u8']);
+    expect(player.playSource).toMatchObject({ candidateIndex: 1, hasNextCandidate: true, resolved: true });
+    await player.handlePlayerError(0x20010001);
+    await settle();
+    expect(urlsSent()).toEqual(['https://m.example/1/ep-1.m3u8', 'https://m.example/2/ep-1.m3u8']);
+    expect(player.playSource).toMatchObject({ candidateIndex: 2, hasNextCandidate: false });
+    await player.handlePlayerError(0x20010001);
+    expect(player.playbackFailed).toBe(true);
+  });
+});
+
+describe('the start generation', () => {
+  it('a slow resolution of the episode the user left never starts it over the newer one', async () => {
+    let release: () => void = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const { player, detail } = page(async (url) => {
+      if (url.includes('ep-1')) await slow;
+      return media(url);
+    });
+    void player.restartPlayback();
+    await settle();
+    detail.state.episodeIndex = 1;
+    await player.restartPlayback();
+    await settle();
+    release();
+    await settle();
+    expect(urlsSent()).toEqual(['https://m.example/0/ep-2.m3u8']);
+    expect(player.playSource.url).toBe('https://m.example/0/ep-2.m3u8');
+  });
+});
+
+describe('retries after a network error', () => {
+  it.each([
+    [65_000, 60_000],
+    [3200, 0],
+    [5000, 0],
+    [10_000, 5000],
+  ])('from a saved %i ms start at %i ms', (saved, expected) => {
+    expect(retryPosition(saved)).toBe(expected);
+  });
+
+  it('gives up after three retries in a row from the same point; another point counts anew', async () => {
+    const { player, detail } = page(async (url) => media(url));
+    const restart = vi.spyOn(player, 'restartPlayback').mockResolvedValue();
+    const failAt = async (savedMs: number) => {
+      player.prepared = true;
+      player.playbackFailed = false;
+      detail.state.resumePosition = savedMs;
+      await player.handlePlayerError(0x20030003);
+    };
+    for (let i = 0; i < 3; i++) await failAt(10_000);
+    expect(restart).toHaveBeenCalledTimes(3);
+    expect(player.playbackFailed).toBe(false);
+    await failAt(10_000);
+    expect(restart).toHaveBeenCalledTimes(3);
+    expect(player.playbackFailed).toBe(true);
+    await failAt(20_000);
+    expect(restart).toHaveBeenCalledTimes(4);
+    expect(detail.state.resumePosition).toBe(15_000);
+  });
+});
+
+describe('the episode bullet list', () => {
+  it('is loaded into the state with the episode request map; a late reply of a left episode is dropped', async () => {
+    const replies: ((value: ServerMap) => void)[] = [];
+    const request = vi.fn(() => new Promise<ServerMap>((resolve) => replies.push(resolve)));
+    const { detail } = page(async (url) => media(url), request);
+    detail.loadEpisodeBulletComments();
+    const sent = (request.mock.calls[0] as unknown[])[0] as Record<string, string>;
+    expect(sent).toEqual({ vid: '5', url_md5: sent.url_md5, index: '0' });
+    expect(sent.url_md5).toMatch(/^[0-9a-f]{32}$/);
+    detail.state.episodeIndex = 1;
+    detail.loadEpisodeBulletComments();
+    replies[1]({ code: 1, data: [{ id: '1', time: '1.0', text: 'b', color: '1,2,3' }, 'junk'] });
+    replies[0]({ code: 1, data: [{ id: '9', time: '1.0', text: 'old', color: '1,2,3' }] });
+    await settle();
+    expect(detail.state.episodeBullets).toEqual([{ id: '1', time: '1.0', text: 'b', color: '1,2,3' }]);
+    detail.loadEpisodeBulletComments();
+    replies[2]({ code: -1, msg: 'x' });
+    await settle();
+    expect(detail.state.episodeBullets).toEqual([]);
+  });
+});
