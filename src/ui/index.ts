@@ -67,3 +67,5 @@ export type { PagedListViewProps } from './paging/paged_list_view';
 export { UiAssets } from './protocol';
 export { UiTexts } from './ui_texts';
 export { HIT_AREA_CLASS, withHitArea } from './hit_area/hit_area';
+export { showModalBottomSheet, closeBottomSheet } from './sheet/bottom_sheet';
+export type { BottomSheetOptions } from './sheet/bottom_sheet';
