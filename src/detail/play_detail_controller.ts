@@ -35,6 +35,7 @@ const log = logger('play-detail');
 export interface DetailPlayerLink {
   readonly fullscreen: boolean;
   readonly prepared: boolean;
+  readonly paused: boolean;
   /** Milliseconds. */
   readonly position: number;
   clearBulletComments(): void;
