@@ -20,6 +20,7 @@ import { searchRoutes } from './routes/search';
 import { mineRoutes } from './routes/mine';
 import { webRoutes } from './routes/web';
 import { detailRoutes } from './routes/detail';
+import { detailActionRoutes } from './routes/detail_actions';
 import { listsRoutes } from './routes/lists';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
@@ -103,6 +104,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(mineRoutes);
   await app.register(webRoutes);
   await app.register(detailRoutes);
+  await app.register(detailActionRoutes);
   await app.register(listsRoutes);
   return app;
 }

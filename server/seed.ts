@@ -6,6 +6,7 @@ import { sessionsTable, usersTable, watchHistoryTable } from './routes/account';
 import { messagesTable } from './seed_mine';
 import type { SeedTable } from './seed_table';
 import { playCatalogueTable } from './seed_play';
+import { detailFavouritesTable } from './seed_detail';
 import { categoryFiltersTable } from './seed_lists';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
@@ -267,6 +268,7 @@ export const SEED_TABLES: readonly SeedTable[] = [
   messagesTable,
   playCatalogueTable,
   categoryFiltersTable,
+  detailFavouritesTable,
 ];
 
 /** Creates missing tables and fills every empty one; a database seeded before is left as it is. */
