@@ -22,24 +22,26 @@ export const DetailActionBar = observer(function DetailActionBar({ detail }: { d
   return (
     <div className={styles.actions} data-action-bar={items.length}>
       {items.map((item) => (
-        <ActionButton key={item} item={item} width={width} actions={actions} detail={detail} />
+        <ActionButton key={item} item={item} width={width} favourite={item === 'favourite' && actions.favourite} actions={actions} detail={detail} />
       ))}
     </div>
   );
 });
 
-const ActionButton = observer(function ActionButton({
+// Plain: the row reads the favourite flag after it synced it, so no child follows it on its own.
+function ActionButton({
   item,
   width,
+  favourite,
   actions,
   detail,
 }: {
   item: ActionItem;
   width: number;
+  favourite: boolean;
   actions: DetailActionController;
   detail: PlayDetailController;
 }) {
-  const favourite = item === 'favourite' && actions.favourite;
   const label =
     item === 'report'
       ? SectionTexts.report
@@ -74,4 +76,4 @@ const ActionButton = observer(function ActionButton({
       </span>
     </button>
   );
-});
+}
