@@ -6,7 +6,7 @@ import { AppRoutes } from '../src/core/app_routes_names';
 import { clientIdHeader } from '../src/core/api/api_settings';
 import { encryptToBase64 } from '../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../src/core/protocol/api';
-import { ConfigEntry, SHARE_LINK_PLACEHOLDER, ShareKeys } from '../src/core/remote_config/protocol';
+import { ClickType, ConfigEntry, SHARE_LINK_PLACEHOLDER, ShareKeys } from '../src/core/remote_config/protocol';
 import { DetailApi, DetailParams } from '../src/detail/detail_protocol';
 import { DetailActionApi, FavouriteParams, RecommendParams, ReportParams, SectionTexts } from '../src/detail/detail_sections_protocol';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerEvents } from '../src/platform/native/player/protocol';
@@ -14,6 +14,8 @@ import { PLAIN_REPLIES_SWITCH } from '../server/envelope';
 import { SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD, clientPasswordForm } from '../server/routes/account';
 import { REPORT_FAILS_SWITCH } from '../server/routes/detail_actions';
 import { CONFIG_SWITCH } from '../server/routes/config';
+import { ADS_SLOTS_SWITCH, IMAGE_AD_TYPE } from '../server/routes/ads';
+import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
 import { FIVE_SOURCES_ID } from '../server/seed_detail';
 import { PlayCatalogue } from '../server/seed_play';
 import { app, appSuite } from './harness';
@@ -105,6 +107,9 @@ describe('episodes', () => {
     expect(await sheet.isVisible()).toBe(true);
     expect((await detailState(page))?.episodeIndex).toBe(9);
     await page.locator('[data-episode-chip="9"][data-current]').waitFor();
+    // The strip follows to the picked episode: 143 units per chip.
+    const unit = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+    await expect.poll(() => page.locator('[data-episode-strip]').evaluate((el) => el.scrollLeft)).toBeCloseTo(9 * 143 * unit, 0);
   });
 });
 
@@ -201,6 +206,38 @@ describe('the action row', () => {
     await page.locator('[data-action="copyLink"]').tap();
     await toast(page, SectionTexts.linkCopied).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`快来看 ${link}，就在 ${link}`);
+  });
+});
+
+describe('the detail ad slot', () => {
+  it('a banner tap pauses the playing episode, then opens the target', async () => {
+    const banner = {
+      [AdItemKeys.type]: IMAGE_AD_TYPE,
+      [AdItemKeys.image]: '',
+      [AdItemKeys.clickType]: ClickType.video,
+      [AdItemKeys.target]: '2',
+      [AdItemKeys.link]: '',
+    };
+    const { page, tag } = await openTitle(PlayCatalogue.full, async () => {
+      await suite.server.setScenario({ [ADS_SLOTS_SWITCH]: { [AdSlotNumber.detail]: [banner] } });
+    });
+    await page.waitForFunction(() => window.__platform.player.player()?.prepared === true);
+    await page.waitForFunction(() => window.__platform.player.player()?.paused === false);
+    const slot = page.locator(`[data-ad-slot="${AdSlotNumber.detail}"][data-ad-kind="image"]`);
+    await slot.tap();
+    await page.waitForFunction((n) => window.__platform.player.pages().length === n, 2);
+    const pauses = (await app.log(page)).filter(
+      (m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method === PlayerCommands.pausePlayer && (m.args as Record<string, unknown>)[CommandArgKeys.tag] === tag,
+    );
+    expect(pauses.length).toBeGreaterThan(0);
+    const first = await page.evaluate(() => window.__platform.player.detail(window.__platform.player.pages()[0]));
+    expect(first?.videoId).toBe(PlayCatalogue.full);
+    expect((await detailState(page))?.videoId).toBe(2);
+  });
+
+  it('the default slot shows the native ad view', async () => {
+    const { page } = await openTitle(PlayCatalogue.full);
+    await page.locator(`[data-ad-slot="${AdSlotNumber.detail}"][data-ad-kind="native"] [data-ad-view="native"]`).waitFor({ state: 'attached' });
   });
 });
 
