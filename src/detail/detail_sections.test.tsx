@@ -8,6 +8,8 @@ import { EpisodeSectionController, EpisodeSheetController, RecommendationControl
 import { PlayDetailController, keptEpisodeIndex, type DetailPlayerLink, type PlayDetailServices } from './play_detail_controller';
 import type { PlaySourceRecord } from './video_detail';
 import { VideoKeys } from './detail_protocol';
+import { SectionTexts } from './detail_sections_protocol';
+import { render } from '@testing-library/react';
 
 const TAG = 'play-test';
 
@@ -130,6 +132,25 @@ describe('DetailActionController', () => {
     await actions.reportVideo();
     expect(services.submitVideoReport).toHaveBeenCalledTimes(2);
     expect(services.submitVideoReport).toHaveBeenLastCalledWith('7', '', '线路1');
+  });
+});
+
+describe('the download entry', () => {
+  it.each([
+    [2, SectionTexts.downloadSignIn],
+    [1024, SectionTexts.downloadMembership],
+    [7, SectionTexts.downloadDefault],
+  ])('without the download right (reason %i) asks %s and opens no panel', (reason, title) => {
+    const { detail, actions } = actionRow({});
+    detail.state.rights = { ...detail.state.rights, download: 0, downloadReason: reason };
+    const openPanel = vi.fn();
+    actions.onDownloadTap(openPanel);
+    expect(openPanel).not.toHaveBeenCalled();
+    const dialog = navigator.stack.at(-1)!;
+    expect(dialog.name).toBe('ConfirmDialog');
+    const view = render(<>{dialog.element}</>);
+    expect(view.container.textContent).toContain(title);
+    view.unmount();
   });
 });
 
