@@ -20,6 +20,7 @@ import { searchRoutes } from './routes/search';
 import { mineRoutes } from './routes/mine';
 import { webRoutes } from './routes/web';
 import { detailRoutes } from './routes/detail';
+import { detailActionRoutes } from './routes/detail_actions';
 import { listsRoutes } from './routes/lists';
 import { feedbackRoutes } from './routes/feedback';
 import { favouritesRoutes } from './routes/favourites';
@@ -107,6 +108,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(mineRoutes);
   await app.register(webRoutes);
   await app.register(detailRoutes);
+  await app.register(detailActionRoutes);
   await app.register(listsRoutes);
   await app.register(feedbackRoutes);
   await app.register(favouritesRoutes);

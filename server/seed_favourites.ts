@@ -18,7 +18,8 @@ export const favouritesTable = {
   schema: `CREATE TABLE IF NOT EXISTS favourites (
     id INTEGER PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    video_id INTEGER NOT NULL REFERENCES videos (id),
+    -- Any title of the catalogue, the play catalogue's too; the list shows those of the home lists.
+    video_id INTEGER NOT NULL,
     created_at INTEGER NOT NULL,
     UNIQUE (user_id, video_id)
   )`,

@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR } from '../src/detail/detail_protocol';
 import { HLS_SAMPLE_PATH, MP4_SAMPLE_PATH, SOURCE_NAMES, coverPath } from './sample_media';
 import type { SeedTable } from './seed_table';
+import { catalogueSources, seedFiveSourcesTitle } from './seed_detail';
 
 export type PlayKind = 'full' | 'preview' | 'signIn' | 'membership' | 'removed' | 'blankGuard';
 
@@ -57,6 +58,7 @@ export const playCatalogueTable: SeedTable = {
       const id = PlayCatalogue[t.kind];
       insert.run(id, t.categoryId, t.kind, t.title, coverPath(id), t.episodes, t.commentCount);
     }
+    seedFiveSourcesTitle(db);
   },
 };
 
@@ -118,7 +120,7 @@ export function findPlayTitle(db: Database.Database, videoId: number): PlayTitle
     description: `${row.title}：用来试播放的样片。`,
     tags: '样片',
     commentCount: row.comment_count,
-    sources: SOURCE_NAMES.map((name, i) => {
+    sources: catalogueSources(row.id) ?? SOURCE_NAMES.map((name, i) => {
       const media = i === 0 ? HLS_SAMPLE_PATH : MP4_SAMPLE_PATH;
       const pieces = Array.from({ length: row.episodes }, (_, e) => `第${e + 1}集${EPISODE_NAME_SEPARATOR}${media}?v=${row.id}&e=${e + 1}`);
       return { name, episodes: pieces.join(EPISODE_SEPARATOR) };

@@ -29,6 +29,7 @@ import { isFreshTimestamp } from '../envelope_crypto';
 import { PREVIEW_MINUTES, findPlayTitle, type PlayKind, type PlayTitle } from '../seed_play';
 import { sessionUser } from './account';
 import { playSourceVariants } from '../seed_play_sources';
+import { favouriteStateOf } from './detail_actions';
 
 /** Refusal of a detail request whose parameter block is missing, unreadable, stale or foreign. */
 export const BAD_BLOCK_MESSAGE = '请求参数无效';
@@ -122,7 +123,7 @@ export function videoDetailData(ctx: ServerContext, params: ApiParams, videoId: 
     },
     [VideoDetailKeys.rights]: rightsFor(title.kind, user !== null, typeof adsSwitch === 'number' ? adsSwitch : 0),
     [VideoDetailKeys.ads]: { [DetailAdsKeys.preroll]: [], [DetailAdsKeys.interstitial]: [], [DetailAdsKeys.pause]: [] },
-    [VideoDetailKeys.favouriteState]: 0,
+    [VideoDetailKeys.favouriteState]: favouriteStateOf(ctx.db, user?.id ?? null, videoId),
     [VideoDetailKeys.commentCount]: title.commentCount,
     [VideoDetailKeys.historyEntry]: user ? historyEntryOf(ctx.db, user.id, videoId) : {},
   };

@@ -13,6 +13,8 @@ import { SAMPLE_FAVOURITE_VIDEO_IDS, addFavourite } from '../seed_favourites';
 import { callApi, testHost, type TestHost } from '../test_host';
 import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm, hashPasswordForStorage } from './account';
 import { FAVOURITES_PAGE_SIZE, favouritesRoutes } from './favourites';
+import { detailActionRoutes } from './detail_actions';
+import { DetailActionApi, FavouriteParams } from '../../src/detail/detail_sections_protocol';
 import { FEEDBACK_PAGE_SIZE, feedbackRoutes } from './feedback';
 
 type Reply = { code: number; msg: string; data: unknown } & Record<string, unknown>;
@@ -24,6 +26,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(accountRoutes);
   await app.register(feedbackRoutes);
   await app.register(favouritesRoutes);
+  await app.register(detailActionRoutes);
 };
 
 const OTHER_ACCOUNT = 'other';
@@ -131,6 +134,16 @@ describe('another user', () => {
 });
 
 describe('favourites', () => {
+  it('lists what the play page adds, and forgets what it removes', async () => {
+    const token = await signIn();
+    const ids = async () => (await favourites(token)).map((f) => f?.videoId);
+    expect(await ids()).not.toContain(3);
+    expect((await call('POST', DetailActionApi.favouriteAdd, { [FavouriteParams.videoId]: '3' }, token)).code).toBe(ResultCode.success);
+    expect(await ids()).toContain(3);
+    await call('POST', DetailActionApi.favouriteRemove, { [FavouriteParams.videoId]: '3' }, token);
+    expect(await ids()).not.toContain(3);
+  });
+
   const categoryOf = (videoId: number) => (db.prepare('SELECT category_id AS c FROM videos WHERE id = ?').get(videoId) as { c: number }).c;
 
   it('lists newest first, by category, with our own cover address and the page size', async () => {

@@ -85,6 +85,7 @@ function fakePlayer() {
     fullscreen: false,
     prepared: false,
     position: 0,
+    paused: false,
     restarts: 0,
     clearBulletComments: vi.fn(),
     pausePlayback: vi.fn(),

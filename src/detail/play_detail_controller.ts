@@ -18,6 +18,8 @@ import { checkConnectivity } from '../platform/connectivity';
 import { ContinueWatchingController } from '../browse/continue_watching_controller';
 import { logger } from '../platform/logger';
 import { registry, type Controller } from '../toolkit/registry';
+import { PrerollAdController } from '../player/preroll_ad_controller';
+import { EpisodeSectionController, EpisodeSheetController, RecommendationController } from './episode_controllers';
 import { PlayerPrefKeys, countdownNoticeMs } from '../player/player_protocol';
 import { bulletListOf, playAddressRequest, requestPlayAddress } from '../player/play_address';
 import { AppRoutes } from '../core/app_routes_names';
@@ -26,7 +28,7 @@ import { setPrefBool } from '../core/prefs_store';
 import { navigator } from '../toolkit/navigator';
 import type { DetailControllerAccess, DetailStateAccess } from './detail_access';
 import { DetailApi, DetailBlockKeys, DetailErrorCode, DetailParams, DetailTexts, VideoOpenedParams } from './detail_protocol';
-import { PlayDetailState, resetPlayDetailState } from './play_detail_state';
+import { PlayDetailState, resetPlaybackFlags, resetPlayDetailState } from './play_detail_state';
 import { chooseSourceAndEpisode, decidePlayPermission, parsePlaySources, parseVideoDetail, type VideoDetail } from './video_detail';
 
 const log = logger('play-detail');
@@ -35,6 +37,7 @@ const log = logger('play-detail');
 export interface DetailPlayerLink {
   readonly fullscreen: boolean;
   readonly prepared: boolean;
+  readonly paused: boolean;
   /** Milliseconds. */
   readonly position: number;
   clearBulletComments(): void;
@@ -102,8 +105,11 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   constructor(
     private readonly args: OpenVideoArgs,
     private readonly services: PlayDetailServices,
+    /** The page's registry tag: the page's other controllers are registered under it. */
+    readonly tag = '',
   ) {
     makeAutoObservable<PlayDetailController, 'args' | 'services' | 'loadGeneration'>(this, {
+      tag: false,
       state: false,
       noticeCountdown: false,
       nearEndCountdown: false,
@@ -378,17 +384,53 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     this.playEpisodeAt(next);
   }
 
+  /** `index` in server order. */
   playEpisodeAt(index: number): void {
     const s = this.state;
-    if (s.noPermission || index === s.episodeIndex || index < 0 || index >= s.episodes.length) return;
-    s.resumePosition = 0;
-    s.previewEnded = false;
-    s.downloadedSeriesKey = 0;
-    s.episodeIndex = index;
-    s.episodeName = s.episodes[index].name;
+    if (s.noPermission || index === s.episodeIndex) return;
     this.prepareEpisodeChange();
+    const sheet = registry.tryFind(EpisodeSheetController, this.tag);
+    if (sheet) sheet.selectEpisodeInSheet(index);
+    else log.info('no episode sheet open');
+    // The full-screen episode panel selects here too once it exists.
+    s.episodeIndex = index;
+    s.episodeName = s.episodes[index]?.name ?? '';
     this.loadEpisodeBulletComments();
     void this.startEpisodePlayback();
+  }
+
+  /** The episode index carries over when the new source has it; else the first episode plays. */
+  switchPlaySource(index: number): void {
+    const s = this.state;
+    if (s.noPermission) return;
+    const source = s.sources[index];
+    if (!source) return;
+    this.prepareEpisodeChange();
+    const list = source.episodes ?? [];
+    s.sourceIndex = index;
+    s.sourceName = source.name;
+    s.episodeIndex = keptEpisodeIndex(s.episodeIndex, list.length);
+    s.episodeName = list[s.episodeIndex]?.name ?? '';
+    s.episodes = list;
+    registry.tryFind(EpisodeSectionController, this.tag)?.scrollEpisodeStripTo(s.episodeIndex);
+    this.loadEpisodeBulletComments();
+    void this.startEpisodePlayback();
+  }
+
+  /** A tap on a recommended video: the page shows that video in place. */
+  openRecommendedVideo(videoId: number): void {
+    this.stopPlayerForReload();
+    this.state.videoId = videoId;
+    this.state.downloadedSeriesKey = 0;
+    this.resetForNewLoad();
+    // After the load, so the request carries the new video's type id.
+    void this.loadPlayDetail().then(() => registry.tryFind(RecommendationController, this.tag)?.loadRecommendations());
+    void this.services.notifyVideoOpened(videoId).catch(() => {});
+  }
+
+  /** A favourite call that succeeded: rebuilt rows show it too. */
+  setFavouriteState(favourite: boolean): void {
+    this.state.favouriteState = favourite ? 1 : 0;
   }
 
   /** Pauses, opens the login page over the player, and loads again when the user came back signed in. */
@@ -412,6 +454,8 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   }
 
   prepareEpisodeChange(): void {
+    resetPlaybackFlags(this.state);
+    registry.tryFind(PrerollAdController, this.tag)?.countdown?.cancelTimerHolder();
     this.player?.clearBulletComments();
   }
 
@@ -433,6 +477,11 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     void setNativeSwitch(false).catch(() => {});
     void this.services.refreshHistory().catch(() => {});
   }
+}
+
+/** The episode index after a source switch to a source of `count` episodes. */
+export function keptEpisodeIndex(episodeIndex: number, count: number): number {
+  return episodeIndex > count - 1 ? 0 : episodeIndex;
 }
 
 /** True when the rights of the current video allow player ads. */

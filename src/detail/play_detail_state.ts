@@ -108,3 +108,16 @@ export function resetPlayDetailState(s: PlayDetailState): void {
   s.bulletsOn = readBulletsOn();
   s.historyEntry = {};
 }
+
+/** What belongs to one episode: a new episode starts at its beginning with the bullet preference. */
+export function resetPlaybackFlags(s: PlayDetailState): void {
+  s.prerollShowing = false;
+  s.pauseAdVisible = false;
+  s.previewEnded = false;
+  s.resumePosition = 0;
+  s.downloadedSeriesKey = 0;
+  s.problemReported = false;
+  s.bulletsAllowed = true;
+  s.bulletsOn = readBulletsOn();
+  s.historyEntry = {};
+}

@@ -7,6 +7,10 @@ import { UserSession } from '../account/user_session';
 import { LoadingIndicator } from '../ui';
 import { DetailTexts } from './detail_protocol';
 import type { PlayDetailController } from './play_detail_controller';
+import { DetailActionBar } from './detail_action_bar';
+import { DetailAdSlot, DetailHeader, RecommendationList } from './detail_intro';
+import { detailTabAreaKey } from './detail_tab_area';
+import { EpisodeSection } from './episode_section';
 import styles from './play_page_body.module.css';
 
 /** A 210-unit spacer (the portrait player) and the child filling the rest. */
@@ -88,15 +92,25 @@ export const BulletCommentInputPill = observer(function BulletCommentInputPill({
   );
 });
 
-/** The intro tab's sections; each comes with its own part of the page. */
-export function DetailIntroTab() {
+/** The intro tab's sections. */
+export function DetailIntroTab({ detail }: { detail: PlayDetailController }) {
   return (
     <div className={styles.intro} data-tab="DetailIntroTab">
-      <div className={styles.inset} data-slot="DetailHeader" />
-      <div className={styles.inset} data-slot="DetailActionBar" />
-      <div className={styles.inset} data-slot="EpisodeSection" />
-      <div data-slot="DetailAdSlot" />
-      <div className={styles.inset} data-slot="RecommendationList" />
+      <div className={styles.inset} data-slot="DetailHeader">
+        <DetailHeader detail={detail} />
+      </div>
+      <div className={styles.inset} data-slot="DetailActionBar">
+        <DetailActionBar detail={detail} />
+      </div>
+      <div className={styles.inset} data-slot="EpisodeSection">
+        <EpisodeSection detail={detail} />
+      </div>
+      <div data-slot="DetailAdSlot">
+        <DetailAdSlot detail={detail} />
+      </div>
+      <div className={styles.inset} data-slot="RecommendationList">
+        <RecommendationList detail={detail} />
+      </div>
     </div>
   );
 }
@@ -106,13 +120,13 @@ const TAB_TITLES = [DetailTexts.introTab, DetailTexts.commentsTab] as const;
 export function PlayPageTabs({ detail }: { detail: PlayDetailController }) {
   const [selected, setSelected] = useState(0);
   return (
-    <div className={styles.fill} data-detail-tabs="">
+    <div className={styles.fill} data-detail-tabs="" ref={(el) => void (detailTabAreaKey.current = el)}>
       <div className={styles.tabRow}>
         <DetailTabBar detail={detail} titles={TAB_TITLES} selected={selected} onSelect={setSelected} />
         <BulletCommentInputPill detail={detail} />
       </div>
       <div className={styles.line} />
-      <div className={styles.pages}>{selected === 0 ? <DetailIntroTab /> : <div data-slot="CommentsTab" />}</div>
+      <div className={styles.pages}>{selected === 0 ? <DetailIntroTab detail={detail} /> : <div data-slot="CommentsTab" />}</div>
     </div>
   );
 }

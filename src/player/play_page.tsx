@@ -46,7 +46,7 @@ export function buildPlayPage() {
     }),
     tag,
   );
-  const detail = registry.put(new PlayDetailController(args, defaultPlayDetailServices(() => registry.tryFind(PlayerController, tag))), tag);
+  const detail = registry.put(new PlayDetailController(args, defaultPlayDetailServices(() => registry.tryFind(PlayerController, tag)), tag), tag);
   registry.put(new PrerollAdController(), tag);
   registry.put(new PauseAdController(), tag);
   registry.put(new BatteryController(), tag);

@@ -70,3 +70,5 @@ export { HIT_AREA_CLASS, withHitArea } from './hit_area/hit_area';
 export { CustomSlider } from './slider/custom_slider';
 export type { CustomSliderProps } from './slider/custom_slider';
 export { RightSheet, showRightSheet, openRightPanel, rightPanelBox, RIGHT_SHEET_ROUTE } from './right_sheet/right_sheet';
+export { showModalBottomSheet, closeBottomSheet } from './sheet/bottom_sheet';
+export type { BottomSheetOptions } from './sheet/bottom_sheet';

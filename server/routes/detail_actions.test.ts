@@ -1,0 +1,115 @@
+// @vitest-environment node
+import type Database from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AccountApi, LoginParams, LoginReplyKeys } from '../../src/account/protocol';
+import { clientIdHeader } from '../../src/core/api/api_settings';
+import { encryptToBase64, rsaEncryptBlocks } from '../../src/core/api/crypto';
+import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../../src/core/protocol/api';
+import { ResultCode } from '../../src/core/protocol/crypto';
+import { DetailApi, DetailBlockKeys, DetailParams } from '../../src/detail/detail_protocol';
+import { DetailActionApi, FavouriteParams, RecommendParams, ReportKind, ReportParams } from '../../src/detail/detail_sections_protocol';
+import { parsePlaySources, parseVideoDetail } from '../../src/detail/video_detail';
+import { parseVideoItem } from '../../src/ui/video_tile/video_item';
+import { openSeededDatabase } from '../seed';
+import { FIVE_SOURCES, FIVE_SOURCES_ID } from '../seed_detail';
+import { PlayCatalogue } from '../seed_play';
+import { testHost } from '../test_host';
+import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm } from './account';
+import { detailRoutes } from './detail';
+import { detailActionRoutes } from './detail_actions';
+
+type Reply = { code: number; msg: string; data: unknown };
+
+let db: Database.Database;
+let close: () => Promise<void>;
+let call: (method: 'GET' | 'POST', path: string, params?: Record<string, unknown>, token?: string) => Promise<Reply>;
+
+const routes: FastifyPluginAsync = async (app) => {
+  await app.register(accountRoutes);
+  await app.register(detailRoutes);
+  await app.register(detailActionRoutes);
+};
+
+beforeEach(async () => {
+  db = openSeededDatabase();
+  const host = await testHost(db, routes);
+  close = host.close;
+  call = async (method, path, params = {}, token = '') => {
+    const all = { ...params, [PARAM_TOKEN]: token, [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())) };
+    const response = await host.app.inject({
+      method,
+      url: API_PATH_PREFIX + path,
+      headers: { [HEADER_CLIENT_ID]: clientIdHeader() },
+      ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)])) } : { payload: all }),
+    });
+    return JSON.parse(response.body) as Reply;
+  };
+});
+afterEach(async () => {
+  await close();
+});
+
+async function signIn(): Promise<string> {
+  const reply = await call('POST', AccountApi.loginPath, {
+    [LoginParams.account]: SAMPLE_ACCOUNT,
+    [LoginParams.password]: clientPasswordForm(SAMPLE_PASSWORD),
+  });
+  return (reply.data as Record<string, string>)[LoginReplyKeys.token];
+}
+
+async function detail(videoId: number, token = '') {
+  const sign = await rsaEncryptBlocks({ [DetailBlockKeys.time]: String(Date.now()), [DetailBlockKeys.constant]: clientIdHeader() });
+  const reply = await call('GET', DetailApi.detailPath, { [DetailParams.videoId]: videoId, [DetailParams.packageName]: 'p', [DetailParams.block]: sign }, token);
+  return parseVideoDetail(reply.data)!;
+}
+
+describe('favourites', () => {
+  it('need a session, belong to the user, and show in the detail reply', async () => {
+    const refused = await call('POST', DetailActionApi.favouriteAdd, { [FavouriteParams.videoId]: PlayCatalogue.full });
+    expect(refused.code).toBe(ResultCode.loggedOut);
+    const token = await signIn();
+    expect((await detail(PlayCatalogue.full, token)).favouriteState).toBe(0);
+    expect((await call('POST', DetailActionApi.favouriteAdd, { [FavouriteParams.videoId]: PlayCatalogue.full }, token)).code).toBe(ResultCode.success);
+    expect((await detail(PlayCatalogue.full, token)).favouriteState).toBe(1);
+    // Signed out, the same title is nobody's favourite.
+    expect((await detail(PlayCatalogue.full)).favouriteState).toBe(0);
+    expect((await call('POST', DetailActionApi.favouriteRemove, { [FavouriteParams.videoId]: PlayCatalogue.full }, token)).code).toBe(ResultCode.success);
+    expect((await detail(PlayCatalogue.full, token)).favouriteState).toBe(0);
+  });
+
+  it('refuse an id that is no whole number', async () => {
+    const token = await signIn();
+    const reply = await call('POST', DetailActionApi.favouriteAdd, { [FavouriteParams.videoId]: '1 OR 1=1' }, token);
+    expect(reply.code).toBe(ResultCode.showMessage);
+  });
+});
+
+describe('the video report', () => {
+  it('needs a session and takes kinds 1 and 2 only', async () => {
+    const report = (kind: number, token = '') =>
+      call('POST', DetailActionApi.report, { [ReportParams.kind]: kind, [ReportParams.content]: 't', [ReportParams.videoId]: '901', [ReportParams.source]: 's' }, token);
+    expect((await report(ReportKind.video)).code).toBe(ResultCode.loggedOut);
+    const token = await signIn();
+    expect((await report(ReportKind.video, token)).code).toBe(ResultCode.success);
+    expect((await report(ReportKind.playback, token)).code).toBe(ResultCode.success);
+    expect((await report(7, token)).code).toBe(ResultCode.showMessage);
+  });
+});
+
+describe('recommendations', () => {
+  it('list videos of the type, without the video itself, and one of another type last', async () => {
+    const reply = await call('GET', DetailActionApi.recommendations, { [RecommendParams.typeId]: 2, [RecommendParams.videoId]: 2 });
+    const items = (reply.data as unknown[]).map(parseVideoItem);
+    expect(items.length).toBeGreaterThan(1);
+    expect(items.map((i) => i!.id)).not.toContain('2');
+    expect(items.slice(0, -1).every((i) => Number(i!.categoryId) === 2)).toBe(true);
+    expect(Number(items.at(-1)!.categoryId)).not.toBe(2);
+  });
+});
+
+it('the five-source title has five sources of different episode counts', async () => {
+  const d = await detail(FIVE_SOURCES_ID);
+  const sources = parsePlaySources(d.video);
+  expect(sources.map((s) => s.episodes?.length)).toEqual(FIVE_SOURCES.map((s) => s.episodes));
+});

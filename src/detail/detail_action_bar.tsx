@@ -1,0 +1,79 @@
+// The action row under the header: report, play source, (download), favourite and copy link. The
+// switchable items show by the configuration's flags and the items share the row evenly.
+
+import { observer } from 'mobx-react-lite';
+import { isActionItemShown, isShareShown } from '../core/remote_config/feature_flags';
+import { DetailActionController, actionItemsOf, type ActionItem } from './detail_action_controller';
+import { SectionTexts } from './detail_sections_protocol';
+import type { PlayDetailController } from './play_detail_controller';
+import { usePageController } from './page_controllers';
+import { showSourceSelector } from './source_selector';
+import styles from './detail_sections.module.css';
+
+/** The download entry comes with its panel; until then it is not shown. */
+const DOWNLOAD_ENTRY_READY = false;
+
+const ICONS: Record<ActionItem, string> = { report: '⚠', source: '⇄', download: '⇩', favourite: '♡', copyLink: '⎘' };
+
+export const DetailActionBar = observer(function DetailActionBar({ detail }: { detail: PlayDetailController }) {
+  const actions = usePageController(DetailActionController, detail.tag, () => new DetailActionController(detail));
+  actions.syncActionController();
+  const { items, width } = actionItemsOf({ report: isActionItemShown(), download: DOWNLOAD_ENTRY_READY, copyLink: isShareShown() });
+  return (
+    <div className={styles.actions} data-action-bar={items.length}>
+      {items.map((item) => (
+        <ActionButton key={item} item={item} width={width} favourite={item === 'favourite' && actions.favourite} actions={actions} detail={detail} />
+      ))}
+    </div>
+  );
+});
+
+// Plain: the row reads the favourite flag after it synced it, so no child follows it on its own.
+function ActionButton({
+  item,
+  width,
+  favourite,
+  actions,
+  detail,
+}: {
+  item: ActionItem;
+  width: number;
+  favourite: boolean;
+  actions: DetailActionController;
+  detail: PlayDetailController;
+}) {
+  const label =
+    item === 'report'
+      ? SectionTexts.report
+      : item === 'source'
+        ? SectionTexts.source
+        : item === 'download'
+          ? SectionTexts.download
+          : item === 'favourite'
+            ? favourite
+              ? SectionTexts.favourited
+              : SectionTexts.favourite
+            : SectionTexts.copyLink;
+  const run = () => {
+    if (item === 'report') actions.requestVideoReport();
+    else if (item === 'source') showSourceSelector(detail);
+    else if (item === 'download') actions.onDownloadTap(() => {});
+    else if (item === 'favourite') actions.toggleFavourite();
+    else actions.copyShareLink();
+  };
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      style={{ width: `${width}rem` }}
+      data-action={item}
+      data-on={favourite ? '' : undefined}
+      onClick={run}
+    >
+      <span className={`${styles.actionIcon} ${favourite ? styles.actionIconOn : ''}`}>{favourite ? '♥' : ICONS[item]}</span>
+      <span className={styles.actionLabel} style={item === 'copyLink' ? { marginTop: '9.5rem' } : undefined}>
+        {label}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { registry } from '../toolkit/registry';
+import { navigator } from '../toolkit/navigator';
+import { DetailHeader, RecommendationList } from './detail_intro';
+import { VideoKeys } from './detail_protocol';
+import { IntroKeys, META_SEPARATOR } from './detail_sections_protocol';
+import { RecommendationController } from './episode_controllers';
+import { PlayDetailController, type PlayDetailServices } from './play_detail_controller';
+import { SourceSelector } from './source_selector';
+import type { PlaySourceRecord } from './video_detail';
+
+const TAG = 'play-views';
+
+function detailWith(video: Record<string, unknown>) {
+  const services = { player: () => undefined, notifyVideoOpened: async () => ({}) } as unknown as PlayDetailServices;
+  const detail = new PlayDetailController({ videoId: 3, downloadedSeriesKey: 0 }, services, TAG);
+  detail.state.video = video;
+  detail.state.loading = false;
+  return detail;
+}
+
+const source = (name: string, count: number): PlaySourceRecord => ({
+  name,
+  episodeText: '',
+  guard: count === 0 ? '' : 'x',
+  userAgent: '',
+  headerText: '',
+  sourceFlag: true,
+  episodes: count === 0 ? undefined : Array.from({ length: count }, (_, i) => ({ name: `${i + 1}`, url: `/${name}/${i}` })),
+  raw: {},
+});
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+  navigator.reset();
+});
+
+describe('the header line', () => {
+  it.each([
+    ['a note of spaces is shown instead of the meta line', { [IntroKeys.note]: '  ', [IntroKeys.firstMeta]: '2024' }, '  '],
+    ['no note and no second meta: the first meta alone', { [IntroKeys.firstMeta]: '2024' }, '2024'],
+    ['the second meta follows the separator with its commas replaced', { [IntroKeys.firstMeta]: '2024', [IntroKeys.secondMeta]: '剧情,爱情' }, `2024${META_SEPARATOR}剧情 / 爱情`],
+    ['an empty note counts as none; a number is shown as text', { [IntroKeys.note]: '', [IntroKeys.secondMeta]: 7 }, `${META_SEPARATOR}7`],
+  ])('%s', (_name, video, shown) => {
+    const view = render(<DetailHeader detail={detailWith(video)} />);
+    expect(view.container.querySelector('[data-header-line]')!.textContent).toBe(shown);
+  });
+});
+
+describe('the recommendations', () => {
+  it('an empty list hides the whole section, heading included', () => {
+    const detail = detailWith({ [VideoKeys.typeId]: 2 });
+    registry.put(new RecommendationController(() => ({ video: {}, videoId: 3 })), TAG);
+    const view = render(<RecommendationList detail={detail} />);
+    expect(view.container.innerHTML).toBe('');
+  });
+});
+
+describe('the source selector', () => {
+  it('shows each source with its count, the current one marked; a source without episodes ignores taps', () => {
+    const detail = detailWith({});
+    detail.state.sources = [source('线路一', 12), source('线路二', 0), source('线路三', 8)];
+    detail.state.sourceIndex = 2;
+    const switchTo = vi.spyOn(detail, 'switchPlaySource').mockImplementation(() => {});
+    const view = render(<SourceSelector detail={detail} />);
+    const rows = [...view.container.querySelectorAll('[data-source-row]')];
+    expect(rows.map((r) => r.textContent)).toEqual(['线路一共12集', '线路二共0集', '线路三共8集']);
+    expect(rows.map((r) => r.hasAttribute('data-current'))).toEqual([false, false, true]);
+    fireEvent.click(rows[1]);
+    expect(switchTo).not.toHaveBeenCalled();
+    fireEvent.click(rows[0]);
+    expect(switchTo).toHaveBeenCalledWith(0);
+    fireEvent.click(rows[2]);
+    expect(switchTo).toHaveBeenCalledTimes(1);
+  });
+});

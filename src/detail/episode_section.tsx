@@ -1,0 +1,137 @@
+// The episode strip of the intro tab (a chip per episode of the current source, the current one in
+// the accent colour) and the episode sheet over the tab area (all episodes in two columns, in
+// server or reversed order). A tap plays that episode; the sheet stays open.
+
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { DownloadRecordsController } from '../download/download_controllers';
+import { isDownloadComplete } from '../download/download_records';
+import { DownloadRecordColumns } from '../core/main_database';
+import { registry } from '../toolkit/registry';
+import { closeBottomSheet, EllipsisText, showModalBottomSheet } from '../ui';
+import { cleanCaptionText } from '../ui/video_tile/video_tile';
+import type { EpisodeEntry } from './detail_access';
+import { detailTabAreaHeight } from './detail_tab_area';
+import { IntroKeys, SectionTexts, SheetNames } from './detail_sections_protocol';
+import { EpisodeSectionController, EpisodeSheetController } from './episode_controllers';
+import type { PlayDetailController } from './play_detail_controller';
+import { usePageController } from './page_controllers';
+import styles from './detail_sections.module.css';
+
+/** A finished download of this episode of this source. */
+export const DownloadedMark = observer(function DownloadedMark({ videoId, url, sourceName }: { videoId: number; url: string; sourceName: string }) {
+  const rows = registry.tryFind(DownloadRecordsController)?.items ?? [];
+  const done = rows.some(
+    (r) =>
+      Number(r[DownloadRecordColumns.videoId]) === videoId &&
+      r[DownloadRecordColumns.episodeUrl] === url &&
+      r[DownloadRecordColumns.sourceName] === sourceName &&
+      isDownloadComplete(Number(r[DownloadRecordColumns.status])),
+  );
+  return done ? <span className={styles.mark} data-downloaded="" /> : null;
+});
+
+export const EpisodeSection = observer(function EpisodeSection({ detail }: { detail: PlayDetailController }) {
+  const s = detail.state;
+  const section = usePageController(EpisodeSectionController, detail.tag, () => new EpisodeSectionController());
+  const episodes = s.episodes;
+  const current = s.episodeIndex;
+  const sourceName = s.sourceName;
+  const scroll = section.sync(cleanCaptionText(s.video[IntroKeys.status]), s.videoId, current);
+  const strip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    scroll.attach(strip.current, 'x');
+  }, [scroll]);
+  return (
+    <div className={styles.sectionWidth} data-section="EpisodeSection">
+      <div className={styles.episodeHeader}>
+        <span className={styles.sectionTitle}>{SectionTexts.episodesTitle}</span>
+        <button type="button" className={styles.statusLink} data-open-episode-sheet="" onClick={() => showEpisodeSheet(detail)}>
+          <span className={styles.statusText}>{section.title}</span>
+          <span className={styles.statusArrow}>›</span>
+        </button>
+      </div>
+      <div className={styles.strip} ref={strip} data-episode-strip="">
+        {episodes.map((episode, i) => (
+          <button
+            key={`${sourceName}-${i}`}
+            type="button"
+            className={`${styles.chip} ${i === current ? styles.current : ''}`}
+            data-episode-chip={i}
+            data-current={i === current ? '' : undefined}
+            onClick={() => detail.playEpisodeAt(i)}
+          >
+            <EllipsisText text={episode.name.trim()} className={styles.chipName} />
+            <DownloadedMark videoId={s.videoId} url={episode.url} sourceName={sourceName} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const EpisodeGrid = observer(function EpisodeGrid({ sheet }: { sheet: EpisodeSheetController }) {
+  const grid = useRef<HTMLDivElement>(null);
+  const scroll = sheet.scroll;
+  useEffect(() => {
+    scroll?.attach(grid.current, 'y');
+  }, [scroll]);
+  return (
+    <div className={styles.grid} ref={grid}>
+      <div className={styles.wrap}>
+        {sheet.episodes.map((episode: EpisodeEntry, i) => (
+          <button
+            key={i}
+            type="button"
+            className={`${styles.tile} ${i === sheet.selection ? styles.current : ''}`}
+            data-episode-tile={i}
+            data-current={i === sheet.selection ? '' : undefined}
+            onClick={() => sheet.pickEpisodeInSheet(i)}
+          >
+            <EllipsisText text={episode.name.trim()} className={styles.chipName} />
+            <DownloadedMark videoId={sheet.videoId ?? 0} url={episode.url} sourceName={sheet.sourceName} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+export const EpisodeSheet = observer(function EpisodeSheet({ sheet, height }: { sheet: EpisodeSheetController; height: number }) {
+  return (
+    <div className={styles.tabSheet} style={{ height }} data-sheet={SheetNames.episodeSheet}>
+      <div className={styles.sheetHeader}>
+        <div className={styles.sheetTitleRow}>
+          <span className={styles.sectionTitle}>{SectionTexts.episodesTitle}</span>
+          <button type="button" className={styles.orderButton} data-sheet-order={sheet.orderFlag} onClick={() => sheet.toggleSheetOrder()}>
+            {sheet.orderFlag === 1 ? SectionTexts.orderReversed : SectionTexts.orderServer}
+          </button>
+        </div>
+        <button type="button" className={styles.closeButton} aria-label={SectionTexts.close} onClick={() => closeBottomSheet()}>
+          ✕
+        </button>
+      </div>
+      <EpisodeGrid sheet={sheet} />
+    </div>
+  );
+});
+
+/** Registers the sheet's controller with the sheet's popup and fills it from the state. */
+export function showEpisodeSheet(detail: PlayDetailController): void {
+  const height = detailTabAreaHeight();
+  void showModalBottomSheet(
+    () => {
+      const sheet = registry.put(
+        new EpisodeSheetController({
+          playEpisodeAt: (i) => detail.playEpisodeAt(i),
+          scrollEpisodeStripTo: (i) => registry.tryFind(EpisodeSectionController, detail.tag)?.scrollEpisodeStripTo(i),
+        }),
+        detail.tag,
+      );
+      const s = detail.state;
+      sheet.loadEpisodeGridState(s.videoId, s.episodes, s.episodeIndex, s.sourceName);
+      return <EpisodeSheet sheet={sheet} height={height} />;
+    },
+    { name: SheetNames.episodeSheet, transparent: true },
+  );
+}

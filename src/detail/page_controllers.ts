@@ -1,0 +1,13 @@
+// Controllers that a view of the play page registers while it builds: they belong to the page's
+// route (they leave with it) and carry the page's tag, so a view built again finds its own.
+
+import { useRoute } from '../toolkit/navigator_view';
+import { registry } from '../toolkit/registry';
+import type { ControllerType } from '../toolkit/registry';
+
+export function usePageController<T extends object>(type: ControllerType<T>, tag: string, make: () => T): T {
+  const route = useRoute();
+  const found = registry.tryFind(type, tag);
+  if (found) return found;
+  return route ? registry.buildOwned(route.key, () => registry.put(make(), tag)) : registry.put(make(), tag);
+}
