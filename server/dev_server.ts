@@ -21,6 +21,7 @@ import { mineRoutes } from './routes/mine';
 import { webRoutes } from './routes/web';
 import { detailRoutes } from './routes/detail';
 import { listsRoutes } from './routes/lists';
+import { commentsRoutes } from './routes/comments';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -104,6 +105,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(webRoutes);
   await app.register(detailRoutes);
   await app.register(listsRoutes);
+  await app.register(commentsRoutes);
   return app;
 }
 

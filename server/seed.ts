@@ -7,6 +7,7 @@ import { messagesTable } from './seed_mine';
 import type { SeedTable } from './seed_table';
 import { playCatalogueTable } from './seed_play';
 import { categoryFiltersTable } from './seed_lists';
+import { commentsTable } from './routes/comments';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
 export { EPISODE_SEPARATOR, EPISODE_NAME_SEPARATOR as EPISODE_URL_SEPARATOR } from '../src/detail/detail_protocol';
@@ -267,6 +268,7 @@ export const SEED_TABLES: readonly SeedTable[] = [
   messagesTable,
   playCatalogueTable,
   categoryFiltersTable,
+  commentsTable,
 ];
 
 /** Creates missing tables and fills every empty one; a database seeded before is left as it is. */
