@@ -38,10 +38,10 @@ export function isPinnedMarker(item: CommentListItem): item is PinnedCommentMark
 
 /** The fallback when the value is empty (none, "", an empty list or map); a text of spaces is kept. */
 export function textOrFallback(value: unknown, fallback: string): string {
-  if (value === null || value === undefined || value === '') return fallback;
-  if (Array.isArray(value) && value.length === 0) return fallback;
-  if (typeof value === 'object' && Object.keys(value).length === 0) return fallback;
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value === '' ? fallback : value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  // None, lists and maps: only a text or a number reads as a name.
+  return fallback;
 }
 
 export function parseReplyLine(value: unknown): ReplyLine | null {
