@@ -56,7 +56,6 @@ function usePress({ onTap, onLongPress }: PressHandlers) {
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
-    onPointerLeave: cancel,
     onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
     onClick: () => {
       if (longFired.current) {
