@@ -4,7 +4,8 @@
 
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { attachDragTracker } from '../toolkit/drag_tracker';
 import { resultCode, resultMessage } from '../core/api/api_request';
 import type { ApiResult } from '../core/api/crypto';
 import { ResultCode } from '../core/protocol/crypto';
@@ -137,11 +138,15 @@ export const CommentRepliesPage = observer(function CommentRepliesPage({ state, 
   const close = () => {
     if (route) navigator.closePopup(route);
   };
+  const drag = useSheetDrag(close);
   return (
     <div className={styles.sheet} data-sheet="CommentRepliesPage" data-page="CommentRepliesPage">
-      <div className={`${styles.repliesSheet} ${styles.replies}`} style={{ height: `${height}px` }}>
+      <div
+        className={`${styles.repliesSheet} ${styles.replies}`}
+        style={{ height: `${height}px`, transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined }}
+      >
         <div className={styles.repliesContent}>
-          <div className={styles.repliesHeader}>
+          <div ref={drag.handle} className={styles.repliesHeader}>
             <RepliesTitle replies={state.replies} />
             <button
               type="button"
@@ -183,6 +188,31 @@ export const CommentRepliesPage = observer(function CommentRepliesPage({ state, 
     </div>
   );
 });
+
+/** A drag down on the header moves the sheet; past a third of its height it closes (nothing carried over). */
+function useSheetDrag(close: () => void) {
+  const handle = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    const element = handle.current;
+    const sheet = element?.parentElement?.parentElement;
+    if (!element || !sheet) return;
+    return attachDragTracker(element, {
+      axis: 'vertical',
+      down: (e) => (e.target instanceof Element && e.target.closest('button') ? false : undefined),
+      move: (_delta, moved) => setOffset(Math.max(0, moved)),
+      end: (_velocity, moved, cancelled) => {
+        if (!cancelled && moved > sheet.offsetHeight / 3) latestClose.current();
+        else setOffset(0);
+      },
+    });
+  }, []);
+  return { handle, offset };
+}
 
 /** Measures the tab area around `from` and opens the replies of the comment in a sheet of that height. */
 export function openCommentReplies(record: CommentRecord, index: number, comments: CommentsController, from: Element | null): void {
