@@ -31,6 +31,11 @@ describe('app shell', () => {
 
   it('shows the login route over the page for a guarded route while signed out', async () => {
     await app.waitForRoute(page, AppRoutes.main);
+    // The home tab's category pages register their lists once the categories arrived.
+    const categoryPages = page.locator('[data-page="CategoryPage"]');
+    await expect.poll(() => categoryPages.count()).toBeGreaterThan(0);
+    const categoryLists = async () => (await app.registered(page)).filter((name) => name.startsWith('CategoryListController')).length;
+    await expect.poll(categoryLists).toBe(await categoryPages.count());
     const before = new Set(await app.registered(page));
     await app.navigate(page, AppRoutes.favourites);
     await page.locator('[data-page="LoginRoutePage"]').waitFor();

@@ -61,7 +61,7 @@ describe('search page', () => {
     await typeAndSearch(page, '测试剧');
     await page.locator('[data-search-list="0"] [data-search-result]').first().waitFor();
     expect(await page.locator('[data-search-tabs] [role="tab"]').allTextContents()).toEqual([SearchTexts.allTab, '电影', '电视剧', '综艺', '动漫']);
-    expect(await page.locator('[data-search-history], [data-search-hot-words], [data-ad-slot]').count()).toBe(0);
+    expect(await page.locator('[data-page="SearchPage"]').locator('[data-search-history], [data-search-hot-words], [data-ad-slot]').count()).toBe(0);
 
     const finger = await touchFinger(page);
     await expect

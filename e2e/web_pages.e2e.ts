@@ -33,9 +33,17 @@ declare global {
 async function openMain(): Promise<Page> {
   await suite.context.addInitScript(() => {
     window.__opened = [];
-    window.open = (url?: string | URL) => {
-      window.__opened!.push(String(url));
-      return null;
+    // The launcher opens a blank window and then sends it to the link: record the link.
+    window.open = () => {
+      const location = {
+        get href() {
+          return 'about:blank';
+        },
+        set href(url: string) {
+          window.__opened!.push(url);
+        },
+      };
+      return { opener: window, location } as unknown as Window;
     };
   });
   const page = await suite.open();

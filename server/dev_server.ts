@@ -21,6 +21,9 @@ import { mineRoutes } from './routes/mine';
 import { webRoutes } from './routes/web';
 import { detailRoutes } from './routes/detail';
 import { listsRoutes } from './routes/lists';
+import { feedbackRoutes } from './routes/feedback';
+import { favouritesRoutes } from './routes/favourites';
+import { profileRoutes } from './routes/profile';
 import { commentsRoutes } from './routes/comments';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
@@ -105,6 +108,9 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(webRoutes);
   await app.register(detailRoutes);
   await app.register(listsRoutes);
+  await app.register(feedbackRoutes);
+  await app.register(favouritesRoutes);
+  await app.register(profileRoutes);
   await app.register(commentsRoutes);
   return app;
 }

@@ -7,6 +7,9 @@ import { messagesTable } from './seed_mine';
 import type { SeedTable } from './seed_table';
 import { playCatalogueTable } from './seed_play';
 import { categoryFiltersTable } from './seed_lists';
+import { feedbackTable } from './seed_feedback';
+import { favouritesTable } from './seed_favourites';
+import { avatarsTable } from './seed_profile';
 import { commentsTable } from './routes/comments';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
@@ -268,6 +271,9 @@ export const SEED_TABLES: readonly SeedTable[] = [
   messagesTable,
   playCatalogueTable,
   categoryFiltersTable,
+  feedbackTable,
+  favouritesTable,
+  avatarsTable,
   commentsTable,
 ];
 

@@ -2,6 +2,9 @@
 
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { clientIdHeader } from '../src/core/api/api_settings';
+import { encryptToBase64 } from '../src/core/api/crypto';
+import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../src/core/protocol/api';
 import { ServerContext } from './context';
 import { PLAIN_REPLIES_SWITCH } from './envelope';
 
@@ -28,4 +31,25 @@ export async function testHost(db: Database.Database, routes: FastifyPluginAsync
       db.close();
     },
   };
+}
+
+export type TestReply = Record<string, unknown> & { code: number; msg: string; data: unknown };
+
+/** One API call as the app makes it: the token, a fresh encrypted time stamp and the client header. */
+export async function callApi(
+  host: TestHost,
+  method: 'GET' | 'POST',
+  path: string,
+  params: Record<string, string | number> = {},
+  token = '',
+): Promise<TestReply> {
+  const all = { ...params, [PARAM_TOKEN]: token, [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())) };
+  const text = Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)]));
+  const response = await host.app.inject({
+    method,
+    url: API_PATH_PREFIX + path,
+    headers: { [HEADER_CLIENT_ID]: clientIdHeader() },
+    ...(method === 'GET' ? { query: text } : { payload: text }),
+  });
+  return JSON.parse(response.body) as TestReply;
 }

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LoginParams } from '../src/account/protocol';
+import { ChangePasswordParams, SheetFormParams } from '../src/account/profile_protocol';
 import { PARAM_TOKEN } from '../src/core/protocol/api';
 import type { HostName } from './host_name';
 import {
@@ -31,7 +32,13 @@ function plainHeaders(request: FastifyRequest): Record<string, string> {
 /** The log keeps only whether a session token or a password was sent, never the value. */
 export const REDACTED = '[redacted]';
 
-const SECRET_PARAMS = new Set<string>([PARAM_TOKEN, LoginParams.password]);
+const SECRET_PARAMS = new Set<string>([
+  PARAM_TOKEN,
+  LoginParams.password,
+  SheetFormParams.password,
+  ChangePasswordParams.oldPassword,
+  ChangePasswordParams.newPassword,
+]);
 
 function redact(name: string, value: string): string {
   return SECRET_PARAMS.has(name) && value !== '' ? REDACTED : value;

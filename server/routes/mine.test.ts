@@ -5,13 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseMessageRecord } from '../../src/account/message_record';
 import { MineApi } from '../../src/account/mine_protocol';
 import { AccountApi, LoginParams, LoginReplyKeys } from '../../src/account/protocol';
-import { clientIdHeader } from '../../src/core/api/api_settings';
-import { encryptToBase64 } from '../../src/core/api/crypto';
-import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { openSeededDatabase } from '../seed';
 import { SAMPLE_MESSAGES } from '../seed_mine';
-import { testHost, type TestHost } from '../test_host';
+import { callApi, testHost, type TestHost } from '../test_host';
 import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm } from './account';
 import { MESSAGES_SWITCH, mineRoutes } from './mine';
 
@@ -33,16 +30,8 @@ afterEach(async () => {
   await host.close();
 });
 
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, string> = {}, token = ''): Promise<Reply> {
-  const all = { ...params, [PARAM_TOKEN]: token, [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())) };
-  const response = await host.app.inject({
-    method,
-    url: API_PATH_PREFIX + path,
-    headers: { [HEADER_CLIENT_ID]: clientIdHeader() },
-    ...(method === 'GET' ? { query: all } : { payload: all }),
-  });
-  return JSON.parse(response.body) as Reply;
-}
+const call = (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, token = ''): Promise<Reply> =>
+  callApi(host, method, path, params, token);
 
 async function signIn(): Promise<string> {
   const reply = await call('POST', AccountApi.loginPath, {

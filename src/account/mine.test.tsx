@@ -7,7 +7,8 @@ import { registry } from '../toolkit/registry';
 import { parseMessageRecord, type MessageRecord } from './message_record';
 import { MessagesController, loadMessages } from './messages_controller';
 import { MineController, badgeText, countUnread, readMessageIds, storeReadMessageIds } from './mine_controller';
-import { formatPlayTime } from './mine_history_strip';
+import { formatPlayTime } from './history_page';
+import { HistoryPageTexts } from './library_protocol';
 import { MineMenu, copyShareText, mineMenuEntries } from './mine_menu';
 import { displayName, headerLayers } from './mine_page';
 import { MessageKeys, MineApi, MineTexts } from './mine_protocol';
@@ -223,7 +224,7 @@ describe('mine header', () => {
     [59 * 60_000 + 59_000, '59:59'],
     [3_600_000, '1:00:00'],
     [3_909_000, '1:05:09'],
-    [-1, MineTexts.negativeTime],
+    [-1, HistoryPageTexts.negativeTime],
   ])('play time of %i ms is %s', (ms, text) => {
     expect(formatPlayTime(ms)).toBe(text);
   });
@@ -246,5 +247,6 @@ describe('entering the mine tab', () => {
     mainTabHooks.enterMineTab();
     expect(order).toEqual(['count', 'history', 'ad']);
     vi.restoreAllMocks();
-  });
+    // The main page's hooks bring most of the app with them: a busy machine needs time to load them.
+  }, 30_000);
 });

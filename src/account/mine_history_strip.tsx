@@ -11,20 +11,9 @@ import { find } from '../toolkit/registry';
 import { EllipsisText, buildNetworkImage, themedAssetImage } from '../ui';
 import { HistoryStripController, type HistoryMap } from './history/history_strip_controller';
 import { HistoryStripHost } from './mine_controller';
+import { formatPlayTime } from './history_page';
 import { MineAssets, MineTexts } from './mine_protocol';
 import styles from './mine_page.module.css';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A duration in milliseconds as "m:ss"-style text: 05:09, or 1:05:09 from one hour on. */
-export function formatPlayTime(durationMs: number): string {
-  if (durationMs < 0) return MineTexts.negativeTime;
-  const totalSeconds = Math.floor(durationMs / 1000);
-  const hours = Math.floor(totalSeconds / 3600);
-  const minutes = Math.floor(totalSeconds / 60) % 60;
-  const seconds = totalSeconds % 60;
-  return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`;
-}
 
 /** The card's caption: the title, the separator and the episode name. */
 export function stripCaption(record: HistoryMap): string {

@@ -11,7 +11,7 @@ import { EllipsisText, statusBarHeight, themedAssetImage } from '../ui';
 import { BouncingScrollView } from '../ui/refresh/refresh';
 import { BouncingScrollController } from '../ui/refresh/scroll_controller';
 import { openLoginSheet } from './login/login_form';
-import { AvatarImage } from './mine_avatar';
+import { AvatarImage } from './avatar_image';
 import { HistoryStripHost, MineController } from './mine_controller';
 import { HistoryStrip } from './mine_history_strip';
 import { MineMenu } from './mine_menu';

@@ -50,9 +50,9 @@ export const CONTACT_LINK_PROTOCOLS: readonly string[] = ['http:', 'https:', 'te
  * page joins this list when it is built.
  */
 export const BUILT_MENU_PAGES = {
-  favourites: false,
+  favourites: true,
   downloads: false,
-  feedback: false,
+  feedback: true,
 } as const;
 
 export const MineTexts = {
@@ -71,7 +71,6 @@ export const MineTexts = {
   historyTitle: '观看历史',
   historyMore: '更多',
   historySeparator: '·',
-  negativeTime: '--:--',
 } as const;
 
 export const SettingsTexts = {

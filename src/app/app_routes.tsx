@@ -12,19 +12,27 @@ import { PlaceholderPage } from './placeholder_page';
 import { SplashAdController, SplashAdPage } from './splash_ad_page';
 import { NativeSplashAdController, NativeSplashAdPage } from './native_splash_ad_page';
 import { lazyPage } from '../toolkit/lazy_page';
-import { buildSearchPage } from '../browse/search_page';
-import { buildSettingsPage } from '../account/settings_page';
-import { buildMessagesPage } from '../account/messages_page';
 import { buildFirstLegalWebPage, buildMessageWebPage, buildSecondLegalWebPage, buildWebPage, createWebTabPage } from '../ui/web';
-import { buildPlayPage } from '../player/play_page';
-import { buildSectionListPage } from '../browse/section_list_page';
 
 const slide: Transition = 'cupertino';
 
 // Pages apart from the launch page load with their first use, or ahead of it while the launch
 // page runs.
 const mainPage = lazyPage(() => import('./main_route_page').then((m) => m.buildMainRoutePage));
+const playPage = lazyPage(() => import('../player/play_page').then((m) => m.buildPlayPage));
 const darkModePage = lazyPage(() => import('./theme/dark_mode_page').then((m) => m.buildDarkModePage));
+const searchPage = lazyPage(() => import('../browse/search_page').then((m) => m.buildSearchPage));
+const settingsPage = lazyPage(() => import('../account/settings_page').then((m) => m.buildSettingsPage));
+const messagesPage = lazyPage(() => import('../account/messages_page').then((m) => m.buildMessagesPage));
+const myFeedbackPage = lazyPage(() => import('../account/feedback_pages').then((m) => m.buildMyFeedbackPage));
+const feedbackDetailPage = lazyPage(() => import('../account/feedback_pages').then((m) => m.buildFeedbackDetailPage));
+const feedbackPage = lazyPage(() => import('../account/feedback_pages').then((m) => m.buildFeedbackPage));
+const favouritesPage = lazyPage(() => import('../account/favourites_page').then((m) => m.buildFavouritesPage));
+const historyPage = lazyPage(() => import('../account/history_page').then((m) => m.buildHistoryPage));
+const sectionListPage = lazyPage(() => import('../browse/section_list_page').then((m) => m.buildSectionListPage));
+const changePasswordPage = lazyPage(() => import('../account/change_password_page').then((m) => m.buildChangePasswordPage));
+const avatarPickerPage = lazyPage(() => import('../account/profile_pages').then((m) => m.buildAvatarPickerPage));
+const editProfilePage = lazyPage(() => import('../account/profile_pages').then((m) => m.buildEditProfilePage));
 
 const guarded = [AuthMiddleware.shared];
 
@@ -57,28 +65,36 @@ export const appRouteTable: RouteEntry[] = [
     },
     transition: 'fadeIn',
   },
-  { name: AppRoutes.main, page: mainPage, transition: 'fadeIn' },
+  {
+    name: AppRoutes.main,
+    page: () => {
+      // Every tap on a title leads to the play page: its code comes while the main page shows.
+      void playPage.preload().catch(() => undefined);
+      return mainPage();
+    },
+    transition: 'fadeIn',
+  },
   { name: AppRoutes.web, page: buildWebPage, transition: slide },
-  { name: AppRoutes.search, page: buildSearchPage, transition: slide },
-  { name: AppRoutes.settings, page: buildSettingsPage, transition: slide },
-  { name: AppRoutes.changePassword, page: later('ChangePasswordPage', '修改密码'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.avatarPicker, page: later('AvatarPickerPage', '选择头像'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.messages, page: buildMessagesPage, transition: slide },
+  { name: AppRoutes.search, page: searchPage, transition: slide },
+  { name: AppRoutes.settings, page: settingsPage, transition: slide },
+  { name: AppRoutes.changePassword, page: changePasswordPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.avatarPicker, page: avatarPickerPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.messages, page: messagesPage, transition: slide },
   { name: AppRoutes.messageWeb, page: buildMessageWebPage, transition: slide },
-  { name: AppRoutes.myFeedback, page: later('MyFeedbackPage', '我的反馈'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.feedbackDetail, page: later('FeedbackDetailPage', '反馈详情'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.feedback, page: later('FeedbackPage', '意见反馈'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.favourites, page: later('FavouritesPage', '我的收藏'), transition: slide, middlewares: guarded },
-  { name: AppRoutes.play, page: buildPlayPage, transition: slide },
+  { name: AppRoutes.myFeedback, page: myFeedbackPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.feedbackDetail, page: feedbackDetailPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.feedback, page: feedbackPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.favourites, page: favouritesPage, transition: slide, middlewares: guarded },
+  { name: AppRoutes.play, page: playPage, transition: slide },
   { name: AppRoutes.altPlay, page: later('AltPlayPage', '播放'), transition: slide },
-  { name: AppRoutes.history, page: later('HistoryPage', '观看历史'), transition: slide },
+  { name: AppRoutes.history, page: historyPage, transition: slide },
   { name: AppRoutes.castDevices, page: later('CastDevicePage', '投屏'), transition: slide },
   { name: AppRoutes.altCastDevices, page: later('AltCastDevicePage', '投屏'), transition: slide },
   { name: AppRoutes.downloads, page: later('DownloadsPage', '我的下载'), transition: slide },
   { name: AppRoutes.downloading, page: later('DownloadingPage', '正在下载'), transition: slide },
   { name: AppRoutes.downloadedEpisodes, page: later('DownloadedEpisodesPage', '已下载'), transition: slide },
-  { name: AppRoutes.sectionList, page: buildSectionListPage, transition: slide },
-  { name: AppRoutes.editProfile, page: later('EditProfilePage', '编辑资料'), transition: slide },
+  { name: AppRoutes.sectionList, page: sectionListPage, transition: slide },
+  { name: AppRoutes.editProfile, page: editProfilePage, transition: slide, middlewares: guarded },
   { name: AppRoutes.firstLegal, page: buildFirstLegalWebPage, transition: slide },
   { name: AppRoutes.secondLegal, page: buildSecondLegalWebPage, transition: slide },
   { name: AppRoutes.webTab, page: createWebTabPage, transition: slide },

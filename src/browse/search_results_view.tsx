@@ -11,7 +11,7 @@ import { PageView } from '../ui/carousel/page_view';
 import { linearCurve } from '../ui/refresh/motion';
 import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader, useBouncingScrollController } from '../ui/refresh/refresh';
 import { BouncingScrollController } from '../ui/refresh/scroll_controller';
-import { AppTabBar } from '../ui/tab_bar/app_tab_bar';
+import { AppTabBar, LIST_TAB_BAR_LOOK } from '../ui/tab_bar/app_tab_bar';
 import { buildVideoListTile } from '../ui/video_tile/video_tile';
 import { SearchController } from './search_controller';
 import { SearchAssets, SearchTexts } from './search_protocol';
@@ -71,12 +71,7 @@ const SearchResultTabBar = observer(function SearchResultTabBar({ results }: { r
       <AppTabBar
         tabs={results.tabs.map((tab) => ({ text: tab.title }))}
         controller={results.tabController}
-        padding="0 0 0 5rem"
-        labelPadding="0 10rem"
-        labelColor="var(--color-tab-label)"
-        unselectedLabelColor="rgb(var(--color-tab-label-rgb) / 40%)"
-        labelStyle={{ fontSize: 15, fontWeight: 600 }}
-        unselectedLabelStyle={{ fontSize: 15, fontWeight: 400 }}
+        {...LIST_TAB_BAR_LOOK}
         onTap={(index) => {
           results.selectSearchTab(index);
           results.pageController.jumpToPage(index);

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../core/api/crypto';
 import { ResultCode } from '../core/protocol/crypto';
+import { ContinueWatchingController } from '../browse/continue_watching_controller';
+import { registry } from '../toolkit/registry';
 import { DetailErrorCode, DetailTexts, EPISODE_SEPARATOR, RightsKeys, SourceKeys, VideoDetailKeys, VideoKeys } from './detail_protocol';
 import { PlayDetailController, type DetailPlayerLink, type PlayDetailServices } from './play_detail_controller';
 import { chooseSourceAndEpisode, decidePlayPermission, emptyRights, parseEpisodeEntry, parsePlaySources, type PlayRights } from './video_detail';
@@ -214,5 +216,16 @@ describe('the detail load', () => {
     expect(detail.detailAccess.sources[0].episodes?.[1]).toEqual({ name: '2', url: 'a2' });
     detail.detailAccess.resumePosition = 4000;
     expect(detail.state.resumePosition).toBe(4000);
+  });
+});
+
+describe('the start', () => {
+  it('hides the home tab continue-watching bar, and starts without one', () => {
+    const bar = registry.put(new ContinueWatchingController());
+    const hide = vi.spyOn(bar, 'hideContinueWatching');
+    controller({}).detail.startPlayDetail();
+    expect(hide).toHaveBeenCalledOnce();
+    registry.reset();
+    expect(() => controller({}).detail.startPlayDetail()).not.toThrow();
   });
 });

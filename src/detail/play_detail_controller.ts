@@ -15,8 +15,9 @@ import { fetchRemoteConfig } from '../core/remote_config';
 import { TimerHolder } from '../core/services';
 import { downloadedVideoRow, findDownloadPosition } from '../download/download_records';
 import { checkConnectivity } from '../platform/connectivity';
+import { ContinueWatchingController } from '../browse/continue_watching_controller';
 import { logger } from '../platform/logger';
-import type { Controller } from '../toolkit/registry';
+import { registry, type Controller } from '../toolkit/registry';
 import { PlayerPrefKeys, countdownNoticeMs } from '../player/player_protocol';
 import { AppRoutes } from '../core/app_routes_names';
 import { isPickerResult } from '../account/picker_result';
@@ -154,6 +155,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
 
   startPlayDetail(): void {
     void this.services.fetchRemoteConfig().catch((error: unknown) => log.warn('configuration refresh failed', error));
+    registry.tryFind(ContinueWatchingController)?.hideContinueWatching();
     this.noticeCountdown.onTick = (rest) => this.onNoticeTimerDone(rest);
     this.nearEndCountdown.onTick = (rest) => this.onNearEndTimerDone(rest);
     void setNativeSwitch(true).catch(() => {});

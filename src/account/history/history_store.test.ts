@@ -290,6 +290,15 @@ describe('reading the history', () => {
     await closeMainDatabase();
     expect(await loadHistory(6)).toEqual({ code: 1, [HistoryParams.hasMore]: false, data: [] });
   });
+
+  it('reads the server list in local mode when the local table could not be opened and the user is signed in', async () => {
+    RemoteConfig.assign({ historyMode: LOCAL_HISTORY_MODE });
+    signIn();
+    api.apiFetch.mockResolvedValue({ code: 1, msg: '', data: [{ video_id: 4 }] });
+    await closeMainDatabase();
+    expect((await loadHistory(6)).data).toEqual([{ video_id: 4 }]);
+    expect(api.apiFetch).toHaveBeenCalled();
+  });
 });
 
 describe('delete and clear', () => {

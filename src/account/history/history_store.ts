@@ -223,13 +223,18 @@ export function fetchServerHistoryList(page: number): Promise<ApiResult> {
 }
 
 /** The newest `count` records (6 for the mine strip, 1 for the continue-watching bar). */
+/** Reads go to the server while its history is in force, and for a signed-in user whose local table could not be opened. */
+function readsServerHistory(): boolean {
+  return isServerHistoryInForce() || (UserSession.instance.isLoggedIn && MainDatabase.handle === undefined);
+}
+
 export function loadHistory(count: number): Promise<HistoryPageResult> {
-  return isServerHistoryInForce() ? fetchServerHistoryPage(count) : queryLocalHistory(count);
+  return readsServerHistory() ? fetchServerHistoryPage(count) : queryLocalHistory(count);
 }
 
 /** One page of the history page; locally every row at once (the page number is not used). */
 export function fetchHistoryPage(page: number): Promise<HistoryPageResult> {
-  return isServerHistoryInForce() ? fetchServerHistoryList(page) : queryAllLocalHistory();
+  return readsServerHistory() ? fetchServerHistoryList(page) : queryAllLocalHistory();
 }
 
 /**

@@ -225,10 +225,17 @@ describe('the login route and sheet', () => {
 });
 
 describe('loginAfterPhoneSheet', () => {
-  it('has no switch link until a phone sheet exists', async () => {
+  it('the switch link opens the phone sheet; no value back leaves the login sheet as it was', async () => {
+    const opener = vi.fn(() => Promise.resolve(undefined));
+    setPhoneSheetOpener(opener);
     renderApp();
     await openRoute();
-    expect(screen.queryByText(LoginTexts.switchToPhone)).toBeNull();
+    type(LoginTexts.accountHint, 'kept');
+    fireEvent.click(screen.getByText(LoginTexts.switchToPhone));
+    await waitFor(() => expect(opener).toHaveBeenCalledTimes(1));
+    expect(api.apiSubmitBody).not.toHaveBeenCalled();
+    expect(openSheets()).toHaveLength(1);
+    expect(screen.getByPlaceholderText<HTMLInputElement>(LoginTexts.accountHint).value).toBe('kept');
   });
 
   it('signs in 200 ms after the phone sheet, with its account and password, skipping the form checks', async () => {

@@ -112,13 +112,9 @@ type PhoneSheetOpener = () => Promise<PickerResult | undefined>;
 
 let phoneSheetOpener: PhoneSheetOpener | null = null;
 
-/** The phone sheet plugs itself in here; until it does, the form offers no switch link. */
+/** The login form plugs the phone sheet in here (the controller does not know its views). */
 export function setPhoneSheetOpener(opener: PhoneSheetOpener | null): void {
   phoneSheetOpener = opener;
-}
-
-export function hasPhoneSheet(): boolean {
-  return phoneSheetOpener !== null;
 }
 
 const textMember = (map: Readonly<Record<string, unknown>> | undefined, key: string): string => {

@@ -2,7 +2,6 @@
 // sheet that a tap outside, a drag down, the close icon or the back key dismisses (no value).
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { observer } from 'mobx-react-lite';
 import { AppRoutes } from '../../core/app_routes_names';
 import { attachDragTracker } from '../../toolkit/drag_tracker';
 import { navigator } from '../../toolkit/navigator';
@@ -12,53 +11,27 @@ import { AssetImage } from '../../ui/images/asset_image';
 import { withHitArea } from '../../ui/hit_area/hit_area';
 import { AppTextField } from '../../ui/layout/app_text_field';
 import { PrimaryButton } from '../../ui/layout/primary_button';
-import type { TextFieldController } from '../../ui/layout/text_field_controller';
 import type { PickerResult } from '../picker_result';
 import { AccountAssets } from '../protocol';
+import { AgreementRow, ICON_TINT, ToggleablePasswordField } from './form_parts';
+import { openPhoneSheet } from './phone_sheet';
 import {
   ACCOUNT_MAX_LENGTH,
   LOGIN_SHEET_NAME,
   LoginController,
   LoginTexts,
-  hasPhoneSheet,
   isRegisterLinkShown,
   loginAfterPhoneSheet,
+  setPhoneSheetOpener,
   submitLogin,
 } from './login_controller';
 import styles from './login.module.css';
 
-const ICON_TINT = 'rgb(var(--color-on-surface-rgb) / 60%)';
+// The switch link's sheet.
+setPhoneSheetOpener(openPhoneSheet);
+
 /** A drag down past this share of the sheet's height dismisses it. */
 const DISMISS_DRAG_SHARE = 0.3;
-
-/** A password input with an eye that shows or hides the text; the hidden flag is its own. */
-export const ToggleablePasswordField = observer(function ToggleablePasswordField(props: {
-  hint: string;
-  controller: TextFieldController;
-}) {
-  const { hint, controller } = props;
-  const [hidden, setHidden] = useState(true);
-  return (
-    <div className={styles.passwordBox}>
-      <input
-        className={styles.passwordInput}
-        type={hidden ? 'password' : 'text'}
-        placeholder={hint}
-        value={controller.text}
-        autoComplete="current-password"
-        onChange={(e) => controller.setText(e.target.value)}
-      />
-      <button
-        type="button"
-        className={withHitArea(styles.eyeButton)}
-        aria-label={hidden ? LoginTexts.showPassword : LoginTexts.hidePassword}
-        onClick={() => setHidden((h) => !h)}
-      >
-        <AssetImage path={hidden ? AccountAssets.eyeClosed : AccountAssets.eyeOpen} width={20} height={20} color={ICON_TINT} />
-      </button>
-    </div>
-  );
-});
 
 /** The register link, or an empty box. */
 export function buildRegisterLink(): ReactNode {
@@ -70,42 +43,14 @@ export function buildRegisterLink(): ReactNode {
   );
 }
 
-const AgreementRow = observer(function AgreementRow({ controller }: { controller: LoginController }) {
-  return (
-    <div className={styles.agreementRow}>
-      <button
-        type="button"
-        className={withHitArea(styles.tickBox)}
-        role="checkbox"
-        aria-checked={controller.agreementTicked}
-        aria-label={LoginTexts.agreementLead}
-        onClick={() => controller.toggleAgreement()}
-      >
-        <AssetImage path={controller.agreementTicked ? AccountAssets.tickOn : AccountAssets.tickOff} width={16} height={16} />
-      </button>
-      <span className={styles.agreementText}>
-        {LoginTexts.agreementLead}
-        <button type="button" className={withHitArea(styles.legalLink)} onClick={() => void navigator.toNamed(AppRoutes.secondLegal)}>
-          {LoginTexts.firstLink}
-        </button>
-        <button type="button" className={withHitArea(styles.legalLink)} onClick={() => void navigator.toNamed(AppRoutes.firstLegal)}>
-          {LoginTexts.secondLink}
-        </button>
-      </span>
-    </div>
-  );
-});
-
 export function LoginForm({ controller, onClose }: { controller: LoginController; onClose: () => void }) {
   return (
     <div className={styles.panel}>
       <div className={styles.header}>
-        {hasPhoneSheet() && (
-          <button type="button" className={withHitArea(styles.switchLink)} onClick={() => void loginAfterPhoneSheet(controller)}>
-            <AssetImage path={AccountAssets.phone} width={16} height={16} color={ICON_TINT} />
-            {LoginTexts.switchToPhone}
-          </button>
-        )}
+        <button type="button" className={withHitArea(styles.switchLink)} onClick={() => void loginAfterPhoneSheet(controller)}>
+          <AssetImage path={AccountAssets.phone} width={16} height={16} color={ICON_TINT} />
+          {LoginTexts.switchToPhone}
+        </button>
         <h2 className={styles.title}>{LoginTexts.title}</h2>
         <button type="button" className={withHitArea(styles.closeButton)} aria-label={LoginTexts.close} onClick={onClose}>
           <AssetImage path={AccountAssets.close} width={20} height={20} color={ICON_TINT} />

@@ -33,9 +33,11 @@ beforeEach(() => {
   vi.mocked(dismissLoading).mockClear();
 });
 
-afterEach(() => {
-
+afterEach(async () => {
   vi.useRealTimers();
+  // Every request closes the loading overlay 200 ms after its reply: let that happen here, not
+  // inside the next test.
+  await new Promise((resolve) => setTimeout(resolve, LOADING_CLOSE_DELAY_MS + 20));
 });
 
 describe('sendApiRequest', () => {

@@ -216,6 +216,16 @@ function TabRow(props: AppTabBarProps & { controller: TabController }) {
 const TabRowView = observer(TabRow);
 
 /** A scrolling row of tabs over a tab controller; a bar without tabs is an empty 48-high box. */
+/** The look of the tab bars above a page's lists (search results, favourites). */
+export const LIST_TAB_BAR_LOOK = {
+  padding: '0 0 0 5rem',
+  labelPadding: '0 10rem',
+  labelColor: 'var(--color-tab-label)',
+  unselectedLabelColor: 'rgb(var(--color-tab-label-rgb) / 40%)',
+  labelStyle: { fontSize: 15, fontWeight: 600 },
+  unselectedLabelStyle: { fontSize: 15, fontWeight: 400 },
+} as const satisfies Partial<AppTabBarProps>;
+
 export function AppTabBar(props: AppTabBarProps) {
   const { controller, tabs } = props;
   if (!controller || controller.length === 0 || tabs.length === 0) {

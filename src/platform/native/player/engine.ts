@@ -4,7 +4,19 @@
 // reach every media request; MP4 plays directly; "file://" paths play from the origin-private file
 // system through an object URL. A start only prepares: playback begins on the resume command.
 
-import Hls, { type ErrorData } from 'hls.js';
+import type { ErrorData } from 'hls.js';
+
+// hls.js is most of a player's code: it loads with the first player, not with the app.
+type HlsClass = typeof import('hls.js').default;
+let hlsModule: Promise<HlsClass> | null = null;
+const loadHls = (): Promise<HlsClass> =>
+  (hlsModule ??= import('hls.js').then(
+    (m) => m.default,
+    (error: unknown) => {
+      hlsModule = null;
+      throw error;
+    },
+  ));
 import {
   registerPlatformViewFactory,
   setNativeMethodHandler,
@@ -122,7 +134,7 @@ export function headerPairs(lines: readonly unknown[]): [string, string][] {
 
 class EnginePlayer {
   readonly video: HTMLVideoElement;
-  private hls: Hls | null = null;
+  private hls: InstanceType<HlsClass> | null = null;
   private objectUrl: string | null = null;
   private url = '';
   private subtitleUrl = '';
@@ -329,7 +341,9 @@ class EnginePlayer {
       src = this.objectUrl;
     }
     this.addSubtitleTrack();
-    if (isHlsUrl(url) && !url.startsWith(APP_FILE_SCHEME) && Hls.isSupported()) {
+    const Hls = isHlsUrl(url) && !url.startsWith(APP_FILE_SCHEME) ? await loadHls().catch(() => null) : null;
+    if (generation !== this.generation) return;
+    if (Hls?.isSupported()) {
       const headers = this.requestHeaders();
       const hls = new Hls({
         autoStartLoad: true,
@@ -489,6 +503,8 @@ function handleCommand(method: string, args: StandardValue): StandardValue | Pro
   const { tag, value } = parsed;
   switch (method) {
     case PlayerCommands.createPlayer:
+      // Ahead of the start; a failed load is tried again there.
+      void loadHls().catch(() => undefined);
       players.get(tag)?.release();
       players.set(tag, new EnginePlayer(tag));
       note(`create:${tag}`);
@@ -557,7 +573,16 @@ function handleCommand(method: string, args: StandardValue): StandardValue | Pro
   }
 }
 
+/** Once the app has started, hls.js is fetched while nothing else is going on, ready for the first player. */
+function warmUpWhenIdle(): void {
+  if (typeof window === 'undefined') return;
+  const warm = () => void loadHls().catch(() => undefined);
+  const idle = (window as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  setTimeout(() => (idle ? idle(warm, { timeout: 5000 }) : warm()), 2000);
+}
+
 export function installPlayerEngine(): void {
+  warmUpWhenIdle();
   setNativeMethodHandler(PLAYER_COMMAND_CHANNEL, handleCommand);
   setNativeStreamHandler(PLAYER_EVENT_CHANNEL, {
     onListen(args, sink) {

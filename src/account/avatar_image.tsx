@@ -1,11 +1,11 @@
-// The round avatar of the mine tab's header: the user's picture when its address is a web
-// address, else the default avatar.
+// The round avatar picture: the address's picture when it is a web address (http or https), else
+// the app's default avatar.
 
 import { buildAssetImage, buildNetworkImage } from '../ui';
 import { MineAssets } from './mine_protocol';
-import styles from './mine_page.module.css';
+import styles from './avatar_image.module.css';
 
-function isWebAddress(path: string): boolean {
+export function isWebAddress(path: string): boolean {
   try {
     const { protocol } = new URL(path);
     return protocol === 'http:' || protocol === 'https:';
@@ -14,10 +14,12 @@ function isWebAddress(path: string): boolean {
   }
 }
 
+/** `size` in design units; every use is square, so the oval clip is a circle. */
 export function AvatarImage({ path, size }: { path: string; size: number }) {
+  const web = isWebAddress(path);
   return (
-    <span className={styles.avatar} style={{ width: `${size}rem`, height: `${size}rem` }} data-avatar={isWebAddress(path) ? 'user' : 'default'}>
-      {isWebAddress(path)
+    <span className={styles.avatar} style={{ width: `${size}rem`, height: `${size}rem` }} data-avatar={web ? 'user' : 'default'} data-avatar-path={path}>
+      {web
         ? buildNetworkImage(path, { placeholder: MineAssets.defaultAvatar, width: size, height: size })
         : buildAssetImage(MineAssets.defaultAvatar, { width: size, height: size, fit: 'cover' })}
     </span>

@@ -1,0 +1,128 @@
+// The history page: every watched title in pages, newest first, with the remaining time; a row
+// slides away to delete it, the top bar clears everything, and a tap opens the video.
+
+import { observer } from 'mobx-react-lite';
+import { openVideo } from '../core/item_click';
+import { integerOf, textOf, textOrNumberOf } from '../core/protocol/wire';
+import { HistoryKeys } from '../core/watch_history_record';
+import { put } from '../toolkit/registry';
+import { AppTopBar, EllipsisText, EmptyListView, ListErrorView, PagedListView, ThemedAssetImage, buildAssetImage, buildNetworkImage, showConfirmDialog, closeDialog } from '../ui';
+import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader } from '../ui/refresh/refresh';
+import { HistoryListController, clearHistoryList, deleteHistoryRow, loadHistoryPage } from './history/history_list_controller';
+import type { HistoryMap } from './history/history_strip_controller';
+import { HistoryPageTexts, LibraryAssets } from './library_protocol';
+import { SwipeRow } from './swipe_row';
+import styles from './history_page.module.css';
+
+/** 0.18 of the 375-unit row. */
+const HISTORY_DELETE_WIDTH = 67.5;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A duration in milliseconds as "m:ss"-style text: 05:09, or 1:05:09 from one hour on. */
+export function formatPlayTime(durationMs: number): string {
+  if (durationMs < 0) return HistoryPageTexts.negativeTime;
+  const totalSeconds = Math.floor(durationMs / 1000);
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor(totalSeconds / 60) % 60;
+  const seconds = totalSeconds % 60;
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`;
+}
+
+/** The finished text, or the remaining time of the record. */
+export function remainingText(record: HistoryMap): string {
+  const remaining = (integerOf(record, HistoryKeys.duration) ?? 0) - (integerOf(record, HistoryKeys.position) ?? 0);
+  return remaining <= 0 ? HistoryPageTexts.finished : `${HistoryPageTexts.remainingPrefix}${formatPlayTime(remaining)}`;
+}
+
+/** Opens the record's video; a record without a video id opens nothing. */
+export function openHistoryRecord(record: HistoryMap): void {
+  const videoId = integerOf(record, HistoryKeys.videoId);
+  if (videoId === null) return;
+  openVideo(videoId, integerOf(record, HistoryKeys.categoryId) ?? textOrNumberOf(record, HistoryKeys.categoryId));
+}
+
+export function HistoryItem({ record }: { record: HistoryMap }) {
+  return (
+    <div className={styles.itemFace}>
+      <span className={styles.cover}>
+        {buildNetworkImage(textOf(record, HistoryKeys.cover), { width: 120, height: 67.5 })}
+        <span className={styles.coverTime}>{formatPlayTime(integerOf(record, HistoryKeys.position) ?? 0)}</span>
+      </span>
+      <div className={styles.texts}>
+        <EllipsisText
+          text={`${textOf(record, HistoryKeys.title)}${HistoryPageTexts.separator}${textOf(record, HistoryKeys.episodeName)}`}
+          className={styles.title}
+          softWrap
+          maxLines={2}
+        />
+        <div className={styles.status} data-history-status="">
+          {remainingText(record)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function confirmClear(controller: HistoryListController): void {
+  showConfirmDialog({
+    titleView: HistoryPageTexts.clearQuestion,
+    cancelText: HistoryPageTexts.clearCancel,
+    confirmText: HistoryPageTexts.clearConfirm,
+    confirmAction: () => {
+      closeDialog();
+      void clearHistoryList(controller);
+    },
+  });
+}
+
+export const HistoryPage = observer(function HistoryPage({ controller }: { controller: HistoryListController }) {
+  return (
+    <div className={styles.page} data-page="HistoryPage">
+      <AppTopBar
+        title={HistoryPageTexts.title}
+        showBack
+        shadow
+        rightView={<ThemedAssetImage path={LibraryAssets.clear} width={20} height={20} />}
+        onRightTap={() => confirmClear(controller)}
+      />
+      <RefreshScrollWrapper className={styles.body}>
+        <BouncingScrollView className={styles.scroll}>
+          {buildRefreshHeader(() => loadHistoryPage(controller, 1))}
+          <PagedListView
+            controller={controller.paging}
+            // Keyed by the build: a rebuilt list closes any open row.
+            itemKey={(record, index) => `${textOrNumberOf(record, HistoryKeys.videoId)}:${index}:${Date.now()}`}
+            itemBuilder={(record) => (
+              <div data-history-row={textOrNumberOf(record, HistoryKeys.videoId)}>
+                <SwipeRow
+                  actionWidth={HISTORY_DELETE_WIDTH}
+                  actionLabel={HistoryPageTexts.delete}
+                  action={buildAssetImage(LibraryAssets.delete, { width: 24, height: 24 })}
+                  onAction={() => {
+                    const videoId = integerOf(record, HistoryKeys.videoId);
+                    if (videoId !== null) void deleteHistoryRow(controller, videoId);
+                  }}
+                  onTap={() => openHistoryRecord(record)}
+                >
+                  <HistoryItem record={record} />
+                </SwipeRow>
+              </div>
+            )}
+            firstPageError={
+              <button type="button" className={styles.retry} onClick={() => controller.paging.retryLastFailedRequest()}>
+                <ListErrorView controller={controller.paging} />
+              </button>
+            }
+            noItemsView={<EmptyListView picture={LibraryAssets.empty} text={HistoryPageTexts.empty} />}
+          />
+        </BouncingScrollView>
+      </RefreshScrollWrapper>
+    </div>
+  );
+});
+
+/** Route page builder: the controller asks for page 1 as soon as the list is shown. */
+export function buildHistoryPage() {
+  return <HistoryPage controller={put(new HistoryListController())} />;
+}
