@@ -5,7 +5,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
-import { AvatarImage } from '../account/mine_avatar';
+import { AvatarImage } from '../account/avatar_image';
 import { UserSession } from '../account/user_session';
 import { resultCode, resultMessage } from '../core/api/api_request';
 import { ResultCode } from '../core/protocol/crypto';
