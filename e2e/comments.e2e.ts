@@ -8,7 +8,7 @@ import { DetailTexts } from '../src/detail/detail_protocol';
 import { SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD } from '../server/routes/account';
 import { CommentMessages, SEEDED_COMMENTS } from '../server/routes/comments';
 import { PlayCatalogue } from '../server/seed_play';
-import { app, appSuite } from './harness';
+import { app, appSuite, touchFinger } from './harness';
 
 const suite = appSuite();
 
@@ -49,12 +49,14 @@ async function postComment(page: Page, text: string): Promise<void> {
   await send(tab(page).locator('[data-comment-input="signedIn"] input'), text);
   await page.locator('[data-toast]').filter({ hasText: CommentMessages.posted }).first().waitFor();
   await commentByText(page, text).waitFor();
+  await page.locator('[data-loading-veil]').waitFor({ state: 'detached' });
 }
 
 async function longPress(page: Page, target: Locator): Promise<void> {
   const sheet = page.locator('[data-sheet="CommentActionSheet"]');
-  // The sheet of an earlier press has left.
+  // The sheet of an earlier press has left, and no loading veil takes the press.
   await sheet.waitFor({ state: 'detached' });
+  await page.locator('[data-loading-veil]').waitFor({ state: 'detached' });
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 20);
@@ -136,6 +138,24 @@ describe('comments of the play page', () => {
     expect(await row.locator('[data-more-replies]').getAttribute('data-more-replies')).toBe('5');
     // Carried over without reloading the comments.
     expect((await suite.server.log()).filter((e) => e.method === 'GET' && e.path === API_PATH_PREFIX + CommentApi.commentsPath)).toHaveLength(2);
+  });
+
+  it('dragging the replies sheet down closes it without carrying the reply over', async () => {
+    const page = await openComments();
+    await signInFromBar(page);
+    const target = comments(page).filter({ hasNot: page.locator('[data-reply-box]') }).first();
+    const id = await target.getAttribute('data-comment');
+    await target.locator('[data-comment-content]').tap();
+    const sheet = page.locator('[data-page="CommentRepliesPage"]');
+    await sheet.locator('[data-replies-title]').filter({ hasText: `${CommentTexts.repliesTitle}0` }).waitFor();
+    await send(sheet.locator('[data-comment-input="signedIn"] input'), '拖走的回复');
+    await sheet.locator('[data-reply] [data-comment-content]', { hasText: '拖走的回复' }).waitFor();
+    const header = (await sheet.locator('[data-replies-title]').boundingBox())!;
+    const finger = await touchFinger(page);
+    await finger.swipe(header.x + 100, header.y + 10, 0, 300);
+    await sheet.waitFor({ state: 'detached' });
+    const row = tab(page).locator(`[data-comment="${id}"]`);
+    expect(await row.locator('[data-reply-box]').count()).toBe(0);
   });
 
   it('offers delete only on one’s own comment and removes it; a report sends and thanks', async () => {
