@@ -150,6 +150,7 @@ describe('comments of the play page', () => {
     await sheet.locator('[data-replies-title]').filter({ hasText: `${CommentTexts.repliesTitle}0` }).waitFor();
     await send(sheet.locator('[data-comment-input="signedIn"] input'), '拖走的回复');
     await sheet.locator('[data-reply] [data-comment-content]', { hasText: '拖走的回复' }).waitFor();
+    await page.locator('[data-loading-veil]').waitFor({ state: 'detached' });
     const header = (await sheet.locator('[data-replies-title]').boundingBox())!;
     const finger = await touchFinger(page);
     await finger.swipe(header.x + 100, header.y + 10, 0, 300);
