@@ -26,6 +26,7 @@ import { feedbackRoutes } from './routes/feedback';
 import { favouritesRoutes } from './routes/favourites';
 import { profileRoutes } from './routes/profile';
 import { playSourceRoutes } from './routes/play_source';
+import { commentsRoutes } from './routes/comments';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -114,6 +115,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(favouritesRoutes);
   await app.register(profileRoutes);
   await app.register(playSourceRoutes);
+  await app.register(commentsRoutes);
   return app;
 }
 

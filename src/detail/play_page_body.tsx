@@ -5,6 +5,8 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { UserSession } from '../account/user_session';
 import { LoadingIndicator } from '../ui';
+import { StateView } from './comment_items';
+import { CommentsTab } from './comments_tab';
 import { DetailTexts } from './detail_protocol';
 import type { PlayDetailController } from './play_detail_controller';
 import { DetailActionBar } from './detail_action_bar';
@@ -119,6 +121,9 @@ const TAB_TITLES = [DetailTexts.introTab, DetailTexts.commentsTab] as const;
 
 export function PlayPageTabs({ detail }: { detail: PlayDetailController }) {
   const [selected, setSelected] = useState(0);
+  // Once opened, the comments tab stays alive while the intro tab shows.
+  const [commentsStarted, setCommentsStarted] = useState(false);
+  if (selected === 1 && !commentsStarted) setCommentsStarted(true);
   return (
     <div className={styles.fill} data-detail-tabs="" ref={(el) => void (detailTabAreaKey.current = el)}>
       <div className={styles.tabRow}>
@@ -126,7 +131,14 @@ export function PlayPageTabs({ detail }: { detail: PlayDetailController }) {
         <BulletCommentInputPill detail={detail} />
       </div>
       <div className={styles.line} />
-      <div className={styles.pages}>{selected === 0 ? <DetailIntroTab detail={detail} /> : <div data-slot="CommentsTab" />}</div>
+      <div className={styles.pages}>
+        {selected === 0 && <DetailIntroTab detail={detail} />}
+        {commentsStarted && (
+          <div className={styles.keptTab} hidden={selected !== 1}>
+            <CommentsTab detail={detail} />
+          </div>
+        )}
+      </div>
     </div>
   );
 }
@@ -141,10 +153,6 @@ export const PlayPageBody = observer(function PlayPageBody({ detail }: { detail:
       </div>,
     );
   if (s.loadFailed)
-    return layoutBelowPlayer(
-      <div className={styles.errorView} data-detail-error={s.errorCode} onClick={() => detail.retryDetailLoad()}>
-        {s.errorMessage}
-      </div>,
-    );
+    return layoutBelowPlayer(<StateView message={s.errorMessage} detail={detail} errorCode={s.errorCode} />);
   return layoutBelowPlayer(<PlayPageTabs detail={detail} />);
 });

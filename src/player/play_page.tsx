@@ -50,7 +50,7 @@ export function buildPlayPage() {
   registry.put(new PrerollAdController(), tag);
   registry.put(new PauseAdController(), tag);
   registry.put(new BatteryController(), tag);
-  registry.put(new CommentsController(), tag);
+  registry.put(new CommentsController(detail), tag);
   return <PlayPage controllers={{ tag, player, detail }} />;
 }
 

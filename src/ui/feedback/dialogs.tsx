@@ -58,7 +58,7 @@ export interface ConfirmDialogOptions {
   /** Runs on confirm and leaves the dialog open (the action closes it); absent: confirm closes. */
   confirmAction?: () => void;
   titleView?: ReactNode;
-  content?: string;
+  content?: ReactNode;
   /** Absent: cancel closes the dialog. */
   cancelAction?: () => void;
   /** Empty: the default label. */
