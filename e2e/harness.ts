@@ -120,7 +120,8 @@ export const app = {
     page.evaluate(([n, a]) => window.__platform.app.navigate(n, a), [name, args] as const),
   log: (page: Page) => page.evaluate(() => window.__platform.log()),
   waitForRoute: (page: Page, name: string) =>
-    page.waitForFunction((n) => window.__platform.app.current() === n, name),
+    // Early in a launch the test hooks may not be there yet.
+    page.waitForFunction((n) => window.__platform?.app?.current() === n, name),
 };
 
 export interface AppSuite {
