@@ -2,15 +2,12 @@
 import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clientIdHeader } from '../../src/core/api/api_settings';
-import { encryptToBase64 } from '../../src/core/api/crypto';
-import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { CommentApi, CommentPageKeys, CommentParams } from '../../src/detail/comment_protocol';
 import { parseCommentPage } from '../../src/detail/comment_record';
 import { openSeededDatabase } from '../seed';
 import { PlayCatalogue } from '../seed_play';
-import { testHost, type TestHost } from '../test_host';
+import { callApi, testHost, type TestHost } from '../test_host';
 import { accountRoutes, createSession } from './account';
 import { COMMENTS_PAGE_SIZE, CommentMessages, SEEDED_COMMENTS, SHOWN_REPLIES, commentsRoutes } from './comments';
 
@@ -38,16 +35,8 @@ afterEach(async () => {
   await host.close();
 });
 
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, token = ''): Promise<Reply> {
-  const all = { ...params, [PARAM_TOKEN]: token, [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())) };
-  const response = await host.app.inject({
-    method,
-    url: API_PATH_PREFIX + path,
-    headers: { [HEADER_CLIENT_ID]: clientIdHeader() },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)])) } : { payload: all }),
-  });
-  return JSON.parse(response.body) as Reply;
-}
+const call = (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, token = ''): Promise<Reply> =>
+  callApi(host, method, path, params, token);
 
 const commentsPage = async (page: number) =>
   parseCommentPage(await call('GET', CommentApi.commentsPath, { [CommentParams.page]: page, [CommentParams.videoId]: PlayCatalogue.full }))!;

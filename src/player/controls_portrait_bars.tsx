@@ -1,6 +1,7 @@
 // The portrait player's bars: the top bar (back, usable while the controls are hidden) and the
 // bottom bar (play/pause, time, progress bar, duration, full screen).
 
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../toolkit/navigator';
 import { withHitArea } from '../ui';
@@ -12,22 +13,31 @@ import styles from './controls_overlay.module.css';
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
+/** A bar's icon button: the kit's hit area, and its press kept from the gesture layer below. */
+function BarButton({ className, control, label, onPress, children }: { className: string; control: string; label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={withHitArea(className)}
+      data-control={control}
+      aria-label={label}
+      onPointerDown={stop}
+      onClick={(e) => {
+        stop(e);
+        onPress();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
 export function PortraitTopBar({ controlsHidden }: { controlsHidden: boolean }) {
   return (
     <div className={styles.portraitTopBar} data-view="PortraitTopBar">
-      <button
-        type="button"
-        className={withHitArea(styles.backButton)}
-        data-control="back"
-        aria-label={ControlsTexts.back}
-        onPointerDown={stop}
-        onClick={(e) => {
-          stop(e);
-          void navigator.handleBackKey();
-        }}
-      >
+      <BarButton className={styles.backButton} control="back" label={ControlsTexts.back} onPress={() => void navigator.handleBackKey()}>
         ‹
-      </button>
+      </BarButton>
       {/* The cast tool comes with casting; the group fades with the controls. */}
       <div className={`${styles.toolGroup} ${controlsHidden ? styles.faded : ''}`} />
     </div>
@@ -96,19 +106,9 @@ export const PortraitControlBar = observer(function PortraitControlBar({ player,
         {duration === 0 ? '' : formatHoursMinutesSeconds(duration, ControlsTexts.negativeTime)}
       </span>
       <span className={styles.gap15} />
-      <button
-        type="button"
-        className={withHitArea(styles.iconButton)}
-        data-control="fullscreen"
-        aria-label={ControlsTexts.fullscreen}
-        onPointerDown={stop}
-        onClick={(e) => {
-          stop(e);
-          onToggleFullScreen();
-        }}
-      >
+      <BarButton className={styles.iconButton} control="fullscreen" label={ControlsTexts.fullscreen} onPress={onToggleFullScreen}>
         ⛶
-      </button>
+      </BarButton>
     </div>
   );
 });
@@ -117,19 +117,9 @@ export const PortraitControlBar = observer(function PortraitControlBar({ player,
 export function FullscreenTopStrip({ onBack }: { onBack: () => void }) {
   return (
     <div className={styles.fullscreenTopBar} data-view="FullscreenTopBar">
-      <button
-        type="button"
-        className={withHitArea(styles.backButton)}
-        data-control="fullscreen-back"
-        aria-label={ControlsTexts.exitFullscreen}
-        onPointerDown={stop}
-        onClick={(e) => {
-          stop(e);
-          onBack();
-        }}
-      >
+      <BarButton className={styles.backButton} control="fullscreen-back" label={ControlsTexts.exitFullscreen} onPress={onBack}>
         ‹
-      </button>
+      </BarButton>
     </div>
   );
 }
@@ -150,19 +140,9 @@ export const FullscreenBottomStrip = observer(function FullscreenBottomStrip({ p
       <div className={styles.buttonRow}>
         <PlayPauseButton player={player} onPlayPause={onPlayPause} />
         <span className={styles.fill} />
-        <button
-          type="button"
-          className={withHitArea(styles.iconButton)}
-          data-control="fullscreen"
-          aria-label={ControlsTexts.exitFullscreen}
-          onPointerDown={stop}
-          onClick={(e) => {
-            stop(e);
-            onToggleFullScreen();
-          }}
-        >
+        <BarButton className={styles.iconButton} control="fullscreen" label={ControlsTexts.exitFullscreen} onPress={onToggleFullScreen}>
           ⛶
-        </button>
+        </BarButton>
       </div>
     </div>
   );
