@@ -2,14 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { channelLog, clearChannelLog } from '../platform/channels';
 import { installPlayerEngine, resetPlayerEngine } from '../platform/native/player';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands } from '../platform/native/player/protocol';
-import { PlayDetailController, type PlayDetailServices } from '../detail/play_detail_controller';
+import type { PlayDetailServices } from '../detail/play_detail_controller';
 import { parsePlaySources } from '../detail/video_detail';
 import { SourceKeys, VideoKeys } from '../detail/detail_protocol';
 import type { ServerMap } from '../core/protocol/wire';
-import { PlayerController, retryPosition } from './player_controller';
-import { PrerollAdController } from './preroll_ad_controller';
+import { retryPosition } from './player_controller';
 import type { ResolverServices } from './play_source';
 import { RESOLVER_SEPARATOR, ResolverReplyKeys, ResolverSourceKeys } from './play_source_protocol';
+import { quietMediaElements, testPlayPage } from './play_page.test_support';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -22,22 +22,8 @@ const urlsSent = () =>
 
 /** A page whose only source names three resolver endpoints; `answer` decides each request. */
 function page(answer: (url: string) => Promise<ServerMap>, requestPlayAddress?: PlayDetailServices['requestPlayAddress']) {
-  const services: PlayDetailServices = {
-    fetchVideoDetail: async () => ({ code: -1 }),
-    isOffline: async () => false,
-    downloadedVideoRow: async () => null,
-    lookupResumePoint: async () => ({ sourceIndex: 0, episodeIndex: 0, position: 0 }),
-    findDownloadPosition: async () => ({ sourceIndex: 0, episodeIndex: 0 }),
-    notifyVideoOpened: async () => ({}),
-    fetchRemoteConfig: async () => {},
-    refreshHistory: async () => {},
-    player: () => player,
-    requestPlayAddress,
-  };
   const resolver: ResolverServices = { sendTimestampedPair: async () => ({}), fetchPlaySourceEndpoint: vi.fn(answer) };
-  const detail = new PlayDetailController({ videoId: 5, downloadedSeriesKey: 0 }, services);
-  const preroll = new PrerollAdController();
-  const player: PlayerController = new PlayerController({ detail: () => detail, battery: () => undefined, preroll: () => preroll, resolver });
+  const { detail, player } = testPlayPage({ videoId: 5, services: { requestPlayAddress }, resolver });
   const video = {
     [VideoKeys.id]: 5,
     [VideoKeys.title]: 't',
@@ -61,11 +47,7 @@ function page(answer: (url: string) => Promise<ServerMap>, requestPlayAddress?: 
 
 const media = (url: string) => ({ [ResolverReplyKeys.code]: 1, [ResolverReplyKeys.url]: `https://m.example/${/r(\d)/.exec(url)![1]}/${url.split('u=')[1]}.m3u8` });
 
-beforeAll(() => {
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
-});
+beforeAll(() => quietMediaElements());
 beforeEach(() => {
   installPlayerEngine();
   clearChannelLog();

@@ -2,35 +2,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { installPlayerEngine, resetPlayerEngine } from '../platform/native/player';
-import { PlayDetailController, type PlayDetailServices } from '../detail/play_detail_controller';
 import { PlayPageBody, commentCountText } from '../detail/play_page_body';
 import { DetailTexts } from '../detail/detail_protocol';
-import { PlayerController } from './player_controller';
 import { PlayerView } from './player_view';
-import { PrerollAdController } from './preroll_ad_controller';
+import { quietMediaElements, testPlayPage } from './play_page.test_support';
 
 function page() {
-  const services: PlayDetailServices = {
-    fetchVideoDetail: async () => ({ code: -1 }),
-    isOffline: async () => false,
-    downloadedVideoRow: async () => null,
-    lookupResumePoint: async () => ({ sourceIndex: 0, episodeIndex: 0, position: 0 }),
-    findDownloadPosition: async () => ({ sourceIndex: 0, episodeIndex: 0 }),
-    notifyVideoOpened: async () => ({}),
-    fetchRemoteConfig: async () => {},
-    refreshHistory: async () => {},
-    player: () => player,
-  };
-  const detail = new PlayDetailController({ videoId: 1, downloadedSeriesKey: 0 }, services);
-  const preroll = new PrerollAdController();
-  const player: PlayerController = new PlayerController({ detail: () => detail, battery: () => undefined, preroll: () => preroll });
+  const { detail, player } = testPlayPage({ videoId: 1 });
   return { detail, player };
 }
 
-beforeAll(() => {
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
-});
+beforeAll(() => quietMediaElements());
 beforeEach(() => installPlayerEngine());
 afterEach(() => {
   cleanup();

@@ -2,12 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { channelLog, clearChannelLog } from '../platform/channels';
 import { installPlayerEngine, resetPlayerEngine } from '../platform/native/player';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands } from '../platform/native/player/protocol';
-import { PlayDetailController, type PlayDetailServices } from '../detail/play_detail_controller';
 import { parsePlaySources } from '../detail/video_detail';
 import { SourceKeys, VideoKeys } from '../detail/detail_protocol';
-import { PlayerController } from './player_controller';
 import { PlayerEventListener, bindPlayerEvents, clampBufferingPercent } from './player_event_listener';
-import { PrerollAdController } from './preroll_ad_controller';
+import { quietMediaElements, testPlayPage } from './play_page.test_support';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -17,20 +15,7 @@ const commands = () =>
     .map((m) => m.method);
 
 function page() {
-  const services: PlayDetailServices = {
-    fetchVideoDetail: async () => ({ code: -1 }),
-    isOffline: async () => false,
-    downloadedVideoRow: async () => null,
-    lookupResumePoint: async () => ({ sourceIndex: 0, episodeIndex: 0, position: 0 }),
-    findDownloadPosition: async () => ({ sourceIndex: 0, episodeIndex: 0 }),
-    notifyVideoOpened: async () => ({}),
-    fetchRemoteConfig: async () => {},
-    refreshHistory: async () => {},
-    player: () => player,
-  };
-  const detail = new PlayDetailController({ videoId: 5, downloadedSeriesKey: 0 }, services);
-  const preroll = new PrerollAdController();
-  const player: PlayerController = new PlayerController({ detail: () => detail, battery: () => undefined, preroll: () => preroll });
+  const { detail, player, preroll } = testPlayPage({ videoId: 5 });
   // A loaded detail with one source of three episodes.
   const video = {
     [VideoKeys.id]: 5,
@@ -45,11 +30,7 @@ function page() {
   return { detail, player, listener };
 }
 
-beforeAll(() => {
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
-});
+beforeAll(() => quietMediaElements());
 beforeEach(() => {
   installPlayerEngine();
   clearChannelLog();

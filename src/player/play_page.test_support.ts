@@ -1,0 +1,34 @@
+// Unit tests of the play page: a detail controller with quiet services and a player controller
+// wired to it, as the page builds them, and media elements that neither load nor play.
+
+import { vi } from 'vitest';
+import { PlayDetailController, type PlayDetailServices } from '../detail/play_detail_controller';
+import type { ResolverServices } from './play_source';
+import { PlayerController } from './player_controller';
+import { PrerollAdController } from './preroll_ad_controller';
+
+export function testPlayPage({ videoId, services = {}, resolver }: { videoId: number; services?: Partial<PlayDetailServices>; resolver?: ResolverServices }) {
+  const all: PlayDetailServices = {
+    fetchVideoDetail: async () => ({ code: -1 }),
+    isOffline: async () => false,
+    downloadedVideoRow: async () => null,
+    lookupResumePoint: async () => ({ sourceIndex: 0, episodeIndex: 0, position: 0 }),
+    findDownloadPosition: async () => ({ sourceIndex: 0, episodeIndex: 0 }),
+    notifyVideoOpened: async () => ({}),
+    fetchRemoteConfig: async () => {},
+    refreshHistory: async () => {},
+    player: () => player,
+    ...services,
+  };
+  const detail = new PlayDetailController({ videoId, downloadedSeriesKey: 0 }, all);
+  const preroll = new PrerollAdController();
+  const player: PlayerController = new PlayerController({ detail: () => detail, battery: () => undefined, preroll: () => preroll, ...(resolver ? { resolver } : {}) });
+  return { detail, player, preroll };
+}
+
+/** jsdom has no media: loading, pausing and playing do nothing. */
+export function quietMediaElements(): void {
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+}
