@@ -85,7 +85,9 @@ describe('home tab', () => {
   it('a refresh does not flash the banners’ placeholder when their pictures are in memory', async () => {
     const page = await openHome();
     const carousel = page.locator('[data-banner-carousel]');
+    // Every banner picture is in memory before the refresh, not only the first one.
     await expect.poll(() => carousel.locator('[data-load-state="completed"]').count()).toBeGreaterThan(0);
+    await expect.poll(() => carousel.locator('[data-load-state]:not([data-load-state="completed"])').count()).toBe(0);
     await page.evaluate(() => {
       const w = window as unknown as { __standIns: number };
       w.__standIns = 0;
