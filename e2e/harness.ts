@@ -63,6 +63,17 @@ export interface Stack {
 /** Starts the development server (test mode) with the test build of the app. */
 export async function startStack(settings: Record<string, string> = {}): Promise<Stack> {
   if (!existsSync(APP_DIR)) throw new Error('No test build: run `npm run build:test` first');
+  // Test files run side by side: a port found free can be taken before it is listened on.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startStackOnFreePorts(settings);
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EADDRINUSE' || attempt === 5) throw error;
+    }
+  }
+}
+
+async function startStackOnFreePorts(settings: Record<string, string>): Promise<Stack> {
   const [apiPort, backupPort, appPort] = [await freePort(), await freePort(), await freePort()];
   const apiHost = `http://127.0.0.1:${apiPort}`;
   const backupHost = `http://127.0.0.1:${backupPort}`;
