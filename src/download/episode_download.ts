@@ -22,8 +22,8 @@ import { navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
 import { closeDialog, dismissLoading, showConfirmDialog, showLoading, showToast } from '../ui';
 import { DownloadRecordsController } from './download_controllers';
-import { NO_DOWNLOAD_STATUS, enqueueEpisodeDownload } from './download_records';
-import { EpisodeDownloadGrid, EpisodeDownloadTexts, HEADER_NAME_DELIMITER, START_LOADING_MS, USER_AGENT_HEADER } from './episode_download_protocol';
+import { NO_DOWNLOAD_STATUS, enqueueEpisodeDownload, isDownloadComplete, isDownloadUnfinished } from './download_records';
+import { DownloadBadge, EpisodeDownloadGrid, type DownloadBadgeKind, EpisodeDownloadTexts, HEADER_NAME_DELIMITER, START_LOADING_MS, USER_AGENT_HEADER } from './episode_download_protocol';
 
 const log = logger('episode-download');
 
@@ -155,6 +155,14 @@ function videoField(video: ServerMap, key: string): string {
 
 function integerOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** The tile badge of a record's status; null for an episode without a record. */
+export function downloadBadgeOf(status: number): DownloadBadgeKind | null {
+  if (status === NO_DOWNLOAD_STATUS) return null;
+  if (isDownloadUnfinished(status)) return DownloadBadge.progress;
+  if (isDownloadComplete(status)) return DownloadBadge.done;
+  return DownloadBadge.other;
 }
 
 /** A start may go on only for an episode without a record, or with a failed one. */

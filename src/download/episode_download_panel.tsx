@@ -1,0 +1,143 @@
+// The episode download panel: a sheet as tall as the tab area under the player, with the current
+// source's episodes as a grid of tiles that carry their download badges, the order toggle, and a
+// bottom bar with download-all and the way to the downloading page with its unfinished count.
+
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { detailTabAreaHeight } from '../detail/detail_tab_area';
+import type { PlayDetailState } from '../detail/play_detail_state';
+import { PlayerController } from '../player/player_controller';
+import { navigator } from '../toolkit/navigator';
+import { registry } from '../toolkit/registry';
+import { AssetImage, EllipsisText, closeBottomSheet, showModalBottomSheet, withHitArea } from '../ui';
+import { DownloadRecordsController } from './download_controllers';
+import {
+  EpisodeDownloadController,
+  confirmDownloadAll,
+  defaultEpisodeDownloadServices,
+  downloadBadgeOf,
+  openDownloadingPageFromPlayer,
+  startEpisodeDownload,
+  type EpisodeDownloadLinks,
+} from './episode_download';
+import { DownloadBadge, EPISODE_DOWNLOAD_SHEET, EpisodeDownloadAssets, EpisodeDownloadTexts } from './episode_download_protocol';
+import styles from './episode_download_panel.module.css';
+
+const BADGE_ASSETS = {
+  [DownloadBadge.progress]: EpisodeDownloadAssets.progress,
+  [DownloadBadge.done]: EpisodeDownloadAssets.done,
+  [DownloadBadge.other]: EpisodeDownloadAssets.other,
+} as const;
+
+/** The tile's badge; follows the download records. */
+export const DownloadBadgeView = observer(function DownloadBadgeView({ videoId, url, sourceName }: { videoId: number; url: string; sourceName: string }) {
+  const records = registry.tryFind(DownloadRecordsController);
+  if (!records || records.refreshedAt === 0) return null;
+  const kind = downloadBadgeOf(records.downloadStatusOf(videoId, url, sourceName));
+  if (!kind) return null;
+  return (
+    <span className={styles.badge} data-download-badge={kind}>
+      <AssetImage path={BADGE_ASSETS[kind]} width={14} height={14} />
+    </span>
+  );
+});
+
+/** The number of the source's unfinished downloads over the downloading-page text. */
+export const UnfinishedCountBadge = observer(function UnfinishedCountBadge({ videoId, sourceName }: { videoId: number; sourceName: string }) {
+  const count = registry.tryFind(DownloadRecordsController)?.countUnfinishedDownloads(videoId, sourceName) ?? 0;
+  if (count === 0) return null;
+  return (
+    <span className={styles.count} data-unfinished-count={count}>
+      {count < 10 ? count : EpisodeDownloadTexts.countOverflow}
+    </span>
+  );
+});
+
+const PanelHeader = observer(function PanelHeader({ controller }: { controller: EpisodeDownloadController }) {
+  const reversed = controller.orderFlag === 1;
+  return (
+    <div className={styles.header}>
+      <div className={styles.titleRow}>
+        <span className={styles.title}>{EpisodeDownloadTexts.title}</span>
+        <button
+          type="button"
+          className={withHitArea(styles.iconButton)}
+          data-download-order={controller.orderFlag}
+          aria-label={reversed ? EpisodeDownloadTexts.orderReversed : EpisodeDownloadTexts.orderServer}
+          onClick={() => controller.toggleDownloadPanelOrder()}
+        >
+          <AssetImage path={reversed ? EpisodeDownloadAssets.orderReversed : EpisodeDownloadAssets.orderServer} width={18} height={18} />
+        </button>
+      </div>
+      <button type="button" className={withHitArea(styles.iconButton)} data-download-close="" aria-label={EpisodeDownloadTexts.close} onClick={() => closeBottomSheet()}>
+        <AssetImage path={EpisodeDownloadAssets.close} width={14} height={14} />
+      </button>
+    </div>
+  );
+});
+
+const DownloadGrid = observer(function DownloadGrid({ controller }: { controller: EpisodeDownloadController }) {
+  const grid = useRef<HTMLDivElement>(null);
+  const scroll = controller.scroll;
+  useEffect(() => {
+    scroll?.attach(grid.current, 'y');
+  }, [scroll]);
+  const { videoId, sourceName, selection } = controller;
+  return (
+    <div className={styles.grid} ref={grid} data-download-grid="">
+      <div className={styles.wrap}>
+        {controller.episodes.map((episode, i) => (
+          <button
+            key={`${controller.orderFlag}-${i}`}
+            type="button"
+            className={`${styles.tile} ${i === selection ? styles.current : ''}`}
+            data-download-tile={i}
+            data-current={i === selection ? '' : undefined}
+            onClick={() => void startEpisodeDownload(controller, sourceName, i)}
+          >
+            <EllipsisText text={episode.name.trim()} className={styles.tileName} />
+            <DownloadBadgeView videoId={videoId} url={episode.url} sourceName={sourceName} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** Filled from the play page at every build; the header and the grid follow the controller on their own. */
+export function EpisodeDownloadPanel({ controller, height }: { controller: EpisodeDownloadController; height: number }) {
+  if (height <= 0) return null;
+  controller.loadEpisodeGridState();
+  return (
+    <div className={styles.panel} style={{ height }} data-sheet={EPISODE_DOWNLOAD_SHEET}>
+      <PanelHeader controller={controller} />
+      <DownloadGrid controller={controller} />
+      <div className={styles.divider} />
+      <div className={styles.bottomBar}>
+        <button type="button" className={styles.half} data-download-all="" onClick={() => confirmDownloadAll(controller)}>
+          {EpisodeDownloadTexts.downloadAll}
+        </button>
+        <span className={styles.separator} />
+        <button type="button" className={styles.half} data-open-downloading="" onClick={() => void openDownloadingPageFromPlayer(controller)}>
+          {EpisodeDownloadTexts.openDownloading}
+          <UnfinishedCountBadge videoId={controller.videoId} sourceName={controller.sourceName} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The links of the first play page with this registry tag. */
+export function playPageDownloadLinks(state: PlayDetailState, tag: string): EpisodeDownloadLinks {
+  return { state, player: () => registry.tryFind(PlayerController, tag), services: defaultEpisodeDownloadServices };
+}
+
+/** Opens the panel over the tab area with a newly registered controller, owned by the play page. */
+export function showEpisodeDownloadPanel(state: PlayDetailState, tag: string): void {
+  const height = detailTabAreaHeight();
+  registry.delete(EpisodeDownloadController, tag);
+  const make = () => registry.put(new EpisodeDownloadController(playPageDownloadLinks(state, tag)), tag);
+  const page = navigator.currentPage;
+  const controller = page ? registry.buildOwned(page.key, make) : make();
+  void showModalBottomSheet(() => <EpisodeDownloadPanel controller={controller} height={height} />, { name: EPISODE_DOWNLOAD_SHEET, transparent: true });
+}
