@@ -2,7 +2,8 @@
 // switchable items show by the configuration's flags and the items share the row evenly.
 
 import { observer } from 'mobx-react-lite';
-import { isActionItemShown, isShareShown } from '../core/remote_config/feature_flags';
+import { isActionItemShown, isDownloadEntryShown, isShareShown } from '../core/remote_config/feature_flags';
+import { showEpisodeDownloadPanel } from '../download/episode_download_panel';
 import { DetailActionController, actionItemsOf, type ActionItem } from './detail_action_controller';
 import { SectionTexts } from './detail_sections_protocol';
 import type { PlayDetailController } from './play_detail_controller';
@@ -10,15 +11,12 @@ import { usePageController } from './page_controllers';
 import { showSourceSelector } from './source_selector';
 import styles from './detail_sections.module.css';
 
-/** The download entry comes with its panel; until then it is not shown. */
-const DOWNLOAD_ENTRY_READY = false;
-
 const ICONS: Record<ActionItem, string> = { report: '⚠', source: '⇄', download: '⇩', favourite: '♡', copyLink: '⎘' };
 
 export const DetailActionBar = observer(function DetailActionBar({ detail }: { detail: PlayDetailController }) {
   const actions = usePageController(DetailActionController, detail.tag, () => new DetailActionController(detail));
   actions.syncActionController();
-  const { items, width } = actionItemsOf({ report: isActionItemShown(), download: DOWNLOAD_ENTRY_READY, copyLink: isShareShown() });
+  const { items, width } = actionItemsOf({ report: isActionItemShown(), download: isDownloadEntryShown(), copyLink: isShareShown() });
   return (
     <div className={styles.actions} data-action-bar={items.length}>
       {items.map((item) => (
@@ -57,7 +55,7 @@ function ActionButton({
   const run = () => {
     if (item === 'report') actions.requestVideoReport();
     else if (item === 'source') showSourceSelector(detail);
-    else if (item === 'download') actions.onDownloadTap(() => {});
+    else if (item === 'download') actions.onDownloadTap(() => showEpisodeDownloadPanel(detail.state, detail.tag));
     else if (item === 'favourite') actions.toggleFavourite();
     else actions.copyShareLink();
   };

@@ -197,7 +197,7 @@ export class DetailActionController {
     this.reported = true;
   }
 
-  /** The rights dialogs; the episode panel behind an allowed download comes with the downloads. */
+  /** The rights dialogs, then the episode panel, behind the slot-5 ad step unless that is switched off. */
   onDownloadTap(openPanel: () => void): void {
     const rights = this.detail.state.rights;
     if (rights.download === 0) {
