@@ -30,6 +30,7 @@ import { PREVIEW_MINUTES, findPlayTitle, type PlayKind, type PlayTitle } from '.
 import { sessionUser } from './account';
 import { playSourceVariants } from '../seed_play_sources';
 import { favouriteStateOf } from './detail_actions';
+import { downloadRightsOf, downloadSourceVariants } from '../seed_downloads';
 
 /** Refusal of a detail request whose parameter block is missing, unreadable, stale or foreign. */
 export const BAD_BLOCK_MESSAGE = '请求参数无效';
@@ -81,6 +82,10 @@ function rightsFor(kind: PlayKind, signedIn: boolean, playerAds: number) {
   };
 }
 
+function withDownloadRights(rights: ReturnType<typeof rightsFor>, own: { down: number; reason: number } | null) {
+  return own ? { ...rights, [RightsKeys.download]: own.down, [RightsKeys.downloadReason]: own.reason } : rights;
+}
+
 function sourcesOf(title: PlayTitle, origin: string) {
   return title.sources.map((source) => ({
     [SourceKeys.name]: source.name,
@@ -119,9 +124,9 @@ export function videoDetailData(ctx: ServerContext, params: ApiParams, videoId: 
       [VideoKeys.credits]: title.credits,
       [VideoKeys.description]: title.description,
       [VideoKeys.tags]: title.tags,
-      [VideoKeys.sources]: playSourceVariants(title, origin, sourcesOf(title, origin)),
+      [VideoKeys.sources]: downloadSourceVariants(title, origin, playSourceVariants(title, origin, sourcesOf(title, origin))),
     },
-    [VideoDetailKeys.rights]: rightsFor(title.kind, user !== null, typeof adsSwitch === 'number' ? adsSwitch : 0),
+    [VideoDetailKeys.rights]: withDownloadRights(rightsFor(title.kind, user !== null, typeof adsSwitch === 'number' ? adsSwitch : 0), downloadRightsOf(ctx.db, title.id, user !== null)),
     [VideoDetailKeys.ads]: { [DetailAdsKeys.preroll]: [], [DetailAdsKeys.interstitial]: [], [DetailAdsKeys.pause]: [] },
     [VideoDetailKeys.favouriteState]: favouriteStateOf(ctx.db, user?.id ?? null, videoId),
     [VideoDetailKeys.commentCount]: title.commentCount,
