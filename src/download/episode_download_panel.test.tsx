@@ -100,6 +100,18 @@ describe('the episode download panel', () => {
   });
 });
 
+describe('building the panel', () => {
+  it('fills the controller when built; a later render of the same panel keeps the order and updates no part while rendering', () => {
+    const errors = vi.spyOn(console, 'error');
+    const { view, controller } = panel(3, 1);
+    fireEvent.click(view.container.querySelector('[data-download-order]')!);
+    view.rerender(<EpisodeDownloadPanel controller={controller} height={401} />);
+    expect([controller.orderFlag, controller.selection]).toEqual([1, 1]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
 describe('openDownloadingPageFromPlayer', () => {
   beforeEach(() => {
     navigator.configure({ routes: [{ name: AppRoutes.downloading, page: () => null, transition: 'none' }] });

@@ -3,7 +3,7 @@
 // bottom bar with download-all and the way to the downloading page with its unfinished count.
 
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { detailTabAreaHeight } from '../detail/detail_tab_area';
 import type { PlayDetailState } from '../detail/play_detail_state';
 import { PlayerController } from '../player/player_controller';
@@ -104,10 +104,13 @@ const DownloadGrid = observer(function DownloadGrid({ controller }: { controller
   );
 });
 
-/** Filled from the play page at every build; the header and the grid follow the controller on their own. */
+/**
+ * Filled from the play page when the panel is built (before its parts follow the controller, so
+ * filling notifies no part that is showing); the header and the grid then follow the controller.
+ */
 export function EpisodeDownloadPanel({ controller, height }: { controller: EpisodeDownloadController; height: number }) {
+  useState(() => controller.loadEpisodeGridState());
   if (height <= 0) return null;
-  controller.loadEpisodeGridState();
   return (
     <div className={styles.panel} style={{ height }} data-sheet={EPISODE_DOWNLOAD_SHEET}>
       <PanelHeader controller={controller} />
