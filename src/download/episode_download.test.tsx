@@ -11,6 +11,7 @@ import { setNativeMethodHandler, type StandardValue } from '../platform/channels
 import { removePortNameMapping } from '../platform/background';
 import { DOWNLOADER_CHANNEL, DOWNLOAD_PORT_NAME, DownloaderArgKeys, DownloaderMethods } from '../platform/native/downloader/protocol';
 import { navigator } from '../toolkit/navigator';
+import { openLoadingCount } from '../ui';
 import { OverlayHost } from '../toolkit/overlay_host';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { initDownloader, resetDownloaderForTest } from './downloader';
@@ -246,6 +247,25 @@ describe('starting episode downloads', () => {
       categoryId: null,
     };
   }
+
+  it.each([
+    ['the downloader is not ready yet', () => resetDownloaderForTest()],
+    [
+      'the native side refuses the task',
+      () =>
+        setNativeMethodHandler(DOWNLOADER_CHANNEL, () => {
+          throw new Error('no space');
+        }),
+    ],
+  ])('when %s, nothing is written and the loading overlay closes at once', async (_case, breakIt) => {
+    breakIt();
+    const c = panel(detailState(2));
+    await startEpisodeDownload(c, c.sourceName, 0);
+    expect(await storedRecords()).toHaveLength(0);
+    expect(openLoadingCount()).toBe(0);
+    // Not held back: a later tap tries again.
+    expect(c.beginStart(`950\n线路一\nhttps://m.example/e1.mp4`)).toBe(true);
+  });
 
   it('two quick taps on one episode make one task', async () => {
     const c = panel(detailState(2));
