@@ -64,7 +64,7 @@ export async function shouldOfferRewardedAd(detail: PlayDetailController): Promi
       RemoteConfig.supportAdTitle !== '' &&
       RemoteConfig.supportAdText !== '';
     if (!configured) return false;
-    if (await Promise.resolve(hasWatchedSupportAdToday())) return false;
+    if (hasWatchedSupportAdToday()) return false;
     runInAction(() => (detail.state.rewardedOfferShown = true));
     showSupportAdOffer();
     return true;
