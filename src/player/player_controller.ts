@@ -23,6 +23,7 @@ import { MAX_RETRIES_AT_ONE_POSITION } from './play_source_protocol';
 import { applyAlternativeSourceHeaders, configurePlayerView, type HeaderMap } from './player_options';
 import { HeaderMapKeys, PlayerDefaults, PlayerPrefKeys, RETRY_STEP_BACK_MS, nativeNetworkErrorCodes, noticeCountdownMs } from './player_protocol';
 import { readSkipIntroSettings } from './skip_intro_settings';
+import { rightsAllowPlayback } from './overlays/access_rules';
 
 const log = logger('player');
 
@@ -251,6 +252,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   }
 
   resumePlayback(): void {
+    if (!rightsAllowPlayback(this.detail.state)) return;
     try {
       this.bullets.resumeBullets();
       this.paused = false;
