@@ -9,6 +9,7 @@ import { VIDEO_VIEW_TYPE, VideoViewParamKeys } from '../platform/native/player/p
 import { setEnabledSystemUIMode } from '../platform/system_ui';
 import { unitPx } from '../toolkit/design';
 import { PlayerControlsOverlay } from './controls_overlay';
+import { BulletCommentArea } from './bullets/area';
 import type { PlayerController } from './player_controller';
 import { PlayerEventListener, bindPlayerEvents } from './player_event_listener';
 import { PlayerLoadingLayer } from './overlays/loading_layer';
@@ -63,7 +64,9 @@ export const PlayerView = observer(function PlayerView({ player, detail }: { pla
       </div>
       {overlay ?? (
         <div className={styles.layers}>
-          <div className={styles.layer} data-slot="BulletCommentArea" />
+          <div className={styles.layer} data-slot="BulletCommentArea">
+            <BulletCommentArea player={player} />
+          </div>
           <div className={styles.layer} data-slot="PlayerControlsOverlay">
             <PlayerControlsOverlay player={player} detail={detail} />
           </div>
