@@ -5,8 +5,9 @@ import { observer } from 'mobx-react-lite';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
 import { DetailErrorCode } from '../../detail/detail_protocol';
 import { showSourceSelector } from '../../detail/source_selector';
+import { SourceEpisodeBar, openSourceSidePanel } from '../fullscreen';
 import type { PlayerController } from '../player_controller';
-import { FullscreenOverlayLayout, OverlayActionButton, OverlayMessage, OverlayTap, PortraitOverlayLayout, SourceEpisodeBarSlot } from './overlay_layouts';
+import { FullscreenOverlayLayout, OverlayActionButton, OverlayMessage, OverlayTap, PortraitOverlayLayout } from './overlay_layouts';
 import { OverlayAssets, OverlayTexts } from './overlay_protocol';
 import { sendOverlayReport } from './playback_report';
 import styles from './overlays.module.css';
@@ -32,7 +33,7 @@ function ErrorContent({ detail, code }: { detail: PlayDetailController; code: nu
 
 export const VideoErrorOverlay = observer(function VideoErrorOverlay({ player, detail, code }: OverlayProps & { code: number }) {
   return (
-    <FullscreenOverlayLayout name="VideoErrorOverlay" player={player} safeArea bottom={<SourceEpisodeBarSlot player={player} detail={detail} />}>
+    <FullscreenOverlayLayout name="VideoErrorOverlay" player={player} safeArea bottom={<SourceEpisodeBar detail={detail} />}>
       <ErrorContent detail={detail} code={code} />
     </FullscreenOverlayLayout>
   );
@@ -45,14 +46,6 @@ export const PortraitVideoErrorOverlay = observer(function PortraitVideoErrorOve
     </PortraitOverlayLayout>
   );
 });
-
-/**
- * Where the full-screen sources side panel opens; it comes with the full-screen panels, and until
- * then the source selector sheet takes its place.
- */
-function openSourcesFromFullscreen(detail: PlayDetailController): void {
-  showSourceSelector(detail);
-}
 
 function FailureContent({ player, onOtherSource }: { player: PlayerController; onOtherSource: () => void }) {
   return (
@@ -68,8 +61,8 @@ function FailureContent({ player, onOtherSource }: { player: PlayerController; o
 
 export const PlaybackFailedOverlay = observer(function PlaybackFailedOverlay({ player, detail }: OverlayProps) {
   return (
-    <FullscreenOverlayLayout name="PlaybackFailedOverlay" player={player} bottom={<SourceEpisodeBarSlot player={player} detail={detail} />}>
-      <FailureContent player={player} onOtherSource={() => openSourcesFromFullscreen(detail)} />
+    <FullscreenOverlayLayout name="PlaybackFailedOverlay" player={player} bottom={<SourceEpisodeBar detail={detail} />}>
+      <FailureContent player={player} onOtherSource={() => openSourceSidePanel(detail)} />
     </FullscreenOverlayLayout>
   );
 });

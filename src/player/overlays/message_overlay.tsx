@@ -2,13 +2,14 @@
 
 import { observer } from 'mobx-react-lite';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
+import { SourceEpisodeBar } from '../fullscreen';
 import type { PlayerController } from '../player_controller';
-import { FullscreenOverlayLayout, OverlayMessage, PortraitOverlayLayout, SourceEpisodeBarSlot } from './overlay_layouts';
+import { FullscreenOverlayLayout, OverlayMessage, PortraitOverlayLayout } from './overlay_layouts';
 import { OverlayTexts } from './overlay_protocol';
 
 export const PlayerMessageOverlay = observer(function PlayerMessageOverlay({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
   return (
-    <FullscreenOverlayLayout name="PlayerMessageOverlay" player={player} bottom={<SourceEpisodeBarSlot player={player} detail={detail} />}>
+    <FullscreenOverlayLayout name="PlayerMessageOverlay" player={player} bottom={<SourceEpisodeBar detail={detail} />}>
       <OverlayMessage text={OverlayTexts.noEpisode} />
     </FullscreenOverlayLayout>
   );

@@ -9,7 +9,7 @@ import { OverlayTexts } from './overlay_protocol';
 import { cancelSleepExitCountdown } from './sleep_exit';
 import styles from './overlays.module.css';
 
-function CountdownTip({ player, portrait }: { player: PlayerController; portrait: boolean }) {
+const CountdownTip = observer(function CountdownTip({ player, portrait }: { player: PlayerController; portrait: boolean }) {
   const count = player.exitTipSeconds;
   if (count === 0) return null;
   return (
@@ -26,7 +26,7 @@ function CountdownTip({ player, portrait }: { player: PlayerController; portrait
       </div>
     </div>
   );
-}
+});
 
 export const NoticeCountdownTip = observer(function NoticeCountdownTip({ player }: { player: PlayerController }) {
   return <CountdownTip player={player} portrait={false} />;
@@ -36,7 +36,7 @@ export const PortraitNoticeCountdownTip = observer(function PortraitNoticeCountd
   return <CountdownTip player={player} portrait />;
 });
 
-function TimedNotice({ detail, portrait }: { detail: PlayDetailController; portrait: boolean }) {
+const TimedNotice = observer(function TimedNotice({ detail, portrait }: { detail: PlayDetailController; portrait: boolean }) {
   const s = detail.state;
   if (!s.nearEndNotice) return null;
   return (
@@ -46,7 +46,7 @@ function TimedNotice({ detail, portrait }: { detail: PlayDetailController; portr
       </div>
     </div>
   );
-}
+});
 
 export const NearEndNotice = observer(function NearEndNotice({ detail }: { detail: PlayDetailController }) {
   return <TimedNotice detail={detail} portrait={false} />;
@@ -62,7 +62,7 @@ export const MobileNoticeBottom = {
   portrait: { hidden: 15, shown: 40 },
 } as const;
 
-function DataNotice({ controlsHidden, detail, portrait }: { controlsHidden: boolean; detail: PlayDetailController; portrait: boolean }) {
+const DataNotice = observer(function DataNotice({ controlsHidden, detail, portrait }: { controlsHidden: boolean; detail: PlayDetailController; portrait: boolean }) {
   if (!detail.state.mobileDataNotice) return null;
   const offsets = portrait ? MobileNoticeBottom.portrait : MobileNoticeBottom.fullscreen;
   const bottom = controlsHidden ? offsets.hidden : offsets.shown;
@@ -73,7 +73,7 @@ function DataNotice({ controlsHidden, detail, portrait }: { controlsHidden: bool
       </div>
     </div>
   );
-}
+});
 
 export const MobileDataNotice = observer(function MobileDataNotice(props: { controlsHidden: boolean; detail: PlayDetailController }) {
   return <DataNotice {...props} portrait={false} />;

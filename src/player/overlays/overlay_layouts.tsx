@@ -2,12 +2,13 @@
 // screen) and the portrait frame (back leaves the page), and their message and action button.
 
 import type { ReactNode } from 'react';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
 import { setEnabledSystemUIMode } from '../../platform/system_ui';
 import { AssetImage, closeDialog, withHitArea } from '../../ui';
 import { leaveFullScreen } from '../controls_fullscreen';
+import { ControlsTexts } from '../controls_protocol';
+import { PlayerAssets } from '../fullscreen/fullscreen_protocol';
+import { BackIconButton, PlayerIconButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
-import { OverlayTexts } from './overlay_protocol';
 import styles from './overlays.module.css';
 
 /** Leaves full screen without waiting for the turn, and waits for the system bars to come back. */
@@ -37,17 +38,6 @@ export function OverlayTap({ className, control, label, onPress, children }: { c
   );
 }
 
-/** The back control of a frame. */
-function OverlayBackButton({ portrait, onPress }: { portrait: boolean; onPress: () => void }) {
-  return (
-    <OverlayTap className={portrait ? styles.portraitBack : styles.fullscreenBack} control={portrait ? 'overlay-back' : 'overlay-fullscreen-back'} label={OverlayTexts.back} onPress={onPress}>
-      <span className={portrait ? styles.backGlyphSmall : styles.backGlyph} aria-hidden="true">
-        ‹
-      </span>
-    </OverlayTap>
-  );
-}
-
 interface FrameProps {
   name: string;
   player: PlayerController;
@@ -65,7 +55,14 @@ export function FullscreenOverlayLayout({ name, player, children, bottom, safeAr
     <div className={`${styles.fullscreenFrame} ${safeArea ? styles.safeArea : ''}`} data-player-overlay={stateOverlay ? name : undefined} data-view={name} data-layout="fullscreen">
       <div className={styles.fullscreenStack}>
         <div className={styles.fullscreenBackBox}>
-          <OverlayBackButton portrait={false} onPress={() => void leaveFullscreenFromOverlay(player).catch(() => {})} />
+          <PlayerIconButton
+            control="fullscreen-back"
+            label={ControlsTexts.exitFullscreen}
+            path={PlayerAssets.fullscreenBack}
+            width={20}
+            height={20}
+            onPress={() => void leaveFullscreenFromOverlay(player).catch(() => {})}
+          />
         </div>
         <div className={styles.content}>{children}</div>
         {bottom !== undefined && <div className={styles.bottom}>{bottom}</div>}
@@ -79,7 +76,7 @@ export function PortraitOverlayLayout({ name, children, trailing, stateOverlay =
     <div className={styles.portraitFrame} data-player-overlay={stateOverlay ? name : undefined} data-view={name} data-layout="portrait">
       <div className={styles.content}>{children}</div>
       <div className={styles.topStrip}>
-        <OverlayBackButton portrait onPress={() => closeDialog()} />
+        <BackIconButton padding={{ left: 16 }} onPress={() => closeDialog()} />
         {trailing}
       </div>
     </div>
@@ -102,12 +99,4 @@ export function OverlayActionButton({ control, image, label, onPress }: { contro
       <span className={styles.actionLabel}>{label}</span>
     </OverlayTap>
   );
-}
-
-/**
- * Where the full-screen source and episode bar goes; it comes with the full-screen bars, and
- * until then the slot stays empty.
- */
-export function SourceEpisodeBarSlot(_props: { player: PlayerController; detail: PlayDetailController }) {
-  return <div className={styles.barSlot} data-slot="SourceEpisodeBar" />;
 }

@@ -32,7 +32,6 @@ export const OverlayTexts = {
   exitTipSuffix: '秒后退出应用',
   exitTipCancel: '取消',
   mobileData: '正在使用移动网络播放，请注意流量消耗',
-  back: '返回',
 } as const;
 
 /** The pictures of the overlay buttons, by asset path. */

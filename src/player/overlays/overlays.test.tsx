@@ -20,6 +20,7 @@ const mocks = vi.hoisted(() => ({
   closeDialog: vi.fn(),
   apiSubmit: vi.fn(),
   showSourceSelector: vi.fn(),
+  openSourceSidePanel: vi.fn(),
 }));
 
 vi.mock('../../ui', async (importOriginal) => ({
@@ -32,6 +33,10 @@ vi.mock('../../core/api/api_request', async (importOriginal) => ({
   apiSubmit: mocks.apiSubmit,
 }));
 vi.mock('../../detail/source_selector', () => ({ showSourceSelector: mocks.showSourceSelector }));
+vi.mock('../fullscreen/side_panels', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../fullscreen/side_panels')>()),
+  openSourceSidePanel: mocks.openSourceSidePanel,
+}));
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -185,12 +190,12 @@ describe('the access overlays', () => {
       });
     });
     act(() => {
-      fireEvent.click(q(view.container, '[data-control="overlay-fullscreen-back"]')!);
+      fireEvent.click(q(view.container, '[data-player-overlay] [data-control="fullscreen-back"]')!);
     });
     expect(player.fullscreen).toBe(false);
     expect(mocks.closeDialog).not.toHaveBeenCalled();
     act(() => {
-      fireEvent.click(q(view.container, '[data-control="overlay-back"]')!);
+      fireEvent.click(q(view.container, '[data-player-overlay] [data-control="back"]')!);
     });
     expect(mocks.closeDialog).toHaveBeenCalledOnce();
   });
@@ -250,12 +255,12 @@ describe('the error and failure overlays', () => {
       fireEvent.click(q(view.container, '[data-control="overlay-retry"]')!);
     });
       expect(retry).toHaveBeenCalledOnce();
-      expect(q(view.container, '[data-slot="SourceEpisodeBar"]') !== null).toBe(fullscreen);
+      expect(q(view.container, '[data-view="SourceEpisodeBar"]') !== null).toBe(fullscreen);
       cleanup();
     }
   });
 
-  it('failure overlay: retry restarts playback; portrait offers the source selector and the report text', () => {
+  it('failure overlay: retry restarts playback; portrait offers the source selector and the report text, full screen the sources panel', () => {
     const { view, detail, player } = show({});
     act(() => {
       runInAction(() => {
@@ -278,6 +283,11 @@ describe('the error and failure overlays', () => {
       });
     });
     expect(q(view.container, '[data-control="overlay-report"]')).toBeNull();
+    act(() => {
+      fireEvent.click(q(view.container, '[data-control="overlay-other-source"]')!);
+    });
+    expect(mocks.openSourceSidePanel).toHaveBeenCalledWith(detail);
+    expect(mocks.showSourceSelector).toHaveBeenCalledOnce();
   });
 });
 
