@@ -12,6 +12,7 @@ import { favouritesTable } from './seed_favourites';
 import { avatarsTable } from './seed_profile';
 import { playSourceTitlesTable } from './seed_play_sources';
 import { commentsTable } from './routes/comments';
+import { overlayTitlesTable } from './seed_overlays';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
 export { EPISODE_SEPARATOR, EPISODE_NAME_SEPARATOR as EPISODE_URL_SEPARATOR } from '../src/detail/detail_protocol';
@@ -277,6 +278,7 @@ export const SEED_TABLES: readonly SeedTable[] = [
   avatarsTable,
   playSourceTitlesTable,
   commentsTable,
+  overlayTitlesTable,
 ];
 
 /** Creates missing tables and fills every empty one; a database seeded before is left as it is. */
