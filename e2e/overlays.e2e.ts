@@ -8,6 +8,7 @@ import { SheetNames } from '../src/detail/detail_sections_protocol';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { EventKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerEvents } from '../src/platform/native/player/protocol';
 import { OverlayTexts, RemovedReport } from '../src/player/overlays/overlay_protocol';
+import { PlayerTexts } from '../src/player/player_protocol';
 import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD } from '../server/routes/account';
 import { PLAYBACK_REPORT_FAILS_SWITCH } from '../server/routes/playback_report';
 import { OverlayTitles, SERVER_ERROR_MENDED_SWITCH } from '../server/seed_overlays';
@@ -223,7 +224,7 @@ describe('the notices and the sleep exit tip', () => {
     await injectPosition(page, (seconds - 12) * 1000);
     const notice = page.locator('[data-view="PortraitNearEndNotice"] [data-notice-text]');
     await notice.waitFor();
-    expect(await notice.textContent()).toBe('即将为您播放下一集，请稍候');
+    expect(await notice.textContent()).toBe(PlayerTexts.outroNotice);
     await page.clock.runFor(2900);
     expect(await notice.count()).toBe(1);
     expect((await detailState(page)).episodeIndex).toBe(0);
