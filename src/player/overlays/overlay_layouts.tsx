@@ -76,7 +76,10 @@ export function PortraitOverlayLayout({ name, children, trailing, stateOverlay =
     <div className={styles.portraitFrame} data-player-overlay={stateOverlay ? name : undefined} data-view={name} data-layout="portrait">
       <div className={styles.content}>{children}</div>
       <div className={styles.topStrip}>
-        <BackIconButton padding={{ left: 16 }} onPress={() => closeDialog()} />
+        {/* The 16 units before the picture are a margin, so the hit area around it stays inside the player. */}
+        <span className={styles.portraitBackSpace}>
+          <BackIconButton onPress={() => closeDialog()} />
+        </span>
         {trailing}
       </div>
     </div>
