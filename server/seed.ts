@@ -11,6 +11,7 @@ import { feedbackTable } from './seed_feedback';
 import { favouritesTable } from './seed_favourites';
 import { avatarsTable } from './seed_profile';
 import { playSourceTitlesTable } from './seed_play_sources';
+import { sentBulletsTable } from './seed_bullets';
 import { commentsTable } from './routes/comments';
 import { overlayTitlesTable } from './seed_overlays';
 
@@ -278,6 +279,7 @@ export const SEED_TABLES: readonly SeedTable[] = [
   avatarsTable,
   playSourceTitlesTable,
   commentsTable,
+  sentBulletsTable,
   overlayTitlesTable,
 ];
 
