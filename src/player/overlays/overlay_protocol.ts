@@ -40,6 +40,3 @@ export const OverlayAssets = {
   retry: 'assets/images/overlay_retry.svg',
   otherSource: 'assets/images/overlay_source.svg',
 } as const;
-
-/** The side panel width of the other-source button in full screen, in design units. */
-export const SOURCE_PANEL_WIDTH = 253;
