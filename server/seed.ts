@@ -14,6 +14,7 @@ import { playSourceTitlesTable } from './seed_play_sources';
 import { sentBulletsTable } from './seed_bullets';
 import { commentsTable } from './routes/comments';
 import { playerAdTitlesTable } from './seed_player_ads';
+import { overlayTitlesTable } from './seed_overlays';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
 export { EPISODE_SEPARATOR, EPISODE_NAME_SEPARATOR as EPISODE_URL_SEPARATOR } from '../src/detail/detail_protocol';
@@ -281,6 +282,7 @@ export const SEED_TABLES: readonly SeedTable[] = [
   commentsTable,
   sentBulletsTable,
   playerAdTitlesTable,
+  overlayTitlesTable,
 ];
 
 /** Creates missing tables and fills every empty one; a database seeded before is left as it is. */

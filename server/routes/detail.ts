@@ -31,6 +31,7 @@ import { sessionUser } from './account';
 import { playSourceVariants } from '../seed_play_sources';
 import { favouriteStateOf } from './detail_actions';
 import { playerAdsOf, playerAdsRightOf } from './player_ads';
+import { detailFailsWithServerError } from '../seed_overlays';
 
 /** Refusal of a detail request whose parameter block is missing, unreadable, stale or foreign. */
 export const BAD_BLOCK_MESSAGE = '请求参数无效';
@@ -139,6 +140,7 @@ export const detailRoutes: FastifyPluginAsync = async (app) => {
       if (!(await isValidParameterBlock(params[DetailParams.block]))) return fail(ResultCode.showMessage, BAD_BLOCK_MESSAGE);
       if (!params[DetailParams.packageName]) return fail(ResultCode.showMessage, BAD_BLOCK_MESSAGE);
       const videoId = Number(params[DetailParams.videoId]);
+      if (detailFailsWithServerError(ctx, videoId)) throw new Error(`detail of ${videoId} fails on purpose`);
       const data = Number.isSafeInteger(videoId) ? videoDetailData(ctx, params, videoId, call.origin) : null;
       return data ? ok(data) : fail(ResultCode.videoRemoved, DetailTexts.removed);
     }),

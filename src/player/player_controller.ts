@@ -26,6 +26,7 @@ import { HeaderMapKeys, PlayerDefaults, PlayerPrefKeys, RETRY_STEP_BACK_MS, nati
 import { readSkipIntroSettings } from './skip_intro_settings';
 import { decideAutoplay } from './ads/ad_checks';
 import { maybeShowPauseAd } from './ads/pause_ad';
+import { rightsAllowPlayback } from './overlays/access_rules';
 
 const log = logger('player');
 
@@ -256,6 +257,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   }
 
   resumePlayback(): void {
+    if (!rightsAllowPlayback(this.detail.state)) return;
     try {
       this.bullets.resumeBullets();
       this.paused = false;
