@@ -28,6 +28,7 @@ import { profileRoutes } from './routes/profile';
 import { playSourceRoutes } from './routes/play_source';
 import { commentsRoutes } from './routes/comments';
 import { bulletRoutes } from './routes/bullets';
+import { playbackReportRoutes } from './routes/playback_report';
 import { downloadRoutes } from './routes/downloads';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
@@ -119,6 +120,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(playSourceRoutes);
   await app.register(commentsRoutes);
   await app.register(bulletRoutes);
+  await app.register(playbackReportRoutes);
   await app.register(downloadRoutes);
   return app;
 }

@@ -13,6 +13,8 @@ import { avatarsTable } from './seed_profile';
 import { playSourceTitlesTable } from './seed_play_sources';
 import { sentBulletsTable } from './seed_bullets';
 import { commentsTable } from './routes/comments';
+import { playerAdTitlesTable } from './seed_player_ads';
+import { overlayTitlesTable } from './seed_overlays';
 import { downloadTitlesTable } from './seed_downloads';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
@@ -280,6 +282,8 @@ export const SEED_TABLES: readonly SeedTable[] = [
   playSourceTitlesTable,
   commentsTable,
   sentBulletsTable,
+  playerAdTitlesTable,
+  overlayTitlesTable,
   downloadTitlesTable,
 ];
 

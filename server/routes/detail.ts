@@ -30,6 +30,8 @@ import { PREVIEW_MINUTES, findPlayTitle, type PlayKind, type PlayTitle } from '.
 import { sessionUser } from './account';
 import { playSourceVariants } from '../seed_play_sources';
 import { favouriteStateOf } from './detail_actions';
+import { playerAdsOf, playerAdsRightOf } from './player_ads';
+import { detailFailsWithServerError } from '../seed_overlays';
 import { downloadRightsOf, downloadSourceVariants } from '../seed_downloads';
 
 /** Refusal of a detail request whose parameter block is missing, unreadable, stale or foreign. */
@@ -126,8 +128,11 @@ export function videoDetailData(ctx: ServerContext, params: ApiParams, videoId: 
       [VideoKeys.tags]: title.tags,
       [VideoKeys.sources]: downloadSourceVariants(title, origin, playSourceVariants(title, origin, sourcesOf(title, origin))),
     },
-    [VideoDetailKeys.rights]: withDownloadRights(rightsFor(title.kind, user !== null, typeof adsSwitch === 'number' ? adsSwitch : 0), downloadRightsOf(ctx.db, title.id, user !== null)),
-    [VideoDetailKeys.ads]: { [DetailAdsKeys.preroll]: [], [DetailAdsKeys.interstitial]: [], [DetailAdsKeys.pause]: [] },
+    [VideoDetailKeys.rights]: withDownloadRights(
+      rightsFor(title.kind, user !== null, playerAdsRightOf(title.id) ?? (typeof adsSwitch === 'number' ? adsSwitch : 0)),
+      downloadRightsOf(ctx.db, title.id, user !== null),
+    ),
+    [VideoDetailKeys.ads]: playerAdsOf(title.id, origin) ?? { [DetailAdsKeys.preroll]: [], [DetailAdsKeys.interstitial]: [], [DetailAdsKeys.pause]: [] },
     [VideoDetailKeys.favouriteState]: favouriteStateOf(ctx.db, user?.id ?? null, videoId),
     [VideoDetailKeys.commentCount]: title.commentCount,
     [VideoDetailKeys.historyEntry]: user ? historyEntryOf(ctx.db, user.id, videoId) : {},
@@ -143,6 +148,7 @@ export const detailRoutes: FastifyPluginAsync = async (app) => {
       if (!(await isValidParameterBlock(params[DetailParams.block]))) return fail(ResultCode.showMessage, BAD_BLOCK_MESSAGE);
       if (!params[DetailParams.packageName]) return fail(ResultCode.showMessage, BAD_BLOCK_MESSAGE);
       const videoId = Number(params[DetailParams.videoId]);
+      if (detailFailsWithServerError(ctx, videoId)) throw new Error(`detail of ${videoId} fails on purpose`);
       const data = Number.isSafeInteger(videoId) ? videoDetailData(ctx, params, videoId, call.origin) : null;
       return data ? ok(data) : fail(ResultCode.videoRemoved, DetailTexts.removed);
     }),

@@ -12,6 +12,7 @@ import { enterFullscreenOnRotate, setOrientationCallback, startOrientationListen
 import { FullscreenBottomStrip, FullscreenTopStrip, PortraitControlBar, PortraitTopBar } from './controls_portrait_bars';
 import { PlayerGestureLayer, PortraitGestureLayer, brightnessFilterOf } from './gesture_layer';
 import type { PlayerController } from './player_controller';
+import { MobileDataNotice, NoticeCountdownTip, PortraitMobileDataNotice, PortraitNoticeCountdownTip } from './overlays/notices';
 import styles from './controls_overlay.module.css';
 
 export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
@@ -66,6 +67,8 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
             <FullscreenBottomStrip {...bars} />
           </div>
         </div>
+        <MobileDataNotice controlsHidden={hidden} detail={detail} />
+        <NoticeCountdownTip player={player} />
       </div>
     );
   }
@@ -80,6 +83,8 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
           <PortraitControlBar {...bars} />
         </div>
       </div>
+      <PortraitMobileDataNotice controlsHidden={hidden} detail={detail} />
+      <PortraitNoticeCountdownTip player={player} />
     </div>
   );
 });

@@ -15,6 +15,7 @@ import type { ControlsOverlayState } from './controls_overlay_state';
 import { formatPlaybackTime } from './fullscreen/time_format';
 import { SEEK_SPAN_MS, levelSideAt, nextLevel, nextSeekFraction, seekTargetOf, startSeekFraction, type LevelSide } from './gesture_rules';
 import type { PlayerController } from './player_controller';
+import { NearEndNotice, PortraitNearEndNotice } from './overlays/notices';
 import styles from './controls_overlay.module.css';
 
 const log = logger('gestures');
@@ -350,6 +351,7 @@ const GestureLayer = observer(function GestureLayer({ player, overlay, fullscree
       )}
       <ReadoutSlot state={state} portrait={!fullscreen} />
       <CentreIndicator player={player} portrait={!fullscreen} />
+      {fullscreen ? <NearEndNotice detail={player.detail} /> : <PortraitNearEndNotice detail={player.detail} />}
     </div>
   );
 });

@@ -28,13 +28,6 @@ export const PlayerTexts = {
   introSkippedInside: '已为您跳过片头，继续播放',
   introSkipped: '已为您跳过片头，从正片开始',
   outroNotice: '即将为您播放下一集，请稍候',
-  previewEnded: '试看已结束，登录或开通会员后继续观看',
-  noPermission: '暂无观看权限',
-  noPermissionSignIn: '登录后即可观看',
-  playbackFailed: '播放失败，请稍后重试',
-  retry: '重试',
-  noEpisode: '暂无可播放的剧集',
-  loading: '正在加载',
 } as const;
 
 /** Milliseconds of the detail controller's two notice countdowns. */

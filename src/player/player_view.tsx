@@ -7,14 +7,14 @@ import type { PlayDetailController } from '../detail/play_detail_controller';
 import { PlatformView } from '../platform/platform_view';
 import { VIDEO_VIEW_TYPE, VideoViewParamKeys } from '../platform/native/player/protocol';
 import { setEnabledSystemUIMode } from '../platform/system_ui';
-import { LoadingIndicator } from '../ui';
 import { unitPx } from '../toolkit/design';
 import { PlayerControlsOverlay } from './controls_overlay';
+import { PlayerAdLayer } from './ads/player_ad_layer';
 import { BulletCommentArea } from './bullets/area';
 import type { PlayerController } from './player_controller';
 import { PlayerEventListener, bindPlayerEvents } from './player_event_listener';
-import { PlayerTexts } from './player_protocol';
-import { PlayReason } from '../detail/detail_protocol';
+import { PlayerLoadingLayer } from './overlays/loading_layer';
+import { playerOverlayOf } from './overlays/state_overlays';
 import styles from './player_view.module.css';
 
 /** Portrait sizes in design units: the black box is half a unit lower than the video and the layers. */
@@ -50,32 +50,6 @@ export const VideoViewHost = observer(function VideoViewHost({ player, detail }:
   return <NativeVideoView x={0} y={0} width={width} height={height} onCreated={(id) => player.onVideoViewCreated(id)} />;
 });
 
-function Overlay({ name, text, action }: { name: string; text: string; action?: { label: string; run: () => void } }) {
-  return (
-    <div className={styles.overlay} data-player-overlay={name}>
-      <span>{text}</span>
-      {action && (
-        <button type="button" className={styles.overlayButton} onClick={action.run}>
-          {action.label}
-        </button>
-      )}
-    </div>
-  );
-}
-
-/** The one overlay that replaces playback, in precedence order; null when playback shows. */
-export function playerOverlayOf(player: PlayerController, detail: PlayDetailController) {
-  const s = detail.state;
-  if (s.loadFailed) return <Overlay name="VideoErrorOverlay" text={s.errorMessage} action={{ label: PlayerTexts.retry, run: () => detail.retryDetailLoad() }} />;
-  if (s.previewEnded) return <Overlay name="PreviewEndedOverlay" text={PlayerTexts.previewEnded} />;
-  if (s.noPermission)
-    return <Overlay name="NoPermissionOverlay" text={s.rights.reason === PlayReason.signIn ? PlayerTexts.noPermissionSignIn : PlayerTexts.noPermission} />;
-  if (player.playbackFailed)
-    return <Overlay name="PlaybackFailedOverlay" text={PlayerTexts.playbackFailed} action={{ label: PlayerTexts.retry, run: () => void player.restartPlayback() }} />;
-  if (player.noPlayableEpisode) return <Overlay name="PlayerMessageOverlay" text={PlayerTexts.noEpisode} />;
-  return null;
-}
-
 export const PlayerView = observer(function PlayerView({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
   const fullscreen = player.fullscreen;
   useEffect(() => {
@@ -97,12 +71,10 @@ export const PlayerView = observer(function PlayerView({ player, detail }: { pla
           <div className={styles.layer} data-slot="PlayerControlsOverlay">
             <PlayerControlsOverlay player={player} detail={detail} />
           </div>
-          {player.loading && (
-            <div className={styles.loading} data-player-loading="">
-              <LoadingIndicator />
-            </div>
-          )}
-          <div className={styles.layer} data-slot="PlayerAdLayer" />
+          <PlayerLoadingLayer loading={player.loading} fullscreen={fullscreen} player={player} />
+          <div className={styles.layer} data-slot="PlayerAdLayer">
+            <PlayerAdLayer player={player} detail={detail} />
+          </div>
         </div>
       )}
     </div>

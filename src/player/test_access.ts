@@ -65,6 +65,12 @@ export const playerTestHooks = {
     const p = tag ? registry.tryFind(PlayerController, tag) : undefined;
     if (p) runInAction(() => p.setPlayerDuration(ms));
   },
+  /** Sets the newest page's sleep timer as its panel would (1: stop at the end of the episode). */
+  selectSleepTimer: (option: number) => {
+    const tag = currentTag();
+    const p = tag ? registry.tryFind(PlayerController, tag) : undefined;
+    if (p) runInAction(() => p.selectSleepTimer(option));
+  },
   detail: (pageTag?: string) => {
     const tag = pageTag ?? currentTag();
     const d = tag ? registry.tryFind(PlayDetailController, tag) : undefined;
@@ -91,6 +97,8 @@ export const playerTestHooks = {
       bulletsAllowed: s.bulletsAllowed,
       bulletCount: s.episodeBullets.length,
       mobileDataNotice: s.mobileDataNotice,
+      nearEndNotice: s.nearEndNotice,
+      problemReported: s.problemReported,
     });
   },
   /** Decoded-frame facts of a player's video element. */

@@ -1,0 +1,74 @@
+// The access overlays: no permission to play the video, or its preview has ended. With the sign-in
+// reason they offer the login, which leaves full screen first.
+
+import { observer } from 'mobx-react-lite';
+import { UserSession } from '../../account/user_session';
+import type { PlayDetailController } from '../../detail/play_detail_controller';
+import type { PlayerController } from '../player_controller';
+import { accessTextsOf } from './access_rules';
+import { FullscreenOverlayLayout, OverlayMessage, OverlayTap, PortraitOverlayLayout, leaveFullscreenFromOverlay } from './overlay_layouts';
+import styles from './overlays.module.css';
+
+interface AccessProps {
+  player: PlayerController;
+  detail: PlayDetailController;
+}
+
+function AccessContent({ message, login, onLogin }: { message: string; login: string | null; onLogin: () => void }) {
+  return (
+    <div className={styles.column}>
+      <OverlayMessage text={message} />
+      {login !== null && (
+        <OverlayTap className={styles.loginButton} control="overlay-login" onPress={onLogin}>
+          {login}
+        </OverlayTap>
+      )}
+    </div>
+  );
+}
+
+/** Full screen: leave it first, then the login for a signed-out user. */
+function fullscreenLogin(player: PlayerController, detail: PlayDetailController): void {
+  void leaveFullscreenFromOverlay(player).catch(() => {});
+  if (!UserSession.instance.isLoggedIn) void detail.openLoginFromPlayer();
+}
+
+function portraitLogin(detail: PlayDetailController): void {
+  if (!UserSession.instance.isLoggedIn) void detail.openLoginFromPlayer();
+}
+
+export const NoPermissionOverlay = observer(function NoPermissionOverlay({ player, detail }: AccessProps) {
+  const texts = accessTextsOf(detail.state.rights.reason);
+  return (
+    <FullscreenOverlayLayout name="NoPermissionOverlay" player={player}>
+      <AccessContent message={texts.noPermission} login={texts.login} onLogin={() => fullscreenLogin(player, detail)} />
+    </FullscreenOverlayLayout>
+  );
+});
+
+export const PortraitNoPermissionOverlay = observer(function PortraitNoPermissionOverlay({ detail }: AccessProps) {
+  const texts = accessTextsOf(detail.state.rights.reason);
+  return (
+    <PortraitOverlayLayout name="NoPermissionOverlay">
+      <AccessContent message={texts.noPermission} login={texts.login} onLogin={() => portraitLogin(detail)} />
+    </PortraitOverlayLayout>
+  );
+});
+
+export const PreviewEndedOverlay = observer(function PreviewEndedOverlay({ player, detail }: AccessProps) {
+  const texts = accessTextsOf(detail.state.rights.reason);
+  return (
+    <FullscreenOverlayLayout name="PreviewEndedOverlay" player={player}>
+      <AccessContent message={texts.previewEnded} login={texts.login} onLogin={() => fullscreenLogin(player, detail)} />
+    </FullscreenOverlayLayout>
+  );
+});
+
+export const PortraitPreviewEndedOverlay = observer(function PortraitPreviewEndedOverlay({ detail }: AccessProps) {
+  const texts = accessTextsOf(detail.state.rights.reason);
+  return (
+    <PortraitOverlayLayout name="PreviewEndedOverlay">
+      <AccessContent message={texts.previewEnded} login={texts.login} onLogin={() => portraitLogin(detail)} />
+    </PortraitOverlayLayout>
+  );
+});

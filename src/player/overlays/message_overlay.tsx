@@ -1,0 +1,24 @@
+// The message overlay: the current source has no episode to play.
+
+import { observer } from 'mobx-react-lite';
+import type { PlayDetailController } from '../../detail/play_detail_controller';
+import { SourceEpisodeBar } from '../fullscreen';
+import type { PlayerController } from '../player_controller';
+import { FullscreenOverlayLayout, OverlayMessage, PortraitOverlayLayout } from './overlay_layouts';
+import { OverlayTexts } from './overlay_protocol';
+
+export const PlayerMessageOverlay = observer(function PlayerMessageOverlay({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
+  return (
+    <FullscreenOverlayLayout name="PlayerMessageOverlay" player={player} bottom={<SourceEpisodeBar detail={detail} />}>
+      <OverlayMessage text={OverlayTexts.noEpisode} />
+    </FullscreenOverlayLayout>
+  );
+});
+
+export function PortraitPlayerMessageOverlay() {
+  return (
+    <PortraitOverlayLayout name="PlayerMessageOverlay">
+      <OverlayMessage text={OverlayTexts.noEpisode} />
+    </PortraitOverlayLayout>
+  );
+}

@@ -1,0 +1,84 @@
+// The small layers over playback: the sleep exit countdown tip with its cancel, the timed notice
+// (near the end, skipped intro) and the mobile-data notice.
+
+import { observer } from 'mobx-react-lite';
+import type { PlayDetailController } from '../../detail/play_detail_controller';
+import type { PlayerController } from '../player_controller';
+import { OverlayTap } from './overlay_layouts';
+import { OverlayTexts } from './overlay_protocol';
+import { cancelSleepExitCountdown } from './sleep_exit';
+import styles from './overlays.module.css';
+
+const CountdownTip = observer(function CountdownTip({ player, portrait }: { player: PlayerController; portrait: boolean }) {
+  const count = player.exitTipSeconds;
+  if (count === 0) return null;
+  return (
+    <div className={styles.centred} data-view={portrait ? 'PortraitNoticeCountdownTip' : 'NoticeCountdownTip'}>
+      <div className={`${styles.countdownTip} ${portrait ? styles.countdownTipPortrait : ''}`}>
+        <span className={styles.countdownText} data-exit-count={count}>
+          {OverlayTexts.exitTipPrefix}
+          {count}
+          {OverlayTexts.exitTipSuffix}
+        </span>
+        <OverlayTap className={styles.countdownCancel} control="exit-tip-cancel" onPress={() => cancelSleepExitCountdown(player)}>
+          {OverlayTexts.exitTipCancel}
+        </OverlayTap>
+      </div>
+    </div>
+  );
+});
+
+export const NoticeCountdownTip = observer(function NoticeCountdownTip({ player }: { player: PlayerController }) {
+  return <CountdownTip player={player} portrait={false} />;
+});
+
+export const PortraitNoticeCountdownTip = observer(function PortraitNoticeCountdownTip({ player }: { player: PlayerController }) {
+  return <CountdownTip player={player} portrait />;
+});
+
+const TimedNotice = observer(function TimedNotice({ detail, portrait }: { detail: PlayDetailController; portrait: boolean }) {
+  const s = detail.state;
+  if (!s.nearEndNotice) return null;
+  return (
+    <div className={styles.centred} data-view={portrait ? 'PortraitNearEndNotice' : 'NearEndNotice'}>
+      <div className={`${styles.timedNotice} ${portrait ? styles.small : ''}`} data-notice-text="">
+        {s.noticeText}
+      </div>
+    </div>
+  );
+});
+
+export const NearEndNotice = observer(function NearEndNotice({ detail }: { detail: PlayDetailController }) {
+  return <TimedNotice detail={detail} portrait={false} />;
+});
+
+export const PortraitNearEndNotice = observer(function PortraitNearEndNotice({ detail }: { detail: PlayDetailController }) {
+  return <TimedNotice detail={detail} portrait />;
+});
+
+/** Bottom offsets in design units: lower while the control bars are hidden. */
+export const MobileNoticeBottom = {
+  fullscreen: { hidden: 24, shown: 88 },
+  portrait: { hidden: 15, shown: 40 },
+} as const;
+
+const DataNotice = observer(function DataNotice({ controlsHidden, detail, portrait }: { controlsHidden: boolean; detail: PlayDetailController; portrait: boolean }) {
+  if (!detail.state.mobileDataNotice) return null;
+  const offsets = portrait ? MobileNoticeBottom.portrait : MobileNoticeBottom.fullscreen;
+  const bottom = controlsHidden ? offsets.hidden : offsets.shown;
+  return (
+    <div className={portrait ? styles.noticeArea : `${styles.noticeArea} ${styles.safeArea}`} data-view={portrait ? 'PortraitMobileDataNotice' : 'MobileDataNotice'}>
+      <div className={`${styles.dataNotice} ${portrait ? styles.small : ''}`} style={{ bottom: `${bottom}rem` }} data-bottom={bottom}>
+        {OverlayTexts.mobileData}
+      </div>
+    </div>
+  );
+});
+
+export const MobileDataNotice = observer(function MobileDataNotice(props: { controlsHidden: boolean; detail: PlayDetailController }) {
+  return <DataNotice {...props} portrait={false} />;
+});
+
+export const PortraitMobileDataNotice = observer(function PortraitMobileDataNotice(props: { controlsHidden: boolean; detail: PlayDetailController }) {
+  return <DataNotice {...props} portrait />;
+});

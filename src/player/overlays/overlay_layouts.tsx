@@ -1,0 +1,105 @@
+// The two frames every state overlay of the player shares: the full-screen frame (back leaves full
+// screen) and the portrait frame (back leaves the page), and their message and action button.
+
+import type { ReactNode } from 'react';
+import { setEnabledSystemUIMode } from '../../platform/system_ui';
+import { AssetImage, closeDialog, withHitArea } from '../../ui';
+import { leaveFullScreen } from '../controls_fullscreen';
+import { ControlsTexts } from '../controls_protocol';
+import { PlayerAssets } from '../fullscreen/fullscreen_protocol';
+import { BackIconButton, PlayerIconButton } from '../icon_buttons';
+import type { PlayerController } from '../player_controller';
+import styles from './overlays.module.css';
+
+/** Leaves full screen without waiting for the turn, and waits for the system bars to come back. */
+export async function leaveFullscreenFromOverlay(player: PlayerController): Promise<void> {
+  void leaveFullScreen(player);
+  await setEnabledSystemUIMode('manual', ['top', 'bottom']);
+}
+
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+/** A tap target of an overlay; its presses stay with it. */
+export function OverlayTap({ className, control, label, onPress, children }: { className: string; control: string; label?: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={withHitArea(className)}
+      data-control={control}
+      aria-label={label}
+      onPointerDown={stop}
+      onClick={(e) => {
+        stop(e);
+        onPress();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+interface FrameProps {
+  name: string;
+  player: PlayerController;
+  children: ReactNode;
+  /** Centred at the bottom (full screen only). */
+  bottom?: ReactNode;
+  /** The stack inside a safe area for the left, top and right edges. */
+  safeArea?: boolean;
+  /** False for the loading views, which are no state overlay. */
+  stateOverlay?: boolean;
+}
+
+export function FullscreenOverlayLayout({ name, player, children, bottom, safeArea = false, stateOverlay = true }: FrameProps) {
+  return (
+    <div className={`${styles.fullscreenFrame} ${safeArea ? styles.safeArea : ''}`} data-player-overlay={stateOverlay ? name : undefined} data-view={name} data-layout="fullscreen">
+      <div className={styles.fullscreenStack}>
+        <div className={styles.fullscreenBackBox}>
+          <PlayerIconButton
+            control="fullscreen-back"
+            label={ControlsTexts.exitFullscreen}
+            path={PlayerAssets.fullscreenBack}
+            width={20}
+            height={20}
+            onPress={() => void leaveFullscreenFromOverlay(player).catch(() => {})}
+          />
+        </div>
+        <div className={styles.content}>{children}</div>
+        {bottom !== undefined && <div className={styles.bottom}>{bottom}</div>}
+      </div>
+    </div>
+  );
+}
+
+export function PortraitOverlayLayout({ name, children, trailing, stateOverlay = true }: { name: string; children: ReactNode; trailing?: ReactNode; stateOverlay?: boolean }) {
+  return (
+    <div className={styles.portraitFrame} data-player-overlay={stateOverlay ? name : undefined} data-view={name} data-layout="portrait">
+      <div className={styles.content}>{children}</div>
+      <div className={styles.topStrip}>
+        {/* The 16 units before the picture are a margin, so the hit area around it stays inside the player. */}
+        <span className={styles.portraitBackSpace}>
+          <BackIconButton onPress={() => closeDialog()} />
+        </span>
+        {trailing}
+      </div>
+    </div>
+  );
+}
+
+export function OverlayMessage({ text }: { text: string }) {
+  return (
+    <div className={styles.message} data-overlay-message="">
+      {text}
+    </div>
+  );
+}
+
+/** One of the two buttons under an error or failure message. */
+export function OverlayActionButton({ control, image, label, onPress }: { control: string; image: string; label: string; onPress: () => void }) {
+  return (
+    <OverlayTap className={styles.actionButton} control={control} onPress={onPress}>
+      <AssetImage path={image} width={14} height={14} />
+      <span className={styles.actionLabel}>{label}</span>
+    </OverlayTap>
+  );
+}
