@@ -17,6 +17,7 @@ import type { Controller } from '../toolkit/registry';
 import type { BatteryController } from './battery_controller';
 import type { PrerollAdController } from './preroll_ad_controller';
 import { BulletCommentController } from './bullet_comment_controller';
+import { castCurrentEpisode } from './casting/cast_controller';
 import { NativePlayerBridge, queryNativePlayerFlag } from './native_player_bridge';
 import { emptyPlaySource, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices, defaultResolverServices } from './play_source';
 import { MAX_RETRIES_AT_ONE_POSITION } from './play_source_protocol';
@@ -345,7 +346,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   async startCurrentEpisode(): Promise<void> {
     const state = this.detail.state;
     if (state.episodes.length === 0) this.markNoPlayableEpisode();
-    else if (state.casting) log.info('casting comes with the cast controller');
+    else if (state.casting) await castCurrentEpisode(this, this.detail);
     else await this.playEpisode();
   }
 

@@ -10,6 +10,7 @@ import { setEnabledSystemUIMode } from '../platform/system_ui';
 import { LoadingIndicator } from '../ui';
 import { unitPx } from '../toolkit/design';
 import { PlayerControlsOverlay } from './controls_overlay';
+import { CastingOverlay, castControllerOf, releaseCastController } from './casting';
 import type { PlayerController } from './player_controller';
 import { PlayerEventListener, bindPlayerEvents } from './player_event_listener';
 import { PlayerTexts } from './player_protocol';
@@ -82,6 +83,8 @@ export const PlayerView = observer(function PlayerView({ player, detail }: { pla
     const timer = setTimeout(() => void setEnabledSystemUIMode('manual', fullscreen ? [] : ['top', 'bottom']).catch(() => {}), 0);
     return () => clearTimeout(timer);
   }, [fullscreen]);
+  // The page's cast controller (made at the first cast) goes with the page, releasing the plugin.
+  useEffect(() => () => releaseCastController(detail), [detail]);
   const overlay = playerOverlayOf(player, detail);
   return (
     <div className={`${styles.player} ${fullscreen ? styles.fullscreen : ''}`} data-player-view="">
@@ -100,6 +103,7 @@ export const PlayerView = observer(function PlayerView({ player, detail }: { pla
             </div>
           )}
           <div className={styles.layer} data-slot="PlayerAdLayer" />
+          {detail.state.casting && <CastingOverlay cast={castControllerOf(player)} />}
         </div>
       )}
     </div>
