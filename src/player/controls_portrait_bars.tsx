@@ -7,11 +7,11 @@ import { navigator } from '../toolkit/navigator';
 import { isCastShown } from '../core/remote_config';
 import { withHitArea } from '../ui';
 import { beginCasting, type CastingPlayer } from './casting';
-import { CastImage } from './casting/cast_icon';
-import { CastTexts } from './casting/casting_protocol';
 import castStyles from './casting/cast_tool.module.css';
+import { CastIconButton } from './icon_buttons';
 import { ControlsTexts } from './controls_protocol';
-import { formatHoursMinutesSeconds, wallClockText } from './controls_time';
+import { wallClockText } from './controls_time';
+import { formatHoursMinutesSeconds } from './fullscreen/time_format';
 import type { PlayerController } from './player_controller';
 import { SeekBar } from './progress_bar';
 import styles from './controls_overlay.module.css';
@@ -46,9 +46,7 @@ export function PortraitTopBar({ controlsHidden, player }: { controlsHidden: boo
       {/* The group fades with the controls and takes no taps while they are hidden. */}
       <div className={`${styles.toolGroup} ${controlsHidden ? `${styles.faded} ${castStyles.off}` : ''}`} data-tool-group="">
         {isCastShown() && (
-          <BarButton className={castStyles.castButton} control="cast" label={CastTexts.castButton} onPress={() => !controlsHidden && void beginCasting(player)}>
-            <CastImage />
-          </BarButton>
+          <CastIconButton width={20} height={18} padding={{ right: 16 }} onPress={() => !controlsHidden && void beginCasting(player)} />
         )}
       </div>
     </div>
@@ -60,13 +58,13 @@ export const PlayerTimeLabel = observer(function PlayerTimeLabel({ player, class
   if (player.seeking && player.seekPreviewTarget !== null)
     return (
       <span className={`${className} ${styles.timeDragging}`} data-time-label="drag">
-        {formatHoursMinutesSeconds(player.seekPreviewTarget, ControlsTexts.negativeTime)}
+        {formatHoursMinutesSeconds(player.seekPreviewTarget)}
       </span>
     );
   if (Math.trunc(player.duration) !== 0)
     return (
       <span className={className} data-time-label="position">
-        {formatHoursMinutesSeconds(player.position, ControlsTexts.negativeTime)}
+        {formatHoursMinutesSeconds(player.position)}
       </span>
     );
   return (
@@ -114,7 +112,7 @@ export const PortraitControlBar = observer(function PortraitControlBar({ player,
         <SeekBar player={player} onDragStart={onDragStart} onDragEnd={onDragEnd} />
       </div>
       <span className={duration === 0 ? styles.durationEmpty : styles.durationLabel} data-duration-label="">
-        {duration === 0 ? '' : formatHoursMinutesSeconds(duration, ControlsTexts.negativeTime)}
+        {duration === 0 ? '' : formatHoursMinutesSeconds(duration)}
       </span>
       <span className={styles.gap15} />
       <BarButton className={styles.iconButton} control="fullscreen" label={ControlsTexts.fullscreen} onPress={onToggleFullScreen}>
@@ -145,7 +143,7 @@ export const FullscreenBottomStrip = observer(function FullscreenBottomStrip({ p
           <SeekBar player={player} onDragStart={onDragStart} onDragEnd={onDragEnd} />
         </div>
         <span className={duration === 0 ? styles.durationEmpty : styles.durationLabelFull} data-duration-label="">
-          {duration === 0 ? '' : formatHoursMinutesSeconds(duration, ControlsTexts.negativeTime)}
+          {duration === 0 ? '' : formatHoursMinutesSeconds(duration)}
         </span>
       </div>
       <div className={styles.buttonRow}>

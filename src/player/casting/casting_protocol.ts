@@ -27,7 +27,6 @@ export const CastTexts = {
   noDevice: '未连接投屏设备',
   changeDevice: '切换设备',
   exitCasting: '退出投屏',
-  castButton: '投屏',
   back: '返回',
   help: [
     {
