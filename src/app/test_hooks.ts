@@ -19,6 +19,7 @@ import { accountTestHooks } from '../account/test_access';
 import { adsTestHooks } from '../core/ads/test_access';
 import { playerTestHooks } from '../player/test_access';
 import { downloadTestHooks } from '../download/test_access';
+import { castingTestHooks } from '../player/casting/test_access';
 
 const lifecycle: LifecycleEvent[] = [];
 const scenarios: Record<string, unknown> = {};
@@ -64,6 +65,7 @@ function buildHooks() {
     ads: adsTestHooks,
     player: playerTestHooks,
     downloads: downloadTestHooks,
+    casting: castingTestHooks,
     api: {
       fetch: (path: string, params?: Record<string, unknown>) => apiFetch(path, params),
       setUpApiBase: async () => {
