@@ -82,9 +82,13 @@ export class CastController implements Controller {
     this.deviceName = name;
   }
 
-  /** Opens the device picker with the device in use marked; not awaited. */
+  /**
+   * Opens the device picker with the device in use marked; not awaited. A device kept after casting
+   * ended another way (a new detail load) is not in use: it can be chosen again.
+   */
   openCastDevicePage(): void {
-    void navigator.toNamed(AppRoutes.castDevices, { [CastRouteArgs.currentDevice]: this.deviceId, [CastRouteArgs.pageTag]: this.detail.tag });
+    const current = this.detail.state.casting ? this.deviceId : '';
+    void navigator.toNamed(AppRoutes.castDevices, { [CastRouteArgs.currentDevice]: current, [CastRouteArgs.pageTag]: this.detail.tag });
   }
 
   /** The overlay's exit: the device is forgotten and stopped, and the phone plays again. */
