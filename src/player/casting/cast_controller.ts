@@ -49,6 +49,8 @@ export class CastController implements Controller {
       deviceName: observable,
       plugin: observableRef,
       links: false,
+      onInit: action,
+      onClose: action,
       setDevice: action,
     });
   }

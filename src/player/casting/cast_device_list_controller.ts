@@ -45,6 +45,7 @@ export class CastDeviceListController implements Controller {
       args: false,
       timer: false,
       closed: false,
+      onInit: action,
       setSearching: action,
       onDeviceList: action,
     });

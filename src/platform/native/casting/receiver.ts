@@ -2,8 +2,7 @@
 // bus, answers each search, and plays in a <video> what a plugin sends it (HLS through hls.js,
 // anything else directly).
 
-import type { StandardValue } from '../../channels';
-import { registerPlatformViewFactory, type PlatformViewInstance } from '../../channels';
+import { registerPlatformViewFactory, type PlatformViewInstance, type StandardValue } from '../../channels';
 import { logger } from '../../logger';
 import { openCastBus, type CastBus } from './bus';
 import { CAST_RECEIVER_URL_PARAM, CAST_RECEIVER_VIEW_TYPE, CastBusKind, CastReceiverParam, type CastBusMessage } from './protocol';
