@@ -18,6 +18,7 @@ import { configTestHooks } from '../core/remote_config/test_access';
 import { accountTestHooks } from '../account/test_access';
 import { adsTestHooks } from '../core/ads/test_access';
 import { playerTestHooks } from '../player/test_access';
+import { bulletTestHooks } from '../player/bullets/test_access';
 import { downloadTestHooks } from '../download/test_access';
 import { castingTestHooks } from '../player/casting/test_access';
 
@@ -64,6 +65,7 @@ function buildHooks() {
     account: accountTestHooks,
     ads: adsTestHooks,
     player: playerTestHooks,
+    bullets: bulletTestHooks,
     downloads: downloadTestHooks,
     casting: castingTestHooks,
     api: {
