@@ -45,7 +45,7 @@ describe('loading overlay', () => {
       window.__platform.ui.showLoading();
       window.__platform.ui.showLoading();
     });
-    expect(await page.locator('[data-loading-veil]').count()).toBe(2);
+    await expect.poll(() => page.locator('[data-loading-veil]').count()).toBe(2);
     // The veil is what a tap in the middle of the screen reaches.
     // Polled: a route that was still sliding in under a loaded machine may sit above it for a moment.
     await expect.poll(() => page.evaluate(() => document.elementFromPoint(187, 400)?.closest('[data-loading-veil]') !== null)).toBe(true);

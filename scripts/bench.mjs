@@ -1,6 +1,7 @@
 // `npm run bench`: RSA reply decryption, ours against node-forge, in Node and in headless
 // Chromium; a bounded burst of encrypted replies from a loopback development server; and a tap on
-// a home card to the first decoded frame against a bare hls.js page. Prints one JSON line per figure.
+// a home card to the first decoded frame against a bare hls.js page; bullet-comment frame times.
+// Prints one JSON line per figure.
 import { createServer } from 'node:http';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
@@ -114,11 +115,35 @@ async function benchPlay() {
   }
 }
 
+const bulletPageDir = join(root, '.tmp', 'bench-bullet-page');
+
+async function benchBullets() {
+  await buildPage('bullets', bulletPageDir);
+  const server = await serve(bulletPageDir);
+  try {
+    const { runBulletBench } = await tsImport('./bench/bullets_bench.ts', import.meta.url);
+    return await runBulletBench({
+      pageUrl: `http://127.0.0.1:${server.address().port}/`,
+      chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      chromiumArgs: CHROMIUM_ARGS,
+    });
+  } finally {
+    server.close();
+  }
+}
+
+// `npm run bench -- bullets` runs the bullet page alone.
+const only = process.argv[2];
 try {
-  console.log(JSON.stringify(await benchNode()));
-  console.log(JSON.stringify(await benchChromium()));
-  console.log(JSON.stringify(await benchReplyBurst()));
-  console.log(JSON.stringify(await benchPlay()));
+  if (only === 'bullets') {
+    for (const line of await benchBullets()) console.log(JSON.stringify(line));
+  } else {
+    console.log(JSON.stringify(await benchNode()));
+    console.log(JSON.stringify(await benchChromium()));
+    console.log(JSON.stringify(await benchReplyBurst()));
+    console.log(JSON.stringify(await benchPlay()));
+    for (const line of await benchBullets()) console.log(JSON.stringify(line));
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;

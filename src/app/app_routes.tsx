@@ -33,6 +33,9 @@ const sectionListPage = lazyPage(() => import('../browse/section_list_page').the
 const changePasswordPage = lazyPage(() => import('../account/change_password_page').then((m) => m.buildChangePasswordPage));
 const avatarPickerPage = lazyPage(() => import('../account/profile_pages').then((m) => m.buildAvatarPickerPage));
 const editProfilePage = lazyPage(() => import('../account/profile_pages').then((m) => m.buildEditProfilePage));
+const castDevicePage = lazyPage(() => import('../player/casting/cast_device_page').then((m) => m.buildCastDevicePage));
+/** The first page of a tab opened as a casting receiver. */
+export const castReceiverPage = lazyPage(() => import('../player/casting/cast_receiver_page').then((m) => m.buildCastReceiverPage));
 
 const guarded = [AuthMiddleware.shared];
 
@@ -88,7 +91,7 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.play, page: playPage, transition: slide },
   { name: AppRoutes.altPlay, page: later('AltPlayPage', '播放'), transition: slide },
   { name: AppRoutes.history, page: historyPage, transition: slide },
-  { name: AppRoutes.castDevices, page: later('CastDevicePage', '投屏'), transition: slide },
+  { name: AppRoutes.castDevices, page: castDevicePage, transition: slide },
   { name: AppRoutes.altCastDevices, page: later('AltCastDevicePage', '投屏'), transition: slide },
   { name: AppRoutes.downloads, page: later('DownloadsPage', '我的下载'), transition: slide },
   { name: AppRoutes.downloading, page: later('DownloadingPage', '正在下载'), transition: slide },
@@ -99,6 +102,7 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.secondLegal, page: buildSecondLegalWebPage, transition: slide },
   { name: AppRoutes.webTab, page: createWebTabPage, transition: slide },
   { name: AppRoutes.darkMode, page: darkModePage, transition: slide },
+  { name: AppRoutes.castReceiver, page: castReceiverPage, transition: 'fadeIn' },
   {
     name: AppRoutes.login,
     page: buildLoginRoutePage,

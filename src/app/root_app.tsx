@@ -6,7 +6,8 @@ import { navigator, type Routing } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
 import { OverlayHost } from '../toolkit/overlay_host';
 import { AppRoutes } from '../core/app_routes_names';
-import { appRouteTable, buildLaunchPage } from './app_routes';
+import { appRouteTable, buildLaunchPage, castReceiverPage } from './app_routes';
+import { openedAsCastReceiver } from '../platform/launch_address';
 import { enableEdgeToEdge, hideSystemOverlays } from './system_bars';
 import { SplashAdController } from './splash_ad_page';
 import { registry } from '../toolkit/registry';
@@ -47,7 +48,8 @@ function configureNavigator(): void {
   if (configured) return;
   configured = true;
   navigator.configure({ routes: appRouteTable, onRouteChanged, onRootBack: leaveApp });
-  navigator.setHome(AppRoutes.launch, buildLaunchPage);
+  if (openedAsCastReceiver()) navigator.setHome(AppRoutes.castReceiver, castReceiverPage);
+  else navigator.setHome(AppRoutes.launch, buildLaunchPage);
   onBackKey(() => void navigator.handleBackKey());
 }
 

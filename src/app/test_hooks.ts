@@ -20,6 +20,7 @@ import { adsTestHooks } from '../core/ads/test_access';
 import { playerTestHooks } from '../player/test_access';
 import { bulletTestHooks } from '../player/bullets/test_access';
 import { downloadTestHooks } from '../download/test_access';
+import { castingTestHooks } from '../player/casting/test_access';
 
 const lifecycle: LifecycleEvent[] = [];
 const scenarios: Record<string, unknown> = {};
@@ -66,6 +67,7 @@ function buildHooks() {
     player: playerTestHooks,
     bullets: bulletTestHooks,
     downloads: downloadTestHooks,
+    casting: castingTestHooks,
     api: {
       fetch: (path: string, params?: Record<string, unknown>) => apiFetch(path, params),
       setUpApiBase: async () => {

@@ -115,8 +115,11 @@ describe('the search flow', () => {
     ['an empty text', { text: '' }, undefined],
   ])('opened with %s searches it at once or opens idle', async (_label, args, expected) => {
     const { search, results } = await openSearch(args);
-    expect([search.keyword, results.keyword, results.resultsHidden]).toEqual([expected ?? '', expected ?? '', !expected]);
-    expect(navigator.currentPage?.backInterceptor ?? null).toEqual(expected ? expect.any(Function) : null);
+    // The page's ready steps run after its first build, which a loaded machine can delay.
+    await vi.waitFor(() => {
+      expect([search.keyword, results.keyword, results.resultsHidden]).toEqual([expected ?? '', expected ?? '', !expected]);
+      expect(navigator.currentPage?.backInterceptor ?? null).toEqual(expected ? expect.any(Function) : null);
+    });
   });
 
   it('shows the hot words of the reply, split at the separator, and none when the request fails', async () => {

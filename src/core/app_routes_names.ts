@@ -20,6 +20,8 @@ export const AppRoutes = {
   history: '/history',
   castDevices: '/cast_devices',
   altCastDevices: '/cast_devices_alt',
+  /** A tab that acts as a casting device. */
+  castReceiver: '/cast_receiver',
   downloads: '/downloads',
   downloading: '/downloading',
   downloadedEpisodes: '/downloaded_episodes',

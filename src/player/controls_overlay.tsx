@@ -78,7 +78,7 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
         <div className={styles.middle}>
           <PortraitGestureLayer player={player} overlay={overlay} />
         </div>
-        <PortraitTopBar controlsHidden={hidden} />
+        <PortraitTopBar controlsHidden={hidden} player={player} />
         <div className={`${styles.bar} ${styles.barBottom} ${hidden ? styles.barOff : ''}`}>
           <PortraitControlBar {...bars} />
         </div>

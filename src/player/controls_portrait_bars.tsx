@@ -4,7 +4,11 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../toolkit/navigator';
+import { isCastShown } from '../core/remote_config';
 import { withHitArea } from '../ui';
+import { beginCasting, type CastingPlayer } from './casting';
+import castStyles from './casting/cast_tool.module.css';
+import { CastIconButton } from './icon_buttons';
 import { ControlsTexts } from './controls_protocol';
 import { wallClockText } from './controls_time';
 import { formatHoursMinutesSeconds } from './fullscreen/time_format';
@@ -33,14 +37,18 @@ function BarButton({ className, control, label, onPress, children }: { className
   );
 }
 
-export function PortraitTopBar({ controlsHidden }: { controlsHidden: boolean }) {
+export function PortraitTopBar({ controlsHidden, player }: { controlsHidden: boolean; player: CastingPlayer }) {
   return (
     <div className={styles.portraitTopBar} data-view="PortraitTopBar">
       <BarButton className={styles.backButton} control="back" label={ControlsTexts.back} onPress={() => void navigator.handleBackKey()}>
         ‹
       </BarButton>
-      {/* The cast tool comes with casting; the group fades with the controls. */}
-      <div className={`${styles.toolGroup} ${controlsHidden ? styles.faded : ''}`} />
+      {/* The group fades with the controls and takes no taps while they are hidden. */}
+      <div className={`${styles.toolGroup} ${controlsHidden ? `${styles.faded} ${castStyles.off}` : ''}`} data-tool-group="">
+        {isCastShown() && (
+          <CastIconButton width={20} height={18} padding={{ right: 16 }} onPress={() => !controlsHidden && void beginCasting(player)} />
+        )}
+      </div>
     </div>
   );
 }

@@ -18,6 +18,7 @@ import type { BatteryController } from './battery_controller';
 import type { PrerollAdController } from './preroll_ad_controller';
 import { sizeBulletArea } from './bullets/area_size';
 import { BulletAreaConfig, BulletCommentController } from './bullets/engine';
+import { castCurrentEpisode } from './casting/cast_controller';
 import { NativePlayerBridge, queryNativePlayerFlag } from './native_player_bridge';
 import { emptyPlaySource, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices, defaultResolverServices } from './play_source';
 import { MAX_RETRIES_AT_ONE_POSITION } from './play_source_protocol';
@@ -357,7 +358,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   async startCurrentEpisode(): Promise<void> {
     const state = this.detail.state;
     if (state.episodes.length === 0) this.markNoPlayableEpisode();
-    else if (state.casting) log.info('casting comes with the cast controller');
+    else if (state.casting) await castCurrentEpisode(this, this.detail);
     else await this.playEpisode();
   }
 

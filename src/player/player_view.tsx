@@ -11,6 +11,7 @@ import { unitPx } from '../toolkit/design';
 import { PlayerControlsOverlay } from './controls_overlay';
 import { PlayerAdLayer } from './ads/player_ad_layer';
 import { BulletCommentArea } from './bullets/area';
+import { CastingOverlay, castControllerOf, releaseCastController } from './casting';
 import type { PlayerController } from './player_controller';
 import { PlayerEventListener, bindPlayerEvents } from './player_event_listener';
 import { PlayerLoadingLayer } from './overlays/loading_layer';
@@ -57,6 +58,8 @@ export const PlayerView = observer(function PlayerView({ player, detail }: { pla
     const timer = setTimeout(() => void setEnabledSystemUIMode('manual', fullscreen ? [] : ['top', 'bottom']).catch(() => {}), 0);
     return () => clearTimeout(timer);
   }, [fullscreen]);
+  // The page's cast controller (made at the first cast) goes with the page, releasing the plugin.
+  useEffect(() => () => releaseCastController(detail), [detail]);
   const overlay = playerOverlayOf(player, detail);
   return (
     <div className={`${styles.player} ${fullscreen ? styles.fullscreen : ''}`} data-player-view="">
@@ -75,6 +78,7 @@ export const PlayerView = observer(function PlayerView({ player, detail }: { pla
           <div className={styles.layer} data-slot="PlayerAdLayer">
             <PlayerAdLayer player={player} detail={detail} />
           </div>
+          {detail.state.casting && <CastingOverlay cast={castControllerOf(player)} />}
         </div>
       )}
     </div>

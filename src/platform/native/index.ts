@@ -3,6 +3,7 @@
 import { installAdsSdk } from './ads';
 import { installAnalytics } from './analytics';
 import { installAppChannel, subscribeRightLevel } from './app_channel';
+import { installCasting } from './casting';
 import { installBackHome } from './back_home';
 import { installDownloaderEngine } from './downloader';
 import { installOrientation } from './orientation';
@@ -24,4 +25,5 @@ export function installNativeComponents(): void {
   // The app channel's right level is the device volume: in a browser, the players' volume.
   subscribeRightLevel(setEngineVolume);
   installDownloaderEngine();
+  installCasting();
 }

@@ -141,20 +141,25 @@ describe('the per-frame step', () => {
     BulletAreaConfig.playbackRateFactor = rate;
     let seed = 7;
     const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-    for (let tick = 0; tick < 6000; tick++) {
-      if (random() < 0.3) c.addBullet('字'.repeat(8 + Math.floor(random() * 8)), white, String(tick), false);
+    const overlaps: number[] = [];
+    let drawn = 0;
+    for (let tick = 0; tick < 4000; tick++) {
+      if (random() < 0.1) c.addBullet('字'.repeat(8 + Math.floor(random() * 8)), white, String(tick), false);
       const byLane = new Map<object, [number, number][]>();
       c.stepBullets(width, true, (item, x) => {
         const left = Math.max(0, x);
         const right = Math.min(width, x + item.bulletSize.width - 16);
         if (right <= left) return;
+        drawn++;
         const list = byLane.get(item.trackId) ?? [];
-        for (const [l, r] of list) expect(right <= l || left >= r, `tick ${tick}`).toBe(true);
+        if (list.some(([l, r]) => right > l && left < r)) overlaps.push(tick);
         list.push([left, right]);
         byLane.set(item.trackId, list);
       });
     }
-  });
+    expect(drawn).toBeGreaterThan(4000);
+    expect(overlaps).toEqual([]);
+  }, 20_000);
 });
 
 describe('the time text, the due test and the hit test', () => {

@@ -12,6 +12,7 @@ type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 const PAD_X = 6;
 const PAD_Y = 2;
 
+
 /** Alpha of a colour under the opacity setting: 255 x opacity, halves upwards. */
 export function bulletAlpha(opacity: number): number {
   return Math.floor(255 * opacity + 0.5);
@@ -21,9 +22,26 @@ export function bulletColourCss(c: RgbColor | { r: number; g: number; b: number 
   return `rgb(${c.r} ${c.g} ${c.b} / ${bulletAlpha(opacity) / 255})`;
 }
 
+let inkContext: Canvas2D | null | undefined;
+
+/** The text's ink above and below the top line (CSS pixels, down is positive), else the whole line. */
+function inkOf(text: string, fontSize: number, lineHeight: number): { top: number; bottom: number } {
+  if (inkContext === undefined) inkContext = (makeCanvas(1, 1).getContext('2d') as Canvas2D | null) ?? null;
+  if (!inkContext) return { top: 0, bottom: lineHeight };
+  inkContext.font = bulletFont(fontSize, 500);
+  inkContext.textBaseline = 'top';
+  const m = inkContext.measureText(text);
+  const top = -m.actualBoundingBoxAscent;
+  const bottom = m.actualBoundingBoxDescent;
+  if (!Number.isFinite(top) || !Number.isFinite(bottom) || bottom <= top) return { top: 0, bottom: lineHeight };
+  return { top: Math.max(0, Math.floor(top)), bottom: Math.min(lineHeight, Math.ceil(bottom)) };
+}
+
 interface Sprite {
   key: string;
-  bitmap: OffscreenCanvas | HTMLCanvasElement;
+  /** Where the bitmap's top lies below the bullet's top, CSS pixels. */
+  top: number;
+  bitmap: ImageBitmap | HTMLCanvasElement;
   /** CSS-pixel size of the bitmap. */
   width: number;
   height: number;
@@ -55,34 +73,37 @@ export class BulletCommentPainter {
     const textWidth = item.bulletSize.width - 16;
     const textHeight = item.bulletSize.height;
     const width = textWidth + 2 * PAD_X;
-    const height = textHeight + 2 * PAD_Y;
-    const bitmap = cached?.bitmap ?? makeCanvas(1, 1);
-    bitmap.width = Math.max(1, Math.ceil(width * dpr));
-    bitmap.height = Math.max(1, Math.ceil(height * dpr));
-    const ctx = bitmap.getContext('2d');
+    // Only the ink's rows are kept (the own box spans the whole line): fewer pixels to place.
+    const ink = item.isOwn ? { top: 0, bottom: textHeight } : inkOf(item.text, fontSize, textHeight);
+    const top = ink.top - PAD_Y;
+    const height = ink.bottom - ink.top + 2 * PAD_Y;
+    const canvas = makeCanvas(Math.max(1, Math.ceil(width * dpr)), Math.max(1, Math.ceil(height * dpr)));
+    const ctx = canvas.getContext('2d') as Canvas2D | null;
     if (!ctx) return null;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, width, height);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, -top * dpr);
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';
     ctx.lineJoin = 'round';
     ctx.font = bulletFont(fontSize);
     ctx.lineWidth = 2;
     ctx.strokeStyle = bulletColourCss(BULLET_OUTLINE, opacity);
-    ctx.strokeText(item.text, PAD_X, PAD_Y);
+    ctx.strokeText(item.text, PAD_X, 0);
     ctx.font = bulletFont(fontSize, 500);
     ctx.fillStyle = bulletColourCss(c, opacity);
-    ctx.fillText(item.text, PAD_X, PAD_Y);
+    ctx.fillText(item.text, PAD_X, 0);
     if (item.isOwn) {
       ctx.lineWidth = 1;
-      const box = [PAD_X - 4, PAD_Y, textWidth + 8, textHeight] as const;
+      const box = [PAD_X - 4, 0, textWidth + 8, textHeight] as const;
       ctx.strokeStyle = bulletColourCss(BULLET_OUTLINE, opacity);
       ctx.strokeRect(...box);
       ctx.strokeStyle = bulletColourCss(c, opacity);
       ctx.strokeRect(...box);
     }
     this.rasterised++;
-    const sprite = { key, bitmap, width, height };
+    if (cached && 'close' in cached.bitmap) cached.bitmap.close();
+    // An immutable bitmap is placed without copying the drawing surface each frame.
+    const bitmap = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+    const sprite = { key, top, bitmap, width, height };
     this.sprites.set(item, sprite);
     return sprite;
   }
@@ -90,6 +111,7 @@ export class BulletCommentPainter {
   /** Moves (when `advancing`) and draws every bullet on a canvas of `width` x `height` CSS pixels. */
   paint(ctx: Canvas2D | null, width: number, height: number, dpr: number, advancing: boolean): number {
     ctx?.setTransform(1, 0, 0, 1, 0, 0);
+    if (ctx) ctx.imageSmoothingEnabled = false;
     ctx?.clearRect(0, 0, Math.ceil(width * dpr), Math.ceil(height * dpr));
     let drawn = 0;
     this.controller.stepBullets(width, advancing, (item, x, y) => {
@@ -97,7 +119,7 @@ export class BulletCommentPainter {
       if (!ctx || x >= width || x + item.bulletSize.width <= 0) return;
       const sprite = this.spriteOf(item, dpr);
       if (!sprite) return;
-      ctx.drawImage(sprite.bitmap, Math.round((x - PAD_X) * dpr), Math.round((y - PAD_Y) * dpr));
+      ctx.drawImage(sprite.bitmap, Math.round((x - PAD_X) * dpr), Math.round((y + sprite.top) * dpr));
       drawn++;
     });
     return drawn;

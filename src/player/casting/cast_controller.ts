@@ -1,0 +1,203 @@
+// The play page's casting state and operations: the chosen device and the plugin, casting the
+// current episode to a device, following episode changes while casting, opening the device picker
+// and leaving casting.
+
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AppRoutes } from '../../core/app_routes_names';
+import { textOf } from '../../core/protocol/wire';
+import { VideoInfoKeys } from '../../detail/detail_access';
+import type { PlayDetailController } from '../../detail/play_detail_controller';
+import { logger } from '../../platform/logger';
+import { navigator } from '../../toolkit/navigator';
+import { registry, type Controller } from '../../toolkit/registry';
+import { showToast } from '../../ui';
+import type { NativePlayerBridge } from '../native_player_bridge';
+import { defaultResolverServices, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices } from '../play_source';
+import { configurePlayerView } from '../player_options';
+import { CastingPlugin, castPlay, castRelease, castSelectDevice, castSetMedia, castStop, connectCastingChannel } from './casting_channel';
+import { CAST_TITLE_SEPARATOR, CastRouteArgs, CastTexts, OPEN_PICKER_DELAY_MS } from './casting_protocol';
+
+const log = logger('casting');
+
+/** What casting needs of the page's player controller. */
+export interface CastingPlayer {
+  readonly detail: PlayDetailController;
+  readonly fullscreen: boolean;
+  readonly bridge: NativePlayerBridge | null;
+  readonly attachedViewId: number | null;
+  autoplay: boolean;
+  paused: boolean;
+  pausePlayback(noAd?: boolean): void;
+  resumePlayback(): void;
+  setPlaybackPosition(positionMs: number): void;
+}
+
+export interface CastLinks {
+  player(): CastingPlayer;
+  /** The resolver's outside calls; tests replace them. */
+  resolver?: ResolverServices;
+}
+
+export class CastController implements Controller {
+  deviceId = '';
+  deviceName = '';
+  plugin: CastingPlugin | null = null;
+
+  constructor(private readonly links: CastLinks) {
+    makeObservable<CastController, 'links'>(this, {
+      deviceId: observable,
+      deviceName: observable,
+      plugin: observableRef,
+      links: false,
+      onInit: action,
+      onClose: action,
+      setDevice: action,
+    });
+  }
+
+  get player(): CastingPlayer {
+    return this.links.player();
+  }
+
+  get detail(): PlayDetailController {
+    return this.player.detail;
+  }
+
+  get resolver(): ResolverServices {
+    return this.links.resolver ?? defaultResolverServices;
+  }
+
+  onInit(): void {
+    const plugin = new CastingPlugin();
+    this.plugin = plugin;
+    void connectCastingChannel(plugin).catch((error: unknown) => log.warn('casting plugin did not start', error));
+  }
+
+  onClose(): void {
+    const plugin = this.plugin;
+    if (plugin) void castRelease(plugin).catch((error: unknown) => log.warn('release failed', error));
+    this.plugin = null;
+  }
+
+  setDevice(id: string, name: string): void {
+    this.deviceId = id;
+    this.deviceName = name;
+  }
+
+  /**
+   * Opens the device picker with the device in use marked; not awaited. A device kept after casting
+   * ended another way (a new detail load) is not in use: it can be chosen again.
+   */
+  openCastDevicePage(): void {
+    const current = this.detail.state.casting ? this.deviceId : '';
+    void navigator.toNamed(AppRoutes.castDevices, { [CastRouteArgs.currentDevice]: current, [CastRouteArgs.pageTag]: this.detail.tag });
+  }
+
+  /** The overlay's exit: the device is forgotten and stopped, and the phone plays again. */
+  exitCasting(): void {
+    this.setDevice('', '');
+    const plugin = this.plugin;
+    if (plugin) void castStop(plugin).catch((error: unknown) => log.warn('stop failed', error));
+    runInAction(() => {
+      this.detail.state.casting = false;
+    });
+    this.player.resumePlayback();
+  }
+}
+
+/** The page's cast controller, registered under its tag at the first cast. */
+export function castControllerOf(player: CastingPlayer, resolver?: ResolverServices): CastController {
+  const tag = player.detail.tag;
+  return registry.tryFind(CastController, tag) ?? registry.put(new CastController({ player: () => player, resolver }), tag);
+}
+
+/** Closes the page's cast controller, if it has one. */
+export function releaseCastController(detail: PlayDetailController): void {
+  registry.delete(CastController, detail.tag);
+}
+
+/** The current episode resolved with the current source; null without either. */
+async function resolveCurrentEpisode(detail: PlayDetailController, resolver: ResolverServices): Promise<PlaySource | null> {
+  const s = detail.state;
+  const episode = s.episodes[s.episodeIndex];
+  const source = s.sources[s.sourceIndex];
+  if (!episode || !source) return null;
+  return resolveEpisodeSource(episode.url, source.raw, undefined, resolver);
+}
+
+/** Sends a resolved episode to a device; casting is on once the device plays it. */
+async function castResolvedEpisode(cast: CastController, deviceId: string, deviceName: string, resolved: PlaySource): Promise<void> {
+  const plugin = cast.plugin;
+  if (!plugin) return;
+  const state = cast.detail.state;
+  const title = textOf(state.video, VideoInfoKeys.title) + CAST_TITLE_SEPARATOR + state.episodeName.trim();
+  void castSelectDevice(plugin, deviceId).catch((error: unknown) => log.warn('select device failed', error));
+  cast.setDevice(deviceId, deviceName);
+  try {
+    void castStop(plugin).catch((error: unknown) => log.warn('stop failed', error));
+    // The device takes the URL as resolved.
+    await castSetMedia(plugin, resolved.url, title);
+    await castPlay(plugin);
+  } catch (error) {
+    // A first cast that failed leaves no device in use, so the same device can be tried again.
+    if (!state.casting) cast.setDevice('', '');
+    throw error;
+  }
+  runInAction(() => {
+    state.casting = true;
+  });
+}
+
+/**
+ * Casts the current episode to a device. An episode without a media URL shows the error toast
+ * and changes nothing: neither the device nor the one in use.
+ */
+export async function selectDeviceAndCast(cast: CastController, deviceId: string, deviceName: string): Promise<void> {
+  const resolved = await resolveCurrentEpisode(cast.detail, cast.resolver);
+  if (!resolved || resolved.url === '') {
+    showToast(CastTexts.noMediaUrl);
+    return;
+  }
+  await castResolvedEpisode(cast, deviceId, deviceName, resolved);
+}
+
+/**
+ * An episode start while casting: the phone's player is prepared paused on the new episode (so
+ * leaving casting plays it here), and the device gets it too.
+ */
+export async function castCurrentEpisode(player: CastingPlayer, detail: PlayDetailController): Promise<void> {
+  const s = detail.state;
+  const cast = registry.tryFind(CastController, detail.tag);
+  const started = `${s.sourceIndex}/${s.episodeIndex}`;
+  const resolved = await resolveCurrentEpisode(detail, cast?.resolver ?? defaultResolverServices);
+  // The user went on to another episode meanwhile: that start casts it.
+  if (`${s.sourceIndex}/${s.episodeIndex}` !== started) return;
+  if (!resolved || resolved.url === '') {
+    showToast(CastTexts.noMediaUrl);
+    return;
+  }
+  const mediaUrl = encodeUrlIfNeeded(resolved.url);
+  const source = s.sources[s.sourceIndex];
+  runInAction(() => {
+    player.autoplay = false;
+    player.paused = true;
+  });
+  const bridge = player.bridge;
+  if (bridge && player.attachedViewId !== null) {
+    configurePlayerView(source?.headerText ?? '', s.episodeIndex === s.episodes.length - 1, resolved, bridge, source?.userAgent ?? '', mediaUrl);
+    player.setPlaybackPosition(s.resumePosition);
+    void bridge.startPlayer();
+  }
+  if (cast) await castResolvedEpisode(cast, cast.deviceId, cast.deviceName, resolved);
+}
+
+/**
+ * The top bars' cast step: pause here (without the pause ad in full screen), make sure the page
+ * has its cast controller, and open the picker a moment later.
+ */
+export async function beginCasting(player: CastingPlayer): Promise<void> {
+  player.pausePlayback(player.fullscreen);
+  castControllerOf(player);
+  await new Promise((resolve) => setTimeout(resolve, OPEN_PICKER_DELAY_MS));
+  registry.tryFind(CastController, player.detail.tag)?.openCastDevicePage();
+}

@@ -1,0 +1,91 @@
+// The device picker (route entry 18): the devices the plugin finds, the one in use checked, the
+// unavailable ones marked, and two blocks of help.
+
+import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
+import { navigator } from '../../toolkit/navigator';
+import { put } from '../../toolkit/registry';
+import { AppTopBar, GradientArcIndicator, RefreshSpinner, SPINNER_COLORS } from '../../ui';
+import type { CastDevice } from '../../platform/native/casting/protocol';
+import { CastDeviceListController } from './cast_device_list_controller';
+import { CastTexts } from './casting_protocol';
+import styles from './cast_device_page.module.css';
+
+function CheckMark() {
+  return (
+    <svg className={styles.check} viewBox="0 0 16 16" aria-hidden="true" data-check="">
+      <path d="M3 8.5l3.2 3.2L13 5" fill="none" stroke="var(--color-primary)" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+const DeviceRow = observer(function DeviceRow({ list, device }: { list: CastDeviceListController; device: CastDevice }) {
+  const current = device.id === list.currentDeviceId;
+  const unavailable = list.isUnavailable(device);
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      data-device-id={device.id}
+      data-current={String(current)}
+      data-unavailable={String(unavailable)}
+      onClick={() => list.selectDevice(device)}
+    >
+      <span className={styles.name}>{device.name}</span>
+      {current && <CheckMark />}
+      {unavailable && <span className={styles.marker}>{CastTexts.unavailable}</span>}
+    </button>
+  );
+});
+
+export const CastDevicePage = observer(function CastDevicePage({ list }: { list: CastDeviceListController }) {
+  return (
+    <div className={styles.page} data-page="CastDevicePage">
+      <AppTopBar title={CastTexts.pageTitle} showBack shadow />
+      <div className={styles.body}>
+        <div className={styles.header}>
+          <span className={styles.headerText}>{CastTexts.header}</span>
+          {list.searching && (
+            <span className={styles.spinner} data-searching="">
+              <RefreshSpinner>
+                <GradientArcIndicator radius={6} strokeWidth={1.5} colors={SPINNER_COLORS} />
+              </RefreshSpinner>
+            </span>
+          )}
+        </div>
+        <div className={styles.card} data-device-list="">
+          {list.devices.length === 0 ? (
+            <div className={styles.empty} data-devices-empty="">
+              {CastTexts.empty}
+            </div>
+          ) : (
+            list.devices.map((device, i) => (
+              <Fragment key={device.id}>
+                {i > 0 && <div className={styles.divider} />}
+                <DeviceRow list={list} device={device} />
+              </Fragment>
+            ))
+          )}
+        </div>
+        <div className={styles.help}>
+          {CastTexts.help.map((block) => (
+            <section key={block.heading}>
+              <h3 className={styles.helpHeading}>{block.heading}</h3>
+              {block.paragraphs.map((p) => (
+                <p key={p.text} className={styles.helpParagraph} style={{ fontSize: `${p.size}rem` }}>
+                  {p.text}
+                </p>
+              ))}
+            </section>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** Route page builder: the picker's controller belongs to its route. */
+export function buildCastDevicePage() {
+  const list = put(new CastDeviceListController(navigator.arguments));
+  return <CastDevicePage list={list} />;
+}
