@@ -86,7 +86,7 @@ describe('the player controls by touch', () => {
     await page.locator('[data-control="fullscreen"]').tap();
     await expect.poll(() => layout(page)).toBe('fullscreen');
     await expect.poll(() => hidden(page)).toBe(false);
-    for (const control of ['fullscreen-back', 'play-pause', 'fullscreen', 'lock']) await check(`[data-control="${control}"]`);
+    for (const control of ['fullscreen-back', 'sleep-timer', 'scale-mode', 'play-pause', 'next-episode', 'skip', 'sources', 'speed', 'episodes', 'lock']) await check(`[data-control="${control}"]`);
     expect(small).toEqual({});
   });
 

@@ -111,7 +111,7 @@ export const FullscreenTexts = {
 
 /** The bullet action request: path and its one parameter. */
 export const BulletActionApi = {
-  path: 'bulletAct',
+  path: '/bullet/action',
 } as const;
 export const BulletActionParams = {
   id: 'bulId',
