@@ -94,7 +94,7 @@ export const FullscreenTexts = {
   sourceCountSuffix: '集',
   bufferingSuffix: '%',
   buffering: '正在缓冲...',
-  scaleLabels: { 0: '默认比例', 1: '铺满屏幕', 2: '裁剪填充' } as Readonly<Record<number, string>>,
+  scaleLabels: { 0: '铺满裁剪', 1: '适应屏幕', 2: '拉伸全屏' } as Readonly<Record<number, string>>,
   skipTitle: '跳过片头片尾',
   skipHint: '开启后将按设置的时长自动跳过',
   skipIntro: '片头时长',

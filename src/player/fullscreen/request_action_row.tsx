@@ -9,19 +9,19 @@ import type { ApiResult } from '../../core/api/crypto';
 import { ResultCode } from '../../core/protocol/crypto';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
 import { logger } from '../../platform/logger';
+import { unitPx } from '../../toolkit/design';
+import { BulletCommentHitTest, isBulletHitTestEnabled } from '../bullets/hit_test';
+import type { BulletItem } from '../bullets/engine';
 import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
-import { openRightPanel, showToast } from '../../ui';
+import { openRightPanel, showToast, statusBarHeight } from '../../ui';
 import { BulletActionApi, BulletActionParams, FullscreenTexts, PanelWidths } from './fullscreen_protocol';
 import styles from './fullscreen.module.css';
 
 const log = logger('bullet-action');
 
 /** What the row shows and sends of the tapped bullet comment. */
-export interface RequestedBullet {
-  readonly text: string;
-  readonly commentId: string;
-}
+export type RequestedBullet = Pick<BulletItem, 'text' | 'commentId'>;
 
 /** Resolves with the reply on code 1; rejects with an `ApiFailure` carrying the reply for every other code and for transport failures. */
 export function postBulletCommentAction(commentId: number): Promise<ApiResult> {
@@ -99,4 +99,14 @@ export const RequestActionRow = observer(function RequestActionRow({ bullet, con
 /** The bullet hit test's step for a tapped comment. */
 export function openRequestActionRow(bullet: RequestedBullet): void {
   openRightPanel(<RequestActionRow bullet={bullet} />, PanelWidths.requestRow);
+}
+
+/** A tap at (x, y) in page coordinates: opens the row for the bullet under it; whether it did. */
+export function openRequestRowForTap(bullets: readonly BulletItem[], fullscreen: boolean, x: number, y: number): boolean {
+  if (!isBulletHitTestEnabled(fullscreen)) return false;
+  const unit = unitPx();
+  const hit = BulletCommentHitTest(bullets, x, y, { screenWidth: window.innerWidth, topInset: statusBarHeight() * unit, unit });
+  if (!hit) return false;
+  openRequestActionRow(hit);
+  return true;
 }

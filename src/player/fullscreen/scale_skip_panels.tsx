@@ -49,6 +49,8 @@ export function openScaleModePanel(player: PlayerController): void {
 
 /** Writes the current video's row from the player's skip values, without waiting. */
 export function saveCurrentSkipSettings(player: PlayerController): void {
+  // The video has a row from now on: the outro check of the playing episode uses the new values.
+  runInAction(() => (player.skipSettingsMissing = false));
   void saveSkipIntroSettings({
     videoId: player.detail.state.videoId,
     skipMode: player.skipMode,
