@@ -28,6 +28,7 @@ import { profileRoutes } from './routes/profile';
 import { playSourceRoutes } from './routes/play_source';
 import { commentsRoutes } from './routes/comments';
 import { bulletActionRoutes } from './routes/bullet_action';
+import { bulletRoutes } from './routes/bullets';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -118,6 +119,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(playSourceRoutes);
   await app.register(commentsRoutes);
   await app.register(bulletActionRoutes);
+  await app.register(bulletRoutes);
   return app;
 }
 

@@ -42,6 +42,8 @@ export interface DetailPlayerLink {
   /** Milliseconds. */
   readonly position: number;
   clearBulletComments(): void;
+  /** The bullet engine, when the link has one: the switch resumes it. */
+  readonly bullets?: { resumeBullets(): void };
   pausePlayback(noAd?: boolean): void;
   resumePlayback(): void;
   resetPlayback(): void;
@@ -450,7 +452,8 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   toggleBulletComments(): void {
     if (!this.state.bulletsAllowed) return;
     this.state.bulletsOn = !this.state.bulletsOn;
-    if (!this.state.bulletsOn) this.player?.clearBulletComments();
+    if (this.state.bulletsOn) this.player?.bullets?.resumeBullets();
+    else this.player?.clearBulletComments();
     void setPrefBool(PlayerPrefKeys.bulletsOn, this.state.bulletsOn);
   }
 

@@ -59,7 +59,7 @@ export class BulletCommentPainter {
     const bitmap = cached?.bitmap ?? makeCanvas(1, 1);
     bitmap.width = Math.max(1, Math.ceil(width * dpr));
     bitmap.height = Math.max(1, Math.ceil(height * dpr));
-    const ctx = bitmap.getContext('2d') as Canvas2D | null;
+    const ctx = bitmap.getContext('2d');
     if (!ctx) return null;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, width, height);

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
 import { withHitArea } from '../../ui';
+import { openBulletInput, openBulletSettings, toggleBulletComments } from '../bullets';
 import { PlayerTimeLabel } from '../controls_portrait_bars';
 import { PlayerIconButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
@@ -60,10 +61,48 @@ const PlayPause = observer(function PlayPause({ player, onPlayPause }: { player:
   );
 });
 
-/** The bullet switch, settings and input entry come with the bullet comments; until then their free width stays. */
-function BulletControls(_props: { player: PlayerController; detail: PlayDetailController; onShowControls: () => void }) {
-  return <span className={styles.fill} data-bullet-filler="" />;
-}
+/** The bullet switch; while bullet comments are on, their settings and the input entry, else a filler of the entry's width. */
+const BulletControls = observer(function BulletControls({ detail, onShowControls }: { detail: PlayDetailController; onShowControls: () => void }) {
+  const on = detail.state.bulletsOn;
+  return (
+    <>
+      <span className={styles.bulletSwitch}>
+        <PlayerIconButton
+          control="bullet-switch"
+          label={on ? FullscreenTexts.bulletsOn : FullscreenTexts.bulletsOff}
+          path={on ? PlayerAssets.bulletsOn : PlayerAssets.bulletsOff}
+          width={24}
+          height={24}
+          onPress={() => {
+            onShowControls();
+            toggleBulletComments(detail);
+          }}
+        />
+      </span>
+      {on && (
+        <span className={styles.bulletSettings}>
+          <PlayerIconButton control="bullet-settings" label={FullscreenTexts.bulletSettings} path={PlayerAssets.bulletSettings} width={24} height={24} onPress={() => void openBulletSettings(detail)} />
+        </span>
+      )}
+      {on ? (
+        <button
+          type="button"
+          className={withHitArea(styles.bulletPill)}
+          data-control="bullet-input"
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            void openBulletInput(detail);
+          }}
+        >
+          {FullscreenTexts.bulletInputHint}
+        </button>
+      ) : (
+        <span className={`${styles.fill} ${styles.bulletFiller}`} data-bullet-filler="" />
+      )}
+    </>
+  );
+});
 
 export const FullscreenControlBar = observer(function FullscreenControlBar({ player, detail, onPlayPause, onDragStart, onDragEnd, onShowControls }: FullscreenControlBarProps) {
   const insets = sideInsetUnits();
@@ -85,7 +124,7 @@ export const FullscreenControlBar = observer(function FullscreenControlBar({ pla
         <span className={styles.nextSlot}>
           <PlayerIconButton control="next-episode" label={FullscreenTexts.nextEpisode} path={PlayerAssets.nextEpisode} width={20} height={20} onPress={() => detail.playNextEpisode()} />
         </span>
-        <BulletControls player={player} detail={detail} onShowControls={onShowControls} />
+        <BulletControls detail={detail} onShowControls={onShowControls} />
         <TextButton control="skip" className={styles.skipButton} onPress={() => openSkipIntroOutroPanel(player)}>
           {FullscreenTexts.skip}
         </TextButton>
