@@ -213,6 +213,29 @@ describe('the full-screen bars and panels in the landscape layout', () => {
     await expect.poll(async () => (await detailState(page)).episodeIndex, { timeout: 10_000 }).toBe(2);
   });
 
+  it('the bullet switch takes the settings and the entry away and keeps the text buttons in place; settings and entry open their sheets', async () => {
+    const page = await openFullscreen({ signedIn: true });
+    const bar = page.locator('[data-view="FullscreenControlBar"]');
+    const episodesAt = async () => (await bar.locator('[data-control="episodes"]').boundingBox())!.x;
+    expect((await detailState(page)).bulletsOn).toBe(true);
+    const right = await episodesAt();
+    expect(await bar.locator('[data-control="bullet-settings"]').count()).toBe(1);
+    await tap(page, '[data-control="bullet-switch"]');
+    await expect.poll(async () => (await detailState(page)).bulletsOn).toBe(false);
+    expect(await bar.locator('[data-control="bullet-settings"], [data-control="bullet-input"]').count()).toBe(0);
+    expect(await bar.locator('[data-bullet-filler]').count()).toBe(1);
+    expect(await episodesAt()).toBeCloseTo(right, 0);
+    await tap(page, '[data-control="bullet-switch"]');
+    await expect.poll(async () => (await detailState(page)).bulletsOn).toBe(true);
+
+    await openPanel(page, 'bullet-settings', 'BulletCommentSettingsSheet');
+    await closePanel(page);
+    await controlsShown(page);
+    await tap(page, '[data-control="bullet-input"]');
+    await page.locator('[data-view="FullscreenBulletCommentInputSheet"]').waitFor();
+    expect((await playerState(page)).paused).toBe(true);
+  });
+
   it('a tap on a flying bullet opens its request row, whose button posts the comment id', async () => {
     const page = await openFullscreen({ signedIn: true });
     await page.waitForFunction(() => window.__platform.player.bullets().some((b) => /^\d+$/.test(b.commentId) && b.runDistance > b.width + 40));
