@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { BACK_HOME_CHANNEL, BACK_HOME_METHOD } from '../src/core/bridges/protocol';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, SeekKeys } from '../src/platform/native/player/protocol';
-import { FullscreenTexts } from '../src/player/fullscreen/fullscreen_protocol';
+import { FullscreenTexts, TITLE_SEPARATOR } from '../src/player/fullscreen/fullscreen_protocol';
 import { PlayCatalogue } from '../server/seed_play';
 import { bulletActionsOf } from '../server/routes/bullet_action';
 import { app, appSuite, touchFinger } from './harness';
@@ -61,10 +61,23 @@ async function controlsShown(page: Page) {
   await expect.poll(() => hidden(page)).toBe(false);
 }
 
+/** Taps a bar control until `done` holds: on a loaded machine the controls may hide between the look and the tap. */
+async function tapUntil(page: Page, control: string, done: () => Promise<boolean>) {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await controlsShown(page);
+    await tap(page, `[data-control="${control}"]`);
+    try {
+      await expect.poll(done, { timeout: 3000 }).toBe(true);
+      return;
+    } catch {
+      // shown again and tapped once more
+    }
+  }
+  expect(await done()).toBe(true);
+}
+
 async function openPanel(page: Page, control: string, view: string) {
-  await controlsShown(page);
-  await tap(page, `[data-control="${control}"]`);
-  await panel(page).locator(`[data-view="${view}"]`).waitFor();
+  await tapUntil(page, control, async () => (await panel(page).locator(`[data-view="${view}"]`).count()) > 0);
   await panelAtRest(page);
 }
 
@@ -93,7 +106,7 @@ describe('the full-screen bars and panels in the landscape layout', () => {
     const page = await openFullscreen();
     const top = page.locator('[data-view="FullscreenTopBar"]');
     const detail = await detailState(page);
-    expect(await top.textContent()).toContain(`${detail.title as string} · ${detail.episodeName}`);
+    expect(await top.textContent()).toContain(`${detail.title as string}${TITLE_SEPARATOR}${detail.episodeName}`);
     const tools = await top.locator('[data-tools] [data-control]').evaluateAll((els) => els.map((e) => e.getAttribute('data-control')));
     // copy link is switched on by the served flags; casting stays hidden until it is built
     expect(tools).toEqual(['sleep-timer', 'scale-mode', 'copy-link']);
@@ -196,9 +209,7 @@ describe('the full-screen bars and panels in the landscape layout', () => {
     // the next episode starts after its intro
     const seeks = async () => (await commands(page, PlayerCommands.seekPlayer)).map((v) => (v as Record<string, number>)[SeekKeys.position]);
     const before = (await commands(page, PlayerCommands.seekPlayer)).length;
-    await controlsShown(page);
-    await tap(page, '[data-control="next-episode"]');
-    await expect.poll(async () => (await detailState(page)).episodeIndex).toBe(1);
+    await tapUntil(page, 'next-episode', async () => (await detailState(page)).episodeIndex === 1);
     await expect.poll(async () => (await commands(page, PlayerCommands.seekPlayer)).length).toBeGreaterThan(before);
     expect((await seeks()).at(-1)).toBe(intro * 1000);
 

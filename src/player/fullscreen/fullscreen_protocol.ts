@@ -55,7 +55,7 @@ export const FullscreenTimings = {
 export const SIDE_PANEL_ROW_STEP = 55;
 
 /** Between the video's title and the episode name in the top bar. */
-export const TITLE_SEPARATOR = ' · ';
+export const TITLE_SEPARATOR = '｜';
 
 export const FullscreenTexts = {
   back: '退出全屏',

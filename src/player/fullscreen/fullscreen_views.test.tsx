@@ -185,8 +185,8 @@ describe('the full-screen insets', () => {
 
 describe('the top bar', () => {
   it('joins the title and the trimmed episode, and survives a detail without a title', () => {
-    expect(topBarTitle({ title: '山海' }, ' 第3集 ')).toBe('山海 · 第3集');
-    expect(topBarTitle({}, '第1集')).toBe(' · 第1集');
+    expect(topBarTitle({ title: '山海' }, ' 第3集 ')).toBe('山海｜第3集');
+    expect(topBarTitle({}, '第1集')).toBe('｜第1集');
   });
 
   it('shows the tools that the flags allow, the native mode only when the player offers it', () => {
@@ -198,7 +198,7 @@ describe('the top bar', () => {
     const cast = vi.fn();
     const view = render(<FullscreenTopBar player={player} onBack={() => {}} onNativeMode={() => {}} beginCasting={cast} />);
     const tools = () => [...view.container.querySelectorAll<HTMLElement>('[data-tools] [data-control]')].map((b) => b.dataset.control);
-    expect(view.container.textContent).toContain('山海 · 第2集');
+    expect(view.container.textContent).toContain('山海｜第2集');
     expect(tools()).toEqual(['sleep-timer', 'scale-mode']);
     act(() =>
       runInAction(() => {
