@@ -36,8 +36,11 @@ describe('toast', () => {
 
 describe('loading overlay', () => {
   it('two requests and one close leave no veil', async () => {
-    // The launch's own replies close the overlay 200 ms after they arrive: let them all land first.
+    // Every API reply closes the overlay 200 ms after it arrives: let the launch's land, then hold
+    // any later one (a loaded machine can start one late) so that only the test's own close counts.
     await page.waitForLoadState('networkidle');
+    const appOrigin = new URL(page.url()).origin;
+    await page.route((url) => url.origin !== appOrigin, () => {});
     await page.evaluate(() => {
       window.__platform.ui.showLoading();
       window.__platform.ui.showLoading();

@@ -13,6 +13,7 @@ import { avatarsTable } from './seed_profile';
 import { playSourceTitlesTable } from './seed_play_sources';
 import { sentBulletsTable } from './seed_bullets';
 import { commentsTable } from './routes/comments';
+import { playerAdTitlesTable } from './seed_player_ads';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
 export { EPISODE_SEPARATOR, EPISODE_NAME_SEPARATOR as EPISODE_URL_SEPARATOR } from '../src/detail/detail_protocol';
@@ -279,6 +280,7 @@ export const SEED_TABLES: readonly SeedTable[] = [
   playSourceTitlesTable,
   commentsTable,
   sentBulletsTable,
+  playerAdTitlesTable,
 ];
 
 /** Creates missing tables and fills every empty one; a database seeded before is left as it is. */

@@ -30,6 +30,7 @@ import { PREVIEW_MINUTES, findPlayTitle, type PlayKind, type PlayTitle } from '.
 import { sessionUser } from './account';
 import { playSourceVariants } from '../seed_play_sources';
 import { favouriteStateOf } from './detail_actions';
+import { playerAdsOf, playerAdsRightOf } from './player_ads';
 
 /** Refusal of a detail request whose parameter block is missing, unreadable, stale or foreign. */
 export const BAD_BLOCK_MESSAGE = '请求参数无效';
@@ -121,8 +122,8 @@ export function videoDetailData(ctx: ServerContext, params: ApiParams, videoId: 
       [VideoKeys.tags]: title.tags,
       [VideoKeys.sources]: playSourceVariants(title, origin, sourcesOf(title, origin)),
     },
-    [VideoDetailKeys.rights]: rightsFor(title.kind, user !== null, typeof adsSwitch === 'number' ? adsSwitch : 0),
-    [VideoDetailKeys.ads]: { [DetailAdsKeys.preroll]: [], [DetailAdsKeys.interstitial]: [], [DetailAdsKeys.pause]: [] },
+    [VideoDetailKeys.rights]: rightsFor(title.kind, user !== null, playerAdsRightOf(title.id) ?? (typeof adsSwitch === 'number' ? adsSwitch : 0)),
+    [VideoDetailKeys.ads]: playerAdsOf(title.id, origin) ?? { [DetailAdsKeys.preroll]: [], [DetailAdsKeys.interstitial]: [], [DetailAdsKeys.pause]: [] },
     [VideoDetailKeys.favouriteState]: favouriteStateOf(ctx.db, user?.id ?? null, videoId),
     [VideoDetailKeys.commentCount]: title.commentCount,
     [VideoDetailKeys.historyEntry]: user ? historyEntryOf(ctx.db, user.id, videoId) : {},

@@ -112,7 +112,8 @@ export async function handleItemClick(item: ServerMap, { waitForNavigation = fal
       }
       case ClickType.external: {
         const link = textOf(item, ItemKeys.link);
-        if (!(await launchUrl(link))) throw new Error("the item's link is not an http or https address");
+        // The launcher would also open tel:, mailto: and sms: links; an item opens web pages only.
+        if (!isWebAddress(link) || !(await launchUrl(link))) throw new Error("the item's link is not an http or https address");
         break;
       }
       default:

@@ -7,6 +7,7 @@ import type { PlayDetailController } from '../detail/play_detail_controller';
 import { ControlsTimings } from './controls_protocol';
 import { enterFullScreen, leaveFullScreen } from './controls_fullscreen';
 import type { PlayerController } from './player_controller';
+import { preparePauseAd } from './ads/pause_ad';
 
 export class ControlsOverlayState {
   controlsHidden = true;
@@ -78,8 +79,9 @@ export class ControlsOverlayState {
     } else {
       this.controlsHidden = false;
       this.showControls();
-      // The pause ad comes with the in-player ads: nothing is prepared yet.
+      const prepared = preparePauseAd(this.detail);
       player.pausePlayback();
+      if (prepared) this.detail.state.pauseAdVisible = true;
     }
   }
 

@@ -25,6 +25,8 @@ import { MAX_RETRIES_AT_ONE_POSITION } from './play_source_protocol';
 import { applyAlternativeSourceHeaders, configurePlayerView, type HeaderMap } from './player_options';
 import { HeaderMapKeys, PlayerDefaults, PlayerPrefKeys, RETRY_STEP_BACK_MS, nativeNetworkErrorCodes, noticeCountdownMs } from './player_protocol';
 import { readSkipIntroSettings } from './skip_intro_settings';
+import { decideAutoplay } from './ads/ad_checks';
+import { maybeShowPauseAd } from './ads/pause_ad';
 
 const log = logger('player');
 
@@ -245,8 +247,10 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     if (!noAd) this.maybeShowPauseAd();
   }
 
-  /** The pause ad of the native kind comes with the in-player ads; an image pause ad is the controls' own. */
-  maybeShowPauseAd(): void {}
+  /** A prepared pause ad of the native kind is the SDK's; an image pause ad is the ad layer's. */
+  maybeShowPauseAd(): void {
+    maybeShowPauseAd(this.detail, this.fullscreen);
+  }
 
   hidePauseAd(): void {
     this.detail.state.pauseAdVisible = false;
@@ -404,11 +408,9 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
       this.setPlaySource({ ...this.playSource, sourceFlag });
     }
     const isLast = state.episodeIndex === state.episodes.length - 1;
-    // The ad checks come with the in-player ads: none of them holds playback back yet.
-    const prerollAvailable = false;
-    const slotAdsTaken = false;
-    const rewardedOffered = false;
-    this.autoplay = !(prerollAvailable || slotAdsTaken || rewardedOffered);
+    const autoplay = await decideAutoplay(detail);
+    if (!this.isCurrentStart(generation)) return;
+    this.autoplay = autoplay;
     this.paused = !this.autoplay;
     const start = () => this.configureAndStart(source.userAgent, source.headerText, source.raw, isLast, mediaUrl, subtitleUrl);
     // A start before the video view exists waits for it instead of leaving the spinner up.

@@ -4,14 +4,13 @@
 
 import { runInAction } from 'mobx';
 import type { PlayDetailController } from '../detail/play_detail_controller';
-import { shouldShowPlayerAds } from '../detail/play_detail_controller';
-import { isNativeAd } from '../core/ads/ad_slots';
 import { INFO_TYPE_POSITION } from '../platform/native/player/protocol';
 import type { NativePlayerBridge } from './native_player_bridge';
 import type { PlayerController } from './player_controller';
 import type { PrerollAdController } from './preroll_ad_controller';
 import { feedBulletComments } from './bullets/feed';
 import { PlayerTexts, countdownNoticeMs, noticeCountdownMs } from './player_protocol';
+import { startPrerollAd } from './ads/preroll';
 
 /** Whole seconds of a position in milliseconds. */
 const seconds = (ms: number): number => Math.trunc(ms / 1000);
@@ -165,19 +164,8 @@ export class PlayerEventListener {
     });
   }
 
-  /** The pre-roll views come with the in-player ads; the countdown and its end are here. */
   startPrerollAd(): void {
-    if (!shouldShowPlayerAds(this.detail)) return;
-    const ads = this.detail.state.prerollAds.filter((ad) => !isNativeAd(ad));
-    if (ads.length === 0) return;
-    const ad = ads[Math.floor(Math.random() * ads.length)];
-    this.detail.state.prerollShowing = true;
-    this.preroll.start(ad, () =>
-      runInAction(() => {
-        this.detail.state.prerollShowing = false;
-        if (!this.detail.state.loginPageOpen) this.player.resumePlayback();
-      }),
-    );
+    startPrerollAd(this.detail, this.preroll, this.player);
   }
 }
 

@@ -10,6 +10,7 @@ import { setEnabledSystemUIMode } from '../platform/system_ui';
 import { LoadingIndicator } from '../ui';
 import { unitPx } from '../toolkit/design';
 import { PlayerControlsOverlay } from './controls_overlay';
+import { PlayerAdLayer } from './ads/player_ad_layer';
 import { BulletCommentArea } from './bullets/area';
 import type { PlayerController } from './player_controller';
 import { PlayerEventListener, bindPlayerEvents } from './player_event_listener';
@@ -102,7 +103,9 @@ export const PlayerView = observer(function PlayerView({ player, detail }: { pla
               <LoadingIndicator />
             </div>
           )}
-          <div className={styles.layer} data-slot="PlayerAdLayer" />
+          <div className={styles.layer} data-slot="PlayerAdLayer">
+            <PlayerAdLayer player={player} detail={detail} />
+          </div>
         </div>
       )}
     </div>

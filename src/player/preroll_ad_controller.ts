@@ -1,5 +1,6 @@
-// The pre-roll ad before an episode: the chosen ad and its countdown. The ad views come with the
-// in-player ads; the countdown's end resumes playback unless the login page is open.
+// The pre-roll ad before an episode: the chosen entry, whether the SDK shows it (type 6: the
+// rewarded offer, with no countdown), the seconds left and the skip-after count. An image entry
+// counts down once a second; the countdown's end runs the owner's end step.
 
 import { makeAutoObservable, observableRef } from 'mobx';
 import { adCountdownSeconds, adSkipAfterSeconds, isNativeAd, type AdItem } from '../core/ads/ad_slots';
@@ -8,6 +9,7 @@ import type { Controller } from '../toolkit/registry';
 
 export class PrerollAdController implements Controller {
   countdown: TimerHolder | null = null;
+  /** Seconds left of the countdown. */
   totalSeconds = -1;
   skipAfterSeconds = -1;
   ad: AdItem | null = null;
@@ -17,12 +19,17 @@ export class PrerollAdController implements Controller {
     makeAutoObservable(this, { countdown: false, ad: observableRef });
   }
 
-  /** Starts the ad; `onEnd` runs when the countdown reaches 0. */
+  /** The skip is offered once the skip-after count is below 1. */
+  get canSkip(): boolean {
+    return this.skipAfterSeconds < 1;
+  }
+
+  /** Starts the ad; `onEnd` runs when the countdown reaches 0. A countdown of 0 s never ends by itself. */
   start(ad: AdItem, onEnd: () => void): void {
+    this.cancelCountdown();
     this.ad = ad;
     this.isNativeAd = isNativeAd(ad);
     if (this.isNativeAd) return;
-    this.countdown?.cancelTimerHolder();
     this.totalSeconds = adCountdownSeconds(ad) ?? 0;
     this.skipAfterSeconds = adSkipAfterSeconds(ad) ?? 0;
     this.countdown = new TimerHolder({
@@ -43,7 +50,12 @@ export class PrerollAdController implements Controller {
     }
   }
 
-  onClose(): void {
+  cancelCountdown(): void {
     this.countdown?.cancelTimerHolder();
+    this.countdown = null;
+  }
+
+  onClose(): void {
+    this.cancelCountdown();
   }
 }

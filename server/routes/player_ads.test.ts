@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clientIdHeader } from '../../src/core/api/api_settings';
+import { rsaEncryptBlocks } from '../../src/core/api/crypto';
+import { adCountdownSeconds, adSkipAfterSeconds, isNativeAd } from '../../src/core/ads/ad_slots';
+import { ResultCode } from '../../src/core/protocol/crypto';
+import { DetailApi, DetailBlockKeys, DetailParams } from '../../src/detail/detail_protocol';
+import { parseVideoDetail } from '../../src/detail/video_detail';
+import { openSeededDatabase } from '../seed';
+import { PlayCatalogue } from '../seed_play';
+import { IMAGE_PREROLL_SECONDS, IMAGE_PREROLL_SKIP_AFTER, PlayerAdTitles } from '../seed_player_ads';
+import { TEST_ORIGIN, callApi, testHost, type TestHost } from '../test_host';
+import { detailRoutes } from './detail';
+
+let host: TestHost;
+
+beforeAll(async () => {
+  host = await testHost(openSeededDatabase(), detailRoutes);
+});
+afterAll(async () => {
+  await host.close();
+});
+
+async function detailOf(videoId: number) {
+  const block = await rsaEncryptBlocks({ [DetailBlockKeys.time]: String(Date.now()), [DetailBlockKeys.constant]: clientIdHeader() });
+  const reply = await callApi(host, 'GET', DetailApi.detailPath, { [DetailParams.videoId]: videoId, [DetailParams.packageName]: 'skerra-vod', [DetailParams.block]: block });
+  expect(reply.code).toBe(ResultCode.success);
+  return parseVideoDetail(reply.data)!;
+}
+
+describe('the titles with ads in the player', () => {
+  it('carry their ads and allow player ads; a title without ads of its own keeps none', async () => {
+    const preroll = await detailOf(PlayerAdTitles.imagePreroll);
+    expect(preroll.rights.playerAds).toBe(1);
+    const [ad] = preroll.ads!.preroll;
+    expect([adCountdownSeconds(ad), adSkipAfterSeconds(ad), isNativeAd(ad)]).toEqual([IMAGE_PREROLL_SECONDS, IMAGE_PREROLL_SKIP_AFTER, false]);
+    expect(String(ad.image)).toMatch(new RegExp(`^${TEST_ORIGIN}/`));
+    expect((await detailOf(PlayerAdTitles.rewardedPreroll)).ads!.preroll.map(isNativeAd)).toEqual([true]);
+    expect((await detailOf(PlayerAdTitles.interstitial)).ads!.interstitial).toHaveLength(1);
+    expect((await detailOf(PlayerAdTitles.imagePause)).ads!.pause.map(isNativeAd)).toEqual([false]);
+    expect((await detailOf(PlayerAdTitles.nativePause)).ads!.pause.map(isNativeAd)).toEqual([true]);
+    const plain = await detailOf(PlayCatalogue.full);
+    expect(plain.rights.playerAds).toBe(0);
+    expect(plain.ads).toEqual({ preroll: [], interstitial: [], pause: [] });
+  });
+});

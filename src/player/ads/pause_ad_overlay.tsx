@@ -1,0 +1,62 @@
+// The image pause ad over the paused player: a box with the ad's picture (a tap opens its target)
+// and a close icon. Full screen: 320 x 178, near the bottom; portrait: 200 x 112, centred.
+
+import { observer } from 'mobx-react-lite';
+import type { SyntheticEvent } from 'react';
+import { adImageUrl, type AdItem } from '../../core/ads/ad_slots';
+import { webImageUrl } from '../../core/ads/ad_slot_view';
+import { handleItemClick } from '../../core/item_click';
+import { RemoteConfig } from '../../core/remote_config/remote_config';
+import { buildNetworkImage, withHitArea } from '../../ui';
+import { leaveFullScreen } from '../controls_fullscreen';
+import type { PlayerController } from '../player_controller';
+import { PlayerAdTexts } from './player_ads_protocol';
+import styles from './player_ads.module.css';
+
+export interface PauseAdProps {
+  player: PlayerController;
+  ad: AdItem;
+}
+
+const stop = (e: SyntheticEvent) => e.stopPropagation();
+
+function PauseAdBox({ player, ad, layout, onTap }: PauseAdProps & { layout: 'fullscreen' | 'portrait'; onTap: () => void }) {
+  const full = layout === 'fullscreen';
+  return (
+    <div className={styles.pauseLayer} data-view={full ? 'PauseAdOverlay' : 'PortraitPauseAdOverlay'} data-layout={layout}>
+      <div className={`${styles.pauseBox} ${full ? styles.pauseBoxFull : styles.pauseBoxPortrait}`} onPointerDown={stop}>
+        <div
+          className={styles.adImage}
+          role="button"
+          data-pause-ad-image=""
+          onClick={(e) => {
+            stop(e);
+            onTap();
+          }}
+        >
+          {buildNetworkImage(webImageUrl(adImageUrl(ad)), { localFile: RemoteConfig.secondPlaceholderPath, className: styles.fill })}
+        </div>
+        <button
+          type="button"
+          className={withHitArea(styles.pauseClose)}
+          data-control="pause-ad-close"
+          aria-label={PlayerAdTexts.closePauseAd}
+          onClick={(e) => {
+            stop(e);
+            player.hidePauseAd();
+          }}
+        >
+          ✕
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const PauseAdOverlay = observer(function PauseAdOverlay({ player, ad }: PauseAdProps) {
+  return <PauseAdBox player={player} ad={ad} layout="fullscreen" onTap={() => void leaveFullScreen(player).then(() => handleItemClick(ad))} />;
+});
+
+export const PortraitPauseAdOverlay = observer(function PortraitPauseAdOverlay({ player, ad }: PauseAdProps) {
+  return <PauseAdBox player={player} ad={ad} layout="portrait" onTap={() => void handleItemClick(ad)} />;
+});

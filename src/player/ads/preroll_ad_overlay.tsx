@@ -1,0 +1,116 @@
+// The image pre-roll over the player, in full screen and in portrait: the ad's picture (a tap
+// opens its target), a back button, and the pill with the countdown and the delayed skip.
+
+import { observer } from 'mobx-react-lite';
+import type { SyntheticEvent } from 'react';
+import { adImageUrl } from '../../core/ads/ad_slots';
+import { webImageUrl } from '../../core/ads/ad_slot_view';
+import { RemoteConfig } from '../../core/remote_config/remote_config';
+import type { PlayDetailController } from '../../detail/play_detail_controller';
+import { navigator } from '../../toolkit/navigator';
+import { buildNetworkImage, withHitArea } from '../../ui';
+import { leaveFullScreen } from '../controls_fullscreen';
+import type { PlayerController } from '../player_controller';
+import type { PrerollAdController } from '../preroll_ad_controller';
+import { PlayerAdTexts } from './player_ads_protocol';
+import { openPrerollAdLink, skipPrerollAd } from './preroll';
+import styles from './player_ads.module.css';
+
+export interface PrerollAdProps {
+  player: PlayerController;
+  detail: PlayDetailController;
+  preroll: PrerollAdController;
+}
+
+const stop = (e: SyntheticEvent) => e.stopPropagation();
+
+/** The count and the waiting text, then the seconds left and the skip. */
+export const PrerollCountdownPill = observer(function PrerollCountdownPill({ player, detail, preroll }: PrerollAdProps) {
+  if (!preroll.canSkip)
+    return (
+      <div className={styles.pill} data-preroll-pill="waiting">
+        <span className={styles.pillNumber} data-preroll-count="">
+          {preroll.skipAfterSeconds}
+        </span>
+        <span>{PlayerAdTexts.waiting}</span>
+      </div>
+    );
+  return (
+    <div className={styles.pill} data-preroll-pill="skip">
+      <span className={styles.pillNumber} data-preroll-seconds="">
+        {preroll.totalSeconds}
+      </span>
+      <button
+        type="button"
+        className={withHitArea(styles.skip)}
+        data-control="preroll-skip"
+        onClick={(e) => {
+          stop(e);
+          skipPrerollAd(detail, preroll, player);
+        }}
+      >
+        {PlayerAdTexts.skip}
+      </button>
+    </div>
+  );
+});
+
+function AdPicture({ preroll, onTap }: { preroll: PrerollAdController; onTap: () => void }) {
+  return (
+    <div className={styles.adImage} role="button" data-preroll-image="" onClick={onTap}>
+      {buildNetworkImage(webImageUrl(adImageUrl(preroll.ad ?? {})), { localFile: RemoteConfig.secondPlaceholderPath, className: styles.fill })}
+    </div>
+  );
+}
+
+function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className={withHitArea(styles.backButton)}
+      data-control="preroll-back"
+      aria-label={PlayerAdTexts.back}
+      onClick={(e) => {
+        stop(e);
+        onPress();
+      }}
+    >
+      ‹
+    </button>
+  );
+}
+
+/** Full screen: the picture and the back button leave full screen first. */
+export const PrerollAdOverlay = observer(function PrerollAdOverlay(props: PrerollAdProps) {
+  const { player, preroll } = props;
+  const ad = preroll.ad ?? {};
+  return (
+    <div className={styles.preroll} data-view="PrerollAdOverlay" data-layout="fullscreen">
+      <AdPicture
+        preroll={preroll}
+        onTap={() => {
+          void leaveFullScreen(player).then(() => openPrerollAdLink(ad));
+        }}
+      />
+      <div className={`${styles.topBar} ${styles.topBarFull}`}>
+        <BackButton onPress={() => void leaveFullScreen(player)} />
+        <PrerollCountdownPill {...props} />
+      </div>
+    </div>
+  );
+});
+
+/** Portrait: the back button closes the play page. */
+export const PortraitPrerollAdOverlay = observer(function PortraitPrerollAdOverlay(props: PrerollAdProps) {
+  const { preroll } = props;
+  const ad = preroll.ad ?? {};
+  return (
+    <div className={styles.preroll} data-view="PortraitPrerollAdOverlay" data-layout="portrait">
+      <AdPicture preroll={preroll} onTap={() => void openPrerollAdLink(ad)} />
+      <div className={`${styles.topBar} ${styles.topBarPortrait}`}>
+        <BackButton onPress={() => navigator.back()} />
+        <PrerollCountdownPill {...props} />
+      </div>
+    </div>
+  );
+});
