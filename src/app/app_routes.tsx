@@ -33,6 +33,9 @@ const sectionListPage = lazyPage(() => import('../browse/section_list_page').the
 const changePasswordPage = lazyPage(() => import('../account/change_password_page').then((m) => m.buildChangePasswordPage));
 const avatarPickerPage = lazyPage(() => import('../account/profile_pages').then((m) => m.buildAvatarPickerPage));
 const editProfilePage = lazyPage(() => import('../account/profile_pages').then((m) => m.buildEditProfilePage));
+const downloadsPage = lazyPage(() => import('../download/pages/downloads_page').then((m) => m.buildDownloadsPage));
+const downloadingPage = lazyPage(() => import('../download/pages/downloading_page').then((m) => m.buildDownloadingPage));
+const downloadedEpisodesPage = lazyPage(() => import('../download/pages/downloaded_episodes_page').then((m) => m.buildDownloadedEpisodesPage));
 
 const guarded = [AuthMiddleware.shared];
 
@@ -90,9 +93,9 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.history, page: historyPage, transition: slide },
   { name: AppRoutes.castDevices, page: later('CastDevicePage', '投屏'), transition: slide },
   { name: AppRoutes.altCastDevices, page: later('AltCastDevicePage', '投屏'), transition: slide },
-  { name: AppRoutes.downloads, page: later('DownloadsPage', '我的下载'), transition: slide },
-  { name: AppRoutes.downloading, page: later('DownloadingPage', '正在下载'), transition: slide },
-  { name: AppRoutes.downloadedEpisodes, page: later('DownloadedEpisodesPage', '已下载'), transition: slide },
+  { name: AppRoutes.downloads, page: downloadsPage, transition: slide },
+  { name: AppRoutes.downloading, page: downloadingPage, transition: slide },
+  { name: AppRoutes.downloadedEpisodes, page: downloadedEpisodesPage, transition: slide },
   { name: AppRoutes.sectionList, page: sectionListPage, transition: slide },
   { name: AppRoutes.editProfile, page: editProfilePage, transition: slide, middlewares: guarded },
   { name: AppRoutes.firstLegal, page: buildFirstLegalWebPage, transition: slide },
