@@ -73,6 +73,8 @@ export const appRouteTable: RouteEntry[] = [
     page: () => {
       // Every tap on a title leads to the play page: its code comes while the main page shows.
       void playPage.preload().catch(() => undefined);
+      // The download pages too, so downloads can be opened and played with the network off.
+      for (const p of [downloadsPage, downloadingPage, downloadedEpisodesPage]) void p.preload().catch(() => undefined);
       return mainPage();
     },
     transition: 'fadeIn',

@@ -297,7 +297,9 @@ describe('the downloaded episodes page', () => {
   ])('opens %s, with the row id as the downloaded-series key', (_name, videoId, categoryId, route) => {
     const saved = [RemoteConfig.secondPageVideoIds, RemoteConfig.secondPageCategoryIds] as const;
     Object.assign(RemoteConfig, { secondPageVideoIds: '3,9', secondPageCategoryIds: '4' });
-    onTestFinished(() => Object.assign(RemoteConfig, { secondPageVideoIds: saved[0], secondPageCategoryIds: saved[1] }));
+    onTestFinished(() => {
+      Object.assign(RemoteConfig, { secondPageVideoIds: saved[0], secondPageCategoryIds: saved[1] });
+    });
     const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
     openVideoFromDownload(videoId, 42, categoryId);
     expect(toNamed).toHaveBeenCalledWith(route, { videoId, downloadedSeriesKey: 42 });
