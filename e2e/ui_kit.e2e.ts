@@ -44,7 +44,8 @@ describe('loading overlay', () => {
     });
     expect(await page.locator('[data-loading-veil]').count()).toBe(2);
     // The veil is what a tap in the middle of the screen reaches.
-    expect(await page.evaluate(() => document.elementFromPoint(187, 400)?.closest('[data-loading-veil]') !== null)).toBe(true);
+    // Polled: a route that was still sliding in under a loaded machine may sit above it for a moment.
+    await expect.poll(() => page.evaluate(() => document.elementFromPoint(187, 400)?.closest('[data-loading-veil]') !== null)).toBe(true);
     await page.evaluate(() => window.__platform.ui.dismissLoading());
     expect(await page.locator('[data-loading-veil]').count()).toBe(0);
     expect(await page.evaluate(() => window.__platform.ui.loadingCount())).toBe(0);

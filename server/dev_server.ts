@@ -27,6 +27,7 @@ import { favouritesRoutes } from './routes/favourites';
 import { profileRoutes } from './routes/profile';
 import { playSourceRoutes } from './routes/play_source';
 import { commentsRoutes } from './routes/comments';
+import { bulletRoutes } from './routes/bullets';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -116,6 +117,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(profileRoutes);
   await app.register(playSourceRoutes);
   await app.register(commentsRoutes);
+  await app.register(bulletRoutes);
   return app;
 }
 

@@ -11,6 +11,7 @@ import { feedbackTable } from './seed_feedback';
 import { favouritesTable } from './seed_favourites';
 import { avatarsTable } from './seed_profile';
 import { playSourceTitlesTable } from './seed_play_sources';
+import { sentBulletsTable } from './seed_bullets';
 import { commentsTable } from './routes/comments';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
@@ -277,6 +278,7 @@ export const SEED_TABLES: readonly SeedTable[] = [
   avatarsTable,
   playSourceTitlesTable,
   commentsTable,
+  sentBulletsTable,
 ];
 
 /** Creates missing tables and fills every empty one; a database seeded before is left as it is. */

@@ -18,6 +18,7 @@ import { configTestHooks } from '../core/remote_config/test_access';
 import { accountTestHooks } from '../account/test_access';
 import { adsTestHooks } from '../core/ads/test_access';
 import { playerTestHooks } from '../player/test_access';
+import { bulletTestHooks } from '../player/bullets/test_access';
 import { downloadTestHooks } from '../download/test_access';
 
 const lifecycle: LifecycleEvent[] = [];
@@ -63,6 +64,7 @@ function buildHooks() {
     account: accountTestHooks,
     ads: adsTestHooks,
     player: playerTestHooks,
+    bullets: bulletTestHooks,
     downloads: downloadTestHooks,
     api: {
       fetch: (path: string, params?: Record<string, unknown>) => apiFetch(path, params),

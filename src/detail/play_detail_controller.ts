@@ -20,6 +20,7 @@ import { logger } from '../platform/logger';
 import { registry, type Controller } from '../toolkit/registry';
 import { PrerollAdController } from '../player/preroll_ad_controller';
 import { EpisodeSectionController, EpisodeSheetController, RecommendationController } from './episode_controllers';
+import { EpisodeSidePanelController } from '../player/fullscreen/episode_side_panel_controller';
 import { PlayerPrefKeys, countdownNoticeMs } from '../player/player_protocol';
 import { bulletListOf, playAddressRequest, requestPlayAddress } from '../player/play_address';
 import { AppRoutes } from '../core/app_routes_names';
@@ -41,6 +42,8 @@ export interface DetailPlayerLink {
   /** Milliseconds. */
   readonly position: number;
   clearBulletComments(): void;
+  /** The bullet engine, when the link has one: the switch resumes it. */
+  readonly bullets?: { resumeBullets(): void };
   pausePlayback(noAd?: boolean): void;
   resumePlayback(): void;
   resetPlayback(): void;
@@ -401,7 +404,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     const sheet = registry.tryFind(EpisodeSheetController, this.tag);
     if (sheet) sheet.selectEpisodeInSheet(index);
     else log.info('no episode sheet open');
-    // The full-screen episode panel selects here too once it exists.
+    registry.tryFind(EpisodeSidePanelController, this.tag)?.selectEpisodeInSidePanel(index);
     s.episodeIndex = index;
     s.episodeName = s.episodes[index]?.name ?? '';
     this.loadEpisodeBulletComments();
@@ -458,7 +461,8 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   toggleBulletComments(): void {
     if (!this.state.bulletsAllowed) return;
     this.state.bulletsOn = !this.state.bulletsOn;
-    if (!this.state.bulletsOn) this.player?.clearBulletComments();
+    if (this.state.bulletsOn) this.player?.bullets?.resumeBullets();
+    else this.player?.clearBulletComments();
     void setPrefBool(PlayerPrefKeys.bulletsOn, this.state.bulletsOn);
   }
 

@@ -3,7 +3,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { UserSession } from '../account/user_session';
+import { openPortraitBulletInput } from '../player/bullets/open_input';
 import { LoadingIndicator } from '../ui';
 import { StateView } from './comment_items';
 import { CommentsTab } from './comments_tab';
@@ -67,14 +67,7 @@ export const DetailTabBar = observer(function DetailTabBar({
 
 export const BulletCommentInputPill = observer(function BulletCommentInputPill({ detail }: { detail: PlayDetailController }) {
   const on = detail.state.bulletsOn;
-  const openInput = () => {
-    if (!detail.state.bulletsOn) return;
-    if (!UserSession.instance.isLoggedIn) {
-      void detail.openLoginFromPlayer();
-      return;
-    }
-    // The input sheet comes with the bullet comments; before the episode is prepared nothing opens.
-  };
+  const openInput = () => void openPortraitBulletInput(detail);
   return (
     <div className={styles.pill} data-bullet-pill={on ? 'on' : 'off'}>
       <div className={`${styles.pillLook} ${styles.pillOn}`} style={{ opacity: on ? 1 : 0, pointerEvents: on ? 'auto' : 'none' }}>

@@ -111,6 +111,7 @@ export async function enterFullScreen(player: PlayerController): Promise<void> {
   await autoOrientationLandscape().catch((error: unknown) => log.warn('landscape rotation failed', error));
   void setPreferredOrientations(['landscapeRight', 'landscapeLeft']);
   runInAction(() => (player.fullscreenEnteredAt = Date.now()));
+  player.sizeBulletArea();
 }
 
 export async function leaveFullScreen(player: PlayerController): Promise<void> {
@@ -119,6 +120,7 @@ export async function leaveFullScreen(player: PlayerController): Promise<void> {
   requestDocumentFullscreen(false);
   unregisterBackInterceptor(player);
   await autoOrientationPortrait().catch((error: unknown) => log.warn('portrait rotation failed', error));
+  player.sizeBulletArea();
 }
 
 /** The player's turn rule: only its own page on top, in the foreground, with no overlay open. */

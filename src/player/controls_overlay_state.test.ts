@@ -7,7 +7,7 @@ import { PlayDetailController, type PlayDetailServices } from '../detail/play_de
 import { ControlsOverlayState } from './controls_overlay_state';
 import { autoOrientationLandscape, setOrientationCallback, startOrientationListener } from './controls_fullscreen';
 import { AUTO_ORIENTATION_CHANNEL } from './controls_protocol';
-import { formatHoursMinutesSeconds, formatPlaybackTime } from './controls_time';
+import { formatHoursMinutesSeconds, formatPlaybackTime } from './fullscreen/time_format';
 import { GestureLayerState } from './gesture_layer';
 import { PlayerController } from './player_controller';
 import { PrerollAdController } from './preroll_ad_controller';
@@ -225,9 +225,9 @@ describe('the progress painter and the time texts', () => {
     [3_599_000, '00:59:59', '59:59'],
     [3_600_000, '01:00:00', '1:00:00'],
     [360_000_000, '100:00:00', '100:00:00'],
-    [-1, '-', '-'],
+    [-1, '--:--:--', '-'],
   ])('%d ms reads %s and %s', (ms, long, short) => {
-    expect(formatHoursMinutesSeconds(ms, '-')).toBe(long);
+    expect(formatHoursMinutesSeconds(ms)).toBe(long);
     expect(formatPlaybackTime(ms, '-')).toBe(short);
   });
 });

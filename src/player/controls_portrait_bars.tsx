@@ -6,7 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { navigator } from '../toolkit/navigator';
 import { withHitArea } from '../ui';
 import { ControlsTexts } from './controls_protocol';
-import { formatHoursMinutesSeconds, wallClockText } from './controls_time';
+import { wallClockText } from './controls_time';
+import { formatHoursMinutesSeconds } from './fullscreen/time_format';
 import type { PlayerController } from './player_controller';
 import { SeekBar } from './progress_bar';
 import styles from './controls_overlay.module.css';
@@ -49,13 +50,13 @@ export const PlayerTimeLabel = observer(function PlayerTimeLabel({ player, class
   if (player.seeking && player.seekPreviewTarget !== null)
     return (
       <span className={`${className} ${styles.timeDragging}`} data-time-label="drag">
-        {formatHoursMinutesSeconds(player.seekPreviewTarget, ControlsTexts.negativeTime)}
+        {formatHoursMinutesSeconds(player.seekPreviewTarget)}
       </span>
     );
   if (Math.trunc(player.duration) !== 0)
     return (
       <span className={className} data-time-label="position">
-        {formatHoursMinutesSeconds(player.position, ControlsTexts.negativeTime)}
+        {formatHoursMinutesSeconds(player.position)}
       </span>
     );
   return (
@@ -103,7 +104,7 @@ export const PortraitControlBar = observer(function PortraitControlBar({ player,
         <SeekBar player={player} onDragStart={onDragStart} onDragEnd={onDragEnd} />
       </div>
       <span className={duration === 0 ? styles.durationEmpty : styles.durationLabel} data-duration-label="">
-        {duration === 0 ? '' : formatHoursMinutesSeconds(duration, ControlsTexts.negativeTime)}
+        {duration === 0 ? '' : formatHoursMinutesSeconds(duration)}
       </span>
       <span className={styles.gap15} />
       <BarButton className={styles.iconButton} control="fullscreen" label={ControlsTexts.fullscreen} onPress={onToggleFullScreen}>
@@ -134,7 +135,7 @@ export const FullscreenBottomStrip = observer(function FullscreenBottomStrip({ p
           <SeekBar player={player} onDragStart={onDragStart} onDragEnd={onDragEnd} />
         </div>
         <span className={duration === 0 ? styles.durationEmpty : styles.durationLabelFull} data-duration-label="">
-          {duration === 0 ? '' : formatHoursMinutesSeconds(duration, ControlsTexts.negativeTime)}
+          {duration === 0 ? '' : formatHoursMinutesSeconds(duration)}
         </span>
       </div>
       <div className={styles.buttonRow}>

@@ -12,7 +12,7 @@ import { unitPx } from '../toolkit/design';
 import { heavyHapticFeedback, withHitArea } from '../ui';
 import { ControlsTexts, ControlsTimings, LONG_PRESS_RATE } from './controls_protocol';
 import type { ControlsOverlayState } from './controls_overlay_state';
-import { formatPlaybackTime } from './controls_time';
+import { formatPlaybackTime } from './fullscreen/time_format';
 import { SEEK_SPAN_MS, levelSideAt, nextLevel, nextSeekFraction, seekTargetOf, startSeekFraction, type LevelSide } from './gesture_rules';
 import type { PlayerController } from './player_controller';
 import styles from './controls_overlay.module.css';

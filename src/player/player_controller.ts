@@ -16,7 +16,8 @@ import { observeAppLifecycle, type AppLifecycleState } from '../toolkit/app_life
 import type { Controller } from '../toolkit/registry';
 import type { BatteryController } from './battery_controller';
 import type { PrerollAdController } from './preroll_ad_controller';
-import { BulletCommentController } from './bullet_comment_controller';
+import { sizeBulletArea } from './bullets/area_size';
+import { BulletAreaConfig, BulletCommentController } from './bullets/engine';
 import { NativePlayerBridge, queryNativePlayerFlag } from './native_player_bridge';
 import { emptyPlaySource, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices, defaultResolverServices } from './play_source';
 import { MAX_RETRIES_AT_ONE_POSITION } from './play_source_protocol';
@@ -266,6 +267,11 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
 
   clearBulletComments(): void {
     this.bullets.clearBullets();
+  }
+
+  /** At prepare, on entering and leaving full screen and after the bullet settings change. */
+  sizeBulletArea(withWelcome = false): void {
+    sizeBulletArea(this, withWelcome);
   }
 
   // ---- positions ----
@@ -544,9 +550,10 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     this.seekPreviewTarget = null;
   }
 
-  /** The bullet comments' speed follows the rate once their engine has a rate factor. */
+  /** The bullet comments' speed follows the rate, unless their engine is paused. */
   setPlaybackRate(rate: number): void {
     if (this.bridge) void this.bridge.setPlayerSpeed(rate);
+    if (!this.bullets.paused) BulletAreaConfig.playbackRateFactor = rate;
   }
 
   /** A tap on a full-screen bullet comment; those come with the full-screen bullet layer, so nothing is hit yet. */

@@ -10,6 +10,7 @@ import { INFO_TYPE_POSITION } from '../platform/native/player/protocol';
 import type { NativePlayerBridge } from './native_player_bridge';
 import type { PlayerController } from './player_controller';
 import type { PrerollAdController } from './preroll_ad_controller';
+import { feedBulletComments } from './bullets/feed';
 import { PlayerTexts, countdownNoticeMs, noticeCountdownMs } from './player_protocol';
 
 /** Whole seconds of a position in milliseconds. */
@@ -78,6 +79,7 @@ export class PlayerEventListener {
       if (player.autoplay) player.resumePlayback();
       // Skipped by the history while the duration is still unknown.
       player.saveProgressTick(0, true);
+      player.sizeBulletArea(true);
       if (state.mobileDataNotice) {
         player.noticeCountdown.cancelTimerHolder();
         player.noticeCountdown.total = noticeCountdownMs;
@@ -106,6 +108,7 @@ export class PlayerEventListener {
       } else {
         this.checkPreviewLimit(positionMs);
         this.player.saveProgressTick(positionMs);
+        feedBulletComments(this.player, this.detail.state, positionMs);
         this.checkNearEnd(positionMs, this.player.duration);
       }
       this.player.setPlaybackPosition(positionMs);

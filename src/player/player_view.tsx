@@ -10,6 +10,7 @@ import { setEnabledSystemUIMode } from '../platform/system_ui';
 import { LoadingIndicator } from '../ui';
 import { unitPx } from '../toolkit/design';
 import { PlayerControlsOverlay } from './controls_overlay';
+import { BulletCommentArea } from './bullets/area';
 import type { PlayerController } from './player_controller';
 import { PlayerEventListener, bindPlayerEvents } from './player_event_listener';
 import { PlayerTexts } from './player_protocol';
@@ -90,7 +91,9 @@ export const PlayerView = observer(function PlayerView({ player, detail }: { pla
       </div>
       {overlay ?? (
         <div className={styles.layers}>
-          <div className={styles.layer} data-slot="BulletCommentArea" />
+          <div className={styles.layer} data-slot="BulletCommentArea">
+            <BulletCommentArea player={player} />
+          </div>
           <div className={styles.layer} data-slot="PlayerControlsOverlay">
             <PlayerControlsOverlay player={player} detail={detail} />
           </div>

@@ -1,0 +1,195 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BulletAreaConfig, BulletCommentController, bulletSpeedFactor, type BulletLayerHandle, type TextMeasurer } from './engine';
+import { formatSecondsMillis, isBulletDueAt } from './bullet_time';
+import { BulletCommentHitTest } from './hit_test';
+import { WELCOME_BULLET_ID } from './protocol';
+
+const white = { r: 255, g: 255, b: 255 };
+/** Every character as wide as the font; the line 1.25 font sizes high. */
+const byChars: TextMeasurer = (text, fontSize) => ({ width: text.length * fontSize, height: fontSize * 1.25 });
+const fixedHeight =
+  (h: number): TextMeasurer =>
+  (text) => ({ width: text.length * 10, height: h });
+
+function engine(height: number, measurer: TextMeasurer = byChars, width = 800) {
+  const c = new BulletCommentController(measurer);
+  BulletAreaConfig.areaSize = { width: 0, height: 0 };
+  c.resizeBulletArea({ width, height });
+  return c;
+}
+
+beforeEach(() => {
+  Object.assign(BulletAreaConfig, { fontSize: 16, scrollBase: 75, opacity: 1, playbackRateFactor: 1 });
+});
+
+describe('the lanes', () => {
+  it('are built with growing gaps, then stacked without gaps; a lane that does not fit is dropped with its bullets', () => {
+    const c = new BulletCommentController(fixedHeight(19.2));
+    BulletAreaConfig.areaSize = { width: 400, height: 100 };
+    c.buildBulletLanes();
+    expect(c.lanes.map((l) => [l.index, l.top])).toEqual([
+      [0, 0],
+      [1, 30],
+      [2, 64],
+    ]);
+    c.relayoutBulletLanes();
+    expect(c.lanes.map((l) => l.top)).toEqual([0, 20, 40]);
+
+    const small = new BulletCommentController(fixedHeight(20));
+    BulletAreaConfig.areaSize = { width: 400, height: 60 };
+    small.buildBulletLanes();
+    expect(small.lanes.map((l) => l.top)).toEqual([0, 30]);
+    small.addBullet('a', white, '1', false);
+    small.addBullet('b', white, '2', false);
+    expect(small.pool.size).toBe(2);
+    small.relayoutBulletLanes();
+    expect(small.lanes).toHaveLength(1);
+    expect(small.poolValues().map((b) => b.text)).toEqual(['a']);
+  });
+
+  it.each([
+    [12, 15, 9],
+    [16, 20, 9],
+    [20, 25, 8],
+  ])('at font size %i the lanes are %i high and %i fit a 375-high area', (fontSize, laneHeight, count) => {
+    BulletAreaConfig.fontSize = fontSize;
+    const c = engine(375);
+    expect(c.lanes).toHaveLength(count);
+    expect(c.lanes.map((l) => l.top)).toEqual(Array.from({ length: count }, (_, j) => j * laneHeight));
+    expect(c.lanes.every((l) => l.height === laneHeight)).toBe(true);
+  });
+
+  it('take bullets least loaded first, ties by the lower index; before the first resize nothing is added', () => {
+    const none = new BulletCommentController(byChars);
+    none.addBullet('x', white, '1', false);
+    expect(none.pool.size).toBe(0);
+    const c = engine(100);
+    for (let i = 0; i < 5; i++) c.addBullet(`b${i}`, white, String(i), false);
+    const laneOf = (i: number) => c.lanes.findIndex((l) => l.id === c.poolValues()[i].trackId);
+    expect([0, 1, 2, 3, 4].map(laneOf)).toEqual([0, 1, 2, 0, 1]);
+    expect(c.poolValues()[3].prevBulletId).toBe(c.poolValues()[0].id);
+    c.clearBullets();
+    expect([c.pool.size, c.lanes.length, c.paused]).toEqual([0, 3, true]);
+    c.addBullet('again', white, '9', false);
+    expect(c.lanes.findIndex((l) => l.id === c.poolValues()[0].trackId)).toBe(0);
+  });
+});
+
+describe('the speed and the resize', () => {
+  it.each([
+    [300, 75, 1.8],
+    [45, 150, 0.5],
+    [120, 150, 0.8],
+  ])('width %i at base %i runs %f per frame', (width, base, f) => {
+    expect(bulletSpeedFactor(width, base)).toBeCloseTo(f, 10);
+  });
+
+  it('scales the run distance with the width, keeps it from width 0, and leaves the animation stopped', () => {
+    const calls: string[] = [];
+    const layer: BulletLayerHandle = { pause: () => calls.push('pause'), resume: () => calls.push('resume'), stop: () => calls.push('stop'), dispose: () => calls.push('dispose') };
+    const c = engine(100, byChars, 400);
+    c.attachLayer(layer);
+    c.addBullet('abc', white, '1', false);
+    c.poolValues()[0].runDistance = 10;
+    c.resizeBulletArea({ width: 800, height: 100 });
+    expect(c.poolValues()[0].runDistance).toBe(20);
+    expect(calls).toEqual(['stop']);
+    c.detachLayer(layer);
+    c.disposeBullets();
+    expect(calls).toEqual(['stop']);
+  });
+});
+
+describe('the per-frame step', () => {
+  it('holds a bullet until the one ahead has run its own width, and retires one that has left', () => {
+    const c = engine(50, byChars, 400);
+    c.resumeBullets();
+    c.addBullet('a', white, '1', false);
+    c.addBullet('b', white, '2', false);
+    const [first, second] = c.poolValues();
+    const drawn = () => {
+      const out: string[] = [];
+      c.stepBullets(400, true, (item) => out.push(item.text));
+      return out;
+    };
+    expect(drawn()).toEqual(['a']);
+    first.runDistance = first.bulletSize.width;
+    // the first passes its width in this frame, so the second makes its first step
+    expect(drawn()).toEqual(['a', 'b']);
+    expect(second.runDistance).toBeGreaterThan(0);
+    first.runDistance = 400 + 2 * first.bulletSize.width + 1;
+    expect(drawn()).toEqual(['b']);
+    expect(c.lanes[0].bulletList).toEqual([second.id]);
+  });
+
+  it('holds a faster bullet until it can no longer run into the slower one ahead', () => {
+    const c = engine(50, byChars, 400);
+    c.addBullet('字'.repeat(15), white, '1', false);
+    c.addBullet('字'.repeat(13), white, '2', false);
+    const [slow, fast] = c.poolValues();
+    expect(fast.everyFrameRunDistance).toBeGreaterThan(slow.everyFrameRunDistance);
+    slow.runDistance = slow.bulletSize.width + 1;
+    c.stepBullets(400, true, () => {});
+    expect(fast.runDistance).toBe(0);
+  });
+
+  it.each([0.5, 1, 1.5, 2, 3])('at rate %f, simulated every 10 ms with a dense feed, bullets of one lane never overlap on screen', (rate) => {
+    BulletAreaConfig.fontSize = 25;
+    const width = 812;
+    const c = engine(375, byChars, width);
+    c.resumeBullets();
+    BulletAreaConfig.playbackRateFactor = rate;
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    for (let tick = 0; tick < 6000; tick++) {
+      if (random() < 0.3) c.addBullet('字'.repeat(8 + Math.floor(random() * 8)), white, String(tick), false);
+      const byLane = new Map<object, [number, number][]>();
+      c.stepBullets(width, true, (item, x) => {
+        const left = Math.max(0, x);
+        const right = Math.min(width, x + item.bulletSize.width - 16);
+        if (right <= left) return;
+        const list = byLane.get(item.trackId) ?? [];
+        for (const [l, r] of list) expect(right <= l || left >= r, `tick ${tick}`).toBe(true);
+        list.push([left, right]);
+        byLane.set(item.trackId, list);
+      });
+    }
+  });
+});
+
+describe('the time text, the due test and the hit test', () => {
+  it.each([
+    [12_045, '12.45'],
+    [0, '0.0'],
+    [59_999, '59.999'],
+  ])('%i ms is written %s', (ms, text) => {
+    expect(formatSecondsMillis(ms)).toBe(text);
+  });
+
+  it.each([
+    ['12.345', 12, true],
+    ['12.345', 13, false],
+    ['7', 7, true],
+    ['abc', 0, false],
+    [12, 12, false],
+  ])('time %s is due at %i: %s', (time, second, due) => {
+    expect(isBulletDueAt({ time }, second)).toBe(due);
+  });
+
+  it('takes the first bullet under the tap, below the 20-unit padding; the welcome bullet opens nothing', () => {
+    const c = engine(200, byChars, 400);
+    c.addBullet('aaaa', white, '5', false);
+    c.addBullet('bbbb', white, WELCOME_BULLET_ID, false);
+    const [a, b] = c.poolValues();
+    a.runDistance = 100;
+    b.offsetY = a.offsetY;
+    b.runDistance = 100;
+    const screen = { screenWidth: 400, topInset: 10, unit: 1 };
+    // a: left = 400 - (100 - 80) = 380, 80 wide; top 0 under 30 px of padding
+    expect(BulletCommentHitTest(c.poolValues(), 390, 40, screen)).toBe(a);
+    expect(BulletCommentHitTest(c.poolValues(), 390, 30, screen)).toBeNull();
+    expect(BulletCommentHitTest(c.poolValues(), 379, 40, screen)).toBeNull();
+    c.retireBullet(a);
+    expect(BulletCommentHitTest(c.poolValues(), 390, 40, screen)).toBeNull();
+  });
+});

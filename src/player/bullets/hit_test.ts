@@ -1,0 +1,33 @@
+// A tap in full screen against the flying bullets: the first one under the finger, in pool order.
+
+import { UserSession } from '../../account/user_session';
+import { RemoteConfig } from '../../core/remote_config';
+import type { BulletItem } from './engine';
+import { BULLET_HIT_MODE, FULLSCREEN_AREA_TOP, WELCOME_BULLET_ID } from './protocol';
+
+export interface BulletTapScreen {
+  /** CSS pixels. */
+  screenWidth: number;
+  /** The screen's top system padding, CSS pixels. */
+  topInset: number;
+  /** CSS pixels per design unit. */
+  unit: number;
+}
+
+/** Whether a tap may open a bullet's request row: the enabling mode, full screen, signed in. */
+export function isBulletHitTestEnabled(fullscreen: boolean): boolean {
+  return RemoteConfig.backendMode === BULLET_HIT_MODE && fullscreen && UserSession.instance.isLoggedIn;
+}
+
+/** The bullet under the tap at (x, y) (page coordinates), or null; the welcome bullet is never hit. */
+export function BulletCommentHitTest(bullets: readonly BulletItem[], x: number, y: number, screen: BulletTapScreen): BulletItem | null {
+  const yInArea = y - (screen.topInset + FULLSCREEN_AREA_TOP * screen.unit);
+  const hit = bullets.find((b) => {
+    const { width: w, height: h } = b.bulletSize;
+    const left = screen.screenWidth - (b.runDistance - w);
+    const top = b.offsetY;
+    return left < x && x < left + w && top < yInArea && yInArea < top + h;
+  });
+  if (!hit || hit.commentId === WELCOME_BULLET_ID) return null;
+  return hit;
+}

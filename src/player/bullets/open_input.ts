@@ -1,0 +1,66 @@
+// Opening the input sheets: the full-screen one from the control bar's entry, the portrait one
+// from the pill under the player. Playback pauses under the full-screen sheet and resumes after it.
+
+import { createElement } from 'react';
+import { UserSession } from '../../account/user_session';
+import type { PlayDetailController } from '../../detail/play_detail_controller';
+import { registry } from '../../toolkit/registry';
+import { showModalBottomSheet } from '../../ui';
+import { leaveFullScreen } from '../controls_fullscreen';
+import { PlayerController } from '../player_controller';
+import { BulletCommentInputSheet, FullscreenBulletCommentInputSheet } from './input_sheet';
+import { BulletSheetRoutes, LOGIN_AFTER_LEAVING_MS } from './protocol';
+import { sendBulletComment } from './send';
+
+const playerOf = (detail: PlayDetailController): PlayerController | undefined => registry.tryFind(PlayerController, detail.tag);
+
+/** The full-screen entry's tap. */
+export async function openBulletInput(detail: PlayDetailController): Promise<void> {
+  if (!UserSession.instance.isLoggedIn) {
+    const player = playerOf(detail);
+    if (player) void leaveFullScreen(player);
+    setTimeout(() => void detail.openLoginFromPlayer(), LOGIN_AFTER_LEAVING_MS);
+    return;
+  }
+  const player = playerOf(detail);
+  if (!player || !player.prepared) return;
+  player.pausePlayback(true);
+  await showModalBottomSheet(
+    () =>
+      createElement(FullscreenBulletCommentInputSheet, {
+        colour: player.bulletColor,
+        holder: player,
+        onSend: (text: string) => void sendBulletComment(player, text, player.position),
+      }),
+    { name: BulletSheetRoutes.fullscreen, transparent: true, barrierColor: 'transparent' },
+  );
+  if (player.prepared) player.resumePlayback();
+}
+
+/** The pill's field under the portrait player. */
+export async function openPortraitBulletInput(detail: PlayDetailController): Promise<void> {
+  if (!detail.state.bulletsOn) return;
+  if (!UserSession.instance.isLoggedIn) {
+    void detail.openLoginFromPlayer();
+    return;
+  }
+  const player = playerOf(detail);
+  if (!player || !player.prepared) return;
+  await showModalBottomSheet(
+    () =>
+      createElement(BulletCommentInputSheet, {
+        colour: player.bulletColor,
+        holder: player,
+        onSend: (text: string) => void sendBulletComment(player, text, player.position),
+      }),
+    { name: BulletSheetRoutes.portrait, transparent: true, barrierColor: 'transparent' },
+  );
+}
+
+/** The settings panel of the page's player. */
+export async function openBulletSettings(detail: PlayDetailController): Promise<void> {
+  const player = playerOf(detail);
+  if (!player) return;
+  const { openBulletSettingsSheet } = await import('./settings_sheet');
+  openBulletSettingsSheet(player);
+}

@@ -1,0 +1,52 @@
+// Test builds only: what browser tests read and drive of the bullet comments, on
+// window.__platform.bullets.
+
+import { registry, type Controller, type ControllerType } from '../../toolkit/registry';
+import { PlayDetailController } from '../../detail/play_detail_controller';
+import { PlayerController } from '../player_controller';
+import { BulletAreaConfig } from './engine';
+import { openBulletInput, openBulletSettings } from './open_input';
+
+function newest<T extends Controller>(type: ControllerType<T>): T | undefined {
+  const names = registry.registeredNames().filter((n) => n.startsWith(`${PlayerController.name}#`));
+  const tag = names.at(-1)?.slice(names.at(-1)!.indexOf('#') + 1);
+  return tag === undefined ? undefined : registry.tryFind(type, tag);
+}
+
+export const bulletTestHooks = {
+  /** The newest play page's flying bullets with their left edges (area coordinates). */
+  pool: () => {
+    const p = newest(PlayerController);
+    if (!p) return [];
+    const width = BulletAreaConfig.areaSize.width;
+    return p.bullets.poolValues().map((b) => ({
+      text: b.text,
+      commentId: b.commentId,
+      isOwn: b.isOwn,
+      x: width - (b.runDistance - b.bulletSize.width),
+      y: b.offsetY,
+      width: b.bulletSize.width,
+      height: b.bulletSize.height,
+      runDistance: b.runDistance,
+    }));
+  },
+  engine: () => {
+    const p = newest(PlayerController);
+    return {
+      ...BulletAreaConfig,
+      areaSize: { ...BulletAreaConfig.areaSize },
+      paused: p?.bullets.paused ?? true,
+      lanes: p?.bullets.lanes.length ?? 0,
+      layerAttached: !!p?.bullets.layer,
+      settings: p ? { fontSize: p.bulletFontSize, area: p.bulletAreaFraction, opacity: p.bulletOpacity, colour: p.bulletColor } : null,
+    };
+  },
+  openInput: () => {
+    const d = newest(PlayDetailController);
+    if (d) void openBulletInput(d);
+  },
+  openSettings: () => {
+    const d = newest(PlayDetailController);
+    if (d) void openBulletSettings(d);
+  },
+};

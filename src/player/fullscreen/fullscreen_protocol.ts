@@ -1,0 +1,123 @@
+// Fixed texts, pictures, sizes and wire names of the full-screen player's bars and side panels.
+
+/** Asset paths of the player's pictures. */
+export const PlayerAssets = {
+  fullscreenBack: 'assets/images/player/fs_back.svg',
+  back: 'assets/images/player/back_small.svg',
+  cast: 'assets/images/player/cast.svg',
+  shareLink: 'assets/images/player/share_link.svg',
+  sleepTimer: 'assets/images/player/sleep_timer.svg',
+  nativeMode: 'assets/images/player/native_mode.svg',
+  scaleMode: 'assets/images/player/scale_mode.svg',
+  play: 'assets/images/player/play.svg',
+  pause: 'assets/images/player/pause.svg',
+  nextEpisode: 'assets/images/player/next_episode.svg',
+  locked: 'assets/images/player/lock.svg',
+  unlocked: 'assets/images/player/unlock.svg',
+  bulletsOn: 'assets/images/player/bullets_on.svg',
+  bulletsOff: 'assets/images/player/bullets_off.svg',
+  bulletSettings: 'assets/images/player/bullet_settings.svg',
+  orderServer: 'assets/images/player/order_server.svg',
+  orderReversed: 'assets/images/player/order_reversed.svg',
+  battery: 'assets/images/player/battery.svg',
+  batteryCharging: 'assets/images/player/battery_charging.svg',
+  chargingBolt: 'assets/images/player/charging_bolt.svg',
+  downloadedMark: 'assets/images/player/downloaded_mark.svg',
+} as const;
+
+/** Widths of the right-side panels, in design units. */
+export const PanelWidths = {
+  sleepTimer: 253,
+  speed: 253,
+  sources: 253,
+  scaleMode: 253,
+  bulletSettings: 278,
+  requestRow: 278,
+  episodes: 278,
+  skip: 366,
+} as const;
+
+/** Sleep-timer option codes in their order: off, end of episode, 30, 60 and 90 minutes. */
+export const SleepTimerOptions: readonly number[] = [0, 1, 2, 3, 4];
+/** Playback rates in their order. */
+export const PlaybackSpeeds: readonly number[] = [3.0, 2.0, 1.5, 1.25, 1.0, 0.75];
+/** Display scale codes in the panel's order. */
+export const ScaleModeCodes: readonly number[] = [1, 0, 2];
+
+/** Milliseconds. */
+export const FullscreenTimings = {
+  playerToast: 2000,
+  castAfterLeaving: 300,
+  castPickerAfterFlag: 200,
+} as const;
+
+/** A row of the source and episode panels, in design units (the initial scroll is index x this). */
+export const SIDE_PANEL_ROW_STEP = 55;
+
+/** Between the video's title and the episode name in the top bar. */
+export const TITLE_SEPARATOR = ' · ';
+
+export const FullscreenTexts = {
+  back: '退出全屏',
+  sleepTimer: '定时关闭',
+  nativeMode: '原生播放',
+  scaleMode: '画面比例',
+  cast: '投屏',
+  copyLink: '复制链接',
+  linkCopied: '链接已复制，快去分享吧',
+  play: '播放',
+  pause: '暂停',
+  nextEpisode: '下一集',
+  bulletsOn: '关闭弹幕',
+  bulletsOff: '开启弹幕',
+  bulletSettings: '弹幕设置',
+  bulletInputHint: '发个友善的弹幕见证当下',
+  skip: '跳过片头片尾',
+  sources: '线路',
+  speed: '倍速',
+  episodes: '选集',
+  lock: '锁定屏幕',
+  unlock: '解锁屏幕',
+  negativeDuration: '--:--:--',
+  negativeMinutes: '--:--',
+  negativePlayback: '--:--',
+  sleepTitle: '定时关闭',
+  sleepOff: '不开启',
+  sleepEndOfEpisode: '播完当前集',
+  sleep30: '30分钟',
+  sleep60: '60分钟',
+  sleep90: '90分钟',
+  sleepOther: '自定义',
+  speedNormal: '正常',
+  speedSuffix: 'X',
+  sourceCountPrefix: '共',
+  sourceCountSuffix: '集',
+  bufferingSuffix: '%',
+  buffering: '正在缓冲...',
+  scaleLabels: { 0: '默认比例', 1: '铺满屏幕', 2: '裁剪填充' } as Readonly<Record<number, string>>,
+  skipTitle: '跳过片头片尾',
+  skipHint: '开启后将按设置的时长自动跳过',
+  skipIntro: '片头时长',
+  skipOutro: '片尾时长',
+  secondsSuffix: '秒',
+  skipOnNotice: '已开启跳过片头片尾',
+  skipOffNotice: '已关闭跳过片头片尾',
+  episodesTitle: '选集',
+  orderServer: '正序',
+  orderReversed: '倒序',
+  requestTitle: '弹幕举报',
+  requestButton: '举报该弹幕',
+} as const;
+
+/** The bullet action request: path and its one parameter. */
+export const BulletActionApi = {
+  path: 'bulletAct',
+} as const;
+export const BulletActionParams = {
+  id: 'bulId',
+} as const;
+/** The development server's reply texts. */
+export const BulletActionTexts = {
+  done: '举报成功，感谢你的反馈',
+  badId: '弹幕不存在',
+} as const;

@@ -1,0 +1,64 @@
+// The player's icon buttons with fixed pictures, placed by the top bars and the overlays.
+
+import type { CSSProperties } from 'react';
+import { buildAssetImage, withHitArea } from '../ui';
+import { FullscreenTexts, PlayerAssets } from './fullscreen/fullscreen_protocol';
+import { ControlsTexts } from './controls_protocol';
+import styles from './fullscreen/fullscreen.module.css';
+
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+/** Inner space in design units: one number for every side, or the sides given. */
+export type IconPadding = number | { left?: number; top?: number; right?: number; bottom?: number };
+
+function paddingStyle(padding: IconPadding | undefined): CSSProperties {
+  if (padding === undefined) return {};
+  if (typeof padding === 'number') return { padding: `${padding}rem` };
+  const { left = 0, top = 0, right = 0, bottom = 0 } = padding;
+  return { padding: `${top}rem ${right}rem ${bottom}rem ${left}rem` };
+}
+
+interface IconButtonProps {
+  control: string;
+  label: string;
+  path: string;
+  width: number;
+  height: number;
+  padding?: IconPadding;
+  onPress: () => void;
+}
+
+/** A bare picture button: the kit's hit area, its press kept from the gesture layer under it. */
+export function PlayerIconButton({ control, label, path, width, height, padding, onPress }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={withHitArea(styles.iconButton)}
+      style={paddingStyle(padding)}
+      data-control={control}
+      aria-label={label}
+      onPointerDown={stop}
+      onClick={(e) => {
+        stop(e);
+        onPress();
+      }}
+    >
+      {buildAssetImage(path, { width, height })}
+    </button>
+  );
+}
+
+/** The cast tool; the caller gives the picture's size (full screen 22 x 20, portrait 20 x 18). */
+export function CastIconButton({ width, height, padding = 0, onPress }: { width: number; height: number; padding?: IconPadding; onPress: () => void }) {
+  return <PlayerIconButton control="cast" label={FullscreenTexts.cast} path={PlayerAssets.cast} width={width} height={height} padding={padding} onPress={onPress} />;
+}
+
+/** The back arrow of the portrait overlays, 16 x 16. */
+export function BackIconButton({ padding, onPress }: { padding?: IconPadding; onPress: () => void }) {
+  return <PlayerIconButton control="back" label={ControlsTexts.back} path={PlayerAssets.back} width={16} height={16} padding={padding} onPress={onPress} />;
+}
+
+/** The copy-link tool: a square picture of the caller's size. */
+export function ShareTextIconButton({ size, onPress }: { size: number; onPress: () => void }) {
+  return <PlayerIconButton control="copy-link" label={FullscreenTexts.copyLink} path={PlayerAssets.shareLink} width={size} height={size} padding={0} onPress={onPress} />;
+}
