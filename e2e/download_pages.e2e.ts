@@ -259,6 +259,11 @@ describe('the downloaded episodes page', () => {
       [LocalHistoryTable, LocalHistoryColumns] as const,
     );
 
+    // The pages were open once while online, as a user would have them.
+    await app.navigate(page, AppRoutes.downloads);
+    await pageView(page, 'DownloadsPage').waitFor();
+    await page.evaluate(() => window.__platform.app.back());
+    await app.waitForRoute(page, AppRoutes.main);
     await page.context().setOffline(true);
     await suite.server.clearLog();
     await app.navigate(page, AppRoutes.downloads);

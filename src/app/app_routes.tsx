@@ -33,9 +33,9 @@ const sectionListPage = lazyPage(() => import('../browse/section_list_page').the
 const changePasswordPage = lazyPage(() => import('../account/change_password_page').then((m) => m.buildChangePasswordPage));
 const avatarPickerPage = lazyPage(() => import('../account/profile_pages').then((m) => m.buildAvatarPickerPage));
 const editProfilePage = lazyPage(() => import('../account/profile_pages').then((m) => m.buildEditProfilePage));
-const downloadsPage = lazyPage(() => import('../download/pages/downloads_page').then((m) => m.buildDownloadsPage));
-const downloadingPage = lazyPage(() => import('../download/pages/downloading_page').then((m) => m.buildDownloadingPage));
-const downloadedEpisodesPage = lazyPage(() => import('../download/pages/downloaded_episodes_page').then((m) => m.buildDownloadedEpisodesPage));
+const downloadsPage = lazyPage(() => import('../download/pages/download_pages').then((m) => m.buildDownloadsPage));
+const downloadingPage = lazyPage(() => import('../download/pages/download_pages').then((m) => m.buildDownloadingPage));
+const downloadedEpisodesPage = lazyPage(() => import('../download/pages/download_pages').then((m) => m.buildDownloadedEpisodesPage));
 
 const guarded = [AuthMiddleware.shared];
 
@@ -73,8 +73,8 @@ export const appRouteTable: RouteEntry[] = [
     page: () => {
       // Every tap on a title leads to the play page: its code comes while the main page shows.
       void playPage.preload().catch(() => undefined);
-      // The download pages too, so downloads can be opened and played with the network off.
-      for (const p of [downloadsPage, downloadingPage, downloadedEpisodesPage]) void p.preload().catch(() => undefined);
+      // The download pages' code too (one piece for the three), so downloads open with the network off.
+      void downloadsPage.preload().catch(() => undefined);
       return mainPage();
     },
     transition: 'fadeIn',
