@@ -195,8 +195,7 @@ describe('the top bar', () => {
       detail.state.video = { title: '山海' };
       detail.state.episodeName = '第2集';
     });
-    const cast = vi.fn();
-    const view = render(<FullscreenTopBar player={player} onBack={() => {}} onNativeMode={() => {}} beginCasting={cast} />);
+    const view = render(<FullscreenTopBar player={player} onBack={() => {}} onNativeMode={() => {}} />);
     const tools = () => [...view.container.querySelectorAll<HTMLElement>('[data-tools] [data-control]')].map((b) => b.dataset.control);
     expect(view.container.textContent).toContain('山海｜第2集');
     expect(tools()).toEqual(['sleep-timer', 'scale-mode']);
@@ -208,8 +207,6 @@ describe('the top bar', () => {
     );
     expect(tools()).toEqual(['sleep-timer', 'native-mode', 'scale-mode', 'cast', 'copy-link']);
     view.unmount();
-    const noCasting = render(<FullscreenTopBar player={player} onBack={() => {}} onNativeMode={() => {}} />);
-    expect(noCasting.container.querySelector('[data-control="cast"]')).toBeNull();
   });
 });
 

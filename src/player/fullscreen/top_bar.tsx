@@ -11,6 +11,7 @@ import { logger } from '../../platform/logger';
 import { registry } from '../../toolkit/registry';
 import { EllipsisText, showToast } from '../../ui';
 import { BatteryController } from '../battery_controller';
+import { beginCasting } from '../casting';
 import { leaveFullScreen } from '../controls_fullscreen';
 import { CastIconButton, PlayerIconButton, ShareTextIconButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
@@ -38,20 +39,18 @@ export function copyShareLink(): void {
 }
 
 /** Leaves full screen, then 300 ms later starts casting. */
-export async function castFromFullscreen(player: PlayerController, beginCasting: () => void): Promise<void> {
+export async function castFromFullscreen(player: PlayerController): Promise<void> {
   await leaveFullScreen(player);
-  setTimeout(beginCasting, FullscreenTimings.castAfterLeaving);
+  setTimeout(() => void beginCasting(player), FullscreenTimings.castAfterLeaving);
 }
 
 export interface FullscreenTopBarProps {
   player: PlayerController;
   onBack: () => void;
   onNativeMode: () => void;
-  /** The casting step; without it (no casting in this build) the cast tool is not shown. */
-  beginCasting?: () => void;
 }
 
-export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onBack, onNativeMode, beginCasting }: FullscreenTopBarProps) {
+export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onBack, onNativeMode }: FullscreenTopBarProps) {
   const s = player.detail.state;
   const insets = sideInsetUnits();
   const inset = topBarInset(insets.left, insets.right);
@@ -76,7 +75,7 @@ export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onB
           <PlayerIconButton className={styles.toolButton} control="native-mode" label={FullscreenTexts.nativeMode} path={PlayerAssets.nativeMode} width={20} height={20} padding={0} onPress={onNativeMode} />
         )}
         <PlayerIconButton className={styles.toolButton} control="scale-mode" label={FullscreenTexts.scaleMode} path={PlayerAssets.scaleMode} width={20} height={20} onPress={() => openScaleModePanel(player)} />
-        {beginCasting && isCastShown() && <CastIconButton className={styles.toolButton} width={22} height={20} onPress={() => void castFromFullscreen(player, beginCasting)} />}
+        {isCastShown() && <CastIconButton className={styles.toolButton} width={22} height={20} onPress={() => void castFromFullscreen(player)} />}
         {isShareShown() && <ShareTextIconButton className={styles.toolButton} size={20} onPress={copyShareLink} />}
         <BatteryClockIndicator battery={battery} />
       </div>
