@@ -85,8 +85,10 @@ describe('the player controls by touch', () => {
     for (const control of ['back', 'play-pause', 'fullscreen']) await check(`[data-control="${control}"]`);
     await page.locator('[data-control="fullscreen"]').tap();
     await expect.poll(() => layout(page)).toBe('fullscreen');
+    // full screen is the landscape layout
+    await page.setViewportSize({ width: 812, height: 375 });
     await expect.poll(() => hidden(page)).toBe(false);
-    for (const control of ['fullscreen-back', 'play-pause', 'fullscreen', 'lock']) await check(`[data-control="${control}"]`);
+    for (const control of ['fullscreen-back', 'sleep-timer', 'scale-mode', 'play-pause', 'next-episode', 'skip', 'sources', 'speed', 'episodes', 'lock']) await check(`[data-control="${control}"]`);
     expect(small).toEqual({});
   });
 

@@ -27,6 +27,7 @@ import { favouritesRoutes } from './routes/favourites';
 import { profileRoutes } from './routes/profile';
 import { playSourceRoutes } from './routes/play_source';
 import { commentsRoutes } from './routes/comments';
+import { bulletActionRoutes } from './routes/bullet_action';
 import { bulletRoutes } from './routes/bullets';
 import { playbackReportRoutes } from './routes/playback_report';
 import { downloadRoutes } from './routes/downloads';
@@ -119,6 +120,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
   await app.register(profileRoutes);
   await app.register(playSourceRoutes);
   await app.register(commentsRoutes);
+  await app.register(bulletActionRoutes);
   await app.register(bulletRoutes);
   await app.register(playbackReportRoutes);
   await app.register(downloadRoutes);

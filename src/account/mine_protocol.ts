@@ -51,7 +51,7 @@ export const CONTACT_LINK_PROTOCOLS: readonly string[] = ['http:', 'https:', 'te
  */
 export const BUILT_MENU_PAGES = {
   favourites: true,
-  downloads: false,
+  downloads: true,
   feedback: true,
 } as const;
 

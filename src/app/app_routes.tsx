@@ -36,6 +36,9 @@ const editProfilePage = lazyPage(() => import('../account/profile_pages').then((
 const castDevicePage = lazyPage(() => import('../player/casting/cast_device_page').then((m) => m.buildCastDevicePage));
 /** The first page of a tab opened as a casting receiver. */
 export const castReceiverPage = lazyPage(() => import('../player/casting/cast_receiver_page').then((m) => m.buildCastReceiverPage));
+const downloadsPage = lazyPage(() => import('../download/pages/download_pages').then((m) => m.buildDownloadsPage));
+const downloadingPage = lazyPage(() => import('../download/pages/download_pages').then((m) => m.buildDownloadingPage));
+const downloadedEpisodesPage = lazyPage(() => import('../download/pages/download_pages').then((m) => m.buildDownloadedEpisodesPage));
 
 const guarded = [AuthMiddleware.shared];
 
@@ -73,6 +76,8 @@ export const appRouteTable: RouteEntry[] = [
     page: () => {
       // Every tap on a title leads to the play page: its code comes while the main page shows.
       void playPage.preload().catch(() => undefined);
+      // The download pages' code too (one piece for the three), so downloads open with the network off.
+      void downloadsPage.preload().catch(() => undefined);
       return mainPage();
     },
     transition: 'fadeIn',
@@ -93,9 +98,9 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.history, page: historyPage, transition: slide },
   { name: AppRoutes.castDevices, page: castDevicePage, transition: slide },
   { name: AppRoutes.altCastDevices, page: later('AltCastDevicePage', '投屏'), transition: slide },
-  { name: AppRoutes.downloads, page: later('DownloadsPage', '我的下载'), transition: slide },
-  { name: AppRoutes.downloading, page: later('DownloadingPage', '正在下载'), transition: slide },
-  { name: AppRoutes.downloadedEpisodes, page: later('DownloadedEpisodesPage', '已下载'), transition: slide },
+  { name: AppRoutes.downloads, page: downloadsPage, transition: slide },
+  { name: AppRoutes.downloading, page: downloadingPage, transition: slide },
+  { name: AppRoutes.downloadedEpisodes, page: downloadedEpisodesPage, transition: slide },
   { name: AppRoutes.sectionList, page: sectionListPage, transition: slide },
   { name: AppRoutes.editProfile, page: editProfilePage, transition: slide, middlewares: guarded },
   { name: AppRoutes.firstLegal, page: buildFirstLegalWebPage, transition: slide },

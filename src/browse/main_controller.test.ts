@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
 import { registry } from '../toolkit/registry';
 import { showToast } from '../ui';
 import { BACK_PRESS_WINDOW_MS, MainController } from './main_controller';
@@ -71,15 +72,21 @@ describe('MainController', () => {
     expect(c.currentIndex).toBe(0);
   });
 
-  it('refreshes the download lists every 5 seconds until it closes', async () => {
-    const refresh = vi.spyOn(mainTabHooks, 'refreshDownloadLists');
+  it('polls the download lists at once and every 5 seconds until it closes', async () => {
+    const refresh = vi.spyOn(DownloadRecordsController.prototype, 'refreshDownloadRecords').mockResolvedValue();
+    vi.spyOn(DownloadQueueController.prototype, 'refreshDownloadTasks').mockResolvedValue();
+    vi.spyOn(DownloadedVideosController.prototype, 'refreshDownloadedVideos').mockResolvedValue();
+    registry.put(new DownloadRecordsController());
+    registry.put(new DownloadQueueController());
+    registry.put(new DownloadedVideosController());
     const c = registry.put(new MainController());
-    c.startDownloadListPolling();
+    refresh.mockClear();
+    mainTabHooks.startDownloadListPolling(c);
+    expect(refresh).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(10_000);
-    const ticks = refresh.mock.calls.length;
-    expect(ticks).toBeGreaterThanOrEqual(2);
+    expect(refresh).toHaveBeenCalledTimes(3);
     registry.delete(MainController);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(refresh.mock.calls.length).toBe(ticks);
+    expect(refresh).toHaveBeenCalledTimes(3);
   });
 });

@@ -67,7 +67,7 @@ export class MainController implements Controller {
     const steps: [string, () => unknown][] = [
       ['edge to edge', () => enableEdgeToEdge()],
       ['interstitial', () => mainTabHooks.showInterstitialAdForSlot(9)],
-      ['download refresh', () => this.startDownloadListPolling()],
+      ['download refresh', () => mainTabHooks.startDownloadListPolling(this)],
       ['startup checks', () => runStartupChecks(this)],
     ];
     for (const [name, run] of steps) {
@@ -117,13 +117,6 @@ export class MainController implements Controller {
     this.lastBackPressTime = now;
     return false;
   }
-
-  /** Refreshes the shared download lists at once and then every 5 seconds, until the page closes. */
-  startDownloadListPolling(): void {
-    this.downloadRefreshTimer.onTick = () => mainTabHooks.refreshDownloadLists();
-    this.downloadRefreshTimer.startIntervalTimer();
-  }
-
 }
 
 /** The retry of the home tab's load-failure view. */

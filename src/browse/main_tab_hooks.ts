@@ -6,7 +6,7 @@ import { MineController } from '../account/mine_controller';
 import { buildMinePage } from '../account/mine_page';
 import { AdCallbacks, AdSlotController, initAdBridge, showInterstitialAdForSlot } from '../core/ads';
 import { RemoteConfig, fetchRemoteConfig, isSecondCategoryTabEnabled, isWebTabEnabled } from '../core/remote_config';
-import { DownloadQueueController, DownloadRecordsController, DownloadedVideosController } from '../download/download_controllers';
+import { startDownloadListPolling } from '../download/download_controllers';
 import { registry } from '../toolkit/registry';
 import { WebTabController, createWebTabPage } from '../ui/web';
 import { buildHomeTab } from './home_tab';
@@ -33,14 +33,8 @@ export const mainTabHooks = {
   },
   leaveMineTab: (): void => registry.tryFind(AdSlotController)?.setVisible(false),
   showInterstitialAdForSlot,
-  /** The three shared download lists, one after the other. */
-  refreshDownloadLists: (): void => {
-    void (async () => {
-      await registry.tryFind(DownloadRecordsController)?.refresh();
-      await registry.tryFind(DownloadQueueController)?.refresh();
-      await registry.tryFind(DownloadedVideosController)?.refresh();
-    })();
-  },
+  /** The main page's 5-second poll of the shared download lists. */
+  startDownloadListPolling,
   fetchRemoteConfig,
   initAdBridge: () => initAdBridge(new AdCallbacks()),
 };

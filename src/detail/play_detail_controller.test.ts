@@ -138,12 +138,14 @@ describe('the detail load', () => {
     expect(player.restarts).toBe(1);
   });
 
-  it('takes the position from the download record, not the history, and starts at 0', async () => {
-    const lookup = vi.fn(async () => ({ sourceIndex: 0, episodeIndex: 1, position: 9000 }));
+  it.each([
+    ['another episode: from the start', { sourceIndex: 0, episodeIndex: 1, position: 9000 }, 0],
+    ['the same episode: at its position', { sourceIndex: 1, episodeIndex: 1, position: 9000 }, 9000],
+  ])('takes the episode from the download record; a history of %s', async (_name, point, position) => {
+    const lookup = vi.fn(async () => point);
     const { detail } = controller({ lookupResumePoint: lookup, findDownloadPosition: async () => ({ sourceIndex: 1, episodeIndex: 1 }) }, 12);
     await detail.loadPlayDetail();
-    expect([detail.state.sourceIndex, detail.state.episodeIndex, detail.state.resumePosition]).toEqual([1, 1, 0]);
-    expect(lookup).not.toHaveBeenCalled();
+    expect([detail.state.sourceIndex, detail.state.episodeIndex, detail.state.resumePosition]).toEqual([1, 1, position]);
   });
 
   it('plays nothing without permission, but shows the detail', async () => {

@@ -305,10 +305,19 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
 
   async restoreFromDownload(current: () => boolean = () => true): Promise<void> {
     const found = await this.services.findDownloadPosition(this.state.sources, this.state.downloadedSeriesKey);
+    // A downloaded episode watched before goes on where the history left it.
+    let position = 0;
+    try {
+      const point = await this.services.lookupResumePoint(this.state.sources, this.state.historyEntry, this.state.videoId);
+      if (point.sourceIndex === found.sourceIndex && point.episodeIndex === found.episodeIndex) position = point.position;
+    } catch (error) {
+      log.warn('resume lookup failed', error);
+    }
     if (!current()) return;
     runInAction(() => {
       this.state.sourceIndex = found.sourceIndex;
       this.state.episodeIndex = found.episodeIndex;
+      this.state.resumePosition = position;
     });
   }
 

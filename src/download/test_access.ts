@@ -6,6 +6,7 @@ import { downloaderEngineLog } from '../platform/native/downloader';
 import { Downloader, enqueueDownload, pauseDownload, removeDownload, restartDownloadFromRow, resumePausedDownload } from './downloader';
 import { enqueueEpisodeDownload, type DownloadRecord, type DownloadedVideoRecord } from './download_records';
 import { downloadTaskRow, loadDownloadTasksByIds } from './download_task_database';
+import { refreshDownloadLists } from './download_controllers';
 
 function savedDir(): string {
   return StoragePaths.instance?.savedDirectoryPath ?? '';
@@ -28,4 +29,6 @@ export const downloadTestHooks = {
   /** Bytes at the path (a file, or a folder summed). */
   size: (path: string) => directorySize(path),
   engineLog: () => [...downloaderEngineLog()],
+  /** One tick of the main page's download-list poll, without its 5-second wait. */
+  pollLists: () => refreshDownloadLists(),
 };

@@ -13,13 +13,18 @@ function manager(): Promise<BatteryManagerLike | null> {
   return nav?.getBattery ? nav.getBattery().catch(() => null) : Promise.resolve(null);
 }
 
+/** Whether the browser reports a battery at all. */
+export async function hasBattery(): Promise<boolean> {
+  return (await manager()) !== null;
+}
+
 /** The level in percent (0 to 100). */
 export async function batteryLevel(): Promise<number> {
   const battery = await manager();
   return battery ? Math.round(battery.level * 100) : 100;
 }
 
-/** Reports each change of the charging state; returns the unsubscriber. */
+/** Reports the charging state now and at each change; returns the unsubscriber. */
 export function onBatteryStateChanged(listener: (state: BatteryState) => void): () => void {
   let stop = () => {};
   let stopped = false;
@@ -28,6 +33,8 @@ export function onBatteryStateChanged(listener: (state: BatteryState) => void): 
     const report = () => listener(battery.charging ? (battery.level >= 1 ? 'full' : 'charging') : 'discharging');
     battery.addEventListener('chargingchange', report);
     stop = () => battery.removeEventListener('chargingchange', report);
+    // Like the platform's stream: the current state first, then each change.
+    report();
   });
   return () => {
     stopped = true;

@@ -9,7 +9,9 @@ import type { PlayDetailController } from '../detail/play_detail_controller';
 import { useRoute } from '../toolkit/navigator_view';
 import { ControlsOverlayState } from './controls_overlay_state';
 import { enterFullscreenOnRotate, setOrientationCallback, startOrientationListener } from './controls_fullscreen';
-import { FullscreenBottomStrip, FullscreenTopStrip, PortraitControlBar, PortraitTopBar } from './controls_portrait_bars';
+import { PortraitControlBar, PortraitTopBar } from './controls_portrait_bars';
+import { FullscreenControlBar } from './fullscreen/control_bar';
+import { FullscreenTopBar } from './fullscreen/top_bar';
 import { PlayerGestureLayer, PortraitGestureLayer, brightnessFilterOf } from './gesture_layer';
 import type { PlayerController } from './player_controller';
 import { MobileDataNotice, NoticeCountdownTip, PortraitMobileDataNotice, PortraitNoticeCountdownTip } from './overlays/notices';
@@ -61,10 +63,10 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
             <PlayerGestureLayer player={player} overlay={overlay} />
           </div>
           <div className={`${barClass} ${styles.barTop}`}>
-            <FullscreenTopStrip onBack={() => overlay.toggleFullScreen()} />
+            <FullscreenTopBar player={player} onBack={() => overlay.toggleFullScreen()} onNativeMode={() => overlay.enterSkipAutoPauseMode()} />
           </div>
           <div className={`${barClass} ${styles.barBottom}`}>
-            <FullscreenBottomStrip {...bars} />
+            <FullscreenControlBar {...bars} detail={detail} onShowControls={() => overlay.showControls()} />
           </div>
         </div>
         <MobileDataNotice controlsHidden={hidden} detail={detail} />

@@ -121,38 +121,3 @@ export const PortraitControlBar = observer(function PortraitControlBar({ player,
     </div>
   );
 });
-
-/** The full-screen bars' stand-in until their own controls come: back (leaves full screen) and the time line. */
-export function FullscreenTopStrip({ onBack }: { onBack: () => void }) {
-  return (
-    <div className={styles.fullscreenTopBar} data-view="FullscreenTopBar">
-      <BarButton className={styles.backButton} control="fullscreen-back" label={ControlsTexts.exitFullscreen} onPress={onBack}>
-        ‹
-      </BarButton>
-    </div>
-  );
-}
-
-export const FullscreenBottomStrip = observer(function FullscreenBottomStrip({ player, onPlayPause, onDragStart, onDragEnd, onToggleFullScreen }: ControlBarProps) {
-  const duration = Math.trunc(player.duration);
-  return (
-    <div className={styles.fullscreenControlBar} data-view="FullscreenControlBar">
-      <div className={styles.timeRow}>
-        <PlayerTimeLabel player={player} className={styles.timeLabelFull} clockClassName={styles.timeLabelFull} />
-        <div className={styles.seekSlot}>
-          <SeekBar player={player} onDragStart={onDragStart} onDragEnd={onDragEnd} />
-        </div>
-        <span className={duration === 0 ? styles.durationEmpty : styles.durationLabelFull} data-duration-label="">
-          {duration === 0 ? '' : formatHoursMinutesSeconds(duration)}
-        </span>
-      </div>
-      <div className={styles.buttonRow}>
-        <PlayPauseButton player={player} onPlayPause={onPlayPause} />
-        <span className={styles.fill} />
-        <BarButton className={styles.iconButton} control="fullscreen" label={ControlsTexts.exitFullscreen} onPress={onToggleFullScreen}>
-          ⛶
-        </BarButton>
-      </div>
-    </div>
-  );
-});

@@ -9,10 +9,12 @@ import { readLeftLevel, readRightLevel, setLeftLevel, setRightLevel } from '../c
 import { logger } from '../platform/logger';
 import { attachDragTracker, followPointer, DRAG_SLOP } from '../toolkit/drag_tracker';
 import { unitPx } from '../toolkit/design';
-import { heavyHapticFeedback, withHitArea } from '../ui';
+import { heavyHapticFeedback } from '../ui';
 import { ControlsTexts, ControlsTimings, LONG_PRESS_RATE } from './controls_protocol';
 import type { ControlsOverlayState } from './controls_overlay_state';
 import { formatPlaybackTime } from './fullscreen/time_format';
+import { BufferingPercentLabel, PlaybackTimeLabel } from './fullscreen/indicators';
+import { ScreenLockButton } from './fullscreen/lock_button';
 import { SEEK_SPAN_MS, levelSideAt, nextLevel, nextSeekFraction, seekTargetOf, startSeekFraction, type LevelSide } from './gesture_rules';
 import type { PlayerController } from './player_controller';
 import { NearEndNotice, PortraitNearEndNotice } from './overlays/notices';
@@ -306,29 +308,10 @@ export const BufferingLabel = observer(function BufferingLabel({ player, portrai
 });
 
 const CentreIndicator = observer(function CentreIndicator({ player, portrait }: { player: PlayerController; portrait: boolean }) {
-  if (player.seeking) return <SeekPreviewLabel player={player} portrait={portrait} />;
-  if (player.buffering || player.bufferingPercent >= 1) return <BufferingLabel player={player} portrait={portrait} />;
+  if (player.seeking) return portrait ? <SeekPreviewLabel player={player} portrait /> : <PlaybackTimeLabel player={player} />;
+  if (player.buffering || player.bufferingPercent >= 1) return portrait ? <BufferingLabel player={player} portrait /> : <BufferingPercentLabel player={player} />;
   return null;
 });
-
-export function ScreenLockButton({ locked, onToggle, hidden }: { locked: boolean; onToggle: () => void; hidden: boolean }) {
-  return (
-    <button
-      type="button"
-      className={withHitArea(`${styles.lockButton} ${hidden ? styles.faded : ''}`)}
-      data-control="lock"
-      data-locked={locked ? 'true' : 'false'}
-      aria-label={locked ? ControlsTexts.unlock : ControlsTexts.lock}
-      onPointerDown={(e) => e.stopPropagation()}
-      onClick={(e) => {
-        e.stopPropagation();
-        onToggle();
-      }}
-    >
-      {locked ? '🔒' : '🔓'}
-    </button>
-  );
-}
 
 interface GestureLayerProps {
   player: PlayerController;

@@ -25,15 +25,17 @@ interface IconButtonProps {
   width: number;
   height: number;
   padding?: IconPadding;
+  /** Layout of the caller's row. */
+  className?: string;
   onPress: () => void;
 }
 
 /** A bare picture button: the kit's hit area, its press kept from the gesture layer under it. */
-export function PlayerIconButton({ control, label, path, width, height, padding, onPress }: IconButtonProps) {
+export function PlayerIconButton({ control, label, path, width, height, padding, className, onPress }: IconButtonProps) {
   return (
     <button
       type="button"
-      className={withHitArea(styles.iconButton)}
+      className={withHitArea(className ? `${styles.iconButton} ${className}` : styles.iconButton)}
       style={paddingStyle(padding)}
       data-control={control}
       aria-label={label}
@@ -49,8 +51,8 @@ export function PlayerIconButton({ control, label, path, width, height, padding,
 }
 
 /** The cast tool; the caller gives the picture's size (full screen 22 x 20, portrait 20 x 18). */
-export function CastIconButton({ width, height, padding = 0, onPress }: { width: number; height: number; padding?: IconPadding; onPress: () => void }) {
-  return <PlayerIconButton control="cast" label={FullscreenTexts.cast} path={PlayerAssets.cast} width={width} height={height} padding={padding} onPress={onPress} />;
+export function CastIconButton({ width, height, padding = 0, className, onPress }: { width: number; height: number; padding?: IconPadding; className?: string; onPress: () => void }) {
+  return <PlayerIconButton control="cast" label={FullscreenTexts.cast} path={PlayerAssets.cast} width={width} height={height} padding={padding} className={className} onPress={onPress} />;
 }
 
 /** The back arrow of the portrait overlays, 16 x 16. */
@@ -59,6 +61,6 @@ export function BackIconButton({ padding, onPress }: { padding?: IconPadding; on
 }
 
 /** The copy-link tool: a square picture of the caller's size. */
-export function ShareTextIconButton({ size, onPress }: { size: number; onPress: () => void }) {
-  return <PlayerIconButton control="copy-link" label={FullscreenTexts.copyLink} path={PlayerAssets.shareLink} width={size} height={size} padding={0} onPress={onPress} />;
+export function ShareTextIconButton({ size, className, onPress }: { size: number; className?: string; onPress: () => void }) {
+  return <PlayerIconButton control="copy-link" label={FullscreenTexts.copyLink} path={PlayerAssets.shareLink} width={size} height={size} padding={0} className={className} onPress={onPress} />;
 }

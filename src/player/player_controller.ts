@@ -17,6 +17,7 @@ import type { Controller } from '../toolkit/registry';
 import type { BatteryController } from './battery_controller';
 import type { PrerollAdController } from './preroll_ad_controller';
 import { sizeBulletArea } from './bullets/area_size';
+import { openRequestRowForTap } from './fullscreen/request_action_row';
 import { BulletAreaConfig, BulletCommentController } from './bullets/engine';
 import { castCurrentEpisode } from './casting/cast_controller';
 import { NativePlayerBridge, queryNativePlayerFlag } from './native_player_bridge';
@@ -561,9 +562,9 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     if (!this.bullets.paused) BulletAreaConfig.playbackRateFactor = rate;
   }
 
-  /** A tap on a full-screen bullet comment; those come with the full-screen bullet layer, so nothing is hit yet. */
-  BulletCommentHitTest(_x: number, _y: number): boolean {
-    return false;
+  /** A tap on a full-screen bullet comment opens its request row; whether one was hit. */
+  BulletCommentHitTest(x: number, y: number): boolean {
+    return openRequestRowForTap(this.bullets.poolValues(), this.fullscreen, x, y);
   }
 
   getDuration(): number {

@@ -101,6 +101,13 @@ export const playerTestHooks = {
       problemReported: s.problemReported,
     });
   },
+  /** The flying bullets of the newest page, in pool order, as the hit test sees them. */
+  bullets: (pageTag?: string) => {
+    const tag = pageTag ?? currentTag();
+    const p = tag ? registry.tryFind(PlayerController, tag) : undefined;
+    if (!p) return [];
+    return p.bullets.poolValues().map((b) => ({ text: b.text, commentId: b.commentId, runDistance: b.runDistance, width: b.bulletSize.width, height: b.bulletSize.height, offsetY: b.offsetY }));
+  },
   /** Decoded-frame facts of a player's video element. */
   video: (bridgeTag: string) => {
     const v = engineVideoElement(bridgeTag);

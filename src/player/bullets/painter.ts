@@ -26,7 +26,7 @@ let inkContext: Canvas2D | null | undefined;
 
 /** The text's ink above and below the top line (CSS pixels, down is positive), else the whole line. */
 function inkOf(text: string, fontSize: number, lineHeight: number): { top: number; bottom: number } {
-  if (inkContext === undefined) inkContext = (makeCanvas(1, 1).getContext('2d') as Canvas2D | null) ?? null;
+  if (inkContext === undefined) inkContext = contextOf(makeCanvas(1, 1));
   if (!inkContext) return { top: 0, bottom: lineHeight };
   inkContext.font = bulletFont(fontSize, 500);
   inkContext.textBaseline = 'top';
@@ -55,6 +55,12 @@ function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvas
   return c;
 }
 
+// One call per canvas kind: a call on the union of their overloaded methods has no resolved type.
+function contextOf(canvas: OffscreenCanvas | HTMLCanvasElement): Canvas2D | null {
+  if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) return canvas.getContext('2d');
+  return (canvas as HTMLCanvasElement).getContext('2d');
+}
+
 export class BulletCommentPainter {
   private readonly sprites = new WeakMap<BulletItem, Sprite>();
   /** Bitmaps drawn since the painter was made (the benchmark reads it). */
@@ -78,7 +84,7 @@ export class BulletCommentPainter {
     const top = ink.top - PAD_Y;
     const height = ink.bottom - ink.top + 2 * PAD_Y;
     const canvas = makeCanvas(Math.max(1, Math.ceil(width * dpr)), Math.max(1, Math.ceil(height * dpr)));
-    const ctx = canvas.getContext('2d') as Canvas2D | null;
+    const ctx = contextOf(canvas);
     if (!ctx) return null;
     ctx.setTransform(dpr, 0, 0, dpr, 0, -top * dpr);
     ctx.textBaseline = 'top';

@@ -55,7 +55,7 @@ export const FullscreenTimings = {
 export const SIDE_PANEL_ROW_STEP = 55;
 
 /** Between the video's title and the episode name in the top bar. */
-export const TITLE_SEPARATOR = ' · ';
+export const TITLE_SEPARATOR = '｜';
 
 export const FullscreenTexts = {
   back: '退出全屏',
@@ -94,7 +94,7 @@ export const FullscreenTexts = {
   sourceCountSuffix: '集',
   bufferingSuffix: '%',
   buffering: '正在缓冲...',
-  scaleLabels: { 0: '默认比例', 1: '铺满屏幕', 2: '裁剪填充' } as Readonly<Record<number, string>>,
+  scaleLabels: { 0: '铺满裁剪', 1: '适应屏幕', 2: '拉伸全屏' } as Readonly<Record<number, string>>,
   skipTitle: '跳过片头片尾',
   skipHint: '开启后将按设置的时长自动跳过',
   skipIntro: '片头时长',
@@ -111,7 +111,7 @@ export const FullscreenTexts = {
 
 /** The bullet action request: path and its one parameter. */
 export const BulletActionApi = {
-  path: 'bulletAct',
+  path: '/bullet/action',
 } as const;
 export const BulletActionParams = {
   id: 'bulId',

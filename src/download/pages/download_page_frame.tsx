@@ -1,0 +1,141 @@
+// The views the three download pages share: the top bar with the edit action, the list with
+// pull-to-refresh or the empty state, rows that swipe open to a delete action (a tick and a tap
+// that selects in edit mode instead), and the edit bar.
+
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { AppTopBar, buildAssetImage, buildNetworkImage, themedAssetImage, withHitArea } from '../../ui';
+import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader } from '../../ui/refresh/refresh';
+import { SwipeRow } from '../../account/swipe_row';
+import type { DownloadPageController } from './download_page_controller';
+import { DOWNLOAD_ROW_ACTION_WIDTH, DownloadPageAssets, DownloadPageTexts } from './download_pages_protocol';
+import styles from './download_pages.module.css';
+
+export function DownloadCover({ url, children }: { url: string; children?: ReactNode }) {
+  return (
+    <span className={styles.cover}>
+      {buildNetworkImage(url, { width: 110, height: 67.5 })}
+      {children}
+    </span>
+  );
+}
+
+export function DownloadTick({ selected }: { selected: boolean }) {
+  return (
+    <span className={styles.tick} data-download-tick={selected ? 'on' : 'off'}>
+      {buildAssetImage(selected ? DownloadPageAssets.tickOn : DownloadPageAssets.tickOff, { width: 20, height: 20 })}
+    </span>
+  );
+}
+
+interface DownloadRowProps<Entry> {
+  controller: DownloadPageController<Entry>;
+  index: number;
+  entry: Entry;
+  /** A tap outside edit mode. */
+  onTap: () => void;
+  /** The swiped-open delete. */
+  onDelete: (entry: Entry) => void;
+  children: ReactNode;
+}
+
+/** One row: in edit mode a tick and a tap that selects; otherwise a swipe row with its delete. */
+export const DownloadRow = observer(function DownloadRow<Entry>({ controller, index, entry, onTap, onDelete, children }: DownloadRowProps<Entry>) {
+  if (controller.editing) {
+    return (
+      <button type="button" className={`${styles.face} ${styles.editFace}`} data-download-row={index} onClick={() => controller.toggleSelection(index)}>
+        <DownloadTick selected={controller.isSelected(index)} />
+        {children}
+      </button>
+    );
+  }
+  return (
+    <div data-download-row={index}>
+      <SwipeRow
+        actionWidth={DOWNLOAD_ROW_ACTION_WIDTH}
+        actionLabel={DownloadPageTexts.deleteAction}
+        action={<span className={styles.deleteAction}>{themedAssetImage(DownloadPageAssets.delete, { width: 24, height: 24 })}</span>}
+        onAction={() => onDelete(entry)}
+        onTap={onTap}
+      >
+        <div className={styles.face}>{children}</div>
+      </SwipeRow>
+    </div>
+  );
+}) as <Entry>(props: DownloadRowProps<Entry>) => ReactNode;
+
+export const DownloadEditBar = observer(function DownloadEditBar<Entry>({
+  controller,
+  onDelete,
+}: {
+  controller: DownloadPageController<Entry>;
+  onDelete: () => void;
+}) {
+  const any = controller.selected.length > 0;
+  return (
+    <div className={styles.bottomBar} data-download-edit-bar="">
+      <button type="button" className={withHitArea(styles.barHalf)} onClick={() => controller.toggleSelectAll()} data-select-all="">
+        {controller.allSelected ? DownloadPageTexts.deselectAll : DownloadPageTexts.selectAll}
+      </button>
+      <span className={styles.divider} />
+      <button
+        type="button"
+        className={withHitArea(`${styles.barHalf} ${any ? styles.barDeleteOn : styles.barDelete}`)}
+        onClick={onDelete}
+        data-delete-selected={any ? 'on' : 'off'}
+      >
+        {DownloadPageTexts.delete}
+      </button>
+    </div>
+  );
+}) as <Entry>(props: { controller: DownloadPageController<Entry>; onDelete: () => void }) => ReactNode;
+
+export interface DownloadPageFrameProps<Entry> {
+  view: string;
+  title: string;
+  controller: DownloadPageController<Entry>;
+  emptyImage: string;
+  emptyText: string;
+  renderRow: (entry: Entry, index: number) => ReactNode;
+  /** The delete-selected action of the page. */
+  onDeleteSelected: () => void;
+  /** The bar outside edit mode; nothing when absent. */
+  bottomBar?: ReactNode;
+}
+
+function EmptyState({ image, text }: { image: string; text: string }) {
+  return (
+    <div className={styles.empty} data-download-empty="">
+      <span className={styles.emptyImage}>{themedAssetImage(image, { width: 150 })}</span>
+      <span className={styles.emptyText}>{text}</span>
+    </div>
+  );
+}
+
+export const DownloadPageFrame = observer(function DownloadPageFrame<Entry>(props: DownloadPageFrameProps<Entry>) {
+  const { controller } = props;
+  const list = controller.displayList;
+  return (
+    <div className={styles.page} data-page={props.view} data-editing={controller.editing ? 'on' : 'off'}>
+      <AppTopBar title={props.title} showBack shadow rightText={DownloadPageTexts.edit} onRightTap={() => controller.toggleEditMode()} />
+      <div className={styles.body}>
+        {list.length === 0 ? (
+          <EmptyState image={props.emptyImage} text={props.emptyText} />
+        ) : (
+          <RefreshScrollWrapper className={styles.scroll}>
+            <BouncingScrollView className={styles.scroll}>
+              {buildRefreshHeader(() => controller.refreshAllDownloadLists())}
+              {list.map((entry, index) => (
+                // Keyed by the build: every refresh makes new rows, so an open row closes.
+                <div key={`${index}:${Date.now()}`} className={index > 0 ? styles.rowGap : undefined}>
+                  {props.renderRow(entry, index)}
+                </div>
+              ))}
+            </BouncingScrollView>
+          </RefreshScrollWrapper>
+        )}
+      </div>
+      {controller.editing ? <DownloadEditBar controller={controller} onDelete={props.onDeleteSelected} /> : (props.bottomBar ?? null)}
+    </div>
+  );
+}) as <Entry>(props: DownloadPageFrameProps<Entry>) => ReactNode;

@@ -1,0 +1,143 @@
+// The full-screen bottom bar: the time line (position or clock, progress bar, duration) and the
+// row of play/pause, next episode, the bullet-comment controls and the side-panel buttons.
+
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { PlayDetailController } from '../../detail/play_detail_controller';
+import { withHitArea } from '../../ui';
+import { openBulletInput, openBulletSettings, toggleBulletComments } from '../bullets';
+import { PlayerTimeLabel } from '../controls_portrait_bars';
+import { PlayerIconButton } from '../icon_buttons';
+import type { PlayerController } from '../player_controller';
+import { SeekBar } from '../progress_bar';
+import { FullscreenTexts, PlayerAssets } from './fullscreen_protocol';
+import { controlBarInset, sideInsetUnits } from './insets';
+import { openSkipIntroOutroPanel } from './scale_skip_panels';
+import { openPlaybackSpeedSheet } from './sheets';
+import { openEpisodeSidePanel, openSourceSidePanel } from './side_panels';
+import { formatHoursMinutesSeconds } from './time_format';
+import styles from './bars.module.css';
+
+export interface FullscreenControlBarProps {
+  player: PlayerController;
+  detail: PlayDetailController;
+  onPlayPause: () => void;
+  onDragStart: () => void;
+  onDragEnd: () => void;
+  /** The controls layer's show step with a new hide timer (the bullet switch runs it first). */
+  onShowControls: () => void;
+}
+
+function TextButton({ control, className, onPress, children }: { control: string; className: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={withHitArea(`${styles.textButton} ${className}`)}
+      data-control={control}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+const PlayPause = observer(function PlayPause({ player, onPlayPause }: { player: PlayerController; onPlayPause: () => void }) {
+  const paused = player.paused;
+  return (
+    <span className={styles.playPauseSlot} data-paused={String(paused)}>
+      <PlayerIconButton
+        control="play-pause"
+        label={paused ? FullscreenTexts.play : FullscreenTexts.pause}
+        path={paused ? PlayerAssets.play : PlayerAssets.pause}
+        width={20}
+        height={20}
+        onPress={onPlayPause}
+      />
+    </span>
+  );
+});
+
+/** The bullet switch; while bullet comments are on, their settings and the input entry, else a filler of the entry's width. */
+const BulletControls = observer(function BulletControls({ detail, onShowControls }: { detail: PlayDetailController; onShowControls: () => void }) {
+  const on = detail.state.bulletsOn;
+  return (
+    <>
+      <span className={styles.bulletSwitch}>
+        <PlayerIconButton
+          control="bullet-switch"
+          label={on ? FullscreenTexts.bulletsOn : FullscreenTexts.bulletsOff}
+          path={on ? PlayerAssets.bulletsOn : PlayerAssets.bulletsOff}
+          width={24}
+          height={24}
+          onPress={() => {
+            onShowControls();
+            toggleBulletComments(detail);
+          }}
+        />
+      </span>
+      {on && (
+        <span className={styles.bulletSettings}>
+          <PlayerIconButton control="bullet-settings" label={FullscreenTexts.bulletSettings} path={PlayerAssets.bulletSettings} width={24} height={24} onPress={() => void openBulletSettings(detail)} />
+        </span>
+      )}
+      {on ? (
+        <button
+          type="button"
+          className={withHitArea(styles.bulletPill)}
+          data-control="bullet-input"
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            void openBulletInput(detail);
+          }}
+        >
+          {FullscreenTexts.bulletInputHint}
+        </button>
+      ) : (
+        <span className={`${styles.fill} ${styles.bulletFiller}`} data-bullet-filler="" />
+      )}
+    </>
+  );
+});
+
+export const FullscreenControlBar = observer(function FullscreenControlBar({ player, detail, onPlayPause, onDragStart, onDragEnd, onShowControls }: FullscreenControlBarProps) {
+  const insets = sideInsetUnits();
+  const inset = controlBarInset(insets.left, insets.right);
+  const duration = Math.trunc(player.duration);
+  return (
+    <div className={styles.controlBar} style={{ paddingLeft: `${inset}rem`, paddingRight: `${inset}rem` }} data-view="FullscreenControlBar">
+      <div className={styles.timeRow}>
+        <PlayerTimeLabel player={player} className={styles.timeLabel} clockClassName={styles.timeLabel} />
+        <div className={styles.seekSlot}>
+          <SeekBar player={player} onDragStart={onDragStart} onDragEnd={onDragEnd} />
+        </div>
+        <span className={duration === 0 ? styles.durationEmpty : styles.durationLabel} data-duration-label="">
+          {duration === 0 ? '' : formatHoursMinutesSeconds(duration)}
+        </span>
+      </div>
+      <div className={styles.buttonRow}>
+        <PlayPause player={player} onPlayPause={onPlayPause} />
+        <span className={styles.nextSlot}>
+          <PlayerIconButton control="next-episode" label={FullscreenTexts.nextEpisode} path={PlayerAssets.nextEpisode} width={20} height={20} onPress={() => detail.playNextEpisode()} />
+        </span>
+        <BulletControls detail={detail} onShowControls={onShowControls} />
+        <TextButton control="skip" className={styles.skipButton} onPress={() => openSkipIntroOutroPanel(player)}>
+          {FullscreenTexts.skip}
+        </TextButton>
+        <TextButton control="sources" className={styles.sourcesButton} onPress={() => openSourceSidePanel(detail)}>
+          {FullscreenTexts.sources}
+        </TextButton>
+        <TextButton control="speed" className={styles.speedButton} onPress={() => openPlaybackSpeedSheet(player, detail)}>
+          {FullscreenTexts.speed}
+        </TextButton>
+        <TextButton control="episodes" className={styles.episodesButton} onPress={() => openEpisodeSidePanel(detail)}>
+          {FullscreenTexts.episodes}
+        </TextButton>
+      </div>
+    </div>
+  );
+});

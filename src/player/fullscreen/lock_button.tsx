@@ -1,0 +1,25 @@
+// The screen lock of the full-screen gesture layer: it stays usable while the bars are locked.
+
+import { buildAssetImage, withHitArea } from '../../ui';
+import { FullscreenTexts, PlayerAssets } from './fullscreen_protocol';
+import styles from './bars.module.css';
+
+/** `hidden` is the gesture layer's fade with the controls (not the lock). */
+export function ScreenLockButton({ locked, onToggle, hidden }: { locked: boolean; onToggle: () => void; hidden: boolean }) {
+  return (
+    <button
+      type="button"
+      className={withHitArea(`${styles.lockButton} ${hidden ? styles.faded : ''}`)}
+      data-control="lock"
+      data-locked={locked ? 'true' : 'false'}
+      aria-label={locked ? FullscreenTexts.unlock : FullscreenTexts.lock}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        onToggle();
+      }}
+    >
+      {buildAssetImage(locked ? PlayerAssets.locked : PlayerAssets.unlocked, { width: 50, height: 50 })}
+    </button>
+  );
+}

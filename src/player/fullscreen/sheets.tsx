@@ -1,0 +1,89 @@
+// The sleep-timer and playback-speed panels of the full-screen player. A tap on the current
+// choice does nothing, so a running countdown is never restarted and a rate never resent.
+
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import type { PlayDetailController } from '../../detail/play_detail_controller';
+import { openRightPanel } from '../../ui';
+import type { PlayerController } from '../player_controller';
+import { FullscreenTexts, PanelWidths, PlaybackSpeeds, SleepTimerOptions } from './fullscreen_protocol';
+import { formatMinutesSeconds } from './time_format';
+import styles from './fullscreen.module.css';
+
+const countdownLabels: Readonly<Record<number, string>> = { 2: FullscreenTexts.sleep30, 3: FullscreenTexts.sleep60, 4: FullscreenTexts.sleep90 };
+
+/** A row's text: a running countdown shows its rest on its own row. */
+export function sleepOptionLabel(code: number, currentOption: number, remainingSeconds: number): string {
+  if (code === 0) return FullscreenTexts.sleepOff;
+  if (code === 1) return FullscreenTexts.sleepEndOfEpisode;
+  const label = countdownLabels[code];
+  if (label === undefined) return FullscreenTexts.sleepOther;
+  return code === currentOption && remainingSeconds > 0 ? formatMinutesSeconds(remainingSeconds * 1000) : label;
+}
+
+export const SleepTimerSheet = observer(function SleepTimerSheet({ player, options }: { player: PlayerController; options: readonly number[] }) {
+  return (
+    <div className={styles.panelColumn} data-view="SleepTimerSheet">
+      <span className={`${styles.panelTitle} ${styles.sleepTitle}`}>{FullscreenTexts.sleepTitle}</span>
+      {options.map((code) => {
+        const selected = code === player.sleepOption;
+        return (
+          <button
+            type="button"
+            key={code}
+            className={`${styles.optionRow} ${selected ? `${styles.rowSelected} ${styles.accent}` : ''}`}
+            data-sleep-option={code}
+            data-selected={String(selected)}
+            onClick={() => {
+              if (code !== player.sleepOption) player.selectSleepTimer(code);
+            }}
+          >
+            {sleepOptionLabel(code, player.sleepOption, player.sleepRemainingSeconds)}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+export function openSleepTimerSheet(player: PlayerController): void {
+  openRightPanel(<SleepTimerSheet player={player} options={SleepTimerOptions} />, PanelWidths.sleepTimer);
+}
+
+/** 1.0 has its own label; every other rate its shortest form with at least one decimal, then "X". */
+export function speedLabel(rate: number): string {
+  if (rate === 1.0) return FullscreenTexts.speedNormal;
+  const text = Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
+  return `${text}${FullscreenTexts.speedSuffix}`;
+}
+
+export const PlaybackSpeedSheet = observer(function PlaybackSpeedSheet({ player, detail, rates }: { player: PlayerController; detail: PlayDetailController; rates: readonly number[] }) {
+  const current = detail.state.playbackSpeed;
+  return (
+    <div className={`${styles.panelColumn} ${styles.panelColumnCentred}`} data-view="PlaybackSpeedSheet">
+      {rates.map((rate) => {
+        const selected = rate === current;
+        return (
+          <button
+            type="button"
+            key={rate}
+            className={`${styles.optionRow} ${selected ? `${styles.rowSelected} ${styles.accent}` : ''}`}
+            data-speed={rate}
+            data-selected={String(selected)}
+            onClick={() => {
+              if (rate === detail.state.playbackSpeed) return;
+              player.setPlaybackRate(rate);
+              runInAction(() => (detail.state.playbackSpeed = rate));
+            }}
+          >
+            {speedLabel(rate)}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+export function openPlaybackSpeedSheet(player: PlayerController, detail: PlayDetailController): void {
+  openRightPanel(<PlaybackSpeedSheet player={player} detail={detail} rates={PlaybackSpeeds} />, PanelWidths.speed);
+}

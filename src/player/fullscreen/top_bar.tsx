@@ -1,0 +1,84 @@
+// The full-screen top bar: back (leaves full screen, never the page), the title with the episode,
+// and the tools that the flags allow, ending with the battery and the clock.
+
+import { observer } from 'mobx-react-lite';
+import { isCastShown, isShareShown } from '../../core/remote_config/feature_flags';
+import { RemoteConfig } from '../../core/remote_config/remote_config';
+import { shareTextOf } from '../../detail/detail_action_controller';
+import { IntroKeys } from '../../detail/detail_sections_protocol';
+import { copyText } from '../../platform/clipboard';
+import { logger } from '../../platform/logger';
+import { registry } from '../../toolkit/registry';
+import { EllipsisText, showToast } from '../../ui';
+import { BatteryController } from '../battery_controller';
+import { beginCasting } from '../casting';
+import { leaveFullScreen } from '../controls_fullscreen';
+import { CastIconButton, PlayerIconButton, ShareTextIconButton } from '../icon_buttons';
+import type { PlayerController } from '../player_controller';
+import { FullscreenTexts, FullscreenTimings, PlayerAssets, TITLE_SEPARATOR } from './fullscreen_protocol';
+import { BatteryClockIndicator } from './indicators';
+import { backButtonLeadingSpace, sideInsetUnits, topBarInset } from './insets';
+import { openScaleModePanel } from './scale_skip_panels';
+import { openSleepTimerSheet } from './sheets';
+import styles from './bars.module.css';
+
+const log = logger('fullscreen-top-bar');
+
+/** The title, the separator and the trimmed episode name; a missing title is empty. */
+export function topBarTitle(video: Readonly<Record<string, unknown>>, episodeName: string): string {
+  const title = video[IntroKeys.title];
+  const text = typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '';
+  return [text, TITLE_SEPARATOR, episodeName.trim()].join('');
+}
+
+/** The share text with the link put in, on the clipboard; the toast shows whatever the platform answers. */
+export function copyShareLink(): void {
+  const text = shareTextOf(RemoteConfig.shareText, RemoteConfig.shareLink);
+  void copyText(text).catch((error: unknown) => log.warn('copy failed', error));
+  showToast(FullscreenTexts.linkCopied);
+}
+
+/** Leaves full screen, then 300 ms later starts casting. */
+export async function castFromFullscreen(player: PlayerController): Promise<void> {
+  await leaveFullScreen(player);
+  setTimeout(() => void beginCasting(player), FullscreenTimings.castAfterLeaving);
+}
+
+export interface FullscreenTopBarProps {
+  player: PlayerController;
+  onBack: () => void;
+  onNativeMode: () => void;
+}
+
+export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onBack, onNativeMode }: FullscreenTopBarProps) {
+  const s = player.detail.state;
+  const insets = sideInsetUnits();
+  const inset = topBarInset(insets.left, insets.right);
+  const battery = registry.tryFind(BatteryController, player.detail.tag);
+  return (
+    <div className={styles.topBar} style={{ paddingLeft: `${inset}rem`, paddingRight: `${inset}rem` }} data-view="FullscreenTopBar">
+      <PlayerIconButton
+        control="fullscreen-back"
+        label={FullscreenTexts.back}
+        path={PlayerAssets.fullscreenBack}
+        width={20}
+        height={20}
+        padding={{ left: backButtonLeadingSpace(insets.left, insets.right), right: 12 }}
+        onPress={onBack}
+      />
+      <div className={styles.topTitle}>
+        <EllipsisText text={topBarTitle(s.video, s.episodeName)} className={styles.topTitleText} />
+      </div>
+      <div className={styles.toolRow} data-tools="">
+        <PlayerIconButton className={styles.toolButton} control="sleep-timer" label={FullscreenTexts.sleepTimer} path={PlayerAssets.sleepTimer} width={20} height={20} padding={0} onPress={() => openSleepTimerSheet(player)} />
+        {player.skipAutoPauseSupported && (
+          <PlayerIconButton className={styles.toolButton} control="native-mode" label={FullscreenTexts.nativeMode} path={PlayerAssets.nativeMode} width={20} height={20} padding={0} onPress={onNativeMode} />
+        )}
+        <PlayerIconButton className={styles.toolButton} control="scale-mode" label={FullscreenTexts.scaleMode} path={PlayerAssets.scaleMode} width={20} height={20} onPress={() => openScaleModePanel(player)} />
+        {isCastShown() && <CastIconButton className={styles.toolButton} width={22} height={20} onPress={() => void castFromFullscreen(player)} />}
+        {isShareShown() && <ShareTextIconButton className={styles.toolButton} size={20} onPress={copyShareLink} />}
+        <BatteryClockIndicator battery={battery} />
+      </div>
+    </div>
+  );
+});
