@@ -83,6 +83,21 @@ describe('the episode download panel', () => {
     expect(record).toMatchObject({ [R.episodeName]: '第2集', [R.episodeIndex]: 1, [R.status]: DownloadTaskStatus.enqueued, [R.sourceName]: sourceName });
   });
 
+  it('once the task is complete, the next 5-second refresh of the lists shows the badge finished', async () => {
+    const page = await openTitle(DownloadCatalogue.allowed, true);
+    await openPanel(page);
+    await tile(page, 0).tap();
+    await expect.poll(() => badges(page)).toEqual(['progress', null, null, null]);
+    await expect.poll(async () => (await records(page)).length).toBe(1);
+    const taskId = String((await records(page))[0][R.taskId]);
+    await expect
+      .poll(async () => (await page.evaluate((id) => window.__platform.downloads.taskRow(id), taskId))[DownloadTaskColumns.status], { timeout: 30_000 })
+      .toBe(DownloadTaskStatus.complete);
+    await page.clock.runFor(5_000);
+    await expect.poll(() => badges(page)).toEqual(['done', null, null, null]);
+    await expect.poll(() => panel(page).locator('[data-unfinished-count]').count()).toBe(0);
+  });
+
   it('download-all asks with the count and starts every episode in the order shown; the reversed order stores the source-order index', async () => {
     const page = await openTitle(DownloadCatalogue.twelve);
     await openPanel(page);

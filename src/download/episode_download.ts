@@ -244,7 +244,7 @@ async function startResolvedDownload(
       { videoId, title, cover, updatedTime: now, detailJson: state.detailJson },
     );
     const records = services.records();
-    return records ? { refreshed: records.refresh().catch(() => undefined) } : undefined;
+    return records ? { refreshed: records.refreshDownloadRecords().catch(() => undefined) } : undefined;
   } catch (error) {
     log.error('starting a download failed', error);
     dismissLoading();
