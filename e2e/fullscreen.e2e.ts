@@ -108,8 +108,8 @@ describe('the full-screen bars and panels in the landscape layout', () => {
     const detail = await detailState(page);
     expect(await top.textContent()).toContain(`${detail.title as string}${TITLE_SEPARATOR}${detail.episodeName}`);
     const tools = await top.locator('[data-tools] [data-control]').evaluateAll((els) => els.map((e) => e.getAttribute('data-control')));
-    // copy link is switched on by the served flags; casting stays hidden until it is built
-    expect(tools).toEqual(['sleep-timer', 'scale-mode', 'copy-link']);
+    // casting and copy link are switched on by the served flags; the native mode is not offered
+    expect(tools).toEqual(['sleep-timer', 'scale-mode', 'cast', 'copy-link']);
     const clock = await top.locator('[data-view="BatteryClockIndicator"]').textContent();
     expect(clock).toMatch(/^\d\d:\d\d$/);
     // the bar sits in the landscape screen's width
