@@ -207,6 +207,8 @@ export function swallowNextClick(): void {
   const timer = setTimeout(() => done(), 400);
   function done() {
     clearTimeout(timer);
+    // The timer can outlive the page (a closed test document): nothing is left to unhook then.
+    if (typeof window === 'undefined') return;
     window.removeEventListener('click', stop, true);
     window.removeEventListener('pointerdown', done, true);
   }
