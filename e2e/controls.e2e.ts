@@ -5,6 +5,7 @@ import { ORIENTATION_CHANNEL, OrientationMethods, APP_CHANNEL, AppChannelMethods
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, SeekKeys } from '../src/platform/native/player/protocol';
 import { PlayCatalogue } from '../server/seed_play';
 import { app, appSuite, touchFinger } from './harness';
+import { hitExtent } from './hit_extent';
 
 const suite = appSuite();
 
@@ -52,34 +53,13 @@ async function showControls(page: Page) {
   await expect.poll(() => hidden(page)).toBe(false);
 }
 
-/** How far taps reach the control along the lines through its centre (as the kit's hit-area test measures). */
-async function hitExtent(page: Page, selector: string): Promise<{ width: number; height: number }> {
-  return page.locator(selector).evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const cx = box.left + box.width / 2;
-    const cy = box.top + box.height / 2;
-    const reaches = (x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === el || el.contains(hit));
-    };
-    const run = (at: (d: number) => [number, number]) => {
-      let low = 0;
-      let high = 0;
-      while (low < 80 && reaches(...at(-(low + 0.5)))) low += 0.5;
-      while (high < 80 && reaches(...at(high + 0.5))) high += 0.5;
-      return low + high + 0.5;
-    };
-    return { width: run((d) => [cx + d, cy]), height: run((d) => [cx, cy + d]) };
-  });
-}
-
 describe('the player controls by touch', () => {
   it('give every control a hit area of at least 44 x 44', async () => {
     const page = await openPlaying();
     await showControls(page);
     const small: Record<string, unknown> = {};
     const check = async (selector: string) => {
-      const extent = await hitExtent(page, selector);
+      const extent = await hitExtent(page.locator(selector));
       if (extent.width < 44 || extent.height < 44) small[selector] = extent;
     };
     for (const control of ['back', 'play-pause', 'fullscreen']) await check(`[data-control="${control}"]`);

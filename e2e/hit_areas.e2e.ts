@@ -8,42 +8,9 @@ import { LoginTexts } from '../src/account/login/login_texts';
 import { ADS_PATH } from '../src/core/protocol/ads';
 import { OVERRIDE_SWITCH } from '../server/envelope';
 import { app, appSuite } from './harness';
+import { expectHitAreas } from './hit_extent';
 
 const suite = appSuite();
-
-/**
- * How far a tap reaches the control along the horizontal and the vertical line through its
- * centre: the run of points where elementFromPoint finds the control (or something inside it).
- */
-async function hitExtent(control: Locator): Promise<{ width: number; height: number }> {
-  await control.waitFor();
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const cx = box.left + box.width / 2;
-    const cy = box.top + box.height / 2;
-    const reaches = (x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === el || el.contains(hit));
-    };
-    const run = (at: (d: number) => [number, number]) => {
-      let low = 0;
-      let high = 0;
-      while (low < 80 && reaches(...at(-(low + 0.5)))) low += 0.5;
-      while (high < 80 && reaches(...at(high + 0.5))) high += 0.5;
-      return low + high + 0.5;
-    };
-    return { width: run((d) => [cx + d, cy]), height: run((d) => [cx, cy + d]) };
-  });
-}
-
-async function expectHitAreas(controls: [string, Locator][]): Promise<void> {
-  const small: Record<string, { width: number; height: number }> = {};
-  for (const [name, control] of controls) {
-    const extent = await hitExtent(control);
-    if (extent.width < 44 || extent.height < 44) small[name] = extent;
-  }
-  expect(small).toEqual({});
-}
 
 async function openMain(): Promise<Page> {
   const page = await suite.open();

@@ -15,6 +15,7 @@ import { OverlayTitles, SERVER_ERROR_MENDED_SWITCH } from '../server/seed_overla
 import { PlayCatalogue } from '../server/seed_play';
 import { PlaySourceTitles } from '../server/seed_play_sources';
 import { app, appSuite } from './harness';
+import { expectHitAreasOf } from './hit_extent';
 import { sampleUserId, signIn } from './sign_in';
 
 const suite = appSuite();
@@ -83,34 +84,6 @@ async function hideAndShow(page: Page): Promise<void> {
   }
 }
 
-/** How far taps reach a control along the lines through its centre (CSS px). */
-function hitExtent(page: Page, selector: string): Promise<{ width: number; height: number }> {
-  return page.locator(selector).evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const cx = box.left + box.width / 2;
-    const cy = box.top + box.height / 2;
-    const reaches = (x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === el || el.contains(hit));
-    };
-    const run = (at: (d: number) => [number, number]) => {
-      let low = 0;
-      let high = 0;
-      while (low < 80 && reaches(...at(-(low + 0.5)))) low += 0.5;
-      while (high < 80 && reaches(...at(high + 0.5))) high += 0.5;
-      return low + high + 0.5;
-    };
-    return { width: run((d) => [cx + d, cy]), height: run((d) => [cx, cy + d]) };
-  });
-}
-
-async function expectHitAreas(page: Page, selectors: string[]): Promise<void> {
-  for (const selector of selectors) {
-    const extent = await hitExtent(page, selector);
-    expect({ selector, ok: extent.width >= 44 && extent.height >= 44, extent }).toEqual({ selector, ok: true, extent });
-  }
-}
-
 const detailGets = async () => (await suite.server.log()).filter((e) => e.method === 'GET' && e.path === API_PATH_PREFIX + DetailApi.detailPath).length;
 
 describe('the access overlays', () => {
@@ -122,7 +95,7 @@ describe('the access overlays', () => {
     await expect.poll(() => layoutOf(page, 'NoPermissionOverlay')).toBe(expectedLayout(layout));
     expect(await overlay(page, 'NoPermissionOverlay').locator('[data-overlay-message]').textContent()).toBe('登录账号观看视频');
     const back = layout === 'landscape' ? 'fullscreen-back' : 'back';
-    await expectHitAreas(page, [`[data-player-overlay] [data-control="${back}"]`, '[data-control="overlay-login"]']);
+    await expectHitAreasOf(page, [`[data-player-overlay] [data-control="${back}"]`, '[data-control="overlay-login"]']);
     await overlay(page, 'NoPermissionOverlay').locator('[data-control="overlay-login"]').tap();
     await app.waitForRoute(page, AppRoutes.login);
     // The login leaves full screen first.
@@ -230,7 +203,7 @@ describe('the playback-failed overlay', () => {
     expect(await layoutOf(page, 'PlaybackFailedOverlay')).toBe(expectedLayout(layout));
     const failed = overlay(page, 'PlaybackFailedOverlay');
     const buttons = ['[data-control="overlay-other-source"]', '[data-control="overlay-retry"]'];
-    await expectHitAreas(page, layout === 'landscape' ? buttons : [...buttons, '[data-control="overlay-report"]', '[data-player-overlay] [data-control="back"]']);
+    await expectHitAreasOf(page, layout === 'landscape' ? buttons : [...buttons, '[data-control="overlay-report"]', '[data-player-overlay] [data-control="back"]']);
     await failed.locator('[data-control="overlay-other-source"]').tap();
     if (layout === 'landscape') await page.locator('[data-view="SourceSidePanel"]').waitFor();
     else await page.locator(`[data-sheet="${SheetNames.sourceSelector}"]`).waitFor();

@@ -11,6 +11,7 @@ import { CONFIG_SWITCH } from '../server/routes/config';
 import { PlayCatalogue } from '../server/seed_play';
 import { PlayerAdTitles } from '../server/seed_player_ads';
 import { app, appSuite, touchFinger } from './harness';
+import { expectHitAreasOf } from './hit_extent';
 import { signIn } from './sign_in';
 
 const suite = appSuite();
@@ -83,34 +84,6 @@ async function pressPlayPause(page: Page) {
   await page.locator('[data-control="play-pause"]').tap();
 }
 
-/** How far taps reach a control along the lines through its centre. */
-async function hitExtent(page: Page, selector: string): Promise<{ width: number; height: number }> {
-  return page.locator(selector).evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const cx = box.left + box.width / 2;
-    const cy = box.top + box.height / 2;
-    const reaches = (x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === el || el.contains(hit));
-    };
-    const run = (at: (d: number) => [number, number]) => {
-      let low = 0;
-      let high = 0;
-      while (low < 80 && reaches(...at(-(low + 0.5)))) low += 0.5;
-      while (high < 80 && reaches(...at(high + 0.5))) high += 0.5;
-      return low + high + 0.5;
-    };
-    return { width: run((d) => [cx + d, cy]), height: run((d) => [cx, cy + d]) };
-  });
-}
-
-async function expectFingerSized(page: Page, controls: string[]) {
-  for (const control of controls) {
-    const extent = await hitExtent(page, `[data-control="${control}"]`);
-    expect({ control, wide: extent.width >= 44, high: extent.height >= 44 }).toEqual({ control, wide: true, high: true });
-  }
-}
-
 describe('the image pre-roll', () => {
   it('counts down over the paused episode, offers its skip 4 s in, and the episode plays once it has run out', async () => {
     await suite.context.clock.install();
@@ -156,7 +129,7 @@ describe('the image pre-roll', () => {
     await pauseClockSoon(page);
     await page.clock.runFor(5000);
     expect(await resumedAfterStart(page, tag)).toBe(false);
-    await expectFingerSized(page, ['preroll-back', 'preroll-skip']);
+    await expectHitAreasOf(page, ['[data-control="preroll-back"]', '[data-control="preroll-skip"]']);
     await overlay.locator('[data-control="preroll-skip"]').tap();
     await expect.poll(() => overlay.count()).toBe(0);
     expect(await resumedAfterStart(page, tag)).toBe(true);
@@ -177,7 +150,7 @@ describe('the rewarded offer', () => {
     await prepared(page);
     expect(await playerState(page)).toMatchObject({ autoplay: false, paused: true });
     expect((await offer.boundingBox())?.height).toBeCloseTo(210, 0);
-    await expectFingerSized(page, ['preroll-back', 'rewarded-play']);
+    await expectHitAreasOf(page, ['[data-control="preroll-back"]', '[data-control="rewarded-play"]']);
 
     await offer.locator('[data-control="rewarded-play"]').tap();
     await expect.poll(() => offer.count()).toBe(0);
@@ -207,7 +180,7 @@ describe('the pause ad', () => {
     expect((await playerState(page)).paused).toBe(true);
     const box = (await portrait.locator('[data-pause-ad-image]').boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([200, 112]);
-    await expectFingerSized(page, ['pause-ad-close']);
+    await expectHitAreasOf(page, ['[data-control="pause-ad-close"]']);
     await portrait.locator('[data-control="pause-ad-close"]').tap();
     await expect.poll(() => portrait.count()).toBe(0);
     expect((await playerState(page)).paused).toBe(true);
@@ -221,7 +194,7 @@ describe('the pause ad', () => {
     await full.waitFor();
     const fullBox = (await full.locator('[data-pause-ad-image]').boundingBox())!;
     expect([Math.round(fullBox.width), Math.round(fullBox.height)]).toEqual([320, 178]);
-    await expectFingerSized(page, ['pause-ad-close']);
+    await expectHitAreasOf(page, ['[data-control="pause-ad-close"]']);
     await full.locator('[data-control="pause-ad-close"]').tap();
     await expect.poll(() => full.count()).toBe(0);
     expect((await playerState(page)).paused).toBe(true);
