@@ -1,14 +1,13 @@
 // The portrait player's bars: the top bar (back, usable while the controls are hidden) and the
 // bottom bar (play/pause, time, progress bar, duration, full screen).
 
-import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../toolkit/navigator';
 import { isCastShown } from '../core/remote_config';
 import { withHitArea } from '../ui';
 import { beginCasting, type CastingPlayer } from './casting';
 import castStyles from './casting/cast_tool.module.css';
-import { CastIconButton } from './icon_buttons';
+import { CastIconButton, PlayerTapButton } from './icon_buttons';
 import { ControlsTexts } from './controls_protocol';
 import { wallClockText } from './controls_time';
 import { formatHoursMinutesSeconds } from './fullscreen/time_format';
@@ -18,31 +17,12 @@ import styles from './controls_overlay.module.css';
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
-/** A bar's icon button: the kit's hit area, and its press kept from the gesture layer below. */
-function BarButton({ className, control, label, onPress, children }: { className: string; control: string; label: string; onPress: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      className={withHitArea(className)}
-      data-control={control}
-      aria-label={label}
-      onPointerDown={stop}
-      onClick={(e) => {
-        stop(e);
-        onPress();
-      }}
-    >
-      {children}
-    </button>
-  );
-}
-
 export function PortraitTopBar({ controlsHidden, player }: { controlsHidden: boolean; player: CastingPlayer }) {
   return (
     <div className={styles.portraitTopBar} data-view="PortraitTopBar">
-      <BarButton className={styles.backButton} control="back" label={ControlsTexts.back} onPress={() => void navigator.handleBackKey()}>
+      <PlayerTapButton className={styles.backButton} control="back" label={ControlsTexts.back} onPress={() => void navigator.handleBackKey()}>
         ‹
-      </BarButton>
+      </PlayerTapButton>
       {/* The group fades with the controls and takes no taps while they are hidden. */}
       <div className={`${styles.toolGroup} ${controlsHidden ? `${styles.faded} ${castStyles.off}` : ''}`} data-tool-group="">
         {isCastShown() && (
@@ -73,6 +53,15 @@ export const PlayerTimeLabel = observer(function PlayerTimeLabel({ player, class
     </span>
   );
 });
+
+/** The duration of a bar's time line, read when the bar is built: empty (and without its space) for 0. */
+export function durationLabel(duration: number, className: string, emptyClassName: string) {
+  return (
+    <span className={duration === 0 ? emptyClassName : className} data-duration-label="">
+      {duration === 0 ? '' : formatHoursMinutesSeconds(duration)}
+    </span>
+  );
+}
 
 export const PlayPauseButton = observer(function PlayPauseButton({ player, onPlayPause }: { player: PlayerController; onPlayPause: () => void }) {
   return (
@@ -111,13 +100,11 @@ export const PortraitControlBar = observer(function PortraitControlBar({ player,
       <div className={styles.seekSlot}>
         <SeekBar player={player} onDragStart={onDragStart} onDragEnd={onDragEnd} />
       </div>
-      <span className={duration === 0 ? styles.durationEmpty : styles.durationLabel} data-duration-label="">
-        {duration === 0 ? '' : formatHoursMinutesSeconds(duration)}
-      </span>
+      {durationLabel(duration, styles.durationLabel, styles.durationEmpty)}
       <span className={styles.gap15} />
-      <BarButton className={styles.iconButton} control="fullscreen" label={ControlsTexts.fullscreen} onPress={onToggleFullScreen}>
+      <PlayerTapButton className={styles.iconButton} control="fullscreen" label={ControlsTexts.fullscreen} onPress={onToggleFullScreen}>
         ⛶
-      </BarButton>
+      </PlayerTapButton>
     </div>
   );
 });

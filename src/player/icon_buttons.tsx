@@ -1,12 +1,41 @@
 // The player's icon buttons with fixed pictures, placed by the top bars and the overlays.
 
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { buildAssetImage, withHitArea } from '../ui';
 import { FullscreenTexts, PlayerAssets } from './fullscreen/fullscreen_protocol';
 import { ControlsTexts } from './controls_protocol';
 import styles from './fullscreen/fullscreen.module.css';
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+interface PlayerTapButtonProps {
+  className: string;
+  control: string;
+  label?: string;
+  style?: CSSProperties;
+  onPress: () => void;
+  children: ReactNode;
+}
+
+/** A tap target over the video: the kit's hit area, its press kept from the gesture layer under it. */
+export function PlayerTapButton({ className, control, label, style, onPress, children }: PlayerTapButtonProps) {
+  return (
+    <button
+      type="button"
+      className={withHitArea(className)}
+      style={style}
+      data-control={control}
+      aria-label={label}
+      onPointerDown={stop}
+      onClick={(e) => {
+        stop(e);
+        onPress();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
 
 /** Inner space in design units: one number for every side, or the sides given. */
 export type IconPadding = number | { left?: number; top?: number; right?: number; bottom?: number };
@@ -30,23 +59,12 @@ interface IconButtonProps {
   onPress: () => void;
 }
 
-/** A bare picture button: the kit's hit area, its press kept from the gesture layer under it. */
+/** A bare picture button. */
 export function PlayerIconButton({ control, label, path, width, height, padding, className, onPress }: IconButtonProps) {
   return (
-    <button
-      type="button"
-      className={withHitArea(className ? `${styles.iconButton} ${className}` : styles.iconButton)}
-      style={paddingStyle(padding)}
-      data-control={control}
-      aria-label={label}
-      onPointerDown={stop}
-      onClick={(e) => {
-        stop(e);
-        onPress();
-      }}
-    >
+    <PlayerTapButton className={className ? `${styles.iconButton} ${className}` : styles.iconButton} style={paddingStyle(padding)} control={control} label={label} onPress={onPress}>
       {buildAssetImage(path, { width, height })}
-    </button>
+    </PlayerTapButton>
   );
 }
 

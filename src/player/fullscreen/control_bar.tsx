@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
 import { withHitArea } from '../../ui';
 import { openBulletInput, openBulletSettings, toggleBulletComments } from '../bullets';
-import { PlayerTimeLabel } from '../controls_portrait_bars';
+import { PlayerTimeLabel, durationLabel } from '../controls_portrait_bars';
 import { PlayerIconButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
 import { SeekBar } from '../progress_bar';
@@ -15,7 +15,6 @@ import { controlBarInset, sideInsetUnits } from './insets';
 import { openSkipIntroOutroPanel } from './scale_skip_panels';
 import { openPlaybackSpeedSheet } from './sheets';
 import { openEpisodeSidePanel, openSourceSidePanel } from './side_panels';
-import { formatHoursMinutesSeconds } from './time_format';
 import styles from './bars.module.css';
 
 export interface FullscreenControlBarProps {
@@ -115,9 +114,7 @@ export const FullscreenControlBar = observer(function FullscreenControlBar({ pla
         <div className={styles.seekSlot}>
           <SeekBar player={player} onDragStart={onDragStart} onDragEnd={onDragEnd} />
         </div>
-        <span className={duration === 0 ? styles.durationEmpty : styles.durationLabel} data-duration-label="">
-          {duration === 0 ? '' : formatHoursMinutesSeconds(duration)}
-        </span>
+        {durationLabel(duration, styles.durationLabel, styles.durationEmpty)}
       </div>
       <div className={styles.buttonRow}>
         <PlayPause player={player} onPlayPause={onPlayPause} />

@@ -4,9 +4,10 @@
 import { observer } from 'mobx-react-lite';
 import { UserSession } from '../../account/user_session';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
+import { PlayerTapButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
 import { accessTextsOf } from './access_rules';
-import { FullscreenOverlayLayout, OverlayMessage, OverlayTap, PortraitOverlayLayout, leaveFullscreenFromOverlay } from './overlay_layouts';
+import { FullscreenOverlayLayout, OverlayMessage, PortraitOverlayLayout, leaveFullscreenFromOverlay } from './overlay_layouts';
 import styles from './overlays.module.css';
 
 interface AccessProps {
@@ -19,9 +20,9 @@ function AccessContent({ message, login, onLogin }: { message: string; login: st
     <div className={styles.column}>
       <OverlayMessage text={message} />
       {login !== null && (
-        <OverlayTap className={styles.loginButton} control="overlay-login" onPress={onLogin}>
+        <PlayerTapButton className={styles.loginButton} control="overlay-login" onPress={onLogin}>
           {login}
-        </OverlayTap>
+        </PlayerTapButton>
       )}
     </div>
   );

@@ -7,7 +7,8 @@ import { DetailErrorCode } from '../../detail/detail_protocol';
 import { showSourceSelector } from '../../detail/source_selector';
 import { SourceEpisodeBar, openSourceSidePanel } from '../fullscreen';
 import type { PlayerController } from '../player_controller';
-import { FullscreenOverlayLayout, OverlayActionButton, OverlayMessage, OverlayTap, PortraitOverlayLayout } from './overlay_layouts';
+import { FullscreenOverlayLayout, OverlayActionButton, OverlayMessage, PortraitOverlayLayout } from './overlay_layouts';
+import { PlayerTapButton } from '../icon_buttons';
 import { OverlayAssets, OverlayTexts } from './overlay_protocol';
 import { sendOverlayReport } from './playback_report';
 import styles from './overlays.module.css';
@@ -69,9 +70,9 @@ export const PlaybackFailedOverlay = observer(function PlaybackFailedOverlay({ p
 
 export const PortraitPlaybackFailedOverlay = observer(function PortraitPlaybackFailedOverlay({ player, detail }: OverlayProps) {
   const report = (
-    <OverlayTap className={styles.reportText} control="overlay-report" onPress={() => sendOverlayReport(detail, null)}>
+    <PlayerTapButton className={styles.reportText} control="overlay-report" onPress={() => sendOverlayReport(detail, null)}>
       {OverlayTexts.portraitReport}
-    </OverlayTap>
+    </PlayerTapButton>
   );
   return (
     <PortraitOverlayLayout name="PlaybackFailedOverlay" trailing={report}>

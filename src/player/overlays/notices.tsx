@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
 import type { PlayerController } from '../player_controller';
-import { OverlayTap } from './overlay_layouts';
+import { PlayerTapButton } from '../icon_buttons';
 import { OverlayTexts } from './overlay_protocol';
 import { cancelSleepExitCountdown } from './sleep_exit';
 import styles from './overlays.module.css';
@@ -20,9 +20,9 @@ const CountdownTip = observer(function CountdownTip({ player, portrait }: { play
           {count}
           {OverlayTexts.exitTipSuffix}
         </span>
-        <OverlayTap className={styles.countdownCancel} control="exit-tip-cancel" onPress={() => cancelSleepExitCountdown(player)}>
+        <PlayerTapButton className={styles.countdownCancel} control="exit-tip-cancel" onPress={() => cancelSleepExitCountdown(player)}>
           {OverlayTexts.exitTipCancel}
-        </OverlayTap>
+        </PlayerTapButton>
       </div>
     </div>
   );

@@ -3,11 +3,11 @@
 
 import type { ReactNode } from 'react';
 import { setEnabledSystemUIMode } from '../../platform/system_ui';
-import { AssetImage, closeDialog, withHitArea } from '../../ui';
+import { AssetImage, closeDialog } from '../../ui';
 import { leaveFullScreen } from '../controls_fullscreen';
 import { ControlsTexts } from '../controls_protocol';
 import { PlayerAssets } from '../fullscreen/fullscreen_protocol';
-import { BackIconButton, PlayerIconButton } from '../icon_buttons';
+import { BackIconButton, PlayerIconButton, PlayerTapButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
 import styles from './overlays.module.css';
 
@@ -15,27 +15,6 @@ import styles from './overlays.module.css';
 export async function leaveFullscreenFromOverlay(player: PlayerController): Promise<void> {
   void leaveFullScreen(player);
   await setEnabledSystemUIMode('manual', ['top', 'bottom']);
-}
-
-const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-
-/** A tap target of an overlay; its presses stay with it. */
-export function OverlayTap({ className, control, label, onPress, children }: { className: string; control: string; label?: string; onPress: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      className={withHitArea(className)}
-      data-control={control}
-      aria-label={label}
-      onPointerDown={stop}
-      onClick={(e) => {
-        stop(e);
-        onPress();
-      }}
-    >
-      {children}
-    </button>
-  );
 }
 
 interface FrameProps {
@@ -97,9 +76,9 @@ export function OverlayMessage({ text }: { text: string }) {
 /** One of the two buttons under an error or failure message. */
 export function OverlayActionButton({ control, image, label, onPress }: { control: string; image: string; label: string; onPress: () => void }) {
   return (
-    <OverlayTap className={styles.actionButton} control={control} onPress={onPress}>
+    <PlayerTapButton className={styles.actionButton} control={control} onPress={onPress}>
       <AssetImage path={image} width={14} height={14} />
       <span className={styles.actionLabel}>{label}</span>
-    </OverlayTap>
+    </PlayerTapButton>
   );
 }
