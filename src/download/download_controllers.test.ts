@@ -22,6 +22,7 @@ import {
   openDownloadDatabase,
 } from './download_task_database';
 import { DownloadListTexts } from './pages/download_pages_protocol';
+import { downloadRecordFixture } from './download.test_support';
 
 const S = DownloadTaskStatus;
 let counter = 0;
@@ -41,28 +42,7 @@ afterEach(async () => {
   await closeDownloadDatabaseForTest();
 });
 
-function record(patch: Partial<DownloadRecord> = {}): Omit<DownloadRecord, 'rowId'> {
-  return {
-    videoId: 7,
-    sourceName: 'A',
-    sourceText: '',
-    episodeName: '第1集',
-    episodeIndex: 0,
-    title: 't',
-    cover: '',
-    createdTime: 1,
-    status: S.enqueued,
-    episodeUrl: `http://h/${Math.random()}.mp4`,
-    downloadUrl: '',
-    taskId: 'task-1',
-    headerText: '',
-    userAgent: '',
-    localPath: '',
-    size: 0,
-    categoryId: null,
-    ...patch,
-  };
-}
+const record = (patch: Partial<DownloadRecord> = {}) => downloadRecordFixture({ taskId: 'task-1', ...patch });
 
 async function task(taskId: string, status: number, size = 0, progress = 0): Promise<void> {
   await insertDownloadTask('f', '{}', 'dir', status, taskId, 1, 'http://h/x.mp4');

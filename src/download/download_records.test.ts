@@ -20,6 +20,7 @@ import {
   type DownloadedVideoRecord,
 } from './download_records';
 import { closeDownloadDatabaseForTest, downloadTaskRow, openDownloadDatabase } from './download_task_database';
+import { downloadRecordFixture } from './download.test_support';
 
 let counter = 0;
 const calls: string[] = [];
@@ -47,28 +48,8 @@ afterEach(async () => {
   await closeDownloadDatabaseForTest();
 });
 
-function record(patch: Partial<DownloadRecord> = {}): Omit<DownloadRecord, 'rowId'> {
-  return {
-    videoId: 7,
-    sourceName: 'A',
-    sourceText: '',
-    episodeName: '第1集',
-    episodeIndex: 0,
-    title: 't',
-    cover: '',
-    createdTime: 1,
-    status: 1,
-    episodeUrl: 'http://h/1.mp4',
-    downloadUrl: 'http://h/1.mp4',
-    taskId: 'old',
-    headerText: '',
-    userAgent: '',
-    localPath: 'file:///external/downloads/x',
-    size: 0,
-    categoryId: null,
-    ...patch,
-  };
-}
+const record = (patch: Partial<DownloadRecord> = {}) =>
+  downloadRecordFixture({ status: 1, episodeUrl: 'http://h/1.mp4', downloadUrl: 'http://h/1.mp4', taskId: 'old', localPath: 'file:///external/downloads/x', ...patch });
 
 const video: DownloadedVideoRecord = { videoId: 7, title: 't', cover: '', updatedTime: 1, detailJson: '{}' };
 const allRecords = () => MainDatabase.require().query(`SELECT * FROM ${DownloadRecordTable} ORDER BY id`);

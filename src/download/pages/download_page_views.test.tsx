@@ -12,6 +12,7 @@ import { DownloadingController } from './downloading_controller';
 import { DownloadingPage } from './downloading_page';
 import { DownloadsController } from './downloads_controller';
 import { DownloadsPage } from './downloads_page';
+import { downloadRecordFixture } from '../download.test_support';
 
 const S = DownloadTaskStatus;
 let counter = 0;
@@ -35,26 +36,7 @@ afterEach(async () => {
 });
 
 async function download(patch: Partial<DownloadRecord>, progress = 0, size = 0): Promise<void> {
-  const r: Omit<DownloadRecord, 'rowId'> = {
-    videoId: 7,
-    sourceName: '线路一',
-    sourceText: '',
-    episodeName: '第1集',
-    episodeIndex: 0,
-    title: '片',
-    cover: '',
-    createdTime: 1,
-    status: S.running,
-    episodeUrl: `http://h/${Math.random()}`,
-    downloadUrl: '',
-    taskId: `t-${Math.random()}`,
-    headerText: '',
-    userAgent: '',
-    localPath: '',
-    size: 0,
-    categoryId: null,
-    ...patch,
-  };
+  const r = downloadRecordFixture({ sourceName: '线路一', title: '片', status: S.running, episodeUrl: `http://h/${Math.random()}`, ...patch });
   await upsertDownloadRecord(r);
   await insertDownloadTask('f', '{}', 'd', r.status, r.taskId, 1, 'http://h/x');
   await DownloadTaskDatabase.require().update(DownloadTaskTable, { progress, size }, 'task_id = ?', [r.taskId]);

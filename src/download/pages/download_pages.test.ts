@@ -16,6 +16,7 @@ import { DownloadedEpisodesController, openVideoFromDownload, parseDownloadedEpi
 import { DownloadingController, restartTaskItem } from './downloading_controller';
 import { DownloadsController, buildDownloadsList } from './downloads_controller';
 import { downloadingEntryStateText, unfinishedBadgeText } from './downloads_page';
+import { downloadRecordFixture } from '../download.test_support';
 
 const S = DownloadTaskStatus;
 let counter = 0;
@@ -53,28 +54,7 @@ afterEach(async () => {
   await closeDownloadDatabaseForTest();
 });
 
-function record(patch: Partial<DownloadRecord> = {}): Omit<DownloadRecord, 'rowId'> {
-  return {
-    videoId: 7,
-    sourceName: 'A',
-    sourceText: '',
-    episodeName: '第1集',
-    episodeIndex: 0,
-    title: '片',
-    cover: 'c',
-    createdTime: 1,
-    status: S.enqueued,
-    episodeUrl: `http://h/${Math.random()}.mp4`,
-    downloadUrl: '',
-    taskId: `t-${Math.random()}`,
-    headerText: '',
-    userAgent: '',
-    localPath: '',
-    size: 0,
-    categoryId: null,
-    ...patch,
-  };
-}
+const record = (patch: Partial<DownloadRecord> = {}) => downloadRecordFixture({ title: '片', cover: 'c', ...patch });
 
 /** A record with its task row. */
 async function download(patch: Partial<DownloadRecord>): Promise<void> {
