@@ -16,12 +16,8 @@ const detail = (page: Page) => page.evaluate(() => window.__platform.player.deta
 const fed = async (page: Page) => (await pool(page)).filter((b) => b.commentId !== WELCOME_BULLET_ID && !b.isOwn);
 
 async function openPlaying(page: Page): Promise<void> {
-  await app.navigate(page, AppRoutes.play, { videoId: PlayCatalogue.full, downloadedSeriesKey: 0 });
-  await page.locator('[data-page="PlayPage"]').waitFor();
-  await page.waitForFunction(() => {
-    const p = window.__platform.player.player();
-    return !!p && p.prepared && p.duration > 0 && !p.paused;
-  });
+  await app.openPlayPage(page, PlayCatalogue.full);
+  await app.waitForPlaying(page);
 }
 
 async function openApp(signedIn = false): Promise<Page> {

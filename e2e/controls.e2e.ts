@@ -17,12 +17,8 @@ const layout = (page: Page) => overlay(page).getAttribute('data-layout');
 async function openPlaying(): Promise<Page> {
   const page = await suite.open();
   await app.waitForRoute(page, AppRoutes.main);
-  await app.navigate(page, AppRoutes.play, { videoId: PlayCatalogue.full, downloadedSeriesKey: 0 });
-  await page.locator('[data-page="PlayPage"]').waitFor();
-  await page.waitForFunction(() => {
-    const p = window.__platform.player.player();
-    return !!p && p.prepared && p.duration > 0 && !p.paused;
-  });
+  await app.openPlayPage(page, PlayCatalogue.full);
+  await app.waitForPlaying(page);
   await overlay(page).waitFor();
   return page;
 }

@@ -38,12 +38,8 @@ async function openFullscreen(options: { signedIn?: boolean; clock?: boolean } =
   const page = await suite.open();
   await app.waitForRoute(page, AppRoutes.main);
   if (options.signedIn) await signIn(suite, page);
-  await app.navigate(page, AppRoutes.play, { videoId: PlayCatalogue.full, downloadedSeriesKey: 0 });
-  await page.locator('[data-page="PlayPage"]').waitFor();
-  await page.waitForFunction(() => {
-    const p = window.__platform.player.player();
-    return !!p && p.prepared && p.duration > 0 && !p.paused;
-  });
+  await app.openPlayPage(page, PlayCatalogue.full);
+  await app.waitForPlaying(page);
   const surface = (await page.locator('[data-gesture-surface]').boundingBox())!;
   await tapAt(page, surface.x + surface.width / 2, surface.y + surface.height / 2);
   await expect.poll(() => hidden(page)).toBe(false);

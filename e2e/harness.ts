@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DevServer } from '../server/dev_server';
 import { testClient } from '../server/test_api';
 import type { TestHooks } from '../src/app/test_hooks';
+import { AppRoutes } from '../src/core/app_routes_names';
 
 export const APP_DIR = process.env.VOD_E2E_APP_DIR ?? fileURLToPath(new URL('../dist-test', import.meta.url));
 
@@ -133,6 +134,17 @@ export const app = {
   waitForRoute: (page: Page, name: string) =>
     // Early in a launch the test hooks may not be there yet.
     page.waitForFunction((n) => window.__platform?.app?.current() === n, name),
+  /** Opens a title on the first play page and waits for the page. */
+  openPlayPage: async (page: Page, videoId: number) => {
+    await page.evaluate(([n, a]) => window.__platform.app.navigate(n, a), [AppRoutes.play, { videoId, downloadedSeriesKey: 0 }] as const);
+    await page.locator('[data-page="PlayPage"]').waitFor();
+  },
+  /** The page's episode is prepared, has a duration and plays. */
+  waitForPlaying: (page: Page) =>
+    page.waitForFunction(() => {
+      const p = window.__platform.player.player();
+      return !!p && p.prepared && p.duration > 0 && !p.paused;
+    }),
 };
 
 export interface AppSuite {

@@ -30,10 +30,6 @@ async function openApp(signedIn = false): Promise<Page> {
   return page;
 }
 
-async function openTitle(page: Page, videoId: number): Promise<void> {
-  await app.navigate(page, AppRoutes.play, { videoId, downloadedSeriesKey: 0 });
-  await page.locator('[data-page="PlayPage"]').waitFor();
-}
 
 /** The device turned: the player follows into full screen (landscape) or out of it. */
 async function turn(page: Page, layout: Layout): Promise<void> {
@@ -89,7 +85,7 @@ const detailGets = async () => (await suite.server.log()).filter((e) => e.method
 describe('the access overlays', () => {
   it.each(LAYOUTS)('%s: the no-permission title offers the login; after signing in the same title plays', async (layout) => {
     const page = await openApp();
-    await openTitle(page, PlayCatalogue.signIn);
+    await app.openPlayPage(page, PlayCatalogue.signIn);
     await overlay(page, 'NoPermissionOverlay').waitFor();
     if (layout === 'landscape') await turn(page, layout);
     await expect.poll(() => layoutOf(page, 'NoPermissionOverlay')).toBe(expectedLayout(layout));
@@ -114,7 +110,7 @@ describe('the access overlays', () => {
 
   it('a login closed without signing in leaves the overlay and plays nothing', async () => {
     const page = await openApp();
-    await openTitle(page, PlayCatalogue.signIn);
+    await app.openPlayPage(page, PlayCatalogue.signIn);
     await overlay(page, 'NoPermissionOverlay').locator('[data-control="overlay-login"]').tap();
     await app.waitForRoute(page, AppRoutes.login);
     await page.getByRole('button', { name: LoginTexts.close, exact: true }).click();
@@ -126,7 +122,7 @@ describe('the access overlays', () => {
 
   it.each(LAYOUTS)('%s: the preview stops at its limit and stays stopped when the app comes back', async (layout) => {
     const page = await openApp();
-    await openTitle(page, PlayCatalogue.preview);
+    await app.openPlayPage(page, PlayCatalogue.preview);
     await playing(page);
     if (layout === 'landscape') await turn(page, layout);
     await injectPosition(page, 60_000);
@@ -147,7 +143,7 @@ describe('the access overlays', () => {
 describe('the error overlay', () => {
   it.each(LAYOUTS)('%s: the removed title reports once with the removed texts, and retry loads again', async (layout) => {
     const page = await openApp(true);
-    await openTitle(page, PlayCatalogue.removed);
+    await app.openPlayPage(page, PlayCatalogue.removed);
     await overlay(page, 'VideoErrorOverlay').waitFor();
     if (layout === 'landscape') await turn(page, layout);
     await expect.poll(() => layoutOf(page, 'VideoErrorOverlay')).toBe(expectedLayout(layout));
@@ -169,7 +165,7 @@ describe('the error overlay', () => {
 
   it.each(LAYOUTS)('%s: the failing title shows the network message; a refused report stays reportable; retry plays once the server is mended', async (layout) => {
     const page = await openApp(true);
-    await openTitle(page, OverlayTitles.serverError);
+    await app.openPlayPage(page, OverlayTitles.serverError);
     await overlay(page, 'VideoErrorOverlay').waitFor();
     if (layout === 'landscape') await turn(page, layout);
     await expect.poll(() => layoutOf(page, 'VideoErrorOverlay')).toBe(expectedLayout(layout));
@@ -194,7 +190,7 @@ describe('the error overlay', () => {
 describe('the playback-failed overlay', () => {
   it.each(LAYOUTS)('%s: the title missing at once fails for good; other source opens the picker of its layout, retry starts again', async (layout) => {
     const page = await openApp();
-    await openTitle(page, PlaySourceTitles.missingAtOnce);
+    await app.openPlayPage(page, PlaySourceTitles.missingAtOnce);
     if (layout === 'landscape') {
       await page.locator('[data-view="PlayerControlsOverlay"]').waitFor();
       await turn(page, layout);
@@ -222,7 +218,7 @@ describe('the notices and the sleep exit tip', () => {
     const page = await openApp();
     await page.waitForFunction(() => window.__platform.db.isOpen());
     await page.evaluate((id) => window.__platform.db.execute('INSERT INTO skip_intro (videoId, skipMode, introLength, outroLength) VALUES (?, 1, 0, 10)', [id]), PlayCatalogue.full);
-    await openTitle(page, PlayCatalogue.full);
+    await app.openPlayPage(page, PlayCatalogue.full);
     await playing(page);
     const seconds = Math.trunc((await playerState(page)).duration / 1000);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
@@ -244,7 +240,7 @@ describe('the notices and the sleep exit tip', () => {
     });
     await suite.context.clock.install();
     const page = await openApp();
-    await openTitle(page, PlayCatalogue.full);
+    await app.openPlayPage(page, PlayCatalogue.full);
     await playing(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
     const notice = page.locator('[data-view="PortraitMobileDataNotice"]');
@@ -260,7 +256,7 @@ describe('the notices and the sleep exit tip', () => {
   it.each(LAYOUTS)('%s: the sleep exit countdown counts down, and its cancel keeps the app open with playback paused', async (layout) => {
     await suite.context.clock.install();
     const page = await openApp();
-    await openTitle(page, PlayCatalogue.full);
+    await app.openPlayPage(page, PlayCatalogue.full);
     await playing(page);
     if (layout === 'landscape') await turn(page, layout);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
