@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
-import { CAST_RECEIVER_URL_PARAM, CastDeviceKind } from '../src/platform/native/casting/protocol';
+import { CAST_RECEIVER_URL_PARAM, CastDeviceKind } from '../src/platform/native/cast/protocol';
 import { CastTexts } from '../src/player/casting/casting_protocol';
 import { PlayCatalogue } from '../server/seed_play';
 import { app, appSuite, touchFinger } from './harness';

@@ -3,7 +3,7 @@
 import { installAdsSdk } from './ads';
 import { installAnalytics } from './analytics';
 import { installAppChannel, subscribeRightLevel } from './app_channel';
-import { installCasting } from './casting';
+import { installCasting } from './cast';
 import { installBackHome } from './back_home';
 import { installDownloaderEngine } from './downloader';
 import { installOrientation } from './orientation';

@@ -3,7 +3,7 @@
 
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { logger } from '../../platform/logger';
-import { CastDeviceKind, parseCastDeviceList, type CastDevice } from '../../platform/native/casting/protocol';
+import { CastDeviceKind, parseCastDeviceList, type CastDevice } from '../../platform/native/cast/protocol';
 import { navigator } from '../../toolkit/navigator';
 import { registry, type Controller } from '../../toolkit/registry';
 import { showToast } from '../../ui';

@@ -6,7 +6,7 @@ import { Fragment } from 'react';
 import { navigator } from '../../toolkit/navigator';
 import { put } from '../../toolkit/registry';
 import { AppTopBar, GradientArcIndicator, RefreshSpinner, SPINNER_COLORS } from '../../ui';
-import type { CastDevice } from '../../platform/native/casting/protocol';
+import type { CastDevice } from '../../platform/native/cast/protocol';
 import { CastDeviceListController } from './cast_device_list_controller';
 import { CastTexts } from './casting_protocol';
 import styles from './cast_device_page.module.css';

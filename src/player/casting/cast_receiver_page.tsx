@@ -1,7 +1,7 @@
 // A receiver page: this tab acts as a casting device and plays what a play page sends it.
 
 import { PlatformView } from '../../platform/platform_view';
-import { CAST_RECEIVER_VIEW_TYPE } from '../../platform/native/casting/protocol';
+import { CAST_RECEIVER_VIEW_TYPE } from '../../platform/native/cast/protocol';
 import styles from './cast_receiver_page.module.css';
 
 export function CastReceiverPage() {

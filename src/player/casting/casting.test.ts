@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { channelLog, clearChannelLog, invokeAppMethod } from '../../platform/channels';
-import { installCastingPlugin, resetCastingPlugin, setCastingScenario } from '../../platform/native/casting';
-import { CASTING_CHANNEL, CastDeviceKind, CastingMethod, castDeviceMap } from '../../platform/native/casting/protocol';
+import { installCastingPlugin, resetCastingPlugin, setCastingScenario } from '../../platform/native/cast';
+import { CASTING_CHANNEL, CastDeviceKind, CastingMethod, castDeviceMap } from '../../platform/native/cast/protocol';
 import { installPlayerEngine, resetPlayerEngine } from '../../platform/native/player';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands } from '../../platform/native/player/protocol';
 import { AppRoutes } from '../../core/app_routes_names';

@@ -2,7 +2,7 @@
 // caller, and the device-list callback.
 
 import { MethodChannel } from '../../platform/channels';
-import { CASTING_CHANNEL, CastingMethod } from '../../platform/native/casting/protocol';
+import { CASTING_CHANNEL, CastingMethod } from '../../platform/native/cast/protocol';
 
 /** The plugin's method channel. */
 export class CastingChannel extends MethodChannel {

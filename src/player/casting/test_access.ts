@@ -1,6 +1,6 @@
 // Test builds only: what browser tests read and drive of casting, on window.__platform.casting.
 
-import { castingPluginState, setCastingScenario, type CastingScenario } from '../../platform/native/casting';
+import { castingPluginState, setCastingScenario, type CastingScenario } from '../../platform/native/cast';
 import { registry } from '../../toolkit/registry';
 import { CastController } from './cast_controller';
 
