@@ -105,8 +105,9 @@ async function benchStart(o: BulletBenchOptions): Promise<BulletBenchResult> {
         const added = engine.pool.size > before ? engine.poolValues().at(-1) : undefined;
         if (added) {
           kept++;
-          // Every comment crosses the stage in 8 seconds.
-          added.everyFrameRunDistance = (o.width + 2 * added.bulletSize.width) / CROSS_FRAMES;
+          // Every comment crosses the stage in 8 seconds: from its left edge reaching the right edge
+          // to its right edge leaving on the left (the first bullet width of its run is off screen).
+          added.everyFrameRunDistance = (o.width + added.bulletSize.width) / CROSS_FRAMES;
           if (mode === 'overlap') added.prevBulletId = null;
         }
         nextAt += nextGap();
