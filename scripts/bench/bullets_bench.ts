@@ -16,6 +16,8 @@ export const BULLET_RUNS: readonly { mode: 'lanes' | 'overlap'; n: number }[] = 
   { mode: 'lanes', n: 2000 },
 ];
 
+// The warmup covers a bullet's run off and across the stage, so the measured seconds see the
+// stage full (n / 8 a second for 8 seconds: n on screen at once) rather than filling up.
 export async function runBulletBench(opts: { pageUrl: string; chromiumPath: string; chromiumArgs: string[]; seconds?: number; warmup?: number }): Promise<BulletBenchLine[]> {
   const browser = await chromium.launch({ executablePath: opts.chromiumPath, headless: true, args: [...opts.chromiumArgs, '--enable-precise-memory-info'] });
   const lines: BulletBenchLine[] = [];
@@ -27,7 +29,7 @@ export async function runBulletBench(opts: { pageUrl: string; chromiumPath: stri
       page.on('pageerror', (error) => errors.push(error.message));
       await page.goto(`${opts.pageUrl}?mode=${run.mode}`);
       await page.waitForFunction(() => typeof (window as unknown as { benchStart?: unknown }).benchStart === 'function');
-      const options: BulletBenchOptions = { n: run.n, seconds: opts.seconds ?? 10, warmup: opts.warmup ?? 2, width: 812, height: 375, seed: 19 };
+      const options: BulletBenchOptions = { n: run.n, seconds: opts.seconds ?? 10, warmup: opts.warmup ?? 11, width: 812, height: 375, seed: 19 };
       const result = await page.evaluate(
         (o) => (window as unknown as { benchStart: (o: BulletBenchOptions) => Promise<BulletBenchResult> }).benchStart(o),
         options,

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { devicePixelRatio } from '../../toolkit/design';
 import type { BulletCommentController, BulletLayerHandle } from './engine';
-import { BulletCommentPainter } from './painter';
+import { BulletCommentPainter, createSpriteWorker } from './painter';
 
 export interface BulletCommentLayerProps {
   controller: BulletCommentController;
@@ -27,7 +27,7 @@ export class BulletLayerClock implements BulletLayerHandle {
     public width: number,
     public height: number,
   ) {
-    this.painter = new BulletCommentPainter(controller);
+    this.painter = new BulletCommentPainter(controller, createSpriteWorker());
   }
 
   get running(): boolean {
@@ -79,6 +79,7 @@ export class BulletLayerClock implements BulletLayerHandle {
   dispose(): void {
     this.halt();
     this.disposed = true;
+    this.painter.dispose();
   }
 
   private halt(): void {

@@ -1,17 +1,15 @@
 // BulletCommentPainter: draws one frame of the engine. Each bullet's outlined text (and the box
 // of an own bullet) is rasterised once into a bitmap at the device pixel ratio and drawn again only
-// when its size, colour or opacity changes; a frame only places bitmaps.
+// when its size, colour or opacity changes; a frame only places bitmaps. Where workers exist the
+// bitmaps are drawn in one while a bullet is still off the right edge, so no frame pays for them.
 
 import type { RgbColor } from '../../ui';
-import { BulletAreaConfig, bulletFont, type BulletCommentController, type BulletItem } from './engine';
+import { BulletAreaConfig, type BulletCommentController, type BulletItem } from './engine';
 import { BULLET_OUTLINE } from './protocol';
+import { rasteriseSprite, SPRITE_PAD_X, type SpriteRaster, type SpriteSpec } from './sprite_raster';
+import type { SpriteReply, SpriteRequest } from './sprite_worker';
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-/** Room around the text for the outline and the own box, CSS pixels. */
-const PAD_X = 6;
-const PAD_Y = 2;
-
 
 /** Alpha of a colour under the opacity setting: 255 x opacity, halves upwards. */
 export function bulletAlpha(opacity: number): number {
@@ -22,94 +20,129 @@ export function bulletColourCss(c: RgbColor | { r: number; g: number; b: number 
   return `rgb(${c.r} ${c.g} ${c.b} / ${bulletAlpha(opacity) / 255})`;
 }
 
-let inkContext: Canvas2D | null | undefined;
-
-/** The text's ink above and below the top line (CSS pixels, down is positive), else the whole line. */
-function inkOf(text: string, fontSize: number, lineHeight: number): { top: number; bottom: number } {
-  if (inkContext === undefined) inkContext = contextOf(makeCanvas(1, 1));
-  if (!inkContext) return { top: 0, bottom: lineHeight };
-  inkContext.font = bulletFont(fontSize, 500);
-  inkContext.textBaseline = 'top';
-  const m = inkContext.measureText(text);
-  const top = -m.actualBoundingBoxAscent;
-  const bottom = m.actualBoundingBoxDescent;
-  if (!Number.isFinite(top) || !Number.isFinite(bottom) || bottom <= top) return { top: 0, bottom: lineHeight };
-  return { top: Math.max(0, Math.floor(top)), bottom: Math.min(lineHeight, Math.ceil(bottom)) };
-}
-
-interface Sprite {
+interface Sprite extends SpriteRaster {
   key: string;
-  /** Where the bitmap's top lies below the bullet's top, CSS pixels. */
-  top: number;
-  bitmap: ImageBitmap | HTMLCanvasElement;
-  /** CSS-pixel size of the bitmap. */
-  width: number;
-  height: number;
 }
 
-function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const c = document.createElement('canvas');
-  c.width = width;
-  c.height = height;
-  return c;
+/** The worker as the painter uses it. */
+export interface SpriteWorkerPort {
+  postMessage(message: SpriteRequest): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<SpriteReply>) => void): void;
+  terminate(): void;
 }
 
-// One call per canvas kind: a call on the union of their overloaded methods has no resolved type.
-function contextOf(canvas: OffscreenCanvas | HTMLCanvasElement): Canvas2D | null {
-  if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) return canvas.getContext('2d');
-  return (canvas as HTMLCanvasElement).getContext('2d');
+/** Requests spread over a few workers: a long outlined line takes milliseconds to draw. */
+class SpriteWorkerPool implements SpriteWorkerPort {
+  private next = 0;
+
+  constructor(private readonly workers: Worker[]) {}
+
+  postMessage(message: SpriteRequest): void {
+    this.workers[this.next].postMessage(message);
+    this.next = (this.next + 1) % this.workers.length;
+  }
+
+  addEventListener(type: 'message', listener: (event: MessageEvent<SpriteReply>) => void): void {
+    for (const w of this.workers) w.addEventListener(type, listener);
+  }
+
+  terminate(): void {
+    for (const w of this.workers) w.terminate();
+  }
+}
+
+/** Module workers where the platform has workers and worker canvases; none under jsdom. */
+export function createSpriteWorker(): SpriteWorkerPort | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
+  const count = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
+  const workers: Worker[] = [];
+  for (let i = 0; i < count; i++) workers.push(new Worker(new URL('./sprite_worker.ts', import.meta.url), { type: 'module' }));
+  return new SpriteWorkerPool(workers);
+}
+
+function closeBitmap(bitmap: SpriteRaster['bitmap']): void {
+  if ('close' in bitmap) bitmap.close();
 }
 
 export class BulletCommentPainter {
   private readonly sprites = new WeakMap<BulletItem, Sprite>();
-  /** Bitmaps drawn since the painter was made (the benchmark reads it). */
+  /** Requests out at the worker: the bullet and the key its bitmap was asked for. */
+  private readonly pending = new Map<number, { item: BulletItem; key: string }>();
+  private readonly asked = new WeakMap<BulletItem, string>();
+  private nextRequest = 1;
+  /** Bitmaps drawn since the painter was made, here or in the worker (the benchmark reads it). */
   rasterised = 0;
+  /** Of those, the ones a frame had to draw itself because the worker's was not back yet. */
+  rasterisedInFrame = 0;
 
-  constructor(private readonly controller: BulletCommentController) {}
+  constructor(
+    private readonly controller: BulletCommentController,
+    private readonly worker: SpriteWorkerPort | null = null,
+  ) {
+    worker?.addEventListener('message', (event) => this.received(event.data));
+  }
+
+  dispose(): void {
+    this.worker?.terminate();
+    this.pending.clear();
+  }
+
+  private received(reply: SpriteReply): void {
+    const job = this.pending.get(reply.id);
+    this.pending.delete(reply.id);
+    if (!reply.sprite) return;
+    const current = job ? this.sprites.get(job.item) : undefined;
+    // Late or superseded (resized, recoloured, drawn meanwhile): not wanted any more.
+    if (!job || !this.controller.pool.has(job.item.id) || current?.key === job.key || this.asked.get(job.item) !== job.key) {
+      reply.sprite.bitmap.close();
+      return;
+    }
+    if (current) closeBitmap(current.bitmap);
+    this.sprites.set(job.item, { key: job.key, ...reply.sprite });
+    this.rasterised++;
+  }
+
+  private keyOf(item: BulletItem, dpr: number): string {
+    const c = item.textStyle;
+    return `${item.bulletSize.width}x${item.bulletSize.height}|${BulletAreaConfig.fontSize}|${c.r},${c.g},${c.b}|${BulletAreaConfig.opacity}|${item.isOwn}|${dpr}`;
+  }
+
+  private specOf(item: BulletItem, dpr: number): SpriteSpec {
+    const opacity = BulletAreaConfig.opacity;
+    return {
+      text: item.text,
+      fontSize: BulletAreaConfig.fontSize,
+      // The text painter's width is the one-line width: the measured width without the engine's 16.
+      textWidth: item.bulletSize.width - 16,
+      textHeight: item.bulletSize.height,
+      fill: bulletColourCss(item.textStyle, opacity),
+      outline: bulletColourCss(BULLET_OUTLINE, opacity),
+      isOwn: item.isOwn,
+      dpr,
+    };
+  }
+
+  /** Asks the worker for a bullet's bitmap ahead of its entry, once per key. */
+  private prepare(item: BulletItem, dpr: number): void {
+    if (!this.worker) return;
+    const key = this.keyOf(item, dpr);
+    if (this.sprites.get(item)?.key === key || this.asked.get(item) === key) return;
+    const id = this.nextRequest++;
+    this.asked.set(item, key);
+    this.pending.set(id, { item, key });
+    this.worker.postMessage({ id, spec: this.specOf(item, dpr) });
+  }
 
   private spriteOf(item: BulletItem, dpr: number): Sprite | null {
-    const fontSize = BulletAreaConfig.fontSize;
-    const opacity = BulletAreaConfig.opacity;
-    const c = item.textStyle;
-    const key = `${item.bulletSize.width}x${item.bulletSize.height}|${fontSize}|${c.r},${c.g},${c.b}|${opacity}|${item.isOwn}|${dpr}`;
+    const key = this.keyOf(item, dpr);
     const cached = this.sprites.get(item);
     if (cached && cached.key === key) return cached;
-    // The text painter's width is the one-line width: the measured width without the engine's 16.
-    const textWidth = item.bulletSize.width - 16;
-    const textHeight = item.bulletSize.height;
-    const width = textWidth + 2 * PAD_X;
-    // Only the ink's rows are kept (the own box spans the whole line): fewer pixels to place.
-    const ink = item.isOwn ? { top: 0, bottom: textHeight } : inkOf(item.text, fontSize, textHeight);
-    const top = ink.top - PAD_Y;
-    const height = ink.bottom - ink.top + 2 * PAD_Y;
-    const canvas = makeCanvas(Math.max(1, Math.ceil(width * dpr)), Math.max(1, Math.ceil(height * dpr)));
-    const ctx = contextOf(canvas);
-    if (!ctx) return null;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, -top * dpr);
-    ctx.textBaseline = 'top';
-    ctx.textAlign = 'left';
-    ctx.lineJoin = 'round';
-    ctx.font = bulletFont(fontSize);
-    ctx.lineWidth = 2;
-    ctx.strokeStyle = bulletColourCss(BULLET_OUTLINE, opacity);
-    ctx.strokeText(item.text, PAD_X, 0);
-    ctx.font = bulletFont(fontSize, 500);
-    ctx.fillStyle = bulletColourCss(c, opacity);
-    ctx.fillText(item.text, PAD_X, 0);
-    if (item.isOwn) {
-      ctx.lineWidth = 1;
-      const box = [PAD_X - 4, 0, textWidth + 8, textHeight] as const;
-      ctx.strokeStyle = bulletColourCss(BULLET_OUTLINE, opacity);
-      ctx.strokeRect(...box);
-      ctx.strokeStyle = bulletColourCss(c, opacity);
-      ctx.strokeRect(...box);
-    }
+    const drawn = rasteriseSprite(this.specOf(item, dpr));
+    if (!drawn) return null;
     this.rasterised++;
-    if (cached && 'close' in cached.bitmap) cached.bitmap.close();
-    // An immutable bitmap is placed without copying the drawing surface each frame.
-    const bitmap = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
-    const sprite = { key, top, bitmap, width, height };
+    if (this.worker) this.rasterisedInFrame++;
+    if (cached) closeBitmap(cached.bitmap);
+    const sprite = { key, ...drawn };
     this.sprites.set(item, sprite);
     return sprite;
   }
@@ -121,11 +154,16 @@ export class BulletCommentPainter {
     ctx?.clearRect(0, 0, Math.ceil(width * dpr), Math.ceil(height * dpr));
     let drawn = 0;
     this.controller.stepBullets(width, advancing, (item, x, y) => {
-      // Off the canvas (or no canvas): moved, not drawn.
-      if (!ctx || x >= width || x + item.bulletSize.width <= 0) return;
+      if (!ctx) return;
+      // Still beyond the right edge: its bitmap is drawn meanwhile, off the frame.
+      if (x >= width) {
+        this.prepare(item, dpr);
+        return;
+      }
+      if (x + item.bulletSize.width <= 0) return;
       const sprite = this.spriteOf(item, dpr);
       if (!sprite) return;
-      ctx.drawImage(sprite.bitmap, Math.round((x - PAD_X) * dpr), Math.round((y + sprite.top) * dpr));
+      ctx.drawImage(sprite.bitmap, Math.round((x - SPRITE_PAD_X) * dpr), Math.round((y + sprite.top) * dpr));
       drawn++;
     });
     return drawn;
