@@ -82,6 +82,26 @@ function LengthRow({ label, seconds }: { label: string; seconds: number }) {
   );
 }
 
+/** One skip length: its label and value, and the slider that sets it and saves on release. */
+const SkipLength = observer(function SkipLength({ kind, label, player }: { kind: 'intro' | 'outro'; label: string; player: PlayerController }) {
+  const key = kind === 'intro' ? 'introSeconds' : 'outroSeconds';
+  return (
+    <div data-skip-length={kind}>
+      <LengthRow label={label} seconds={player[key]} />
+      <div className={styles.sliderBox}>
+        <CustomSlider
+          value={player[key]}
+          onChanged={(v) => runInAction(() => (player[key] = v))}
+          onChangeEnd={() => saveCurrentSkipSettings(player)}
+          activeColor={SLIDER_ACTIVE}
+          thumbColor={SLIDER_THUMB}
+          inactiveColor={SLIDER_INACTIVE}
+        />
+      </div>
+    </div>
+  );
+});
+
 export const SkipIntroOutroPanel = observer(function SkipIntroOutroPanel({ player }: { player: PlayerController }) {
   const on = player.skipMode === 1;
   return (
@@ -101,32 +121,8 @@ export const SkipIntroOutroPanel = observer(function SkipIntroOutroPanel({ playe
         </button>
       </div>
       <span className={styles.skipHint}>{FullscreenTexts.skipHint}</span>
-      <div data-skip-length="intro">
-        <LengthRow label={FullscreenTexts.skipIntro} seconds={player.introSeconds} />
-        <div className={styles.sliderBox}>
-          <CustomSlider
-            value={player.introSeconds}
-            onChanged={(v) => runInAction(() => (player.introSeconds = v))}
-            onChangeEnd={() => saveCurrentSkipSettings(player)}
-            activeColor={SLIDER_ACTIVE}
-            thumbColor={SLIDER_THUMB}
-            inactiveColor={SLIDER_INACTIVE}
-          />
-        </div>
-      </div>
-      <div data-skip-length="outro">
-        <LengthRow label={FullscreenTexts.skipOutro} seconds={player.outroSeconds} />
-        <div className={styles.sliderBox}>
-          <CustomSlider
-            value={player.outroSeconds}
-            onChanged={(v) => runInAction(() => (player.outroSeconds = v))}
-            onChangeEnd={() => saveCurrentSkipSettings(player)}
-            activeColor={SLIDER_ACTIVE}
-            thumbColor={SLIDER_THUMB}
-            inactiveColor={SLIDER_INACTIVE}
-          />
-        </div>
-      </div>
+      <SkipLength kind="intro" label={FullscreenTexts.skipIntro} player={player} />
+      <SkipLength kind="outro" label={FullscreenTexts.skipOutro} player={player} />
     </div>
   );
 });
