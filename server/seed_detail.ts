@@ -3,7 +3,7 @@
 
 import type Database from 'better-sqlite3';
 import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR } from '../src/detail/detail_protocol';
-import { HLS_SAMPLE_PATH, MP4_SAMPLE_PATH, coverPath } from './sample_media';
+import { HLS_SAMPLE_PATH, MP4_SAMPLE_PATH, addSampleTitle } from './sample_media';
 
 export const FIVE_SOURCES_ID = 911;
 
@@ -31,7 +31,5 @@ export function catalogueSources(videoId: number): { name: string; episodes: str
 
 /** The five-source title joins the play catalogue (called by its seed). */
 export function seedFiveSourcesTitle(db: Database.Database): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO play_catalogue (id, category_id, kind, title, cover, episodes, comment_count) VALUES (?, ?, 'full', ?, ?, ?, ?)`,
-  ).run(FIVE_SOURCES_ID, 2, '样片·五条线路', coverPath(FIVE_SOURCES_ID), FIVE_SOURCES[0].episodes, 8);
+  addSampleTitle(db, { id: FIVE_SOURCES_ID, title: '样片·五条线路', episodes: FIVE_SOURCES[0].episodes, categoryId: 2, commentCount: 8 });
 }

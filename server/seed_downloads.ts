@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3';
 import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR, PlayReason, SourceKeys } from '../src/detail/detail_protocol';
 import { ResolverSourceKeys } from '../src/player/play_source_protocol';
-import { coverPath } from './sample_media';
+import { addSampleTitle } from './sample_media';
 import type { PlayTitle } from './seed_play';
 import type { SeedTable } from './seed_table';
 
@@ -50,12 +50,9 @@ export const downloadTitlesTable: SeedTable = {
     signed_in_down INTEGER NOT NULL
   )`,
   seed(db: Database.Database) {
-    const title = db.prepare(
-      `INSERT OR IGNORE INTO play_catalogue (id, category_id, kind, title, cover, episodes, comment_count) VALUES (?, 2, 'full', ?, ?, ?, 0)`,
-    );
     const rights = db.prepare('INSERT INTO download_titles (id, down, down_reason, signed_in_down) VALUES (?, ?, ?, ?)');
     for (const t of TITLES) {
-      title.run(t.id, t.title, coverPath(t.id), t.episodes);
+      addSampleTitle(db, { ...t, categoryId: 2 });
       rights.run(t.id, t.down, t.reason, t.signedInDown);
     }
   },

@@ -3,7 +3,7 @@
 // and 404-at-once titles are those of the play catalogue (903, 902, 905, 908).
 
 import type Database from 'better-sqlite3';
-import { coverPath } from './sample_media';
+import { addSampleTitle } from './sample_media';
 import type { ServerContext } from './context';
 import type { SeedTable } from './seed_table';
 
@@ -19,9 +19,7 @@ export const overlayTitlesTable: SeedTable = {
   name: 'overlay_titles',
   schema: `CREATE TABLE IF NOT EXISTS overlay_titles (id INTEGER PRIMARY KEY, detail_fails INTEGER NOT NULL DEFAULT 0)`,
   seed(db: Database.Database) {
-    db.prepare(
-      "INSERT OR IGNORE INTO play_catalogue (id, category_id, kind, title, cover, episodes, comment_count) VALUES (?, 1, 'full', ?, ?, 2, 0)",
-    ).run(OverlayTitles.serverError, '样片·服务器出错', coverPath(OverlayTitles.serverError));
+    addSampleTitle(db, { id: OverlayTitles.serverError, title: '样片·服务器出错', episodes: 2 });
     db.prepare('INSERT INTO overlay_titles (id, detail_fails) VALUES (?, 1)').run(OverlayTitles.serverError);
   },
 };

@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3';
 import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR, SourceKeys } from '../src/detail/detail_protocol';
 import { RESOLVER_SEPARATOR, ResolverSourceKeys } from '../src/player/play_source_protocol';
-import { SOURCE_NAMES, coverPath } from './sample_media';
+import { SOURCE_NAMES, addSampleTitle } from './sample_media';
 import { PlayCatalogue, type PlayTitle } from './seed_play';
 import type { SeedTable } from './seed_table';
 
@@ -54,12 +54,9 @@ export const playSourceTitlesTable: SeedTable = {
   name: 'play_source_titles',
   schema: `CREATE TABLE IF NOT EXISTS play_source_titles (id INTEGER PRIMARY KEY)`,
   seed(db: Database.Database) {
-    const title = db.prepare(
-      'INSERT OR IGNORE INTO play_catalogue (id, category_id, kind, title, cover, episodes, comment_count) VALUES (?, 1, ?, ?, ?, ?, 0)',
-    );
     const mark = db.prepare('INSERT INTO play_source_titles (id) VALUES (?)');
     for (const t of TITLES) {
-      title.run(t.id, 'full', t.title, coverPath(t.id), t.episodes);
+      addSampleTitle(db, t);
       mark.run(t.id);
     }
   },

@@ -3,7 +3,7 @@
 // and the two kinds of pause ad. Their ads are in server/routes/player_ads.ts.
 
 import type Database from 'better-sqlite3';
-import { coverPath } from './sample_media';
+import { addSampleTitle } from './sample_media';
 import type { SeedTable } from './seed_table';
 
 export const PlayerAdTitles = {
@@ -30,12 +30,9 @@ export const playerAdTitlesTable: SeedTable = {
   name: 'player_ad_titles',
   schema: `CREATE TABLE IF NOT EXISTS player_ad_titles (id INTEGER PRIMARY KEY)`,
   seed(db: Database.Database) {
-    const title = db.prepare(
-      'INSERT OR IGNORE INTO play_catalogue (id, category_id, kind, title, cover, episodes, comment_count) VALUES (?, 1, ?, ?, ?, ?, 0)',
-    );
     const mark = db.prepare('INSERT INTO player_ad_titles (id) VALUES (?)');
     for (const t of TITLES) {
-      title.run(t.id, 'full', t.title, coverPath(t.id), t.episodes);
+      addSampleTitle(db, t);
       mark.run(t.id);
     }
   },
