@@ -4,8 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountApi, LoginParams, LoginReplyKeys } from '../../src/account/protocol';
 import { clientIdHeader } from '../../src/core/api/api_settings';
-import { encryptToBase64, rsaEncryptBlocks } from '../../src/core/api/crypto';
-import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../../src/core/protocol/api';
+import { rsaEncryptBlocks } from '../../src/core/api/crypto';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { DetailApi, DetailBlockKeys, DetailParams } from '../../src/detail/detail_protocol';
 import { DetailActionApi, FavouriteParams, RecommendParams, ReportKind, ReportParams } from '../../src/detail/detail_sections_protocol';
@@ -14,7 +13,7 @@ import { parseVideoItem } from '../../src/ui/video_tile/video_item';
 import { openSeededDatabase } from '../seed';
 import { FIVE_SOURCES, FIVE_SOURCES_ID } from '../seed_detail';
 import { PlayCatalogue } from '../seed_play';
-import { testHost } from '../test_host';
+import { callApi, testHost } from '../test_host';
 import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm } from './account';
 import { detailRoutes } from './detail';
 import { detailActionRoutes } from './detail_actions';
@@ -23,7 +22,7 @@ type Reply = { code: number; msg: string; data: unknown };
 
 let db: Database.Database;
 let close: () => Promise<void>;
-let call: (method: 'GET' | 'POST', path: string, params?: Record<string, unknown>, token?: string) => Promise<Reply>;
+let call: (method: 'GET' | 'POST', path: string, params?: Record<string, string | number>, token?: string) => Promise<Reply>;
 
 const routes: FastifyPluginAsync = async (app) => {
   await app.register(accountRoutes);
@@ -35,16 +34,7 @@ beforeEach(async () => {
   db = openSeededDatabase();
   const host = await testHost(db, routes);
   close = host.close;
-  call = async (method, path, params = {}, token = '') => {
-    const all = { ...params, [PARAM_TOKEN]: token, [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())) };
-    const response = await host.app.inject({
-      method,
-      url: API_PATH_PREFIX + path,
-      headers: { [HEADER_CLIENT_ID]: clientIdHeader() },
-      ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)])) } : { payload: all }),
-    });
-    return JSON.parse(response.body) as Reply;
-  };
+  call = (method, path, params = {}, token = '') => callApi(host, method, path, params, token);
 });
 afterEach(async () => {
   await close();
