@@ -7,6 +7,7 @@ import { encryptToBase64 } from '../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../src/core/protocol/api';
 import { ServerContext } from './context';
 import { PLAIN_REPLIES_SWITCH } from './envelope';
+import { SAMPLE_ACCOUNT, createSession } from './routes/account';
 
 export const TEST_ORIGIN = 'http://127.0.0.1:9';
 
@@ -52,4 +53,10 @@ export async function callApi(
     ...(method === 'GET' ? { query: text } : { payload: text }),
   });
   return JSON.parse(response.body) as TestReply;
+}
+
+/** The seeded sample user with a fresh session. */
+export function sampleUserSession(db: Database.Database): { userId: number; token: string } {
+  const userId = (db.prepare('SELECT id FROM users WHERE account = ?').get(SAMPLE_ACCOUNT) as { id: number }).id;
+  return { userId, token: createSession(db, userId) };
 }

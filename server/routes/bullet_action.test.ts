@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { BulletActionApi, BulletActionParams, BulletActionTexts } from '../../src/player/fullscreen/fullscreen_protocol';
 import { openSeededDatabase } from '../seed';
-import { callApi, testHost, type TestHost } from '../test_host';
-import { SESSION_INVALID_MESSAGE, accountRoutes, createSession } from './account';
+import { callApi, sampleUserSession, testHost, type TestHost } from '../test_host';
+import { SESSION_INVALID_MESSAGE, accountRoutes } from './account';
 import { bulletActionRoutes, bulletActionsOf } from './bullet_action';
 
 let db: Database.Database;
@@ -22,8 +22,7 @@ const routes: FastifyPluginAsync = async (app) => {
 beforeEach(async () => {
   db = openSeededDatabase();
   host = await testHost(db, routes);
-  userId = (db.prepare("SELECT id FROM users WHERE account = 'demo'").get() as { id: number }).id;
-  token = createSession(db, userId);
+  ({ userId, token } = sampleUserSession(db));
 });
 afterEach(async () => {
   await host.close();

@@ -8,8 +8,8 @@ import { bulletSendRequest, modeBSendParams } from '../../src/player/bullets/sen
 import { playAddressSignature } from '../../src/player/play_address';
 import { openSeededDatabase } from '../seed';
 import { PlayCatalogue } from '../seed_play';
-import { callApi, testHost, type TestHost } from '../test_host';
-import { SAMPLE_NICKNAME, accountRoutes, createSession } from './account';
+import { callApi, sampleUserSession, testHost, type TestHost } from '../test_host';
+import { SAMPLE_NICKNAME, accountRoutes } from './account';
 import { BulletMessages, bulletRoutes } from './bullets';
 
 let db: Database.Database;
@@ -24,8 +24,7 @@ const routes: FastifyPluginAsync = async (app) => {
 beforeEach(async () => {
   db = openSeededDatabase();
   host = await testHost(db, routes);
-  const demo = db.prepare("SELECT id FROM users WHERE account = 'demo'").get() as { id: number };
-  token = createSession(db, demo.id);
+  ({ token } = sampleUserSession(db));
 });
 afterEach(async () => {
   await host.close();

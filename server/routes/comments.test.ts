@@ -7,7 +7,7 @@ import { CommentApi, CommentPageKeys, CommentParams } from '../../src/detail/com
 import { parseCommentPage } from '../../src/detail/comment_record';
 import { openSeededDatabase } from '../seed';
 import { PlayCatalogue } from '../seed_play';
-import { callApi, testHost, type TestHost } from '../test_host';
+import { callApi, sampleUserSession, testHost, type TestHost } from '../test_host';
 import { accountRoutes, createSession } from './account';
 import { COMMENTS_PAGE_SIZE, CommentMessages, SEEDED_COMMENTS, SHOWN_REPLIES, commentsRoutes } from './comments';
 
@@ -26,8 +26,7 @@ const routes: FastifyPluginAsync = async (app) => {
 beforeEach(async () => {
   db = openSeededDatabase();
   host = await testHost(db, routes);
-  const demo = db.prepare("SELECT id FROM users WHERE account = 'demo'").get() as { id: number };
-  demoToken = createSession(db, demo.id);
+  demoToken = sampleUserSession(db).token;
   const other = db.prepare("INSERT INTO users (account, password_hash, nickname) VALUES ('other', 'x', '别人')").run();
   otherToken = createSession(db, Number(other.lastInsertRowid));
 });

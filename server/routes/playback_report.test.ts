@@ -13,8 +13,8 @@ import { PlaybackReportApi } from '../../src/player/overlays/overlay_protocol';
 import { openSeededDatabase } from '../seed';
 import { OverlayTitles, SERVER_ERROR_MENDED_SWITCH } from '../seed_overlays';
 import { PlayCatalogue } from '../seed_play';
-import { callApi, testHost, type TestHost } from '../test_host';
-import { accountRoutes, createSession } from './account';
+import { callApi, sampleUserSession, testHost, type TestHost } from '../test_host';
+import { accountRoutes } from './account';
 import { detailRoutes } from './detail';
 import { PLAYBACK_REPORT_FAILS_SWITCH, PLAYBACK_REPORT_REFUSED_CODE, PlaybackReportLimits, playbackReportRoutes } from './playback_report';
 
@@ -32,8 +32,7 @@ const routes: FastifyPluginAsync = async (app) => {
 beforeEach(async () => {
   db = openSeededDatabase();
   host = await testHost(db, routes);
-  userId = (db.prepare("SELECT id FROM users WHERE account = 'demo'").get() as { id: number }).id;
-  token = createSession(db, userId);
+  ({ userId, token } = sampleUserSession(db));
 });
 afterEach(async () => {
   await host.close();
