@@ -20,6 +20,7 @@ import { closeDialog, showConfirmDialog, showLoading, showToast } from '../ui';
 import { PlayReason, VideoKeys } from './detail_protocol';
 import { ACTION_ITEM_WIDTHS, AD_SWITCH_OFF_VALUE, DetailActionApi, FavouriteParams, ReportKind, ReportParams, SectionTexts } from './detail_sections_protocol';
 import type { PlayDetailController } from './play_detail_controller';
+import { FavouriteState } from './video_detail';
 
 const log = logger('detail-actions');
 
@@ -83,7 +84,7 @@ export class DetailActionController {
 
   /** Every build of the row: the state of the last detail load. */
   syncActionController(): void {
-    this.favourite = this.detail.state.favouriteState === 1;
+    this.favourite = this.detail.state.favouriteState === FavouriteState.favourite;
     this.videoId = this.detail.state.videoId;
   }
 

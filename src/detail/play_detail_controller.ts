@@ -30,7 +30,7 @@ import { navigator } from '../toolkit/navigator';
 import type { DetailControllerAccess, DetailStateAccess } from './detail_access';
 import { DetailApi, DetailBlockKeys, DetailErrorCode, DetailParams, DetailTexts, VideoOpenedParams } from './detail_protocol';
 import { PlayDetailState, resetPlaybackFlags, resetPlayDetailState } from './play_detail_state';
-import { chooseSourceAndEpisode, decidePlayPermission, parsePlaySources, parseVideoDetail, type VideoDetail } from './video_detail';
+import { FavouriteState, chooseSourceAndEpisode, decidePlayPermission, parsePlaySources, parseVideoDetail, type VideoDetail } from './video_detail';
 
 const log = logger('play-detail');
 
@@ -442,7 +442,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
 
   /** A favourite call that succeeded: rebuilt rows show it too. */
   setFavouriteState(favourite: boolean): void {
-    this.state.favouriteState = favourite ? 1 : 0;
+    this.state.favouriteState = favourite ? FavouriteState.favourite : FavouriteState.none;
   }
 
   /** Pauses, opens the login page over the player, and loads again when the user came back signed in. */

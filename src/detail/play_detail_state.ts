@@ -6,7 +6,7 @@ import { getPrefBool } from '../core/prefs_store';
 import type { ServerMap } from '../core/protocol/wire';
 import { PlayerDefaults, PlayerPrefKeys } from '../player/player_protocol';
 import type { EpisodeEntry } from './detail_access';
-import { emptyRights, type PlayRights, type PlaySourceRecord } from './video_detail';
+import { FavouriteState, emptyRights, type PlayRights, type PlaySourceRecord } from './video_detail';
 
 export class PlayDetailState {
   videoId = 0;
@@ -18,7 +18,7 @@ export class PlayDetailState {
   interstitialAds: ServerMap[] = [];
   pauseAds: ServerMap[] = [];
   rewardedOfferShown = false;
-  favouriteState = 0;
+  favouriteState: FavouriteState = FavouriteState.none;
   commentCount = 0;
   loading = true;
   loadFailed = false;
@@ -85,7 +85,7 @@ export function resetPlayDetailState(s: PlayDetailState): void {
   s.interstitialAds = [];
   s.pauseAds = [];
   s.rewardedOfferShown = false;
-  s.favouriteState = 0;
+  s.favouriteState = FavouriteState.none;
   s.commentCount = 0;
   s.previewMode = false;
   s.previewLength = 0;

@@ -45,12 +45,16 @@ export interface PlaySourceRecord extends SourceEntry {
   raw: ServerMap;
 }
 
+/** Whether the signed-in user keeps the video among the favourites; the reply carries 1 or 0. */
+export const FavouriteState = { none: 0, favourite: 1 } as const;
+export type FavouriteState = (typeof FavouriteState)[keyof typeof FavouriteState];
+
 export interface VideoDetail {
   video: ServerMap;
   rights: PlayRights;
   /** Null when the reply has no ads or an empty ads map. */
   ads: DetailAds | null;
-  favouriteState: number;
+  favouriteState: FavouriteState;
   commentCount: number;
   /** The caller's history entry, or an empty map. */
   historyEntry: ServerMap;
@@ -126,7 +130,7 @@ export function parseVideoDetail(data: unknown): VideoDetail | null {
     video,
     rights,
     ads,
-    favouriteState: integer(map[VideoDetailKeys.favouriteState]) ?? 0,
+    favouriteState: integer(map[VideoDetailKeys.favouriteState]) === FavouriteState.favourite ? FavouriteState.favourite : FavouriteState.none,
     commentCount: integer(map[VideoDetailKeys.commentCount]) ?? 0,
     historyEntry: history ?? {},
   };

@@ -11,6 +11,7 @@ import { setPreferredOrientations } from '../platform/system_ui';
 import { navigator, type RouteRecord } from '../toolkit/navigator';
 import { AUTO_ORIENTATION_CHANNEL, AUTO_ORIENTATION_SENSOR_KEY, AutoOrientationMethods } from './controls_protocol';
 import type { PlayerController } from './player_controller';
+import type { ScreenTurn } from './player_modes';
 
 const log = logger('fullscreen');
 
@@ -124,8 +125,8 @@ export async function leaveFullScreen(player: PlayerController): Promise<void> {
 }
 
 /** The player's turn rule: only its own page on top, in the foreground, with no overlay open. */
-export function enterFullscreenOnRotate(player: PlayerController, value: number, ownRoute: RouteRecord | undefined): void {
+export function enterFullscreenOnRotate(player: PlayerController, turn: ScreenTurn | null, ownRoute: RouteRecord | undefined): void {
   if (!ownRoute || navigator.currentPage !== ownRoute || player.inBackground || player.isOverlayOpen()) return;
-  if ((value === 3 || value === 4) && !player.fullscreen) void enterFullScreen(player);
-  else if ((value === 1 || value === 2) && player.fullscreen) void leaveFullScreen(player);
+  if (turn === 'landscape' && !player.fullscreen) void enterFullScreen(player);
+  else if (turn === 'portrait' && player.fullscreen) void leaveFullScreen(player);
 }

@@ -14,6 +14,7 @@ import { FullscreenControlBar } from './fullscreen/control_bar';
 import { FullscreenTopBar } from './fullscreen/top_bar';
 import { PlayerGestureLayer, PortraitGestureLayer, brightnessFilterOf } from './gesture_layer';
 import type { PlayerController } from './player_controller';
+import { screenTurnOf } from './player_modes';
 import { MobileDataNotice, NoticeCountdownTip, PortraitMobileDataNotice, PortraitNoticeCountdownTip } from './overlays/notices';
 import styles from './controls_overlay.module.css';
 
@@ -26,7 +27,7 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
   useEffect(() => {
     overlay.startControlsOverlay();
     startOrientationListener();
-    setOrientationCallback((value) => enterFullscreenOnRotate(player, value, ownRoute));
+    setOrientationCallback((value) => enterFullscreenOnRotate(player, screenTurnOf(value), ownRoute));
     const stopBrightness = autorun(() => {
       const level = overlay.brightnessLevel;
       const view = root.current?.closest<HTMLElement>('[data-player-view]');

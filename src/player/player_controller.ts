@@ -26,6 +26,7 @@ import { MAX_RETRIES_AT_ONE_POSITION } from './play_source_protocol';
 import { applyAlternativeSourceHeaders, configurePlayerView, type HeaderMap } from './player_options';
 import { HeaderMapKeys, PlayerDefaults, PlayerPrefKeys, RETRY_STEP_BACK_MS, nativeNetworkErrorCodes, noticeCountdownMs } from './player_protocol';
 import { readSkipIntroSettings } from './skip_intro_settings';
+import { ScaleMode, SkipMode, SleepOption, sleepOptionSeconds } from './player_modes';
 import { decideAutoplay } from './ads/ad_checks';
 import { maybeShowPauseAd } from './ads/pause_ad';
 import { rightsAllowPlayback } from './overlays/access_rules';
@@ -112,7 +113,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   bulletAreaFraction = PlayerDefaults.bulletAreaFraction as number;
   bulletOpacity = PlayerDefaults.bulletOpacity as number;
   skipSettingsMissing = false;
-  skipMode = 0;
+  skipMode: SkipMode = SkipMode.off;
   introSeconds = 0;
   outroSeconds = 0;
   autoplay = true;
@@ -127,8 +128,8 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   paused = true;
   playbackFailed = false;
   noPlayableEpisode = false;
-  scaleMode = 0;
-  sleepOption = 0;
+  scaleMode: ScaleMode = ScaleMode.cropToFill;
+  sleepOption: SleepOption = SleepOption.off;
   infoText = '';
   prepared = false;
   controlsLocked = false;
@@ -287,7 +288,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   /** Milliseconds; with the end-of-episode sleep option the last 2 seconds stop instead. */
   setPlaybackPosition(positionMs: number): void {
     const durationSeconds = Math.trunc(this.duration / 1000);
-    if (durationSeconds >= 1 && durationSeconds - Math.trunc(positionMs / 1000) < 2 && this.sleepOption === 1) {
+    if (durationSeconds >= 1 && durationSeconds - Math.trunc(positionMs / 1000) < 2 && this.sleepOption === SleepOption.endOfEpisode) {
       this.stopForSleepTimer();
       return;
     }
@@ -311,7 +312,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
       this.detail.state.nearEndNotice = false;
       if (!row) {
         this.skipSettingsMissing = true;
-        this.skipMode = 0;
+        this.skipMode = SkipMode.off;
         this.introSeconds = 0;
         this.outroSeconds = 0;
       } else {
@@ -496,14 +497,15 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
 
   // ---- sleep timer ----
 
-  selectSleepTimer(option: number): void {
+  selectSleepTimer(option: SleepOption): void {
     this.sleepOption = option;
-    if (option === 0 || option === 1) {
+    const seconds = sleepOptionSeconds(option);
+    if (seconds === 0) {
       this.sleepCountdown?.cancelTimerHolder();
       this.sleepRemainingSeconds = 0;
       return;
     }
-    this.sleepRemainingSeconds = option === 2 ? 1800 : option === 3 ? 3600 : 5400;
+    this.sleepRemainingSeconds = seconds;
     this.sleepCountdown?.cancelTimerHolder();
     this.sleepCountdown = new TimerHolder({
       period: 1000,
@@ -520,7 +522,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   stopForSleepTimer(): void {
     if (this.skipAutoPause) return;
     this.pausePlayback(true);
-    this.selectSleepTimer(0);
+    this.selectSleepTimer(SleepOption.off);
     this.exitTipSeconds = 10;
     this.exitTipCountdown?.cancelTimerHolder();
     this.exitTipCountdown = new TimerHolder({
@@ -571,7 +573,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     return this.duration;
   }
 
-  getSleepOption(): number {
+  getSleepOption(): SleepOption {
     return this.sleepOption;
   }
 }

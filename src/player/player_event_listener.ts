@@ -11,6 +11,7 @@ import type { PrerollAdController } from './preroll_ad_controller';
 import { feedBulletComments } from './bullets/feed';
 import { PlayerTexts, countdownNoticeMs, noticeCountdownMs } from './player_protocol';
 import { startPrerollAd } from './ads/preroll';
+import { SkipMode } from './player_modes';
 
 /** Whole seconds of a position in milliseconds. */
 const seconds = (ms: number): number => Math.trunc(ms / 1000);
@@ -59,7 +60,7 @@ export class PlayerEventListener {
     const state = this.detail.state;
     runInAction(() => {
       const r = Math.trunc(state.resumePosition);
-      const skip = player.skipMode === 1 && seconds(player.duration) > player.introSeconds && player.introSeconds !== 0;
+      const skip = player.skipMode === SkipMode.on && seconds(player.duration) > player.introSeconds && player.introSeconds !== 0;
       const introMs = Math.trunc(player.introSeconds * 1000);
       if (r > 0) {
         if (skip && player.introSeconds > r / 1000) {
@@ -125,7 +126,7 @@ export class PlayerEventListener {
   /** Starts the outro countdown once the position passes the outro (less 3 seconds). */
   checkNearEnd(positionMs: number, durationMs: number): void {
     const player = this.player;
-    if (player.skipMode === 0 || player.skipSettingsMissing) return;
+    if (player.skipMode === SkipMode.off || player.skipSettingsMissing) return;
     const ps = seconds(positionMs);
     const ds = seconds(durationMs);
     const o = player.outroSeconds;

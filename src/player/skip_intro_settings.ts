@@ -3,13 +3,14 @@
 
 import { MainDatabase, SkipIntroColumns, SkipIntroTable } from '../core/main_database';
 import { logger } from '../platform/logger';
+import { skipModeOf, type SkipMode } from './player_modes';
 
 const log = logger('skip-intro');
 const C = SkipIntroColumns;
 
 export interface SkipIntroSettings {
   videoId: number;
-  skipMode: number;
+  skipMode: SkipMode;
   introSeconds: number;
   outroSeconds: number;
 }
@@ -39,7 +40,7 @@ export async function readSkipIntroSettings(videoId: number): Promise<SkipIntroS
     const row = rows[0];
     if (!row) return null;
     const num = (key: string) => (typeof row[key] === 'number' ? row[key] : 0);
-    return { videoId, skipMode: Math.trunc(num(C.skipMode)), introSeconds: num(C.introLength), outroSeconds: num(C.outroLength) };
+    return { videoId, skipMode: skipModeOf(Math.trunc(num(C.skipMode))), introSeconds: num(C.introLength), outroSeconds: num(C.outroLength) };
   } catch (error) {
     log.warn('reading the skip-intro row failed', error);
     return null;

@@ -14,6 +14,7 @@ import type { StandardValue } from '../platform/channels';
 import { registry } from '../toolkit/registry';
 import { PlayDetailController } from '../detail/play_detail_controller';
 import { PlayerController } from './player_controller';
+import { sleepOptionOf } from './player_modes';
 
 /** The tags of the registered play pages, oldest first. */
 function pageTags(): string[] {
@@ -69,7 +70,8 @@ export const playerTestHooks = {
   selectSleepTimer: (option: number) => {
     const tag = currentTag();
     const p = tag ? registry.tryFind(PlayerController, tag) : undefined;
-    if (p) runInAction(() => p.selectSleepTimer(option));
+    const named = sleepOptionOf(option);
+    if (p && named !== null) runInAction(() => p.selectSleepTimer(named));
   },
   detail: (pageTag?: string) => {
     const tag = pageTag ?? currentTag();

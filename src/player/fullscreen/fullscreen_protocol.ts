@@ -1,5 +1,7 @@
 // Fixed texts, pictures, sizes and wire names of the full-screen player's bars and side panels.
 
+import { ScaleMode, SleepOption } from '../player_modes';
+
 /** Asset paths of the player's pictures. */
 export const PlayerAssets = {
   fullscreenBack: 'assets/images/player/fs_back.svg',
@@ -38,11 +40,11 @@ export const PanelWidths = {
 } as const;
 
 /** Sleep-timer option codes in their order: off, end of episode, 30, 60 and 90 minutes. */
-export const SleepTimerOptions: readonly number[] = [0, 1, 2, 3, 4];
+export const SleepTimerOptions: readonly SleepOption[] = [SleepOption.off, SleepOption.endOfEpisode, SleepOption.minutes30, SleepOption.minutes60, SleepOption.minutes90];
 /** Playback rates in their order. */
 export const PlaybackSpeeds: readonly number[] = [3.0, 2.0, 1.5, 1.25, 1.0, 0.75];
 /** Display scale codes in the panel's order. */
-export const ScaleModeCodes: readonly number[] = [1, 0, 2];
+export const ScaleModeCodes: readonly ScaleMode[] = [ScaleMode.fit, ScaleMode.cropToFill, ScaleMode.stretch];
 
 /** Milliseconds. */
 export const FullscreenTimings = {
@@ -94,7 +96,7 @@ export const FullscreenTexts = {
   sourceCountSuffix: '集',
   bufferingSuffix: '%',
   buffering: '正在缓冲...',
-  scaleLabels: { 0: '铺满裁剪', 1: '适应屏幕', 2: '拉伸全屏' } as Readonly<Record<number, string>>,
+  scaleLabels: { [ScaleMode.cropToFill]: '铺满裁剪', [ScaleMode.fit]: '适应屏幕', [ScaleMode.stretch]: '拉伸全屏' } as Readonly<Record<ScaleMode, string>>,
   skipTitle: '跳过片头片尾',
   skipHint: '开启后将按设置的时长自动跳过',
   skipIntro: '片头时长',

@@ -7,6 +7,7 @@ import { runInAction } from 'mobx';
 import { logger } from '../../platform/logger';
 import { CustomSlider, heavyHapticFeedback, openRightPanel } from '../../ui';
 import type { PlayerController } from '../player_controller';
+import { SkipMode, type ScaleMode } from '../player_modes';
 import { saveSkipIntroSettings } from '../skip_intro_settings';
 import { FullscreenTexts, PanelWidths, ScaleModeCodes } from './fullscreen_protocol';
 import { showPlayerToast } from './player_toast';
@@ -15,13 +16,13 @@ import styles from './fullscreen.module.css';
 const log = logger('skip-panel');
 
 /** Sends the scale command when there is a native player; the mode is stored either way. */
-export function chooseScaleMode(player: PlayerController, code: number): void {
+export function chooseScaleMode(player: PlayerController, code: ScaleMode): void {
   if (code === player.scaleMode) return;
   if (player.bridge) void player.bridge.setScaleMode(code).catch((error: unknown) => log.warn('scale mode failed', error));
   runInAction(() => (player.scaleMode = code));
 }
 
-export const ScaleModePanel = observer(function ScaleModePanel({ player, codes }: { player: PlayerController; codes: readonly number[] }) {
+export const ScaleModePanel = observer(function ScaleModePanel({ player, codes }: { player: PlayerController; codes: readonly ScaleMode[] }) {
   return (
     <div className={`${styles.panelColumn} ${styles.panelColumnCentred}`} data-view="ScaleModePanel">
       {codes.map((code) => {
@@ -35,7 +36,7 @@ export const ScaleModePanel = observer(function ScaleModePanel({ player, codes }
             data-selected={String(selected)}
             onClick={() => chooseScaleMode(player, code)}
           >
-            {FullscreenTexts.scaleLabels[code] ?? ''}
+            {FullscreenTexts.scaleLabels[code]}
           </button>
         );
       })}
@@ -61,8 +62,8 @@ export function saveCurrentSkipSettings(player: PlayerController): void {
 
 export function toggleSkipMode(player: PlayerController): void {
   void heavyHapticFeedback().catch(() => undefined);
-  runInAction(() => (player.skipMode = player.skipMode === 1 ? 0 : 1));
-  showPlayerToast(player.skipMode === 1 ? FullscreenTexts.skipOnNotice : FullscreenTexts.skipOffNotice);
+  runInAction(() => (player.skipMode = player.skipMode === SkipMode.on ? SkipMode.off : SkipMode.on));
+  showPlayerToast(player.skipMode === SkipMode.on ? FullscreenTexts.skipOnNotice : FullscreenTexts.skipOffNotice);
   saveCurrentSkipSettings(player);
 }
 
@@ -103,7 +104,7 @@ const SkipLength = observer(function SkipLength({ kind, label, player }: { kind:
 });
 
 export const SkipIntroOutroPanel = observer(function SkipIntroOutroPanel({ player }: { player: PlayerController }) {
-  const on = player.skipMode === 1;
+  const on = player.skipMode === SkipMode.on;
   return (
     <div className={styles.panelColumn} data-view="SkipIntroOutroPanel">
       <div className={styles.skipTitleRow}>

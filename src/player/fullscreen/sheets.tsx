@@ -6,22 +6,27 @@ import { runInAction } from 'mobx';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
 import { openRightPanel } from '../../ui';
 import type { PlayerController } from '../player_controller';
+import { SleepOption } from '../player_modes';
 import { FullscreenTexts, PanelWidths, PlaybackSpeeds, SleepTimerOptions } from './fullscreen_protocol';
 import { formatMinutesSeconds } from './time_format';
 import styles from './fullscreen.module.css';
 
-const countdownLabels: Readonly<Record<number, string>> = { 2: FullscreenTexts.sleep30, 3: FullscreenTexts.sleep60, 4: FullscreenTexts.sleep90 };
+const countdownLabels: Readonly<Record<number, string>> = {
+  [SleepOption.minutes30]: FullscreenTexts.sleep30,
+  [SleepOption.minutes60]: FullscreenTexts.sleep60,
+  [SleepOption.minutes90]: FullscreenTexts.sleep90,
+};
 
 /** A row's text: a running countdown shows its rest on its own row. */
 export function sleepOptionLabel(code: number, currentOption: number, remainingSeconds: number): string {
-  if (code === 0) return FullscreenTexts.sleepOff;
-  if (code === 1) return FullscreenTexts.sleepEndOfEpisode;
+  if (code === SleepOption.off) return FullscreenTexts.sleepOff;
+  if (code === SleepOption.endOfEpisode) return FullscreenTexts.sleepEndOfEpisode;
   const label = countdownLabels[code];
   if (label === undefined) return FullscreenTexts.sleepOther;
   return code === currentOption && remainingSeconds > 0 ? formatMinutesSeconds(remainingSeconds * 1000) : label;
 }
 
-export const SleepTimerSheet = observer(function SleepTimerSheet({ player, options }: { player: PlayerController; options: readonly number[] }) {
+export const SleepTimerSheet = observer(function SleepTimerSheet({ player, options }: { player: PlayerController; options: readonly SleepOption[] }) {
   return (
     <div className={styles.panelColumn} data-view="SleepTimerSheet">
       <span className={`${styles.panelTitle} ${styles.sleepTitle}`}>{FullscreenTexts.sleepTitle}</span>
