@@ -33,13 +33,17 @@ import { rightsAllowPlayback } from './overlays/access_rules';
 
 const log = logger('player');
 
-/** Observable fields, reference-observed objects and actions for every method, on a class chain. */
-function makeReactive(target: object, plain: readonly string[], refs: readonly string[]): void {
-  const annotations: Record<string, AnnotationMapEntry> = {};
-  for (const key of Object.keys(target)) {
-    if (plain.includes(key)) continue;
-    annotations[key] = refs.includes(key) ? observableRef : observable;
-  }
+/** The keys of a class's fields (data and accessors), not of its methods. */
+type FieldKeys<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
+
+/**
+ * How MobX treats each field of a controller, every field named: a field missing from the map or
+ * named wrongly does not compile. Methods on the class chain are actions.
+ */
+export type FieldAnnotations<T, Private extends PropertyKey = never> = Record<FieldKeys<T> | Private, AnnotationMapEntry>;
+
+function makeControllerObservable<T extends object, Private extends PropertyKey = never>(target: T, fields: FieldAnnotations<T, Private>): void {
+  const annotations: Record<PropertyKey, AnnotationMapEntry> = { ...fields };
   for (let proto = Object.getPrototypeOf(target) as object | null; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
     for (const key of Object.getOwnPropertyNames(proto)) {
       if (key === 'constructor' || key in annotations) continue;
@@ -97,6 +101,9 @@ export function retryPosition(resumeMs: number): number {
   return Math.max(Math.trunc(resumeMs) - RETRY_STEP_BACK_MS, 0);
 }
 
+/** Fields of the player and its base that are not public. */
+type PlayerPrivateFields = 'stopLifecycle' | 'pendingStart' | 'startGeneration' | 'retryPoint' | 'retriesAtPoint' | 'links';
+
 export class PlayerController extends PlayerControllerBase implements DetailPlayerLink {
   skipAutoPauseSupported = false;
   readonly noticeCountdown = new TimerHolder({ period: 1000, total: noticeCountdownMs });
@@ -150,11 +157,55 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
 
   constructor(private readonly links: PlayerPageLinks) {
     super();
-    makeReactive(
-      this,
-      ['noticeCountdown', 'sleepCountdown', 'exitTipCountdown', 'bridge', 'backCallback', 'bullets', 'links', 'pendingStart', 'attachedViewId', 'startGeneration', 'retryPoint', 'retriesAtPoint'],
-      ['playSource'],
-    );
+    makeControllerObservable<PlayerController, PlayerPrivateFields>(this, {
+      inBackground: observable,
+      stopLifecycle: false,
+      skipAutoPauseSupported: observable,
+      noticeCountdown: false,
+      sleepRemainingSeconds: observable,
+      sleepCountdown: false,
+      exitTipSeconds: observable,
+      exitTipCountdown: false,
+      position: observable,
+      duration: observable,
+      bufferingPercent: observable,
+      bulletFontSize: observable,
+      bulletAreaFraction: observable,
+      bulletOpacity: observable,
+      skipSettingsMissing: observable,
+      skipMode: observable,
+      introSeconds: observable,
+      outroSeconds: observable,
+      autoplay: observable,
+      loading: observable,
+      buffering: observable,
+      seeking: observable,
+      seekPreviewTarget: observable,
+      fullscreen: observable,
+      fullscreenEnteredAt: observable,
+      skipAutoPause: observable,
+      paused: observable,
+      playbackFailed: observable,
+      noPlayableEpisode: observable,
+      scaleMode: observable,
+      sleepOption: observable,
+      infoText: observable,
+      prepared: observable,
+      controlsLocked: observable,
+      playSource: observableRef,
+      bulletColor: observable,
+      bridge: false,
+      backCallback: false,
+      bullets: false,
+      attachedViewId: false,
+      pendingStart: false,
+      startGeneration: false,
+      retryPoint: false,
+      retriesAtPoint: false,
+      links: false,
+      detail: false,
+      preroll: false,
+    });
   }
 
   get detail(): PlayDetailController {
