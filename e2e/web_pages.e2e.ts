@@ -4,10 +4,11 @@ import { LoginTexts } from '../src/account/login/login_texts';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
-import { ClickType } from '../src/core/remote_config/protocol';
+import { ClickType, LinkPrefixes } from '../src/core/remote_config/protocol';
 import { ITEM_LINK_REFUSED_TEXT } from '../src/core/item_click';
 import { MessageWebPageArgKeys, WebPagePaths, WebPageArgKeys, WebPageTexts } from '../src/ui/web/web_protocol';
 import {
+  BridgeMessage,
   WEB_VIEW_TYPE,
   WebResourceErrorType,
   WebViewArg,
@@ -131,6 +132,47 @@ describe('in-app web page', () => {
     await other.locator('#in-app-video').click();
     await page.waitForTimeout(500);
     expect(await app.current(page)).toBe(AppRoutes.web);
+  });
+
+  it('gives no port to a page while the app loads another: a greeting cannot be borrowed', async () => {
+    const trusted = `${suite.stack.server.apiUrl}${API_PATH_PREFIX}${WebPagePaths.content}1`;
+    const probe = `${suite.stack.server.backupUrl}/web/probe`;
+    const inApp = `${LinkPrefixes.video}${CONTENT_PAGE_VIDEO_ID}`;
+    // A page of the other host. On every port it is handed it asks for the play page (which only
+    // a trusted page may open) and for the trusted page, and it keeps greeting, so some greeting
+    // lands while the trusted page loads. It also asks for a telephone link with no tap.
+    const probePage = `<!doctype html><script>
+var T = ${JSON.stringify({ port: BridgeMessage.port, hello: BridgeMessage.hello, navigate: BridgeMessage.navigate, trusted, inApp, phone: CONTENT_PAGE_PHONE })};
+var greeting = null;
+function ask(p, url) { p.postMessage({ type: T.navigate, url: url, method: 'get', fields: [] }); }
+function greet() { window.parent.postMessage({ type: T.hello }, '*'); }
+window.addEventListener('message', function (e) {
+  if (!e.data || e.data.type !== T.port || !e.ports[0]) return;
+  var p = e.ports[0];
+  p.postMessage({ type: T.hello });
+  ask(p, T.inApp);
+  ask(p, T.phone);
+  ask(p, T.trusted);
+  if (greeting === null) greeting = setInterval(greet, 5);
+});
+greet();
+</script><h1 id="page-title">probe</h1>`;
+    await suite.context.route(probe, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: probePage }));
+    const page = await openMain();
+    for (let attempt = 0; attempt < 20; attempt++) {
+      await app.navigate(page, AppRoutes.web, { [WebPageArgKeys.url]: probe, title: '探针' });
+      await webFrame(page, '活动详情 1');
+      await loaded(page, 'WebPage');
+      expect(await app.current(page)).toBe(AppRoutes.web);
+      await page.goBack();
+      await app.waitForRoute(page, AppRoutes.main);
+      await page.locator('[data-page="WebPage"]').waitFor({ state: 'detached' });
+    }
+    const asked = (await app.log(page)).filter((m) => m.method === WebViewEvent.navigationRequest).map((m) => m.args as Record<string, string>);
+    expect(asked.filter((a) => a[WebViewArg.sourceUrl] === trusted)).toEqual([]);
+    expect(asked.filter((a) => a[WebViewArg.url] === CONTENT_PAGE_PHONE)).toEqual([]);
+    expect(await opened(page)).toEqual([]);
+    expect(await app.stack(page)).toEqual([AppRoutes.main]);
   });
 
   it('lets the forms of a page go where the app allows, inside the page', async () => {

@@ -1,18 +1,21 @@
 // The in-app web pages (content pages by id, message pages, the two legal pages, the web-tab
 // page), the page bridge they include, and the second category tab's categories and lists.
 
+import { readFile } from 'node:fs/promises';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { SecondTabApi, SecondTabParams, SecondTabReplyKeys } from '../../src/browse/second_tab/second_tab_protocol';
 import { categoryTabToWire } from '../../src/browse/records';
 import { API_PATH_PREFIX } from '../../src/core/protocol/api';
 import { LinkPrefixes } from '../../src/core/remote_config/protocol';
 import { PAGE_BRIDGE_SCRIPT_PATH } from '../../src/toolkit/web_view/web_view_protocol';
-import { pageBridgeScript } from '../../src/toolkit/web_view/page_bridge';
 import { WebPagePaths } from '../../src/ui/web/web_protocol';
 import { videoItemToWire } from '../../src/ui/video_tile/video_item';
 import { fail, ok, reply } from '../envelope';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { videoItem } from './browse';
+
+/** The page bridge, a plain script of the web view served as it is. */
+const PAGE_BRIDGE_FILE = new URL('../../src/toolkit/web_view/web_bridge.js', import.meta.url);
 
 /** The web-tab page, below the host's origin (the configuration's web-tab URL). */
 export const WEB_TAB_PAGE_PATH = '/web/discover';
@@ -78,7 +81,7 @@ export const webRoutes: FastifyPluginAsync = async (app) => {
   const otherOrigin = () => ctx.origins[name === 'default' ? 'backup' : 'default'];
 
   app.get(PAGE_BRIDGE_SCRIPT_PATH, async (_request, res) => {
-    res.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(pageBridgeScript());
+    return res.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(await readFile(PAGE_BRIDGE_FILE));
   });
 
   app.get<{ Params: { id: string } }>(`${API_PATH_PREFIX}${WebPagePaths.content}:id`, async (request, res) => {

@@ -10,7 +10,7 @@ import {
   type PlatformViewInstance,
   type StandardValue,
 } from '../../platform/channels';
-import { launchUrl } from '../../platform/launcher';
+import { OPENABLE_PROTOCOLS, launchUrl } from '../../platform/launcher';
 import { logger } from '../../platform/logger';
 import {
   BRIDGE_HANDSHAKE_MS,
@@ -34,6 +34,17 @@ export function isWebUrl(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+const OTHER_APPLICATION_PROTOCOLS = OPENABLE_PROTOCOLS.filter((protocol) => protocol !== 'http:' && protocol !== 'https:');
+
+/** Telephone, mail and text-message links: another application opens them. */
+function opensOtherApplication(url: string): boolean {
+  try {
+    return OTHER_APPLICATION_PROTOCOLS.includes(new URL(url).protocol);
   } catch {
     return false;
   }
@@ -104,7 +115,8 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
   const history: string[] = [];
   /** The page the frame shows as far as this view knows; '' once the page went somewhere alone. */
   let currentUrl = '';
-  let expectingLoad = false;
+  /** From the app's load until the frame's next document has loaded. */
+  let pending = false;
   let greeted = false;
   let loaded = false;
   let finishedReported = false;
@@ -142,7 +154,7 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
     handshake = null;
     closePort();
     setRefused(false);
-    expectingLoad = true;
+    pending = true;
     greeted = false;
     loaded = false;
     finishedReported = false;
@@ -150,29 +162,24 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
     if (addToHistory) history.push(url);
     void report(WebViewEvent.pageStarted, { [WebViewArg.url]: url });
     void report(WebViewEvent.urlChange, { [WebViewArg.url]: url });
-    if (postFields) {
-      postIntoFreshFrame(url, postFields);
-      return;
-    }
-    if (!frame.isConnected) {
-      frame.src = url;
-      box.prepend(frame);
-      frame.addEventListener('load', onFrameLoad);
-      return;
-    }
-    // Replacing keeps the frame's navigations out of the joint session history.
-    frame.contentWindow?.location.replace(url);
-  };
-
-  /**
-   * A post cannot replace the frame's entry, but the first navigation of a new frame replaces its
-   * empty document: the post goes into a fresh frame, which takes the old one's place.
-   */
-  const postIntoFreshFrame = (url: string, fields: [string, string][]) => {
+    // Every load gets a frame of its own: the old page's window leaves with the old frame, so
+    // it can neither greet nor be answered in the new page's name. A new frame's first page
+    // replaces its empty document, so the frames never add to the browser history.
     const fresh = newFrame();
     frame.remove();
-    box.prepend(fresh);
     frame = fresh;
+    if (postFields) {
+      postIntoFrame(fresh, url, postFields);
+      return;
+    }
+    fresh.src = url;
+    box.prepend(fresh);
+    fresh.addEventListener('load', onFrameLoad);
+  };
+
+  /** A post goes into the fresh frame as its first navigation. */
+  const postIntoFrame = (fresh: HTMLIFrameElement, url: string, fields: [string, string][]) => {
+    box.prepend(fresh);
     // Listening only now: the fresh frame's empty document has had its load already.
     fresh.addEventListener('load', onFrameLoad);
     const form = document.createElement('form');
@@ -192,14 +199,27 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
     form.remove();
   };
 
-  const onBridgeMessage = async (data: unknown) => {
+  /** A link that opens another application counts only right after a tap inside the page. */
+  const tappedInsidePage = (): boolean => navigator.userActivation?.isActive === true && document.activeElement === frame;
+
+  const onBridgeMessage = async (asked: MessagePort, sourceUrl: string, data: unknown) => {
+    if (asked !== port) return;
     const message = data as Record<string, unknown> | null;
-    if (!message || message[BridgeKey.type] !== BridgeMessage.navigate) return;
+    if (message?.[BridgeKey.type] === BridgeMessage.hello) {
+      greeted = true;
+      if (handshake) clearTimeout(handshake);
+      handshake = null;
+      if (loaded) finish();
+      return;
+    }
+    if (message?.[BridgeKey.type] !== BridgeMessage.navigate) return;
     const given = message[BridgeKey.url];
     const url = typeof given === 'string' ? given : '';
+    if (opensOtherApplication(url) && !tappedInsidePage()) {
+      log.info('a link to another application without a tap in the page was ignored');
+      return;
+    }
     const method = message[BridgeKey.method] === 'post' ? 'post' : 'get';
-    const sourceUrl = currentUrl;
-    const asked = port;
     const decision = await report(WebViewEvent.navigationRequest, {
       [WebViewArg.url]: url,
       [WebViewArg.sourceUrl]: sourceUrl,
@@ -210,35 +230,42 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
     load(url, true, method === 'post' ? textPairs(message[BridgeKey.fields]) : null);
   };
 
-  // Only the document in this view's frame gets a port, and only when it asks for one.
+  /** Hands a private port to the frame's document; what comes on it is judged as `sourceUrl`'s. */
+  const givePort = (target: Window, sourceUrl: string) => {
+    closePort();
+    const pair = new MessageChannel();
+    const own = pair.port1;
+    port = own;
+    own.onmessage = (message) => void onBridgeMessage(own, sourceUrl, message.data);
+    target.postMessage({ [BridgeKey.type]: BridgeMessage.port }, '*', [pair.port2]);
+  };
+
+  // Only the document in this view's frame gets a port. The page the app loaded gets it when it
+  // has loaded; while it loads, nobody does.
   const onWindowMessage = (event: MessageEvent) => {
     if (event.source !== frame.contentWindow || event.source === null) return;
     const data = event.data as Record<string, unknown> | null;
     if (!data || data[BridgeKey.type] !== BridgeMessage.hello) return;
-    // A new page that nobody asked for: its address is not known.
-    if (!expectingLoad && loaded) currentUrl = '';
-    closePort();
-    const pair = new MessageChannel();
-    port = pair.port1;
-    port.onmessage = (message) => void onBridgeMessage(message.data);
-    event.source.postMessage({ [BridgeKey.type]: BridgeMessage.port }, '*', [pair.port2]);
-    greeted = true;
-    if (handshake) clearTimeout(handshake);
-    handshake = null;
-    if (loaded) finish();
+    if (pending || !loaded) return;
+    // A page that the app did not load asks: its address is not known.
+    currentUrl = '';
+    givePort(event.source, '');
   };
   window.addEventListener('message', onWindowMessage);
 
   function onFrameLoad(this: HTMLIFrameElement): void {
     if (disposed || this !== frame) return;
-    // A page that went somewhere without asking: its address is not known.
-    if (!expectingLoad) currentUrl = '';
-    expectingLoad = false;
-    loaded = true;
-    if (greeted) {
-      finish();
+    const target = this.contentWindow;
+    if (!pending) {
+      // A page that went somewhere without asking: its address is not known.
+      currentUrl = '';
+      loaded = true;
+      if (greeted) finish();
       return;
     }
+    pending = false;
+    loaded = true;
+    if (target) givePort(target, currentUrl);
     if (handshake) clearTimeout(handshake);
     const waitingFor = history.at(-1) ?? '';
     handshake = setTimeout(() => {

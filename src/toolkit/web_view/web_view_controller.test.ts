@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { channelLog, clearChannelLog, setNativeMethodHandler } from '../../platform/channels';
-import { pageBridgeScript } from './page_bridge';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { Script } from 'node:vm';
 import { WebViewController } from './web_view_controller';
-import { BridgeMessage, NavigationDecision, WebViewArg, WebViewEvent, WebViewMethod, webViewChannelName } from './web_view_protocol';
+import { BridgeKey, BridgeMessage, NavigationDecision, WebViewArg, WebViewEvent, WebViewMethod, webViewChannelName } from './web_view_protocol';
 
 afterEach(() => {
   setNativeMethodHandler(webViewChannelName(41), null);
@@ -45,9 +47,18 @@ describe('WebViewController', () => {
 });
 
 describe('page bridge', () => {
-  it('is one self-contained script that greets the app', () => {
-    const script = pageBridgeScript();
-    expect(script).toContain(BridgeMessage.hello);
-    expect(script).not.toMatch(/\bimport\b|\brequire\(/);
+  const script = readFileSync(resolve('src/toolkit/web_view/web_bridge.js'), 'utf8');
+
+  it('is one plain self-contained script', () => {
+    expect(script).not.toMatch(/\bimport\b|\brequire\(|__name/);
+    expect(() => new Script(script)).not.toThrow();
+  });
+
+  it('speaks the texts of the protocol', () => {
+    const texts = Object.fromEntries([...script.matchAll(/var (HELLO|PORT|NAVIGATE) = '([^']+)'/g)].map((m) => [m[1], m[2]]));
+    expect(texts).toEqual({ HELLO: BridgeMessage.hello, PORT: BridgeMessage.port, NAVIGATE: BridgeMessage.navigate });
+    // The members it writes are the protocol's keys, spelt out.
+    expect(BridgeKey).toEqual({ type: 'type', url: 'url', method: 'method', fields: 'fields' });
+    expect(script).toContain('{ type: NAVIGATE, url: url, method: method, fields: fields || [] }');
   });
 });

@@ -19,7 +19,7 @@ import {
 } from './web_page_controllers';
 import { WebPageArgKeys, WebPagePaths } from './web_protocol';
 
-vi.mock('../../platform/launcher', () => ({ launchUrl: vi.fn(() => Promise.resolve(true)) }));
+vi.mock('../../platform/launcher', async (actual) => ({ ...(await actual<object>()), launchUrl: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('../../core/item_click', () => ({ openLink: vi.fn() }));
 
 const HOST = 'http://127.0.0.1:9';
