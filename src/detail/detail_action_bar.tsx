@@ -9,9 +9,10 @@ import { SectionTexts } from './detail_sections_protocol';
 import type { PlayDetailController } from './play_detail_controller';
 import { usePageController } from './page_controllers';
 import { showSourceSelector } from './source_selector';
+import { Icon, type IconName } from '../ui';
 import styles from './detail_sections.module.css';
 
-const ICONS: Record<ActionItem, string> = { report: '⚠', source: '⇄', download: '⇩', favourite: '♡', copyLink: '⎘' };
+const ICONS: Record<ActionItem, IconName> = { report: 'report', source: 'source', download: 'download', favourite: 'favourite', copyLink: 'link' };
 
 export const DetailActionBar = observer(function DetailActionBar({ detail }: { detail: PlayDetailController }) {
   const actions = usePageController(DetailActionController, detail.tag, () => new DetailActionController(detail));
@@ -68,7 +69,7 @@ function ActionButton({
       data-on={favourite ? '' : undefined}
       onClick={run}
     >
-      <span className={`${styles.actionIcon} ${favourite ? styles.actionIconOn : ''}`}>{favourite ? '♥' : ICONS[item]}</span>
+      <Icon name={favourite ? 'favourited' : ICONS[item]} size={24} className={`${styles.actionIcon} ${favourite ? styles.actionIconOn : ''}`} />
       <span className={styles.actionLabel} style={item === 'copyLink' ? { marginTop: '9.5rem' } : undefined}>
         {label}
       </span>

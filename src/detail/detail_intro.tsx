@@ -9,7 +9,7 @@ import { AdSlotNumber } from '../core/protocol/ads';
 import { textOf, type ServerMap } from '../core/protocol/wire';
 import { RemoteConfig } from '../core/remote_config/remote_config';
 import { isNotBlank } from '../core/services/blank';
-import { closeBottomSheet, EllipsisText, buildNetworkImage, showModalBottomSheet } from '../ui';
+import { Icon, closeBottomSheet, EllipsisText, buildNetworkImage, showModalBottomSheet } from '../ui';
 import { buildVideoGridCard } from '../ui/video_tile/video_tile';
 import { detailTabAreaHeight } from './detail_tab_area';
 import { IntroKeys, IntroSheetLines, META_REPLACED, META_REPLACEMENT, META_SEPARATOR, SectionTexts, SheetNames } from './detail_sections_protocol';
@@ -44,7 +44,7 @@ export const DetailHeader = observer(function DetailHeader({ detail }: { detail:
         <EllipsisText text={textOf(video, IntroKeys.title)} className={styles.title} />
         <button type="button" className={styles.introLink} data-open-intro="" onClick={() => showIntroSheet(detail)}>
           {SectionTexts.introLink}
-          <span className={styles.arrow}>›</span>
+          <Icon name="forward" size={8} className={styles.arrow} />
         </button>
       </div>
       <div className={styles.metaRow} data-header-line="">
@@ -73,7 +73,7 @@ export function VideoInfoSheet({ video }: { video: ServerMap }) {
       <div className={styles.infoHeader}>
         <div className={styles.infoTitle}>{textOf(video, IntroKeys.title)}</div>
         <button type="button" className={styles.infoClose} aria-label={SectionTexts.close} onClick={() => closeBottomSheet()}>
-          ✕
+          <Icon name="close" size={12} />
         </button>
       </div>
       <div className={styles.infoBody}>

@@ -8,7 +8,7 @@ import { DownloadRecordsController } from '../download/download_controllers';
 import { isDownloadComplete } from '../download/download_records';
 import { DownloadRecordColumns } from '../core/main_database';
 import { registry } from '../toolkit/registry';
-import { closeBottomSheet, EllipsisText, showModalBottomSheet } from '../ui';
+import { Icon, closeBottomSheet, EllipsisText, showModalBottomSheet } from '../ui';
 import { cleanCaptionText } from '../ui/video_tile/video_tile';
 import type { EpisodeEntry } from './detail_access';
 import { detailTabAreaHeight } from './detail_tab_area';
@@ -48,7 +48,7 @@ export const EpisodeSection = observer(function EpisodeSection({ detail }: { det
         <span className={styles.sectionTitle}>{SectionTexts.episodesTitle}</span>
         <button type="button" className={styles.statusLink} data-open-episode-sheet="" onClick={() => showEpisodeSheet(detail)}>
           <span className={styles.statusText}>{section.title}</span>
-          <span className={styles.statusArrow}>›</span>
+          <Icon name="forward" size={8} className={styles.statusArrow} />
         </button>
       </div>
       <div className={styles.strip} ref={strip} data-episode-strip="">
@@ -108,7 +108,7 @@ export const EpisodeSheet = observer(function EpisodeSheet({ sheet, height }: { 
           </button>
         </div>
         <button type="button" className={styles.closeButton} aria-label={SectionTexts.close} onClick={() => closeBottomSheet()}>
-          ✕
+          <Icon name="close" size={12} />
         </button>
       </div>
       <EpisodeGrid sheet={sheet} />

@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { openPortraitBulletInput } from '../player/bullets/open_input';
-import { LoadingIndicator } from '../ui';
+import { Icon, LoadingIndicator } from '../ui';
 import { StateView } from './comment_items';
 import { CommentsTab } from './comments_tab';
 import { DetailTexts } from './detail_protocol';
@@ -75,12 +75,12 @@ export const BulletCommentInputPill = observer(function BulletCommentInputPill({
           {DetailTexts.bulletPlaceholder}
         </button>
         <button type="button" className={styles.pillIcon} aria-label="关闭弹幕" onClick={() => detail.toggleBulletComments()}>
-          弹
+          <Icon name="bulletsOn" size={16} />
         </button>
       </div>
       <div className={`${styles.pillLook} ${styles.pillOff}`} style={{ opacity: on ? 0 : 1, pointerEvents: on ? 'none' : 'auto' }}>
         <button type="button" className={styles.pillIcon} aria-label="开启弹幕" onClick={() => detail.toggleBulletComments()}>
-          弹
+          <Icon name="bulletsOff" size={16} />
         </button>
       </div>
     </div>

@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../toolkit/navigator';
 import { isCastShown } from '../core/remote_config';
-import { withHitArea } from '../ui';
+import { Icon, withHitArea } from '../ui';
 import { beginCasting, type CastingPlayer } from './casting';
 import castStyles from './casting/cast_tool.module.css';
 import { CastIconButton, PlayerTapButton } from './icon_buttons';
@@ -21,7 +21,7 @@ export function PortraitTopBar({ controlsHidden, player }: { controlsHidden: boo
   return (
     <div className={styles.portraitTopBar} data-view="PortraitTopBar">
       <PlayerTapButton className={styles.backButton} control="back" label={ControlsTexts.back} onPress={() => void navigator.handleBackKey()}>
-        ‹
+        <Icon name="back" size={20} />
       </PlayerTapButton>
       {/* The group fades with the controls and takes no taps while they are hidden. */}
       <div className={`${styles.toolGroup} ${controlsHidden ? `${styles.faded} ${castStyles.off}` : ''}`} data-tool-group="">
@@ -77,7 +77,7 @@ export const PlayPauseButton = observer(function PlayPauseButton({ player, onPla
         onPlayPause();
       }}
     >
-      {player.paused ? '▶' : '❚❚'}
+      <Icon name={player.paused ? 'play' : 'pause'} size={20} />
     </button>
   );
 });
@@ -103,7 +103,7 @@ export const PortraitControlBar = observer(function PortraitControlBar({ player,
       {durationLabel(duration, styles.durationLabel, styles.durationEmpty)}
       <span className={styles.gap15} />
       <PlayerTapButton className={styles.iconButton} control="fullscreen" label={ControlsTexts.fullscreen} onPress={onToggleFullScreen}>
-        ⛶
+        <Icon name="fullscreen" size={20} />
       </PlayerTapButton>
     </div>
   );

@@ -1,8 +1,8 @@
 // The player's icon buttons with fixed pictures, placed by the top bars and the overlays.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { buildAssetImage, withHitArea } from '../ui';
-import { FullscreenTexts, PlayerAssets } from './fullscreen/fullscreen_protocol';
+import { Icon, withHitArea, type IconName } from '../ui';
+import { FullscreenTexts } from './fullscreen/fullscreen_protocol';
 import { ControlsTexts } from './controls_protocol';
 import styles from './fullscreen/fullscreen.module.css';
 
@@ -50,7 +50,7 @@ function paddingStyle(padding: IconPadding | undefined): CSSProperties {
 interface IconButtonProps {
   control: string;
   label: string;
-  path: string;
+  icon: IconName;
   width: number;
   height: number;
   padding?: IconPadding;
@@ -59,26 +59,26 @@ interface IconButtonProps {
   onPress: () => void;
 }
 
-/** A bare picture button. */
-export function PlayerIconButton({ control, label, path, width, height, padding, className, onPress }: IconButtonProps) {
+/** A bare picture button with an icon of the kit's table. */
+export function PlayerIconButton({ control, label, icon, width, height, padding, className, onPress }: IconButtonProps) {
   return (
     <PlayerTapButton className={className ? `${styles.iconButton} ${className}` : styles.iconButton} style={paddingStyle(padding)} control={control} label={label} onPress={onPress}>
-      {buildAssetImage(path, { width, height })}
+      <Icon name={icon} size={width} height={height} />
     </PlayerTapButton>
   );
 }
 
 /** The cast tool; the caller gives the picture's size (full screen 22 x 20, portrait 20 x 18). */
 export function CastIconButton({ width, height, padding = 0, className, onPress }: { width: number; height: number; padding?: IconPadding; className?: string; onPress: () => void }) {
-  return <PlayerIconButton control="cast" label={FullscreenTexts.cast} path={PlayerAssets.cast} width={width} height={height} padding={padding} className={className} onPress={onPress} />;
+  return <PlayerIconButton control="cast" label={FullscreenTexts.cast} icon="cast" width={width} height={height} padding={padding} className={className} onPress={onPress} />;
 }
 
 /** The back arrow of the portrait overlays, 16 x 16. */
 export function BackIconButton({ padding, onPress }: { padding?: IconPadding; onPress: () => void }) {
-  return <PlayerIconButton control="back" label={ControlsTexts.back} path={PlayerAssets.back} width={16} height={16} padding={padding} onPress={onPress} />;
+  return <PlayerIconButton control="back" label={ControlsTexts.back} icon="back" width={16} height={16} padding={padding} onPress={onPress} />;
 }
 
 /** The copy-link tool: a square picture of the caller's size. */
 export function ShareTextIconButton({ size, className, onPress }: { size: number; className?: string; onPress: () => void }) {
-  return <PlayerIconButton control="copy-link" label={FullscreenTexts.copyLink} path={PlayerAssets.shareLink} width={size} height={size} padding={0} className={className} onPress={onPress} />;
+  return <PlayerIconButton control="copy-link" label={FullscreenTexts.copyLink} icon="link" width={size} height={size} padding={0} className={className} onPress={onPress} />;
 }

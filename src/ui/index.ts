@@ -25,6 +25,10 @@ export type { RgbColor } from './helpers/format';
 export { isDarkMode, isDarkTheme } from './helpers/theme';
 export { heavyHapticFeedback, hideKeyboard } from './helpers/device';
 
+export { Icon } from './icons/icon';
+export type { IconProps } from './icons/icon';
+export { IconTable } from './icons/icon_table';
+export type { IconName } from './icons/icon_table';
 export { AssetImage, ThemedAssetImage, buildAssetImage, themedAssetImage } from './images/asset_image';
 export type { AssetImageOptions, ImageFit } from './images/asset_image';
 export { assetUrl, darkVariantPath } from './images/assets';

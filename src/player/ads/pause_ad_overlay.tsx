@@ -7,7 +7,7 @@ import { adImageUrl, type AdItem } from '../../core/ads/ad_slots';
 import { webImageUrl } from '../../core/ads/ad_slot_view';
 import { handleItemClick } from '../../core/item_click';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
-import { buildNetworkImage, withHitArea } from '../../ui';
+import { Icon, buildNetworkImage, withHitArea } from '../../ui';
 import { leaveFullScreen } from '../controls_fullscreen';
 import type { PlayerController } from '../player_controller';
 import { PlayerAdTexts } from './player_ads_protocol';
@@ -46,7 +46,7 @@ function PauseAdBox({ player, ad, layout, onTap }: PauseAdProps & { layout: 'ful
             player.hidePauseAd();
           }}
         >
-          ✕
+          <Icon name="close" size={10} />
         </button>
       </div>
     </div>

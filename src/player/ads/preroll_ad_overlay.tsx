@@ -8,7 +8,7 @@ import { webImageUrl } from '../../core/ads/ad_slot_view';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
 import { navigator } from '../../toolkit/navigator';
-import { buildNetworkImage, withHitArea } from '../../ui';
+import { Icon, buildNetworkImage, withHitArea } from '../../ui';
 import { leaveFullScreen } from '../controls_fullscreen';
 import type { PlayerController } from '../player_controller';
 import type { PrerollAdController } from '../preroll_ad_controller';
@@ -63,7 +63,8 @@ function AdPicture({ preroll, onTap }: { preroll: PrerollAdController; onTap: ()
   );
 }
 
-function BackButton({ onPress }: { onPress: () => void }) {
+/** 20 units over the full-screen video, 16 in portrait. */
+function BackButton({ size, onPress }: { size: number; onPress: () => void }) {
   return (
     <button
       type="button"
@@ -75,7 +76,7 @@ function BackButton({ onPress }: { onPress: () => void }) {
         onPress();
       }}
     >
-      ‹
+      <Icon name="back" size={size} />
     </button>
   );
 }
@@ -93,7 +94,7 @@ export const PrerollAdOverlay = observer(function PrerollAdOverlay(props: Prerol
         }}
       />
       <div className={`${styles.topBar} ${styles.topBarFull}`}>
-        <BackButton onPress={() => void leaveFullScreen(player)} />
+        <BackButton size={20} onPress={() => void leaveFullScreen(player)} />
         <PrerollCountdownPill {...props} />
       </div>
     </div>
@@ -108,7 +109,7 @@ export const PortraitPrerollAdOverlay = observer(function PortraitPrerollAdOverl
     <div className={styles.preroll} data-view="PortraitPrerollAdOverlay" data-layout="portrait">
       <AdPicture preroll={preroll} onTap={() => void openPrerollAdLink(ad)} />
       <div className={`${styles.topBar} ${styles.topBarPortrait}`}>
-        <BackButton onPress={() => navigator.back()} />
+        <BackButton size={16} onPress={() => navigator.back()} />
         <PrerollCountdownPill {...props} />
       </div>
     </div>

@@ -3,7 +3,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../toolkit/navigator';
-import { withHitArea } from '../../ui';
+import { Icon, withHitArea } from '../../ui';
 import { PlayerAdTexts } from './player_ads_protocol';
 import { playRewardedPreroll } from './preroll';
 import type { PrerollAdProps } from './preroll_ad_overlay';
@@ -23,7 +23,7 @@ export const RewardedAdOffer = observer(function RewardedAdOffer({ player, detai
     <div className={styles.rewarded} data-view="RewardedAdOffer">
       <div className={`${styles.topBar} ${styles.topBarPortrait}`}>
         <button type="button" className={withHitArea(styles.backButton)} data-control="preroll-back" aria-label={PlayerAdTexts.back} onClick={() => navigator.back()}>
-          ‹
+          <Icon name="back" size={16} />
         </button>
       </div>
       <div className={styles.rewardedBody}>

@@ -2,7 +2,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../toolkit/navigator';
-import { withHitArea } from '../../ui';
+import { Icon, withHitArea } from '../../ui';
 import type { CastController } from './cast_controller';
 import { CastTexts } from './casting_protocol';
 import styles from './casting_overlay.module.css';
@@ -14,7 +14,7 @@ export const CastingOverlay = observer(function CastingOverlay({ cast }: { cast:
     <div className={styles.overlay} data-view="CastingOverlay" onPointerDown={stop}>
       <div className={styles.topBar}>
         <button type="button" className={withHitArea(styles.back)} data-control="cast-back" aria-label={CastTexts.back} onClick={() => navigator.back()}>
-          ‹
+          <Icon name="back" size={20} />
         </button>
       </div>
       <div className={styles.middle}>

@@ -10,7 +10,7 @@ import { PlayerTimeLabel, durationLabel } from '../controls_portrait_bars';
 import { PlayerIconButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
 import { SeekBar } from '../progress_bar';
-import { FullscreenTexts, PlayerAssets } from './fullscreen_protocol';
+import { FullscreenTexts } from './fullscreen_protocol';
 import { controlBarInset, sideInsetUnits } from './insets';
 import { openSkipIntroOutroPanel } from './scale_skip_panels';
 import { openPlaybackSpeedSheet } from './sheets';
@@ -51,7 +51,7 @@ const PlayPause = observer(function PlayPause({ player, onPlayPause }: { player:
       <PlayerIconButton
         control="play-pause"
         label={paused ? FullscreenTexts.play : FullscreenTexts.pause}
-        path={paused ? PlayerAssets.play : PlayerAssets.pause}
+        icon={paused ? 'play' : 'pause'}
         width={20}
         height={20}
         onPress={onPlayPause}
@@ -69,7 +69,7 @@ const BulletControls = observer(function BulletControls({ detail, onShowControls
         <PlayerIconButton
           control="bullet-switch"
           label={on ? FullscreenTexts.bulletsOn : FullscreenTexts.bulletsOff}
-          path={on ? PlayerAssets.bulletsOn : PlayerAssets.bulletsOff}
+          icon={on ? 'bulletsOn' : 'bulletsOff'}
           width={24}
           height={24}
           onPress={() => {
@@ -80,7 +80,7 @@ const BulletControls = observer(function BulletControls({ detail, onShowControls
       </span>
       {on && (
         <span className={styles.bulletSettings}>
-          <PlayerIconButton control="bullet-settings" label={FullscreenTexts.bulletSettings} path={PlayerAssets.bulletSettings} width={24} height={24} onPress={() => void openBulletSettings(detail)} />
+          <PlayerIconButton control="bullet-settings" label={FullscreenTexts.bulletSettings} icon="bulletSettings" width={24} height={24} onPress={() => void openBulletSettings(detail)} />
         </span>
       )}
       {on ? (
@@ -119,7 +119,7 @@ export const FullscreenControlBar = observer(function FullscreenControlBar({ pla
       <div className={styles.buttonRow}>
         <PlayPause player={player} onPlayPause={onPlayPause} />
         <span className={styles.nextSlot}>
-          <PlayerIconButton control="next-episode" label={FullscreenTexts.nextEpisode} path={PlayerAssets.nextEpisode} width={20} height={20} onPress={() => detail.playNextEpisode()} />
+          <PlayerIconButton control="next-episode" label={FullscreenTexts.nextEpisode} icon="nextEpisode" width={20} height={20} onPress={() => detail.playNextEpisode()} />
         </span>
         <BulletControls detail={detail} onShowControls={onShowControls} />
         <TextButton control="skip" className={styles.skipButton} onPress={() => openSkipIntroOutroPanel(player)}>

@@ -2,25 +2,8 @@
 
 import { ScaleMode, SleepOption } from '../player_modes';
 
-/** Asset paths of the player's pictures. */
+/** Asset paths of the player's pictures (its control icons are the kit's `Icon`s). */
 export const PlayerAssets = {
-  fullscreenBack: 'assets/images/player/fs_back.svg',
-  back: 'assets/images/player/back_small.svg',
-  cast: 'assets/images/player/cast.svg',
-  shareLink: 'assets/images/player/share_link.svg',
-  sleepTimer: 'assets/images/player/sleep_timer.svg',
-  nativeMode: 'assets/images/player/native_mode.svg',
-  scaleMode: 'assets/images/player/scale_mode.svg',
-  play: 'assets/images/player/play.svg',
-  pause: 'assets/images/player/pause.svg',
-  nextEpisode: 'assets/images/player/next_episode.svg',
-  locked: 'assets/images/player/lock.svg',
-  unlocked: 'assets/images/player/unlock.svg',
-  bulletsOn: 'assets/images/player/bullets_on.svg',
-  bulletsOff: 'assets/images/player/bullets_off.svg',
-  bulletSettings: 'assets/images/player/bullet_settings.svg',
-  orderServer: 'assets/images/player/order_server.svg',
-  orderReversed: 'assets/images/player/order_reversed.svg',
   battery: 'assets/images/player/battery.svg',
   batteryCharging: 'assets/images/player/battery_charging.svg',
   chargingBolt: 'assets/images/player/charging_bolt.svg',

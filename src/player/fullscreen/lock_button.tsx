@@ -1,7 +1,7 @@
 // The screen lock of the full-screen gesture layer: it stays usable while the bars are locked.
 
-import { buildAssetImage, withHitArea } from '../../ui';
-import { FullscreenTexts, PlayerAssets } from './fullscreen_protocol';
+import { Icon, withHitArea } from '../../ui';
+import { FullscreenTexts } from './fullscreen_protocol';
 import styles from './bars.module.css';
 
 /** `hidden` is the gesture layer's fade with the controls (not the lock). */
@@ -19,7 +19,7 @@ export function ScreenLockButton({ locked, onToggle, hidden }: { locked: boolean
         onToggle();
       }}
     >
-      {buildAssetImage(locked ? PlayerAssets.locked : PlayerAssets.unlocked, { width: 50, height: 50 })}
+      <Icon name={locked ? 'locked' : 'unlocked'} size={50} />
     </button>
   );
 }

@@ -7,7 +7,7 @@ import type { PlayDetailController } from '../../detail/play_detail_controller';
 import { DownloadRecordsController } from '../../download/download_controllers';
 import { isDownloadComplete } from '../../download/download_records';
 import { registry } from '../../toolkit/registry';
-import { EllipsisText, buildAssetImage, openRightPanel } from '../../ui';
+import { EllipsisText, Icon, buildAssetImage, openRightPanel } from '../../ui';
 import { EpisodeSidePanelController } from './episode_side_panel_controller';
 import { FullscreenTexts, PanelWidths, PlayerAssets, SIDE_PANEL_ROW_STEP } from './fullscreen_protocol';
 import styles from './fullscreen.module.css';
@@ -86,7 +86,7 @@ export const EpisodeSidePanel = observer(function EpisodeSidePanel({ controller,
       <div className={styles.panelHeader}>
         <span className={styles.panelTitle}>{FullscreenTexts.episodesTitle}</span>
         <button type="button" className={styles.orderButton} data-control="episode-order" onClick={() => controller.toggleSidePanelOrder()}>
-          {buildAssetImage(reversed ? PlayerAssets.orderReversed : PlayerAssets.orderServer, { width: 15, height: 15 })}
+          <Icon name={reversed ? 'orderReversed' : 'orderServer'} size={15} />
           <span className={styles.orderLabel}>{reversed ? FullscreenTexts.orderReversed : FullscreenTexts.orderServer}</span>
         </button>
       </div>

@@ -15,7 +15,7 @@ import { beginCasting } from '../casting';
 import { leaveFullScreen } from '../controls_fullscreen';
 import { CastIconButton, PlayerIconButton, ShareTextIconButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
-import { FullscreenTexts, FullscreenTimings, PlayerAssets, TITLE_SEPARATOR } from './fullscreen_protocol';
+import { FullscreenTexts, FullscreenTimings, TITLE_SEPARATOR } from './fullscreen_protocol';
 import { BatteryClockIndicator } from './indicators';
 import { backButtonLeadingSpace, sideInsetUnits, topBarInset } from './insets';
 import { openScaleModePanel } from './scale_skip_panels';
@@ -60,7 +60,7 @@ export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onB
       <PlayerIconButton
         control="fullscreen-back"
         label={FullscreenTexts.back}
-        path={PlayerAssets.fullscreenBack}
+        icon="back"
         width={20}
         height={20}
         padding={{ left: backButtonLeadingSpace(insets.left, insets.right), right: 12 }}
@@ -70,11 +70,11 @@ export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onB
         <EllipsisText text={topBarTitle(s.video, s.episodeName)} className={styles.topTitleText} />
       </div>
       <div className={styles.toolRow} data-tools="">
-        <PlayerIconButton className={styles.toolButton} control="sleep-timer" label={FullscreenTexts.sleepTimer} path={PlayerAssets.sleepTimer} width={20} height={20} padding={0} onPress={() => openSleepTimerSheet(player)} />
+        <PlayerIconButton className={styles.toolButton} control="sleep-timer" label={FullscreenTexts.sleepTimer} icon="sleepTimer" width={20} height={20} padding={0} onPress={() => openSleepTimerSheet(player)} />
         {player.skipAutoPauseSupported && (
-          <PlayerIconButton className={styles.toolButton} control="native-mode" label={FullscreenTexts.nativeMode} path={PlayerAssets.nativeMode} width={20} height={20} padding={0} onPress={onNativeMode} />
+          <PlayerIconButton className={styles.toolButton} control="native-mode" label={FullscreenTexts.nativeMode} icon="nativeMode" width={20} height={20} padding={0} onPress={onNativeMode} />
         )}
-        <PlayerIconButton className={styles.toolButton} control="scale-mode" label={FullscreenTexts.scaleMode} path={PlayerAssets.scaleMode} width={20} height={20} onPress={() => openScaleModePanel(player)} />
+        <PlayerIconButton className={styles.toolButton} control="scale-mode" label={FullscreenTexts.scaleMode} icon="scaleMode" width={20} height={20} onPress={() => openScaleModePanel(player)} />
         {isCastShown() && <CastIconButton className={styles.toolButton} width={22} height={20} onPress={() => void castFromFullscreen(player)} />}
         {isShareShown() && <ShareTextIconButton className={styles.toolButton} size={20} onPress={copyShareLink} />}
         <BatteryClockIndicator battery={battery} />

@@ -6,7 +6,6 @@ import { setEnabledSystemUIMode } from '../../platform/system_ui';
 import { AssetImage, closeDialog } from '../../ui';
 import { leaveFullScreen } from '../controls_fullscreen';
 import { ControlsTexts } from '../controls_protocol';
-import { PlayerAssets } from '../fullscreen/fullscreen_protocol';
 import { BackIconButton, PlayerIconButton, PlayerTapButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
 import styles from './overlays.module.css';
@@ -37,7 +36,7 @@ export function FullscreenOverlayLayout({ name, player, children, bottom, safeAr
           <PlayerIconButton
             control="fullscreen-back"
             label={ControlsTexts.exitFullscreen}
-            path={PlayerAssets.fullscreenBack}
+            icon="back"
             width={20}
             height={20}
             onPress={() => void leaveFullscreenFromOverlay(player).catch(() => {})}

@@ -23,6 +23,23 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSSty
   return node;
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The close mark of a native ad: a cross on a dark disc, drawn as a picture. */
+function closeDisc(): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 20 20');
+  svg.setAttribute('width', '20');
+  svg.setAttribute('height', '20');
+  svg.setAttribute('aria-hidden', 'true');
+  const disc = document.createElementNS(SVG_NS, 'circle');
+  for (const [k, v] of Object.entries({ cx: '10', cy: '10', r: '10', fill: 'rgba(0,0,0,0.45)' })) disc.setAttribute(k, v);
+  const cross = document.createElementNS(SVG_NS, 'path');
+  for (const [k, v] of Object.entries({ d: 'M6.5 6.5l7 7M13.5 6.5l-7 7', stroke: '#fff', 'stroke-width': '1.6', 'stroke-linecap': 'round' })) cross.setAttribute(k, v);
+  svg.append(disc, cross);
+  return svg;
+}
+
 /** Reports on a view's own channel until the view is disposed. */
 function viewReporter(viewType: string, viewId: number) {
   const channel = adViewChannelName(viewType, viewId);
@@ -76,21 +93,25 @@ function createNativeAdView(viewId: number, params: StandardValue, host: HTMLEle
         reporter.report(AdEvent.clicked);
         void launchUrl(unit.clickUrl);
       });
+      // A 20-px dark disc with a cross in the corner; the button around it takes taps 44 x 44.
       const close = el('button', {
         position: 'absolute',
-        top: '4px',
-        right: '4px',
-        width: '20px',
-        height: '20px',
-        padding: '0',
+        top: '0',
+        right: '0',
+        width: '44px',
+        height: '44px',
+        padding: '4px',
         border: 'none',
-        borderRadius: '10px',
-        background: 'rgba(0,0,0,0.45)',
-        color: '#fff',
-        font: '12px/20px sans-serif',
-      }, '×');
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-end',
+        cursor: 'pointer',
+      });
+      close.append(closeDisc());
       close.type = 'button';
       close.title = AdSdkTexts.close;
+      close.setAttribute('aria-label', AdSdkTexts.close);
       close.dataset.adClose = '';
       close.addEventListener('click', () => {
         box.replaceChildren();

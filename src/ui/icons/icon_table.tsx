@@ -1,0 +1,96 @@
+// Every icon a control draws, as the shapes of one 24 x 24 picture. Strokes and fills are the
+// current text colour, so an icon takes the colour of the control that holds it (the theme's text
+// colour on pages, white over the video).
+
+import type { ReactElement } from 'react';
+
+const filled = { fill: 'currentColor' } as const;
+
+export const IconTable = {
+  back: <path d="M15 4 7 12l8 8" />,
+  forward: <path d="m9 4 8 8-8 8" />,
+  close: <path d="M5 5l14 14M19 5 5 19" />,
+  play: <path d="M7 4v16l13-8z" {...filled} />,
+  pause: <path d="M8 4v16M16 4v16" strokeWidth={3} />,
+  fullscreen: <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" />,
+  nextEpisode: (
+    <>
+      <path d="M5 4v16l11-8z" {...filled} />
+      <path d="M19 4v16" strokeWidth={2.5} />
+    </>
+  ),
+  cast: (
+    <>
+      <path d="M2 16a6 6 0 0 1 6 6M2 12a10 10 0 0 1 10 10M2 8V5a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-5" />
+      <circle cx="2.5" cy="21.5" r="0.5" {...filled} />
+    </>
+  ),
+  link: (
+    <>
+      <path d="M10 14a5 5 0 0 0 7 0l3-3a5 5 0 0 0-7-7l-1 1" />
+      <path d="M14 10a5 5 0 0 0-7 0l-3 3a5 5 0 0 0 7 7l1-1" />
+    </>
+  ),
+  sleepTimer: (
+    <>
+      <circle cx="12" cy="13" r="8" />
+      <path d="M12 9v4l2 2M9 2h6" />
+    </>
+  ),
+  nativeMode: (
+    <>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="m10 9 5 3-5 3z" {...filled} />
+    </>
+  ),
+  scaleMode: (
+    <>
+      <rect x="3" y="6" width="18" height="12" rx="2" />
+      <path d="M7 12h10M9 10l-2 2 2 2M15 10l2 2-2 2" />
+    </>
+  ),
+  locked: (
+    <>
+      <rect x="5" y="11" width="14" height="10" rx="2" />
+      <path d="M8 11V7a4 4 0 0 1 8 0v4" />
+    </>
+  ),
+  unlocked: (
+    <>
+      <rect x="5" y="11" width="14" height="10" rx="2" />
+      <path d="M8 11V7a4 4 0 0 1 7.5-2" />
+    </>
+  ),
+  bulletsOn: (
+    <>
+      <rect x="2" y="4" width="20" height="16" rx="3" />
+      <path d="M6 9h8M6 13h12M6 17h5" />
+    </>
+  ),
+  bulletsOff: (
+    <>
+      <rect x="2" y="4" width="20" height="16" rx="3" />
+      <path d="M4 20 20 4" />
+    </>
+  ),
+  bulletSettings: (
+    <>
+      <circle cx="12" cy="12" r="3" />
+      <path d="M12 2v3M12 19v3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M2 12h3M19 12h3M4.9 19.1 7 17M17 7l2.1-2.1" />
+    </>
+  ),
+  orderServer: <path d="M8 4v16M4 8l4-4 4 4M14 8h6M14 12h5M14 16h4" />,
+  orderReversed: <path d="M8 4v16M4 16l4 4 4-4M14 8h4M14 12h5M14 16h6" />,
+  report: (
+    <>
+      <path d="M12 3 2 21h20z" />
+      <path d="M12 10v5M12 18v.01" />
+    </>
+  ),
+  source: <path d="M4 8h14l-3-3M20 16H6l3 3" />,
+  download: <path d="M12 3v12M7 10l5 5 5-5M5 20h14" />,
+  favourite: <path d="M12 20s-7.5-4.6-9-9.2C2 7.5 4.2 4.5 7.3 4.5c2 0 3.5 1.1 4.7 2.8 1.2-1.7 2.7-2.8 4.7-2.8 3.1 0 5.3 3 4.3 6.3-1.5 4.6-9 9.2-9 9.2z" />,
+  favourited: <path d="M12 20s-7.5-4.6-9-9.2C2 7.5 4.2 4.5 7.3 4.5c2 0 3.5 1.1 4.7 2.8 1.2-1.7 2.7-2.8 4.7-2.8 3.1 0 5.3 3 4.3 6.3-1.5 4.6-9 9.2-9 9.2z" {...filled} />,
+} satisfies Record<string, ReactElement>;
+
+export type IconName = keyof typeof IconTable;
