@@ -77,8 +77,8 @@ export class PlayerEventListener {
       player.loading = false;
       this.startPrerollAd();
       if (player.autoplay) player.resumePlayback();
-      // Skipped by the history while the duration is still unknown.
-      player.saveProgressTick(0, true);
+      // A first row for the title; a pending resume point is kept (the seek above goes there).
+      if (r <= 0) player.saveProgressTick(0, true);
       player.sizeBulletArea(true);
       if (state.mobileDataNotice) {
         player.noticeCountdown.cancelTimerHolder();

@@ -4,7 +4,7 @@
 // reach every media request; MP4 plays directly; "file://" paths play from the origin-private file
 // system through an object URL. A start only prepares: playback begins on the resume command.
 
-import type { ErrorData } from 'hls.js';
+import type { ErrorData, LoadPolicy } from 'hls.js';
 
 // hls.js is most of a player's code: it loads with the first player, not with the app.
 type HlsClass = typeof import('hls.js').default;
@@ -76,6 +76,27 @@ function note(line: string): void {
 export function playerEngineLog(): readonly string[] {
   return engineLog;
 }
+
+/**
+ * Segment loads: hls.js retries a failed segment itself, a missing one (4xx) too, since a host
+ * under load answers those for a moment; the playhead is usually far behind the load.
+ */
+const FRAGMENT_LOAD_POLICY: LoadPolicy = {
+  default: {
+    maxTimeToFirstByteMs: 10_000,
+    maxLoadTimeMs: 120_000,
+    timeoutRetry: { maxNumRetry: 4, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: {
+      maxNumRetry: 3,
+      retryDelayMs: 500,
+      maxRetryDelayMs: 4000,
+      shouldRetry: (config, count, isTimeout, response, retry) => retry || (!!config && count < config.maxNumRetry && (response?.code ?? 0) >= 400),
+    },
+  },
+};
+
+/** How close (s) the playhead must come to a failed segment for its error to be reported. */
+const FAILURE_REACH_S = 0.3;
 
 // ---- events ----
 
@@ -154,6 +175,8 @@ class EnginePlayer {
   private prepared = false;
   private durationReported = -1;
   private buffering = false;
+  /** A segment that failed ahead of the playhead: reported when playback gets there. */
+  private failureAhead: { atS: number; code: number; message: string } | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private pendingSeekMs: number | null = null;
   private readonly cleanups: (() => void)[] = [];
@@ -200,7 +223,9 @@ class EnginePlayer {
     this.on('durationchange', () => {
       if (this.prepared) this.reportDuration();
     });
+    this.on('timeupdate', () => this.reportFailureIfReached());
     this.on('waiting', () => {
+      this.reportFailureIfReached();
       if (!this.url || this.buffering) return;
       this.buffering = true;
       this.emit(PlayerEvents.bufferingStart);
@@ -288,6 +313,30 @@ class EnginePlayer {
     this.ticker = null;
   }
 
+  /** Fails now when the playhead is at the failed segment (or has nothing buffered ahead), else when it gets there. */
+  private failWhenReached(atS: number, code: number, message: string): void {
+    this.failureAhead = { atS, code, message };
+    this.reportFailureIfReached();
+  }
+
+  private reportFailureIfReached(): void {
+    const ahead = this.failureAhead;
+    if (!ahead) return;
+    const now = this.video.currentTime;
+    if (now < ahead.atS - FAILURE_REACH_S && this.bufferedAheadS(now) > FAILURE_REACH_S) return;
+    this.failureAhead = null;
+    this.fail(ahead.code, ahead.message);
+  }
+
+  /** Seconds buffered from `now` on, in the range that holds it. */
+  private bufferedAheadS(now: number): number {
+    const b = this.video.buffered;
+    for (let i = 0; i < b.length; i++) {
+      if (b.start(i) <= now + 0.05 && now <= b.end(i)) return b.end(i) - now;
+    }
+    return 0;
+  }
+
   private fail(code: number, message: string): void {
     note(`error:${this.tag} ${code}`);
     this.stopTicker();
@@ -363,6 +412,7 @@ class EnginePlayer {
       const headers = this.requestHeaders();
       const hls = new Hls({
         autoStartLoad: true,
+        fragLoadPolicy: FRAGMENT_LOAD_POLICY,
         // A live stream has no length: its duration reads as 0, as the player reports it.
         liveDurationInfinity: true,
         xhrSetup: (xhr) => {
@@ -371,15 +421,13 @@ class EnginePlayer {
       });
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
-        if (generation !== this.generation) return;
+        if (generation !== this.generation || !data.fatal) return;
         const status = data.response?.code ?? 0;
-        // A segment that answers 4xx does not come back: hls.js would wait on it for ever, stalled.
-        const missingSegment = data.details === Hls.ErrorDetails.FRAG_LOAD_ERROR && status >= 400 && status < 500;
-        if (!data.fatal && !missingSegment) return;
-        if (missingSegment) {
-          hls.stopLoad();
-          // A missing segment of a playing stream is a network fault, worth a retry from a little earlier.
-          this.fail(EngineErrorCodes.network, data.details);
+        const fragmentFailed = data.details === Hls.ErrorDetails.FRAG_LOAD_ERROR || data.details === Hls.ErrorDetails.FRAG_LOAD_TIMEOUT;
+        if (fragmentFailed) {
+          // A segment that stayed missing after hls.js's own retries fails where the playhead gets to it:
+          // what was buffered before it still plays, as on a native player.
+          this.failWhenReached(data.frag?.start ?? this.video.currentTime, EngineErrorCodes.network, data.details);
         } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
           this.fail(EngineErrorCodes.decode, data.details);
         } else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
@@ -455,6 +503,7 @@ class EnginePlayer {
     this.generation++;
     this.stopTicker();
     this.prepared = false;
+    this.failureAhead = null;
     this.durationReported = -1;
     this.buffering = false;
     this.pendingSeekMs = null;
