@@ -104,6 +104,8 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   readonly nearEndCountdown = new TimerHolder({ period: 1000, total: countdownNoticeMs });
   /** Each load takes the next number; a reply of an older load changes nothing. */
   private loadGeneration = 0;
+  /** Each load and each episode start takes the next number; an older one starts nothing. */
+  private playGeneration = 0;
 
   constructor(
     private readonly args: OpenVideoArgs,
@@ -111,7 +113,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     /** The page's registry tag: the page's other controllers are registered under it. */
     readonly tag = '',
   ) {
-    makeAutoObservable<PlayDetailController, 'args' | 'services' | 'loadGeneration'>(this, {
+    makeAutoObservable<PlayDetailController, 'args' | 'services' | 'loadGeneration' | 'playGeneration'>(this, {
       tag: false,
       state: false,
       noticeCountdown: false,
@@ -119,6 +121,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
       args: false,
       services: false,
       loadGeneration: false,
+      playGeneration: false,
       detailAccess: false,
     });
   }
@@ -207,6 +210,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
 
   async loadPlayDetail(): Promise<void> {
     const generation = ++this.loadGeneration;
+    this.playGeneration++;
     const current = () => generation === this.loadGeneration;
     const filled = await this.fetchPlayDetailWithFallback(current);
     if (!filled || !current()) return;
@@ -382,10 +386,13 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     }
   }
 
+  /** A later load or episode start, or the close, makes a skip read still under way start nothing. */
   async startEpisodePlayback(): Promise<void> {
     const player = this.player;
     if (!player) return;
+    const generation = ++this.playGeneration;
     await player.loadSkipSettings(this.state.videoId);
+    if (generation !== this.playGeneration) return;
     void player.restartPlayback();
   }
 
@@ -467,6 +474,8 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   }
 
   prepareEpisodeChange(): void {
+    // The episode being left stops at once: its late reports belong to a start that is over.
+    this.player?.resetPlayback();
     resetPlaybackFlags(this.state);
     registry.tryFind(PrerollAdController, this.tag)?.countdown?.cancelTimerHolder();
     this.player?.clearBulletComments();
@@ -484,6 +493,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
 
   closePlayDetail(): void {
     this.loadGeneration++;
+    this.playGeneration++;
     this.noticeCountdown.cancelTimerHolder();
     this.nearEndCountdown.cancelTimerHolder();
     void sendPlayPageClosed().catch(() => {});

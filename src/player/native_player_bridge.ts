@@ -24,17 +24,20 @@ import {
 
 const log = logger('player-bridge');
 
-/** The thirteen callback slots; each is empty until bound. The tag always comes last. */
+/**
+ * The thirteen callback slots; each is empty until bound. The tag always comes last; events that
+ * belong to one start (prepared, information, completion, error) pass its number before the tag.
+ */
 export interface PlayerSlots {
   bufferingStart?: (tag: string) => void;
   bufferingUpdate?: (percent: number | undefined, tag: string) => void;
   bufferingEnd?: (tag: string) => void;
-  prepared?: (tag: string) => void;
+  prepared?: (start: number | undefined, tag: string) => void;
   secondBufferingEnd?: (tag: string) => void;
-  information?: (type: number | undefined, value: number | undefined, tag: string) => void;
-  completion?: (tag: string) => void;
+  information?: (type: number | undefined, value: number | undefined, start: number | undefined, tag: string) => void;
+  completion?: (start: number | undefined, tag: string) => void;
   durationQuery?: (tag: string) => void;
-  error?: (code: number | undefined, tag: string) => void;
+  error?: (code: number | undefined, start: number | undefined, tag: string) => void;
   subtitleTrack?: (index: number | undefined, url: string | undefined, tag: string) => void;
   infoTextSet?: (text: string | undefined, tag: string) => void;
   infoTextClear?: (tag: string) => void;
@@ -92,9 +95,10 @@ export class NativePlayerBridge {
   private callSlot(event: PlayerEvent): void {
     const s = this.slots;
     const tag = this.tag;
+    const start = intField(event, EventKeys.start);
     switch (event.name) {
       case PlayerEvents.prepared:
-        s.prepared?.(tag);
+        s.prepared?.(start, tag);
         break;
       case PlayerEvents.bufferingEnd:
         if (s.bufferingEnd) {
@@ -112,13 +116,13 @@ export class NativePlayerBridge {
         s.bufferingUpdate?.(intField(event, EventKeys.percent), tag);
         break;
       case PlayerEvents.info:
-        s.information?.(intField(event, EventKeys.type), intField(event, EventKeys.value), tag);
+        s.information?.(intField(event, EventKeys.type), intField(event, EventKeys.value), start, tag);
         break;
       case PlayerEvents.error:
-        s.error?.(intField(event, EventKeys.code), tag);
+        s.error?.(intField(event, EventKeys.code), start, tag);
         break;
       case PlayerEvents.completion:
-        s.completion?.(tag);
+        s.completion?.(start, tag);
         break;
       case PlayerEvents.durationAvailable:
         s.durationQuery?.(tag);
@@ -160,7 +164,8 @@ export class NativePlayerBridge {
   setPlayerFlag = (flag: boolean) => this.fire(PlayerCommands.setPlayerFlag, flag);
   setSubtitleUrl = (url: string) => this.fire(PlayerCommands.setSubtitleUrl, url);
   setPlayerUrl = (url: string) => this.fire(PlayerCommands.setPlayerUrl, url);
-  startPlayer = () => this.fire(PlayerCommands.startPlayer);
+  /** `start`: the caller's number of this start, echoed on the events that belong to it. */
+  startPlayer = (start: number | null = null) => this.fire(PlayerCommands.startPlayer, start);
   pausePlayer = () => this.fire(PlayerCommands.pausePlayer);
   resumePlayer = () => this.fire(PlayerCommands.resumePlayer);
   stopPlayer = () => this.fire(PlayerCommands.stopPlayer);

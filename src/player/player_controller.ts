@@ -437,6 +437,11 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     return generation === this.startGeneration;
   }
 
+  /** The number of the current start; the native player stamps it on that start's events. */
+  get currentStart(): number {
+    return this.startGeneration;
+  }
+
   /** The current episode: its downloaded file, else the resolved play source. */
   async playEpisode(): Promise<void> {
     const detail = this.detail;
@@ -487,7 +492,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     if (this.playSource.resolved) applyAlternativeSourceHeaders(this.playSource.url, headers, sourceMap);
     configurePlayerView(headers[HeaderMapKeys.headerText], isLast, this.playSource, bridge, headers[HeaderMapKeys.userAgent], mediaUrl, subtitleUrl);
     this.setPlaybackPosition(this.detail.state.resumePosition);
-    if (this.bridge) void this.bridge.startPlayer();
+    if (this.bridge) void this.bridge.startPlayer(this.startGeneration);
   }
 
   // ---- errors ----

@@ -174,15 +174,25 @@ export class PlayerEventListener {
 export function bindPlayerEvents(bridge: NativePlayerBridge, listener: PlayerEventListener): void {
   const s = bridge.slots;
   const player = listener.player;
+  // An event of an earlier start (the episode being left, a load given up) changes nothing.
+  const ofThisStart = (start: number | undefined) => start === undefined || player.isCurrentStart(start);
   s.bufferingStart = () => listener.onBufferingStart();
   s.bufferingUpdate = (percent) => listener.onBufferingUpdate(percent);
   s.bufferingEnd = () => listener.onBufferingEnd();
   s.secondBufferingEnd = () => listener.onBufferingEnd();
-  s.prepared = () => listener.onPlayerPrepared();
-  s.information = (type, value) => listener.onInformation(type, value);
-  s.completion = () => listener.detail.playNextEpisode();
+  s.prepared = (start) => {
+    if (ofThisStart(start)) listener.onPlayerPrepared();
+  };
+  s.information = (type, value, start) => {
+    if (ofThisStart(start)) listener.onInformation(type, value);
+  };
+  s.completion = (start) => {
+    if (ofThisStart(start)) listener.detail.playNextEpisode();
+  };
   s.durationQuery = () => void listener.onDurationAvailable();
-  s.error = (code) => void player.handlePlayerError(code ?? -1);
+  s.error = (code, start) => {
+    if (ofThisStart(start)) void player.handlePlayerError(code ?? -1);
+  };
   s.infoTextSet = (text) => {
     if (text !== undefined) runInAction(() => (player.infoText = text));
   };

@@ -25,6 +25,8 @@ export interface CastingPlayer {
   readonly fullscreen: boolean;
   readonly bridge: NativePlayerBridge | null;
   readonly attachedViewId: number | null;
+  /** The number the native player stamps on this start's events. */
+  readonly currentStart: number;
   autoplay: boolean;
   paused: boolean;
   pausePlayback(noAd?: boolean): void;
@@ -186,7 +188,7 @@ export async function castCurrentEpisode(player: CastingPlayer, detail: PlayDeta
   if (bridge && player.attachedViewId !== null) {
     configurePlayerView(source?.headerText ?? '', s.episodeIndex === s.episodes.length - 1, resolved, bridge, source?.userAgent ?? '', mediaUrl);
     player.setPlaybackPosition(s.resumePosition);
-    void bridge.startPlayer();
+    void bridge.startPlayer(player.currentStart);
   }
   if (cast) await castResolvedEpisode(cast, cast.deviceId, cast.deviceName, resolved);
 }

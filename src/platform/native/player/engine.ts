@@ -77,10 +77,7 @@ export function playerEngineLog(): readonly string[] {
   return engineLog;
 }
 
-/**
- * Segment loads: hls.js retries a failed segment itself, a missing one (4xx) too, since a host
- * under load answers those for a moment; the playhead is usually far behind the load.
- */
+/** Segment loads: hls.js retries a failed segment itself, a missing one (4xx) too, while the playhead is still behind it. */
 const FRAGMENT_LOAD_POLICY: LoadPolicy = {
   default: {
     maxTimeToFirstByteMs: 10_000,
@@ -172,11 +169,13 @@ class EnginePlayer {
   pausedBySync = false;
   /** Bumped by every start and stop, so late callbacks of an old load do nothing. */
   private generation = 0;
+  /** The app's number of the current start, stamped on every event of it. */
+  private startId: number | null = null;
   private prepared = false;
   private durationReported = -1;
   private buffering = false;
   /** A segment that failed ahead of the playhead: reported when playback gets there. */
-  private failureAhead: { atS: number; code: number; message: string } | null = null;
+  private failureAhead: { sn: number | 'initSegment'; atS: number; code: number; message: string } | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private pendingSeekMs: number | null = null;
   private readonly cleanups: (() => void)[] = [];
@@ -194,7 +193,7 @@ class EnginePlayer {
   }
 
   private emit(name: PlayerEventName, fields: Record<string, StandardValue> = {}): void {
-    emitPlayerEvent(name, this.tag, fields);
+    emitPlayerEvent(name, this.tag, this.startId === null ? fields : { ...fields, [EventKeys.start]: this.startId });
   }
 
   private on<K extends keyof HTMLVideoElementEventMap>(type: K, handler: (event: HTMLVideoElementEventMap[K]) => void): void {
@@ -314,8 +313,8 @@ class EnginePlayer {
   }
 
   /** Fails now when the playhead is at the failed segment (or has nothing buffered ahead), else when it gets there. */
-  private failWhenReached(atS: number, code: number, message: string): void {
-    this.failureAhead = { atS, code, message };
+  private failWhenReached(sn: number | 'initSegment', atS: number, code: number, message: string): void {
+    this.failureAhead = { sn, atS, code, message };
     this.reportFailureIfReached();
   }
 
@@ -374,8 +373,9 @@ class EnginePlayer {
     this.subtitleUrl = url;
   }
 
-  async start(): Promise<void> {
+  async start(startId: number | null = null): Promise<void> {
     this.unload();
+    this.startId = startId;
     const generation = ++this.generation;
     const url = this.url;
     note(`start:${this.tag} ${url}`);
@@ -421,14 +421,17 @@ class EnginePlayer {
       });
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
-        if (generation !== this.generation || !data.fatal) return;
+        if (generation !== this.generation) return;
         const status = data.response?.code ?? 0;
         const fragmentFailed = data.details === Hls.ErrorDetails.FRAG_LOAD_ERROR || data.details === Hls.ErrorDetails.FRAG_LOAD_TIMEOUT;
-        if (fragmentFailed) {
-          // A segment that stayed missing after hls.js's own retries fails where the playhead gets to it:
-          // what was buffered before it still plays, as on a native player.
-          this.failWhenReached(data.frag?.start ?? this.video.currentTime, EngineErrorCodes.network, data.details);
-        } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+        if (fragmentFailed && data.frag) {
+          // hls.js goes on retrying it; what was buffered before it still plays, as on a native
+          // player, and the failure is reported once the playhead gets there.
+          this.failWhenReached(data.frag.sn, data.frag.start, EngineErrorCodes.network, data.details);
+          return;
+        }
+        if (!data.fatal) return;
+        if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
           this.fail(EngineErrorCodes.decode, data.details);
         } else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
           // A missing playlist is a source that does not exist, not a network fault.
@@ -436,6 +439,10 @@ class EnginePlayer {
         } else {
           this.fail(EngineErrorCodes.unknown, data.details);
         }
+      });
+      // A retry of the failed segment that came through takes its failure back.
+      hls.on(Hls.Events.FRAG_LOADED, (_event, data) => {
+        if (generation === this.generation && this.failureAhead?.sn === data.frag.sn) this.failureAhead = null;
       });
       hls.loadSource(src);
       hls.attachMedia(this.video);
@@ -629,7 +636,7 @@ function handleCommand(method: string, args: StandardValue): StandardValue | Pro
       return null;
     case PlayerCommands.startPlayer:
       return requirePlayer(tag)
-        .start()
+        .start(typeof value === 'number' && Number.isInteger(value) ? value : null)
         .then(() => null);
     case PlayerCommands.pausePlayer:
       requirePlayer(tag).pause();

@@ -107,6 +107,8 @@ export const EventKeys = {
   trackUrl: 'trackUrl',
   first: 'arg1',
   second: 'arg2',
+  /** The start an event belongs to: the value the start command carried. */
+  start: 'startId',
 } as const;
 
 /** Information type whose value is the playback position in milliseconds. */
