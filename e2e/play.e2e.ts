@@ -86,7 +86,8 @@ describe('a video opens and plays', () => {
     expect(options[PlayerOptionKeys.headers]).toEqual(options[PlayerOptionKeys.headersAgain]);
     expect((options[PlayerOptionKeys.headers] as string[]).length).toBe(4);
     expect(String(argsOf(PlayerCommands.setPlayerUrl)[CommandArgKeys.value])).toMatch(/\/media\/hls\/index\.m3u8\?v=\d+&e=1$/);
-    expect(argsOf(PlayerCommands.startPlayer)[CommandArgKeys.value]).toBeNull();
+    // The start carries its number, which the engine stamps on that start's events.
+    expect(Number.isInteger(argsOf(PlayerCommands.startPlayer)[CommandArgKeys.value])).toBe(true);
     expect(commands.find((m) => m.method === PlayerCommands.queryNativePlayerFlag)!.args).toBeNull();
   });
 
