@@ -205,6 +205,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
       links: false,
       detail: false,
       preroll: false,
+      currentStart: false,
     });
   }
 
