@@ -15,7 +15,7 @@ import { closeDialog, refreshPagingController, showLoading, showToast } from '..
 import { PageController } from '../ui/carousel/page_view';
 import { TabController } from '../ui/tab_bar/tab_controller';
 import { isValidFavourite, parseFavouriteRecord, type FavouriteRecord } from './favourite_record';
-import { applyPage, isLastPage, isStale } from './library_paging';
+import { applyPage, isLastPage, requestOf } from './library_paging';
 import {
   ALL_FAVOURITES_CATEGORY_ID,
   FAVOURITES_LIST_TAG_PREFIX,
@@ -118,10 +118,11 @@ export async function loadFavouritesPage(
   pageKey: number = FIRST_PAGE_KEY,
   request?: PageRequest<FavouriteRecord>,
 ): Promise<void> {
+  const asked = requestOf(list.paging, pageKey, request);
   try {
     const reply = await fetchFavouritesPage(pageKey, list.categoryId);
     const records = isSuccess(reply) ? parseList(reply[RESULT_DATA_KEY], parseFavouriteRecord) : null;
-    if (isStale(request)) return;
+    if (asked.isStale) return;
     if (!records) {
       log.debug('favourites page without a list', reply);
       list.paging.setError(FavouritesTexts.error);
@@ -132,7 +133,7 @@ export async function loadFavouritesPage(
     applyPage(list.paging, pageKey, shown, isLastPage(records.length, pageSize));
   } catch (error) {
     log.debug('loading favourites failed', error);
-    if (!isStale(request)) list.paging.setError(FavouritesTexts.error);
+    if (!asked.isStale) list.paging.setError(FavouritesTexts.error);
   }
 }
 

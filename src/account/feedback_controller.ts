@@ -11,7 +11,7 @@ import { logger } from '../platform/logger';
 import { FIRST_PAGE_KEY, PagingController, type PageRequest } from '../toolkit/paging';
 import { TextFieldController, closeDialog, hideKeyboard, refreshPagingController, showConfirmDialog, showLoading, showToast } from '../ui';
 import { parseFeedbackRecord, type FeedbackRecord } from './feedback_record';
-import { applyPage, isLastPage, isStale } from './library_paging';
+import { applyPage, isLastPage, requestOf } from './library_paging';
 import { FEEDBACK_AD_SWITCH_ON, FeedbackApi, FeedbackParams, FeedbackTexts, MyFeedbackTexts, PageReplyKeys } from './library_protocol';
 import { UserSession } from './user_session';
 
@@ -103,10 +103,11 @@ export async function loadMyFeedbackPage(
   pageKey: number = FIRST_PAGE_KEY,
   request?: PageRequest<FeedbackRecord>,
 ): Promise<void> {
+  const asked = requestOf(controller.paging, pageKey, request);
   try {
     const reply = await fetchMyFeedbackPage(pageKey);
     const records = isSuccess(reply) ? parseList(reply[RESULT_DATA_KEY], parseFeedbackRecord) : null;
-    if (isStale(request)) return;
+    if (asked.isStale) return;
     if (!records) {
       controller.paging.setError(MyFeedbackTexts.error);
       return;
@@ -115,7 +116,7 @@ export async function loadMyFeedbackPage(
     applyPage(controller.paging, pageKey, records, isLastPage(records.length, pageSize));
   } catch (error) {
     log.warn('loading my feedback failed', error);
-    if (!isStale(request)) controller.paging.setError(MyFeedbackTexts.error);
+    if (!asked.isStale) controller.paging.setError(MyFeedbackTexts.error);
   }
 }
 

@@ -6,6 +6,7 @@ import { AD_BRIDGE_CHANNEL, AD_REPLY_SUFFIX, ADS_PATH, AdBridgeArg, AdBridgeMeth
 import { RemoteConfig } from '../core/remote_config/remote_config';
 import { HistoryKeys } from '../core/watch_history_record';
 import { invokeAppMethod, setNativeMethodHandler, type StandardValue } from '../platform/channels';
+import type { PagingController } from '../toolkit/paging';
 import { registry } from '../toolkit/registry';
 import { HomeController } from '../browse/home_controller';
 import type { ConfirmDialogOptions } from '../ui';
@@ -462,5 +463,90 @@ describe('the favourites page', () => {
     expect(mocks.showToast).toHaveBeenLastCalledWith(FavouritesTexts.cleared);
     expect(mocks.closeDialog).toHaveBeenCalledTimes(1);
     expect([0, 1, 2].filter((id) => list(id).paging.itemList === null)).toEqual(reset);
+  });
+});
+
+describe('a pull-to-refresh reply that lands after a delete', () => {
+  const historyRecord = (id: number) => ({ [HistoryKeys.videoId]: id, [HistoryKeys.title]: `T${id}`, [HistoryKeys.cover]: 'c' });
+  const feedbackRecord = (id: number) => ({ id, time: 60, content: `c${id}`, reply_count: 0, reply: 'r' });
+  const favouriteRecord = (id: number) => ({ id, video_id: id + 100, category_id: 1, title: `T${id}`, cover: '' });
+  interface Case {
+    list(): { paging: PagingController<unknown> };
+    fetch: typeof mocks.apiFetch | typeof mocks.fetchHistoryPage;
+    reply(ids: number[]): Result;
+    row(id: number): unknown;
+    pull(list: unknown): Promise<void>;
+    remove(list: unknown, id: number): Promise<void>;
+    idOf: (row: unknown) => unknown;
+  }
+  const cases: [string, Case][] = [
+    [
+      'history',
+      {
+        list: () => registry.put(new HistoryListController()),
+        fetch: mocks.fetchHistoryPage,
+        reply: (ids) => ({ ...OK, data: ids.map(historyRecord), [HistoryParams.hasMore]: false }),
+        row: historyRecord,
+        pull: (list) => loadHistoryPage(list as HistoryListController, 1),
+        remove: (list, id) => {
+          mocks.deleteHistoryEntry.mockResolvedValueOnce(true);
+          return deleteHistoryRow(list as HistoryListController, id);
+        },
+        idOf: (row) => (row as Result)[HistoryKeys.videoId],
+      },
+    ],
+    [
+      'my feedback',
+      {
+        list: () => registry.put(new MyFeedbackController()),
+        fetch: mocks.apiFetch,
+        reply: (ids) => ({ ...OK, data: ids.map(feedbackRecord), [PageReplyKeys.pageSize]: 10 }),
+        row: (id) => parseFeedbackRecord(feedbackRecord(id)),
+        pull: (list) => loadMyFeedbackPage(list as MyFeedbackController, 1),
+        remove: (list, id) => {
+          mocks.apiSubmit.mockResolvedValueOnce(OK);
+          return deleteFeedback(list as MyFeedbackController, parseFeedbackRecord(feedbackRecord(id))!);
+        },
+        idOf: (row) => (row as { id: number }).id,
+      },
+    ],
+    [
+      'favourites',
+      {
+        list: () => {
+          registry.put(new FavouritesController());
+          return registry.find(FavouritesListController, favouritesListTag(0));
+        },
+        fetch: mocks.apiFetch,
+        reply: (ids) => ({ ...OK, data: ids.map(favouriteRecord), [PageReplyKeys.pageSize]: 10 }),
+        row: (id) => parseFavouriteRecord(favouriteRecord(id)),
+        pull: (list) => loadFavouritesPage(list as FavouritesListController, 1),
+        remove: (list, id) => {
+          mocks.apiSubmit.mockResolvedValueOnce(OK);
+          return removeFavourite(list as FavouritesListController, parseFavouriteRecord(favouriteRecord(id))!);
+        },
+        idOf: (row) => (row as FavouriteRecord).entryId,
+      },
+    ],
+  ];
+
+  it.each(cases)('on the %s list leaves the deleted row gone', async (_label, c) => {
+    vi.useFakeTimers();
+    const list = c.list();
+    list.paging.setState({ itemList: [c.row(1), c.row(2)], nextPageKey: null, error: null });
+    let landOld: (reply: Result) => void = () => {};
+    c.fetch.mockImplementationOnce(() => new Promise<Result>((resolve) => (landOld = resolve)));
+    const pulled = c.pull(list);
+    const removed = c.remove(list, 1);
+    // History reloads 300 ms after its delete.
+    await vi.advanceTimersByTimeAsync(1000);
+    await removed;
+    c.fetch.mockResolvedValueOnce(c.reply([2]));
+    list.paging.requestFirstPageIfNeeded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.paging.itemList?.map(c.idOf)).toEqual([2]);
+    landOld(c.reply([1, 2]));
+    await pulled;
+    expect(list.paging.itemList?.map(c.idOf)).toEqual([2]);
   });
 });

@@ -11,8 +11,12 @@ export function isLastPage(received: number, pageSize: number): boolean {
   return received === 0 || received < pageSize;
 }
 
-/** Whether answers to a load still count; a pull-to-refresh load has no request and always counts. */
-export const isStale = (request: PageRequest<unknown> | undefined): boolean => request?.isStale === true;
+/**
+ * The request a load answers: the list's own, or, for a load the list did not ask for (a
+ * pull-to-refresh), one of the list's current generation, so a reset drops its answer too.
+ */
+export const requestOf = <T>(paging: PagingController<T>, pageKey: number, request: PageRequest<T> | undefined): PageRequest<T> =>
+  request ?? paging.pageRequest(pageKey);
 
 export function applyPage<T>(paging: PagingController<T>, pageKey: number, items: readonly T[], last: boolean): void {
   const next = last ? null : pageKey + 1;

@@ -122,6 +122,14 @@ export class PagingController<T> {
     this.setState(emptyState<T>());
   }
 
+  /**
+   * A request for a load the list did not ask for itself (a pull-to-refresh): it carries the
+   * list's current generation, so its answer is dropped once the list is reset.
+   */
+  pageRequest(pageKey: number): PageRequest<T> {
+    return this.makeRequest(pageKey, this.generation);
+  }
+
   /** Clears the error and asks again for the page that failed. */
   retryLastFailedRequest(): void {
     if (this.state.error === null) return;

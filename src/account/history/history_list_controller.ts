@@ -10,7 +10,7 @@ import { HistoryKeys } from '../../core/watch_history_record';
 import { logger } from '../../platform/logger';
 import { FIRST_PAGE_KEY, PagingController, type PageRequest } from '../../toolkit/paging';
 import { refreshPagingController } from '../../ui';
-import { applyPage, isStale } from '../library_paging';
+import { applyPage, requestOf } from '../library_paging';
 import { HISTORY_PAGE_LIMIT, HISTORY_RELOAD_DELAY_MS, HistoryPageTexts } from '../library_protocol';
 import { HistoryParams } from '../protocol';
 import { clearHistory, deleteHistoryEntry, fetchHistoryPage, refreshHistory } from './history_store';
@@ -49,11 +49,12 @@ export async function loadHistoryPage(
   pageKey: number = FIRST_PAGE_KEY,
   request?: PageRequest<HistoryMap>,
 ): Promise<void> {
+  const asked = requestOf(controller.paging, pageKey, request);
   try {
     const reply = await fetchHistoryPage(pageKey);
     const records = isSuccess(reply) ? parseList(reply[RESULT_DATA_KEY], asServerMap) : null;
     const hasMore = reply[HistoryParams.hasMore];
-    if (isStale(request)) return;
+    if (asked.isStale) return;
     if (!records || typeof hasMore !== 'boolean') {
       controller.paging.setError(HistoryPageTexts.error);
       return;
@@ -62,7 +63,7 @@ export async function loadHistoryPage(
     applyPage(controller.paging, pageKey, shown, !hasMore || pageKey >= HISTORY_PAGE_LIMIT);
   } catch (error) {
     log.warn('loading the history page failed', error);
-    if (!isStale(request)) controller.paging.setError(HistoryPageTexts.error);
+    if (!asked.isStale) controller.paging.setError(HistoryPageTexts.error);
   }
 }
 
