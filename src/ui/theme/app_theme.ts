@@ -40,6 +40,10 @@ export interface AppThemeColors {
   tabLabel: Rgba;
   /** Plain white: the light-mode background of the notice dialog and the home search box. */
   lightPanel: Rgba;
+  /** The highlight of the current entry of a list (episode, source, option); the primary colour. */
+  accent: Rgba;
+  /** The box of an episode chip or tile, visible on the page in both themes. */
+  chipBackground: Rgba;
 }
 
 export interface AppTextStyle {
@@ -145,6 +149,8 @@ const light: AppThemeData = {
     bottomSheetBackground: WHITE,
     tabLabel: INK,
     lightPanel: WHITE,
+    accent: hex(0x007aff),
+    chipBackground: hex(0xf2f5fa),
   },
   textTheme: textTheme(INK, { titleMedium: WHITE, labelLarge: WHITE, labelMedium: WHITE }),
 };
@@ -180,6 +186,8 @@ const dark: AppThemeData = {
     bottomSheetBackground: hex(0x292b31),
     tabLabel: white(0.8),
     lightPanel: WHITE,
+    accent: hex(0x007aff),
+    chipBackground: hex(0xf2f5fa, 0.08),
   },
   textTheme: textTheme(white(0.88), {
     headlineSmall: white(0.4),
