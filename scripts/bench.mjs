@@ -1,13 +1,12 @@
 // `npm run bench`: RSA reply decryption, ours against node-forge, in Node and in headless
 // Chromium; a bounded burst of encrypted replies from a loopback development server; and a tap on
-// a home card to the first decoded frame against a bare hls.js page; bullet-comment frame times.
-// Prints one JSON line per figure.
+// a home card to the first decoded frame against a bare hls.js page; the launch to the main page's
+// first card; bullet-comment frame times. Prints one JSON line per figure.
 import { createServer } from 'node:http';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { tsImport } from 'tsx/esm/api';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -99,7 +98,8 @@ const playPageDir = join(root, '.tmp', 'bench-play-page');
 const appDir = join(root, 'dist-test');
 
 async function benchPlay() {
-  if (!existsSync(appDir)) execFileSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'ignore' });
+  // Always the current code: a stale test build would measure something else.
+  execFileSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'ignore' });
   await buildPage('play_page', playPageDir);
   const server = await serve(playPageDir);
   try {
@@ -113,6 +113,41 @@ async function benchPlay() {
   } finally {
     server.close();
   }
+}
+
+const launchAppDir = join(root, '.tmp', 'bench-launch-app');
+
+/** A free loopback port. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function benchLaunch() {
+  const ports = { apiPort: await freePort(), backupPort: await freePort(), appPort: await freePort() };
+  // The production build, its hosts set to this run's ports as `npm start` sets them.
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', launchAppDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      VOD_API_DEFAULT_HOST: `http://127.0.0.1:${ports.apiPort}`,
+      VOD_API_BACKUP_HOST: `http://127.0.0.1:${ports.backupPort}`,
+    },
+  });
+  const { runLaunchBench } = await tsImport('./bench/launch_bench.ts', import.meta.url);
+  return runLaunchBench({
+    appDir: launchAppDir,
+    ports,
+    chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    chromiumArgs: CHROMIUM_ARGS,
+  });
 }
 
 const bulletPageDir = join(root, '.tmp', 'bench-bullet-page');
@@ -132,16 +167,21 @@ async function benchBullets() {
   }
 }
 
-// `npm run bench -- bullets` runs the bullet page alone.
+// `npm run bench -- bullets|play|launch` runs that figure alone.
 const only = process.argv[2];
 try {
   if (only === 'bullets') {
     for (const line of await benchBullets()) console.log(JSON.stringify(line));
+  } else if (only === 'play') {
+    console.log(JSON.stringify(await benchPlay()));
+  } else if (only === 'launch') {
+    console.log(JSON.stringify(await benchLaunch()));
   } else {
     console.log(JSON.stringify(await benchNode()));
     console.log(JSON.stringify(await benchChromium()));
     console.log(JSON.stringify(await benchReplyBurst()));
     console.log(JSON.stringify(await benchPlay()));
+    console.log(JSON.stringify(await benchLaunch()));
     for (const line of await benchBullets()) console.log(JSON.stringify(line));
   }
 } catch (error) {

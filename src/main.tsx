@@ -7,8 +7,10 @@ import { RootApp } from './app/root_app';
 import { installApiReactions } from './app/api_reactions';
 import { installDownloaderStartHook } from './app/downloader_start';
 import './app/app.css';
+import { PerfMarks, perfMark } from './platform/perf_marks';
 
 async function main(): Promise<void> {
+  perfMark(PerfMarks.launchStart);
   installNativeComponents();
   installApiReactions();
   installDownloaderStartHook();

@@ -1,12 +1,15 @@
 // Tap on a home card to the first decoded frame of the episode, in the built test app against the
 // development server on loopback (the detail request with its RSA envelope included), beside a
-// bare page that plays the same media with hls.js alone. Ten runs each, fresh browser contexts,
-// medians reported.
+// bare page that plays the same media with hls.js alone (opened by the same start rule). Ten runs
+// each, interleaved, fresh browser contexts; medians reported, with the median time of each mark of
+// the start path after the tap and the machine's load.
 import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer } from '../../server/dev_server';
 import { HLS_SAMPLE_PATH } from '../../server/sample_media';
+import { PerfMarks } from '../../src/platform/perf_marks';
 
 export interface PlayBenchLine {
   bench: 'tap_to_first_frame';
@@ -14,7 +17,26 @@ export interface PlayBenchLine {
   app_median_ms: number;
   bare_median_ms: number;
   ratio: number;
-  goal_ratio: 2;
+  goal_ratio: number;
+  /** Median milliseconds after the tap of each mark of the start path. */
+  marks_ms: Record<string, number>;
+  load: number[];
+}
+
+/** The marks of the start path, in their order. */
+const START_MARKS = [
+  PerfMarks.tap,
+  PerfMarks.detailRequest,
+  PerfMarks.playPageRendered,
+  PerfMarks.detailReply,
+  PerfMarks.playerStart,
+  PerfMarks.firstSegmentRequest,
+  PerfMarks.firstFrame,
+] as const;
+
+interface AppRun {
+  ms: number;
+  marks: Record<string, number>;
 }
 
 const RUNS = 10;
@@ -40,7 +62,7 @@ function median(values: number[]): number {
 
 const round = (n: number) => Math.round(n * 10) / 10;
 
-async function appRun(browser: Browser, appUrl: string): Promise<number> {
+async function appRun(browser: Browser, appUrl: string): Promise<AppRun> {
   const context = await browser.newContext(PHONE);
   try {
     const page: Page = await context.newPage();
@@ -61,10 +83,18 @@ async function appRun(browser: Browser, appUrl: string): Promise<number> {
     });
     await card.tap();
     await page.waitForFunction(() => (window as unknown as { __frameAt?: number }).__frameAt !== undefined, null, { timeout: 30_000 });
-    return page.evaluate(() => {
+    // The first-frame mark comes from the same frame callback a moment later.
+    await page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, PerfMarks.firstFrame, { timeout: 30_000 });
+    return page.evaluate((names) => {
       const w = window as unknown as { __tapAt: number; __frameAt: number };
-      return w.__frameAt - w.__tapAt;
-    });
+      const marks: Record<string, number> = {};
+      for (const name of names) {
+        // The first of each name after the tap (the launch's are before it).
+        const entry = performance.getEntriesByName(name, 'mark').filter((m) => m.startTime >= w.__tapAt).at(0);
+        if (entry) marks[name] = entry.startTime - w.__tapAt;
+      }
+      return { ms: w.__frameAt - w.__tapAt, marks };
+    }, [...START_MARKS]);
   } finally {
     await context.close();
   }
@@ -100,7 +130,7 @@ export async function runPlayBench(options: { appDir: string; chromiumPath: stri
   });
   const browser = await chromium.launch({ executablePath: options.chromiumPath, headless: true, args: [...options.chromiumArgs, '--autoplay-policy=no-user-gesture-required'] });
   try {
-    const app: number[] = [];
+    const app: AppRun[] = [];
     const bare: number[] = [];
     const media = `${server.apiUrl}${HLS_SAMPLE_PATH}`;
     for (let i = 0; i < RUNS; i++) {
@@ -108,7 +138,12 @@ export async function runPlayBench(options: { appDir: string; chromiumPath: stri
       app.push(await appRun(browser, server.appUrl!));
       bare.push(await bareRun(browser, options.barePageUrl, media));
     }
-    const appMedian = median(app);
+    const appMedian = median(app.map((r) => r.ms));
+    const marks: Record<string, number> = {};
+    for (const name of START_MARKS) {
+      const times = app.map((r) => r.marks[name]).filter((t): t is number => t !== undefined);
+      if (times.length > 0) marks[name.replace(/^vod:/, '')] = round(median(times));
+    }
     const bareMedian = median(bare);
     return {
       bench: 'tap_to_first_frame',
@@ -116,7 +151,9 @@ export async function runPlayBench(options: { appDir: string; chromiumPath: stri
       app_median_ms: round(appMedian),
       bare_median_ms: round(bareMedian),
       ratio: round(appMedian / bareMedian),
-      goal_ratio: 2,
+      goal_ratio: 1.5,
+      marks_ms: marks,
+      load: loadavg().map(round),
     };
   } finally {
     await browser.close();

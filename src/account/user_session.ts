@@ -77,6 +77,11 @@ let sessionEpoch = 0;
 // The stored-session read under way, so requests sent meanwhile wait for its token.
 let pendingLoad: Promise<unknown> | null = null;
 
+/** True while a session load that has begun may not have ended (its token is not yet certain). */
+export function sessionLoadPending(): boolean {
+  return pendingLoad !== null;
+}
+
 /** Settles once the session load that has begun has ended; at once when none runs. */
 export async function sessionLoadEnded(): Promise<void> {
   while (pendingLoad !== null) {

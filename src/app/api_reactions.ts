@@ -3,7 +3,7 @@
 // that says the session ended signs out and opens the login over the current page.
 
 import { logOut } from '../account/session_actions';
-import { UserSession, sessionLoadEnded } from '../account/user_session';
+import { UserSession, sessionLoadEnded, sessionLoadPending } from '../account/user_session';
 import { installApiHooks } from '../core/api/api_hooks';
 import { navigator } from '../toolkit/navigator';
 import { showToast } from '../ui/feedback/toast';
@@ -11,10 +11,8 @@ import { AppRoutes } from '../core/app_routes_names';
 
 export function installApiReactions(): void {
   installApiHooks({
-    sessionToken: async () => {
-      await sessionLoadEnded();
-      return UserSession.instance.token;
-    },
+    // At once when no session load runs, so the request need not wait a turn.
+    sessionToken: () => (sessionLoadPending() ? sessionLoadEnded().then(() => UserSession.instance.token) : UserSession.instance.token),
     onLoggedOut: async (message) => {
       await logOut();
       showToast(message);

@@ -16,6 +16,7 @@ import { isNotBlank } from './services/blank';
 import { showToast } from '../ui/feedback/toast';
 import { parseDecimalInteger, textOf, type ServerMap } from './protocol/wire';
 import { logger } from '../platform/logger';
+import { PerfMarks, perfMark } from '../platform/perf_marks';
 
 const log = logger('item click');
 
@@ -63,6 +64,7 @@ function pushPlayPage(videoId: number, category?: number | string | null): Promi
 
 /** Opens a title on the first or the second play page; does not wait for the page to close. */
 export function openVideo(videoId: number, category?: number | string | null): void {
+  perfMark(PerfMarks.tap);
   void pushPlayPage(videoId, category);
 }
 

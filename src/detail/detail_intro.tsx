@@ -13,7 +13,7 @@ import { Icon, closeBottomSheet, EllipsisText, buildNetworkImage, showModalBotto
 import { buildVideoGridCard } from '../ui/video_tile/video_tile';
 import { detailTabAreaHeight } from './detail_tab_area';
 import { IntroKeys, IntroSheetLines, META_REPLACED, META_REPLACEMENT, META_SEPARATOR, SectionTexts, SheetNames } from './detail_sections_protocol';
-import { RecommendationController } from './episode_controllers';
+import { RecommendationController, fetchRecommendedVideos } from './episode_controllers';
 import type { PlayDetailController } from './play_detail_controller';
 import { usePageController } from './page_controllers';
 import styles from './detail_sections.module.css';
@@ -112,7 +112,12 @@ export const RecommendationList = observer(function RecommendationList({ detail 
   const recs = usePageController(
     RecommendationController,
     detail.tag,
-    () => new RecommendationController(() => ({ video: detail.state.video, videoId: detail.state.videoId })),
+    () =>
+      new RecommendationController(
+        () => ({ video: detail.state.video, videoId: detail.state.videoId }),
+        fetchRecommendedVideos,
+        (task) => detail.startGate.defer(task),
+      ),
   );
   if (recs.items.length === 0) return null;
   return (
@@ -139,8 +144,13 @@ export const RecommendationList = observer(function RecommendationList({ detail 
 });
 
 export class DetailAdSlotController extends AdSlotControllerBase {
-  constructor() {
+  /** `whenStarted` holds the slot's request until the page's player start is on its way. */
+  constructor(private readonly whenStarted: (task: () => void) => void = (task) => task()) {
     super(AdSlotNumber.detail);
+  }
+
+  override onInit(): void {
+    this.whenStarted(() => super.onInit());
   }
 }
 
@@ -149,7 +159,7 @@ const NATIVE_HEIGHT = 360;
 const BANNER_HEIGHT = 130;
 
 export const DetailAdSlot = observer(function DetailAdSlot({ detail }: { detail: PlayDetailController }) {
-  const slot = usePageController(DetailAdSlotController, detail.tag, () => new DetailAdSlotController());
+  const slot = usePageController(DetailAdSlotController, detail.tag, () => new DetailAdSlotController((task) => detail.startGate.defer(task)));
   const ad = slot.ad;
   if (!isNotBlank(ad)) return <div data-ad-slot={slot.slot} data-ad-kind="none" />;
   if (isNativeAd(ad))

@@ -153,12 +153,19 @@ export class RecommendationController implements Controller {
   constructor(
     private readonly source: () => RecommendationSource,
     private readonly fetch: typeof fetchRecommendedVideos = fetchRecommendedVideos,
+    /** When the first load may go (the page holds it until its player start is on its way). */
+    private readonly whenStarted: (task: () => void) => void = (task) => task(),
   ) {
-    makeAutoObservable<RecommendationController, 'source' | 'fetch'>(this, { items: observableRef, source: false, fetch: false });
+    makeAutoObservable<RecommendationController, 'source' | 'fetch' | 'whenStarted'>(this, {
+      items: observableRef,
+      source: false,
+      fetch: false,
+      whenStarted: false,
+    });
   }
 
   onInit(): void {
-    void this.loadRecommendations();
+    this.whenStarted(() => void this.loadRecommendations());
   }
 
   /** Failures are logged and the previous list stays. */

@@ -104,7 +104,7 @@ function controller(services: Partial<PlayDetailServices>, downloadedSeriesKey =
   const refreshHistory = vi.fn(async () => {});
   const all: PlayDetailServices = {
     fetchVideoDetail: async () => detailReply(),
-    isOffline: async () => false,
+    isOffline: () => false,
     downloadedVideoRow: async () => null,
     lookupResumePoint: async () => ({ sourceIndex: 0, episodeIndex: 0, position: 0 }),
     findDownloadPosition: async () => ({ sourceIndex: 0, episodeIndex: 0 }),
@@ -176,11 +176,11 @@ describe('the detail load', () => {
 
   it('offline: reads the stored reply without asking the server; without one it fails with 500', async () => {
     const fetch = vi.fn(async () => detailReply());
-    const stored = controller({ isOffline: async () => true, fetchVideoDetail: fetch, downloadedVideoRow: async () => storedRow(detailReply({ title: 'stored' })) });
+    const stored = controller({ isOffline: () => true, fetchVideoDetail: fetch, downloadedVideoRow: async () => storedRow(detailReply({ title: 'stored' })) });
     await stored.detail.loadPlayDetail();
     expect([fetch.mock.calls.length, stored.detail.state.video[VideoKeys.title], stored.player.restarts]).toEqual([0, 'stored', 1]);
 
-    const none = controller({ isOffline: async () => true, fetchVideoDetail: fetch });
+    const none = controller({ isOffline: () => true, fetchVideoDetail: fetch });
     await none.detail.loadPlayDetail();
     expect([none.detail.state.loading, none.detail.state.loadFailed, none.detail.state.errorCode]).toEqual([false, true, 500]);
   });

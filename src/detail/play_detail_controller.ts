@@ -6,7 +6,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { refreshHistory, lookupResumePoint } from '../account/history/history_store';
 import { apiFetch, apiSubmit, resultCode, resultMessage } from '../core/api/api_request';
 import { clientIdHeader } from '../core/api/api_settings';
-import { rsaEncryptBlocks, type ApiResult } from '../core/api/crypto';
+import { rsaEncryptBlocks, rsaEncryptBlocksNow, type ApiResult } from '../core/api/crypto';
 import { appPackageName } from '../core/app_info';
 import { sendPlayPageClosed, setNativeSwitch } from '../core/bridges';
 import type { OpenVideoArgs } from '../core/item_click';
@@ -14,7 +14,8 @@ import { RESULT_DATA_KEY, ResultCode } from '../core/protocol/crypto';
 import { fetchRemoteConfig } from '../core/remote_config';
 import { TimerHolder } from '../core/services';
 import { downloadedVideoRow, findDownloadPosition } from '../download/download_records';
-import { checkConnectivity } from '../platform/connectivity';
+import { currentConnectivity } from '../platform/connectivity';
+import { PerfMarks, perfMark } from '../platform/perf_marks';
 import { ContinueWatchingController } from '../browse/continue_watching_controller';
 import { logger } from '../platform/logger';
 import { registry, type Controller } from '../toolkit/registry';
@@ -30,6 +31,7 @@ import { navigator } from '../toolkit/navigator';
 import type { DetailControllerAccess, DetailStateAccess } from './detail_access';
 import { DetailApi, DetailBlockKeys, DetailErrorCode, DetailParams, DetailTexts, VideoOpenedParams } from './detail_protocol';
 import { PlayDetailState, resetPlaybackFlags, resetPlayDetailState } from './play_detail_state';
+import { PlayStartGate } from './play_start_gate';
 import { FavouriteState, chooseSourceAndEpisode, decidePlayPermission, parsePlaySources, parseVideoDetail, type VideoDetail } from './video_detail';
 
 const log = logger('play-detail');
@@ -42,6 +44,8 @@ export interface DetailPlayerLink {
   /** Milliseconds. */
   readonly position: number;
   clearBulletComments(): void;
+  /** The native player bridge, once the video view has been built. */
+  readonly bridge?: { readonly tag: string } | null;
   /** The bullet engine, when the link has one: the switch resumes it. */
   readonly bullets?: { resumeBullets(): void };
   pausePlayback(noAd?: boolean): void;
@@ -49,12 +53,15 @@ export interface DetailPlayerLink {
   resetPlayback(): void;
   restartPlayback(): Promise<void>;
   loadSkipSettings(videoId: number): Promise<void>;
+  /** Starts a start's local reads ahead of it: the skip-intro row, and the download record of the episode. */
+  beginStartReads?(videoId: number, episodeUrl?: string): void;
 }
 
 /** The outside calls of a detail load; tests replace them. */
 export interface PlayDetailServices {
   fetchVideoDetail(videoId: number): Promise<ApiResult>;
-  isOffline(): Promise<boolean>;
+  /** Answered at once: the detail request leaves before the page's first render. */
+  isOffline(): boolean;
   downloadedVideoRow: typeof downloadedVideoRow;
   lookupResumePoint: typeof lookupResumePoint;
   findDownloadPosition: typeof findDownloadPosition;
@@ -70,7 +77,10 @@ export interface PlayDetailServices {
 /** The detail request: its parameter block carries the time and the client constant, encrypted. */
 export async function fetchVideoDetail(videoId: number): Promise<ApiResult> {
   try {
-    const block = await rsaEncryptBlocks({ [DetailBlockKeys.time]: String(Date.now()), [DetailBlockKeys.constant]: clientIdHeader() });
+    perfMark(PerfMarks.detailRequest);
+    const fields = { [DetailBlockKeys.time]: String(Date.now()), [DetailBlockKeys.constant]: clientIdHeader() };
+    // Encrypted at once when the cipher is built, so the request leaves within this call.
+    const block = rsaEncryptBlocksNow(fields) ?? (await rsaEncryptBlocks(fields));
     return await apiFetch(DetailApi.detailPath, {
       [DetailParams.videoId]: videoId,
       [DetailParams.packageName]: appPackageName(),
@@ -88,7 +98,7 @@ export function notifyVideoOpened(videoId: number): Promise<ApiResult> {
 
 export const defaultPlayDetailServices = (player: () => DetailPlayerLink | undefined): PlayDetailServices => ({
   fetchVideoDetail,
-  isOffline: async () => (await checkConnectivity()).every((t) => t === 'none'),
+  isOffline: () => currentConnectivity().every((t) => t === 'none'),
   downloadedVideoRow,
   lookupResumePoint,
   findDownloadPosition,
@@ -106,6 +116,8 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   private loadGeneration = 0;
   /** Each load and each episode start takes the next number; an older one starts nothing. */
   private playGeneration = 0;
+  /** The start's side work waits for the first segment request of this page's player. */
+  readonly startGate: PlayStartGate;
 
   constructor(
     private readonly args: OpenVideoArgs,
@@ -113,6 +125,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     /** The page's registry tag: the page's other controllers are registered under it. */
     readonly tag = '',
   ) {
+    this.startGate = new PlayStartGate(() => this.services.player()?.bridge?.tag);
     makeAutoObservable<PlayDetailController, 'args' | 'services' | 'loadGeneration' | 'playGeneration'>(this, {
       tag: false,
       state: false,
@@ -123,6 +136,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
       loadGeneration: false,
       playGeneration: false,
       detailAccess: false,
+      startGate: false,
     });
   }
 
@@ -168,17 +182,25 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     this.closePlayDetail();
   }
 
+  /**
+   * The detail request leaves first, with the skip-intro read beside it; the configuration refresh
+   * and the video-opened call follow once the player asked for its first segment.
+   */
   startPlayDetail(): void {
-    void this.services.fetchRemoteConfig().catch((error: unknown) => log.warn('configuration refresh failed', error));
-    registry.tryFind(ContinueWatchingController)?.hideContinueWatching();
-    this.noticeCountdown.onTick = (rest) => this.onNoticeTimerDone(rest);
-    this.nearEndCountdown.onTick = (rest) => this.onNearEndTimerDone(rest);
-    void setNativeSwitch(true).catch(() => {});
     this.state.videoId = this.args.videoId;
     this.state.downloadedSeriesKey = this.args.downloadedSeriesKey;
     this.resetForNewLoad();
     void this.loadPlayDetail();
-    void this.services.notifyVideoOpened(this.state.videoId).catch(() => {});
+    this.player?.beginStartReads?.(this.state.videoId);
+    const videoId = this.state.videoId;
+    this.startGate.defer(() => {
+      void this.services.fetchRemoteConfig().catch((error: unknown) => log.warn('configuration refresh failed', error));
+      void this.services.notifyVideoOpened(videoId).catch(() => {});
+    });
+    registry.tryFind(ContinueWatchingController)?.hideContinueWatching();
+    this.noticeCountdown.onTick = (rest) => this.onNoticeTimerDone(rest);
+    this.nearEndCountdown.onTick = (rest) => this.onNearEndTimerDone(rest);
+    void setNativeSwitch(true).catch(() => {});
   }
 
   onNoticeTimerDone(rest: number): void {
@@ -213,7 +235,11 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     this.playGeneration++;
     const current = () => generation === this.loadGeneration;
     const filled = await this.fetchPlayDetailWithFallback(current);
-    if (!filled || !current()) return;
+    if (!filled || !current()) {
+      // Nothing will play: the side work need not wait for a segment.
+      if (current()) this.startGate.open();
+      return;
+    }
     runInAction(() => {
       this.checkPlayRights();
       this.parsePlaySources();
@@ -226,8 +252,11 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
       this.applyCurrentSourceEpisodes();
       this.finishDetailLoading();
     });
-    if (this.state.noPermission) return;
-    this.loadEpisodeBulletComments();
+    if (this.state.noPermission) {
+      this.startGate.open();
+      return;
+    }
+    this.startGate.defer(() => this.loadEpisodeBulletComments());
     await this.startEpisodePlayback();
   }
 
@@ -238,9 +267,10 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
    */
   async fetchPlayDetailWithFallback(current: () => boolean = () => true): Promise<boolean> {
     const videoId = this.state.videoId;
-    if (!(await this.services.isOffline())) {
+    if (!this.services.isOffline()) {
       const reply = await this.services.fetchVideoDetail(videoId);
       if (!current()) return false;
+      perfMark(PerfMarks.detailReply);
       const code = resultCode(reply);
       if (code === ResultCode.success) return this.fillFromReply(reply, DetailTexts.noRecord);
       if (code === ResultCode.videoRemoved) {
@@ -391,6 +421,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     const player = this.player;
     if (!player) return;
     const generation = ++this.playGeneration;
+    player.beginStartReads?.(this.state.videoId, this.state.episodes[this.state.episodeIndex]?.url);
     await player.loadSkipSettings(this.state.videoId);
     if (generation !== this.playGeneration) return;
     void player.restartPlayback();
@@ -494,6 +525,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   closePlayDetail(): void {
     this.loadGeneration++;
     this.playGeneration++;
+    this.startGate.open();
     this.noticeCountdown.cancelTimerHolder();
     this.nearEndCountdown.cancelTimerHolder();
     void sendPlayPageClosed().catch(() => {});

@@ -14,7 +14,8 @@ function connection(): NetworkInformationLike | undefined {
   return (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
 }
 
-function currentTypes(): ConnectivityResult[] {
+/** The current connection types, answered at once. */
+export function currentConnectivity(): ConnectivityResult[] {
   if (!navigator.onLine) return ['none'];
   switch (connection()?.type) {
     case 'cellular':
@@ -34,12 +35,12 @@ function currentTypes(): ConnectivityResult[] {
 }
 
 export async function checkConnectivity(): Promise<ConnectivityResult[]> {
-  return currentTypes();
+  return currentConnectivity();
 }
 
 /** Calls `listener` with the connection types after each change; returns the unsubscribe. */
 export function onConnectivityChanged(listener: (types: ConnectivityResult[]) => void): () => void {
-  const notify = () => listener(currentTypes());
+  const notify = () => listener(currentConnectivity());
   window.addEventListener('online', notify);
   window.addEventListener('offline', notify);
   connection()?.addEventListener('change', notify);

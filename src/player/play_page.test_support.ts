@@ -10,7 +10,7 @@ import { PrerollAdController } from './preroll_ad_controller';
 export function testPlayPage({ videoId, services = {}, resolver }: { videoId: number; services?: Partial<PlayDetailServices>; resolver?: ResolverServices }) {
   const all: PlayDetailServices = {
     fetchVideoDetail: async () => ({ code: -1 }),
-    isOffline: async () => false,
+    isOffline: () => false,
     downloadedVideoRow: async () => null,
     lookupResumePoint: async () => ({ sourceIndex: 0, episodeIndex: 0, position: 0 }),
     findDownloadPosition: async () => ({ sourceIndex: 0, episodeIndex: 0 }),

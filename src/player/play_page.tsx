@@ -3,7 +3,8 @@
 // play page gets its own player, detail and bridge.
 
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
+import { PerfMarks, perfMark } from '../platform/perf_marks';
 import { CommentsController } from '../detail/comments_controller';
 import { PlayDetailController, defaultPlayDetailServices } from '../detail/play_detail_controller';
 import { PlayPageBody } from '../detail/play_page_body';
@@ -56,6 +57,7 @@ export function buildPlayPage() {
 
 export const PlayPage = observer(function PlayPage({ controllers }: { controllers: PlayPageControllers }) {
   const { player, detail } = controllers;
+  useLayoutEffect(() => perfMark(PerfMarks.playPageRendered), []);
   useEffect(() => {
     setSystemUIOverlayStyle({ statusBarColor: '#000000', statusBarIconBrightness: 'light' });
   }, []);

@@ -25,7 +25,7 @@ import { emptyPlaySource, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySour
 import { MAX_RETRIES_AT_ONE_POSITION } from './play_source_protocol';
 import { applyAlternativeSourceHeaders, configurePlayerView, type HeaderMap } from './player_options';
 import { HeaderMapKeys, PlayerDefaults, PlayerPrefKeys, RETRY_STEP_BACK_MS, nativeNetworkErrorCodes, noticeCountdownMs } from './player_protocol';
-import { readSkipIntroSettings } from './skip_intro_settings';
+import { readSkipIntroSettings, type SkipIntroSettings } from './skip_intro_settings';
 import { ScaleMode, SkipMode, SleepOption, sleepOptionSeconds } from './player_modes';
 import { decideAutoplay } from './ads/ad_checks';
 import { maybeShowPauseAd } from './ads/pause_ad';
@@ -102,7 +102,7 @@ export function retryPosition(resumeMs: number): number {
 }
 
 /** Fields of the player and its base that are not public. */
-type PlayerPrivateFields = 'stopLifecycle' | 'pendingStart' | 'startGeneration' | 'retryPoint' | 'retriesAtPoint' | 'links';
+type PlayerPrivateFields = 'stopLifecycle' | 'pendingStart' | 'startGeneration' | 'retryPoint' | 'retriesAtPoint' | 'links' | 'earlySkipRead' | 'earlyLocalFile';
 
 export class PlayerController extends PlayerControllerBase implements DetailPlayerLink {
   skipAutoPauseSupported = false;
@@ -154,6 +154,9 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   /** Retries of a retryable error from one point of one episode, in a row. */
   private retryPoint = '';
   private retriesAtPoint = 0;
+  /** Local reads of a start begun ahead of it; each is taken once. */
+  private earlySkipRead: { videoId: number; row: Promise<SkipIntroSettings | null> } | null = null;
+  private earlyLocalFile: { videoId: number; episodeUrl: string; path: Promise<string> } | null = null;
 
   constructor(private readonly links: PlayerPageLinks) {
     super();
@@ -202,6 +205,8 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
       startGeneration: false,
       retryPoint: false,
       retriesAtPoint: false,
+      earlySkipRead: false,
+      earlyLocalFile: false,
       links: false,
       detail: false,
       preroll: false,
@@ -358,8 +363,29 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
 
   // ---- the play flow ----
 
+  /**
+   * Starts the skip-intro read (it needs only the video) and, with the episode known, the
+   * download-record read beside it, so the start does not wait for them one after the other.
+   */
+  beginStartReads(videoId: number, episodeUrl?: string): void {
+    if (this.earlySkipRead?.videoId !== videoId) this.earlySkipRead = { videoId, row: readSkipIntroSettings(videoId) };
+    if (episodeUrl !== undefined) this.earlyLocalFile = { videoId, episodeUrl, path: localEpisodeFilePath(videoId, episodeUrl) };
+  }
+
+  private takeSkipRead(videoId: number): Promise<SkipIntroSettings | null> {
+    const early = this.earlySkipRead;
+    this.earlySkipRead = null;
+    return early?.videoId === videoId ? early.row : readSkipIntroSettings(videoId);
+  }
+
+  private takeLocalFileRead(videoId: number, episodeUrl: string): Promise<string> {
+    const early = this.earlyLocalFile;
+    this.earlyLocalFile = null;
+    return early?.videoId === videoId && early.episodeUrl === episodeUrl ? early.path : localEpisodeFilePath(videoId, episodeUrl);
+  }
+
   async loadSkipSettings(videoId: number): Promise<void> {
-    const row = await readSkipIntroSettings(videoId);
+    const row = await this.takeSkipRead(videoId);
     runInAction(() => {
       this.detail.state.nearEndNotice = false;
       if (!row) {
@@ -454,7 +480,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     const generation = this.startGeneration;
     const sourceFlag = source.sourceFlag;
     const episodeText = episode.url;
-    const localPath = await localEpisodeFilePath(state.videoId, episodeText);
+    const localPath = await this.takeLocalFileRead(state.videoId, episodeText);
     if (!this.isCurrentStart(generation)) return;
     let mediaUrl: string;
     let subtitleUrl: string | undefined;

@@ -42,7 +42,7 @@ export function installSilenceTimeouts(client: AxiosInstance, ms = API_TIMEOUT_M
     config.stopSilenceTimer = () => clearTimeout(timer);
     arm();
     return config;
-  });
+  }, null, { synchronous: true });
   const stop = (config: TimedConfig | undefined) => config?.stopSilenceTimer?.();
   client.interceptors.response.use(
     (response: AxiosResponse) => {
@@ -64,7 +64,8 @@ export function createApiClient(): AxiosInstance {
     validateStatus: () => true,
   });
   const interceptor = new RequestHeaderInterceptor();
-  client.interceptors.request.use((config) => interceptor.onRequest(config));
+  // Synchronous interceptors let the request leave within the call instead of a turn later.
+  client.interceptors.request.use((config) => interceptor.onRequest(config), null, { synchronous: true });
   installSilenceTimeouts(client);
   return client;
 }

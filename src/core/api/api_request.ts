@@ -17,7 +17,7 @@ import { PLAIN_REPLY_MARKER, RESULT_CODE_KEY, RESULT_MESSAGE_KEY, ResultCode } f
 import { ApiBase } from './api_base';
 import { apiHooks } from './api_hooks';
 import { clientIdHeader } from './api_settings';
-import { decodeApiResponse, encryptToBase64, errorResultMap, rsaDecryptBlocks, unscrambleResponse, type ApiResult } from './crypto';
+import { decodeApiResponse, encryptToBase64, encryptToBase64Now, errorResultMap, rsaDecryptBlocks, unscrambleResponse, type ApiResult } from './crypto';
 
 export type ApiParams = Record<string, unknown>;
 
@@ -53,6 +53,10 @@ async function reactToCode(result: ApiResult): Promise<void> {
   }
 }
 
+/**
+ * With the token and the request cipher at hand the request leaves within this call (nothing
+ * before it waits), so a page that sends one as it starts is not held back by its own first render.
+ */
 export async function sendApiRequest(
   path: string,
   method: string,
@@ -62,13 +66,17 @@ export async function sendApiRequest(
   const query = params ?? {};
   const url = ApiBase.host + ApiBase.pathPrefix + path;
   try {
-    query[PARAM_TOKEN] = await apiHooks().sessionToken();
+    const token = apiHooks().sessionToken();
+    query[PARAM_TOKEN] = typeof token === 'string' ? token : await token;
     const headers = {
       [HEADER_APP_VERSION]: AppInfo.instance?.version ?? '',
       [HEADER_BUILD_NUMBER]: AppInfo.instance?.buildNumber ?? '',
       [HEADER_CLIENT_ID]: clientIdHeader(),
     };
-    if (!(PARAM_TIMESTAMP in query)) query[PARAM_TIMESTAMP] = await encryptToBase64(String(Date.now()));
+    if (!(PARAM_TIMESTAMP in query)) {
+      const now = String(Date.now());
+      query[PARAM_TIMESTAMP] = encryptToBase64Now(now) ?? (await encryptToBase64(now));
+    }
     const response = await ApiBase.client.request<string>({
       url,
       method,

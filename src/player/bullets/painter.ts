@@ -31,23 +31,45 @@ export interface SpriteWorkerPort {
   terminate(): void;
 }
 
-/** Requests spread over a few workers: a long outlined line takes milliseconds to draw. */
+/**
+ * Requests spread over a few workers: a long outlined line takes milliseconds to draw. The workers
+ * start with the first request, so a play page's start does not pay for them before its first frame.
+ */
 class SpriteWorkerPool implements SpriteWorkerPort {
   private next = 0;
+  private workers: Worker[] | null = null;
+  private readonly listeners: ((event: MessageEvent<SpriteReply>) => void)[] = [];
+  private terminated = false;
 
-  constructor(private readonly workers: Worker[]) {}
+  constructor(
+    private readonly count: number,
+    private readonly spawn: () => Worker,
+  ) {}
+
+  private started(): Worker[] {
+    if (!this.workers) {
+      this.workers = Array.from({ length: this.count }, () => this.spawn());
+      for (const w of this.workers) for (const listener of this.listeners) w.addEventListener('message', listener);
+    }
+    return this.workers;
+  }
 
   postMessage(message: SpriteRequest): void {
-    this.workers[this.next].postMessage(message);
-    this.next = (this.next + 1) % this.workers.length;
+    if (this.terminated) return;
+    const workers = this.started();
+    workers[this.next].postMessage(message);
+    this.next = (this.next + 1) % workers.length;
   }
 
   addEventListener(type: 'message', listener: (event: MessageEvent<SpriteReply>) => void): void {
-    for (const w of this.workers) w.addEventListener(type, listener);
+    this.listeners.push(listener);
+    for (const w of this.workers ?? []) w.addEventListener(type, listener);
   }
 
   terminate(): void {
-    for (const w of this.workers) w.terminate();
+    this.terminated = true;
+    for (const w of this.workers ?? []) w.terminate();
+    this.workers = null;
   }
 }
 
@@ -55,9 +77,7 @@ class SpriteWorkerPool implements SpriteWorkerPort {
 export function createSpriteWorker(): SpriteWorkerPort | null {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
   const count = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
-  const workers: Worker[] = [];
-  for (let i = 0; i < count; i++) workers.push(new Worker(new URL('./sprite_worker.ts', import.meta.url), { type: 'module' }));
-  return new SpriteWorkerPool(workers);
+  return new SpriteWorkerPool(count, () => new Worker(new URL('./sprite_worker.ts', import.meta.url), { type: 'module' }));
 }
 
 function closeBitmap(bitmap: SpriteRaster['bitmap']): void {

@@ -1,7 +1,8 @@
 // The two views of a `VideoItem` from a server list: the full-width list row and the compact
 // grid card. They only draw; the caller wraps them in its own tap handling.
 
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { PerfMarks, perfMarkOnce } from '../../platform/perf_marks';
 import { observer } from 'mobx-react-lite';
 import { useAppTheme } from '../theme/themed_root';
 import { isNotBlank } from '../../core/services/blank';
@@ -66,6 +67,7 @@ function softTextColor(dark: boolean, role: 'body-medium' | 'body-small'): strin
 
 export const VideoListTile = observer(function VideoListTile({ item, index }: { item: VideoItem; index: number }) {
   const dark = isDarkTheme(useAppTheme());
+  useFirstCardMark();
   const detail = videoDetailLine(item);
   const tags = videoTags(item);
   return (
@@ -90,7 +92,13 @@ export const VideoListTile = observer(function VideoListTile({ item, index }: { 
   );
 });
 
+/** The first card the app draws marks the end of the launch. */
+function useFirstCardMark(): void {
+  useEffect(() => perfMarkOnce(PerfMarks.firstCard), []);
+}
+
 export function VideoGridCard({ item }: { item: VideoItem }) {
+  useFirstCardMark();
   return (
     <div className={styles.card} data-video-card={item.id}>
       <div className={styles.cardCover}>

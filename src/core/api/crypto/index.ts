@@ -2,8 +2,10 @@
 export {
   RsaCrypto,
   encryptToBase64,
+  encryptToBase64Now,
   rsaEncryptChunks,
   rsaEncryptBlocks,
+  rsaEncryptBlocksNow,
   rsaDecryptBlocks,
   loadRsaPublicKey,
   loadRsaPrivateKey,

@@ -48,6 +48,8 @@ let shared: RsaCrypto | null = null;
 
 export class RsaCrypto {
   private requestCipher: Promise<RsaPublicEngine> | null = null;
+  /** The request cipher once built: encryption with it needs no wait. */
+  private requestEngine: RsaPublicEngine | null = null;
   private replyCipher: Promise<ReplyCipher> | null = null;
 
   constructor(
@@ -65,6 +67,21 @@ export class RsaCrypto {
   async encryptToBase64(text: string): Promise<string> {
     const engine = await this.request();
     return base64Encode(engine.encryptBlock(utf8Encode(text), secureRandomBytes));
+  }
+
+  /** `encryptToBase64` answered at once, or null while the request cipher is still being built. */
+  encryptToBase64Now(text: string): string | null {
+    const engine = this.requestEngine;
+    if (!engine) {
+      void this.request().catch(() => undefined);
+      return null;
+    }
+    return base64Encode(engine.encryptBlock(utf8Encode(text), secureRandomBytes));
+  }
+
+  /** `rsaEncryptBlocks` answered at once, or null while the request cipher is still being built. */
+  rsaEncryptBlocksNow(map: Record<string, unknown>): string | null {
+    return this.requestEngine ? encryptTextToBase64(this.requestEngine, JSON.stringify(map)) : null;
   }
 
   /** The text's UTF-8 bytes in 117-byte chunks, each to a 128-byte block, base64 of all. */
@@ -93,7 +110,7 @@ export class RsaCrypto {
 
   // A key that does not parse keeps failing every use: the rejected promise is kept.
   private request(): Promise<RsaPublicEngine> {
-    this.requestCipher ??= loadRsaPublicKey(this.keys.requestPublicKey);
+    this.requestCipher ??= loadRsaPublicKey(this.keys.requestPublicKey).then((engine) => (this.requestEngine = engine));
     return this.requestCipher;
   }
 
@@ -111,4 +128,6 @@ export const encryptToBase64 = (text: string): Promise<string> => RsaCrypto.from
 export const rsaEncryptChunks = (text: string): Promise<string> => RsaCrypto.fromSettings().rsaEncryptChunks(text);
 export const rsaEncryptBlocks = (map: Record<string, unknown>): Promise<string> =>
   RsaCrypto.fromSettings().rsaEncryptBlocks(map);
+export const encryptToBase64Now = (text: string): string | null => RsaCrypto.fromSettings().encryptToBase64Now(text);
+export const rsaEncryptBlocksNow = (map: Record<string, unknown>): string | null => RsaCrypto.fromSettings().rsaEncryptBlocksNow(map);
 export const rsaDecryptBlocks = (base64: string): Promise<string> => RsaCrypto.fromSettings().rsaDecryptBlocks(base64);

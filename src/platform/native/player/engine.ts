@@ -27,6 +27,8 @@ import {
 import { APP_FILE_SCHEME, readFileBytes } from '../../files';
 import { logger } from '../../logger';
 import { LocalHlsLoader } from './local_hls_loader';
+import { HLS_START_CONFIG, openHls } from './hls_start';
+import { PerfMarks, noteFirstSegmentRequest, perfMark } from '../../perf_marks';
 import {
   EngineErrorCodes,
   EventKeys,
@@ -379,6 +381,8 @@ class EnginePlayer {
     const generation = ++this.generation;
     const url = this.url;
     note(`start:${this.tag} ${url}`);
+    perfMark(PerfMarks.playerStart);
+    this.watchFirstFrame(generation);
     if (!url) {
       this.fail(EngineErrorCodes.unsupported, 'no url');
       return;
@@ -411,6 +415,7 @@ class EnginePlayer {
     if (Hls?.isSupported()) {
       const headers = this.requestHeaders();
       const hls = new Hls({
+        ...HLS_START_CONFIG,
         autoStartLoad: true,
         fragLoadPolicy: FRAGMENT_LOAD_POLICY,
         // A live stream has no length: its duration reads as 0, as the player reports it.
@@ -444,24 +449,36 @@ class EnginePlayer {
       hls.on(Hls.Events.FRAG_LOADED, (_event, data) => {
         if (generation === this.generation && this.failureAhead?.sn === data.frag.sn) this.failureAhead = null;
       });
-      hls.loadSource(src);
-      hls.attachMedia(this.video);
+      openHls(Hls, hls, src, this.video, () => this.onFirstSegmentRequest(generation));
     } else {
       this.video.src = src;
       this.video.load();
+      noteFirstSegmentRequest(this.tag);
     }
   }
 
   private startLocalHls(Hls: HlsClass, url: string, generation: number): void {
     this.addSubtitleTrack();
-    const hls = new Hls({ autoStartLoad: true, loader: LocalHlsLoader });
+    const hls = new Hls({ ...HLS_START_CONFIG, autoStartLoad: true, loader: LocalHlsLoader });
     this.hls = hls;
     hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
       if (generation !== this.generation || !data.fatal) return;
       this.fail(data.type === Hls.ErrorTypes.MEDIA_ERROR ? EngineErrorCodes.decode : EngineErrorCodes.unsupported, data.details);
     });
-    hls.loadSource(url);
-    hls.attachMedia(this.video);
+    openHls(Hls, hls, url, this.video, () => this.onFirstSegmentRequest(generation));
+  }
+
+  private onFirstSegmentRequest(generation: number): void {
+    if (generation === this.generation) noteFirstSegmentRequest(this.tag);
+  }
+
+  /** Marks the first frame decoded after a start. */
+  private watchFirstFrame(generation: number): void {
+    const v = this.video as HTMLVideoElement & { requestVideoFrameCallback?: (callback: () => void) => number };
+    if (typeof v.requestVideoFrameCallback !== 'function') return;
+    v.requestVideoFrameCallback(() => {
+      if (generation === this.generation) perfMark(PerfMarks.firstFrame);
+    });
   }
 
   private addSubtitleTrack(): void {

@@ -1,0 +1,52 @@
+// Named points of the two start paths on the page's performance timeline, so a trace (and the
+// benchmark) shows where the time goes between a tap and the first frame, and between the launch
+// and the first card.
+
+export const PerfMarks = {
+  /** A tap that opens a play page. */
+  tap: 'vod:tap',
+  /** The detail request is being sent. */
+  detailRequest: 'vod:detail-request',
+  /** The detail reply is in and decrypted. */
+  detailReply: 'vod:detail-reply',
+  /** The native player got its start command. */
+  playerStart: 'vod:player-start',
+  /** The first media segment of a start was asked for. */
+  firstSegmentRequest: 'vod:first-segment-request',
+  /** The first decoded frame of a start. */
+  firstFrame: 'vod:first-frame',
+  /** The play page's first render was committed. */
+  playPageRendered: 'vod:play-page-rendered',
+  /** The app's script began to run. */
+  launchStart: 'vod:launch-start',
+  /** The first video card of the main page was drawn. */
+  firstCard: 'vod:first-card',
+} as const;
+
+export type PerfMarkName = (typeof PerfMarks)[keyof typeof PerfMarks];
+
+/** Puts a mark on the timeline (every time it is reached). */
+export function perfMark(name: PerfMarkName): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+}
+
+/** Puts a mark only when the timeline does not hold one of that name yet. */
+export function perfMarkOnce(name: PerfMarkName): void {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return;
+  if (performance.getEntriesByName(name, 'mark').length === 0) perfMark(name);
+}
+
+type SegmentListener = (playerTag: string) => void;
+const segmentListeners = new Set<SegmentListener>();
+
+/** Calls `listener` with the player tag each time a player start asks for its first segment. */
+export function onFirstSegmentRequest(listener: SegmentListener): () => void {
+  segmentListeners.add(listener);
+  return () => segmentListeners.delete(listener);
+}
+
+/** A player start asked for its first segment: marks it and tells the listeners. */
+export function noteFirstSegmentRequest(playerTag: string): void {
+  perfMark(PerfMarks.firstSegmentRequest);
+  for (const listener of [...segmentListeners]) listener(playerTag);
+}
