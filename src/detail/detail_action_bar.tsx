@@ -56,7 +56,7 @@ function ActionButton({
   const run = () => {
     if (item === 'report') actions.requestVideoReport();
     else if (item === 'source') showSourceSelector(detail);
-    else if (item === 'download') actions.onDownloadTap(() => showEpisodeDownloadPanel(detail.state, detail.tag));
+    else if (item === 'download') actions.onDownloadTap(() => showEpisodeDownloadPanel(detail.state, detail.tag, detail.page.tabAreaHeight()));
     else if (item === 'favourite') actions.toggleFavourite();
     else actions.copyShareLink();
   };

@@ -11,7 +11,6 @@ import { RemoteConfig } from '../core/remote_config/remote_config';
 import { isNotBlank } from '../core/services/blank';
 import { Icon, closeBottomSheet, EllipsisText, buildNetworkImage, showModalBottomSheet } from '../ui';
 import { buildVideoGridCard } from '../ui/video_tile/video_tile';
-import { detailTabAreaHeight } from './detail_tab_area';
 import { IntroKeys, IntroSheetLines, META_REPLACED, META_REPLACEMENT, META_SEPARATOR, SectionTexts, SheetNames } from './detail_sections_protocol';
 import { RecommendationController, fetchRecommendedVideos } from './episode_controllers';
 import type { PlayDetailController } from './play_detail_controller';
@@ -96,7 +95,7 @@ export function VideoInfoSheet({ video }: { video: ServerMap }) {
 }
 
 export function showIntroSheet(detail: PlayDetailController): void {
-  const height = detailTabAreaHeight();
+  const height = detail.page.tabAreaHeight();
   const video = detail.state.video;
   void showModalBottomSheet(
     () => (

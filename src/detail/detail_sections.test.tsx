@@ -5,7 +5,8 @@ import { registry } from '../toolkit/registry';
 import { navigator } from '../toolkit/navigator';
 import { actionItemsOf, DetailActionController, shareTextOf, type DetailActionServices } from './detail_action_controller';
 import { EpisodeSectionController, EpisodeSheetController, RecommendationController, mirroredIndex } from './episode_controllers';
-import { PlayDetailController, keptEpisodeIndex, type DetailPlayerLink, type PlayDetailServices } from './play_detail_controller';
+import { PlayDetailController, keptEpisodeIndex, type DetailPageMembers, type DetailPlayerLink, type PlayDetailServices } from './play_detail_controller';
+import { PlayPageModel } from '../player/play_page_model';
 import type { PlaySourceRecord } from './video_detail';
 import { VideoKeys } from './detail_protocol';
 import { SectionTexts } from './detail_sections_protocol';
@@ -37,8 +38,10 @@ function source(name: string, count: number): PlaySourceRecord {
 /** A loaded detail with sources of these episode counts, at episode `episodeIndex` of source 0. */
 function loadedDetail(counts: number[], episodeIndex = 0) {
   const player = fakePlayer();
-  const services = { player: () => player, notifyVideoOpened: vi.fn(async () => ({})) } as unknown as PlayDetailServices;
-  const detail = new PlayDetailController({ videoId: 7, downloadedSeriesKey: 3 }, services, TAG);
+  const services = { notifyVideoOpened: vi.fn(async () => ({})) } as unknown as PlayDetailServices;
+  const page = new PlayPageModel<DetailPageMembers>(TAG);
+  page.set('player', player);
+  const detail = new PlayDetailController({ videoId: 7, downloadedSeriesKey: 3 }, services, page);
   const s = detail.state;
   s.videoId = 7;
   s.sources = counts.map((c, i) => source(`线路${i + 1}`, c));

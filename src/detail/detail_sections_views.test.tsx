@@ -7,14 +7,15 @@ import { VideoKeys } from './detail_protocol';
 import { IntroKeys, META_SEPARATOR } from './detail_sections_protocol';
 import { RecommendationController } from './episode_controllers';
 import { PlayDetailController, type PlayDetailServices } from './play_detail_controller';
+import { PlayPageModel } from '../player/play_page_model';
 import { SourceSelector } from './source_selector';
 import type { PlaySourceRecord } from './video_detail';
 
 const TAG = 'play-views';
 
 function detailWith(video: Record<string, unknown>) {
-  const services = { player: () => undefined, notifyVideoOpened: async () => ({}) } as unknown as PlayDetailServices;
-  const detail = new PlayDetailController({ videoId: 3, downloadedSeriesKey: 0 }, services, TAG);
+  const services = { notifyVideoOpened: async () => ({}) } as unknown as PlayDetailServices;
+  const detail = new PlayDetailController({ videoId: 3, downloadedSeriesKey: 0 }, services, new PlayPageModel(TAG));
   detail.state.video = video;
   detail.state.loading = false;
   return detail;

@@ -11,7 +11,6 @@ import { registry } from '../toolkit/registry';
 import { Icon, closeBottomSheet, EllipsisText, showModalBottomSheet } from '../ui';
 import { cleanCaptionText } from '../ui/video_tile/video_tile';
 import type { EpisodeEntry } from './detail_access';
-import { detailTabAreaHeight } from './detail_tab_area';
 import { IntroKeys, SectionTexts, SheetNames } from './detail_sections_protocol';
 import { EpisodeSectionController, EpisodeSheetController } from './episode_controllers';
 import type { PlayDetailController } from './play_detail_controller';
@@ -118,7 +117,7 @@ export const EpisodeSheet = observer(function EpisodeSheet({ sheet, height }: { 
 
 /** Registers the sheet's controller with the sheet's popup and fills it from the state. */
 export function showEpisodeSheet(detail: PlayDetailController): void {
-  const height = detailTabAreaHeight();
+  const height = detail.page.tabAreaHeight();
   void showModalBottomSheet(
     () => {
       const sheet = registry.put(

@@ -4,7 +4,8 @@ import { ResultCode } from '../core/protocol/crypto';
 import { ContinueWatchingController } from '../browse/continue_watching_controller';
 import { registry } from '../toolkit/registry';
 import { DetailErrorCode, DetailTexts, EPISODE_SEPARATOR, RightsKeys, SourceKeys, VideoDetailKeys, VideoKeys } from './detail_protocol';
-import { PlayDetailController, type DetailPlayerLink, type PlayDetailServices } from './play_detail_controller';
+import { PlayDetailController, type DetailPageMembers, type DetailPlayerLink, type PlayDetailServices } from './play_detail_controller';
+import { PlayPageModel } from '../player/play_page_model';
 import { chooseSourceAndEpisode, decidePlayPermission, emptyRights, parseEpisodeEntry, parsePlaySources, type PlayRights } from './video_detail';
 
 const rights = (patch: Partial<PlayRights>): PlayRights => ({ ...emptyRights(), ...patch });
@@ -111,10 +112,11 @@ function controller(services: Partial<PlayDetailServices>, downloadedSeriesKey =
     notifyVideoOpened: vi.fn(async () => ({})),
     fetchRemoteConfig: async () => {},
     refreshHistory,
-    player: () => player,
     ...services,
   };
-  const detail = new PlayDetailController({ videoId: 7, downloadedSeriesKey }, all);
+  const page = new PlayPageModel<DetailPageMembers>('');
+  page.set('player', player);
+  const detail = new PlayDetailController({ videoId: 7, downloadedSeriesKey }, all, page);
   // What the start step copies from the route arguments.
   detail.state.videoId = 7;
   detail.state.downloadedSeriesKey = downloadedSeriesKey;

@@ -19,7 +19,8 @@ import { PerfMarks, perfMark } from '../platform/perf_marks';
 import { ContinueWatchingController } from '../browse/continue_watching_controller';
 import { logger } from '../platform/logger';
 import { registry, type Controller } from '../toolkit/registry';
-import { PrerollAdController } from '../player/preroll_ad_controller';
+import type { PrerollAdController } from '../player/preroll_ad_controller';
+import type { PlayPageModel } from '../player/play_page_model';
 import { EpisodeSectionController, EpisodeSheetController, RecommendationController } from './episode_controllers';
 import { EpisodeSidePanelController } from '../player/fullscreen/episode_side_panel_controller';
 import { PlayerPrefKeys, countdownNoticeMs } from '../player/player_protocol';
@@ -68,8 +69,6 @@ export interface PlayDetailServices {
   notifyVideoOpened(videoId: number): Promise<unknown>;
   fetchRemoteConfig(): Promise<void>;
   refreshHistory(): Promise<void>;
-  /** The player controller of this page, when it is registered. */
-  player(): DetailPlayerLink | undefined;
   /** The episode's bullet list (both backend modes); the default when absent. */
   requestPlayAddress?: typeof requestPlayAddress;
 }
@@ -96,7 +95,7 @@ export function notifyVideoOpened(videoId: number): Promise<ApiResult> {
   return apiSubmit(DetailApi.openedPath, { [VideoOpenedParams.videoId]: videoId });
 }
 
-export const defaultPlayDetailServices = (player: () => DetailPlayerLink | undefined): PlayDetailServices => ({
+export const defaultPlayDetailServices: PlayDetailServices = {
   fetchVideoDetail,
   isOffline: () => currentConnectivity().every((t) => t === 'none'),
   downloadedVideoRow,
@@ -105,8 +104,13 @@ export const defaultPlayDetailServices = (player: () => DetailPlayerLink | undef
   notifyVideoOpened,
   fetchRemoteConfig,
   refreshHistory,
-  player,
-});
+};
+
+/** The page's controllers the detail side reaches. */
+export interface DetailPageMembers {
+  player: DetailPlayerLink;
+  preroll: PrerollAdController;
+}
 
 export class PlayDetailController implements Controller, DetailControllerAccess {
   readonly state = new PlayDetailState();
@@ -122,12 +126,11 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   constructor(
     private readonly args: OpenVideoArgs,
     private readonly services: PlayDetailServices,
-    /** The page's registry tag: the page's other controllers are registered under it. */
-    readonly tag = '',
+    readonly page: PlayPageModel<DetailPageMembers>,
   ) {
-    this.startGate = new PlayStartGate(() => this.services.player()?.bridge?.tag);
+    this.startGate = new PlayStartGate(() => this.player?.bridge?.tag);
     makeAutoObservable<PlayDetailController, 'args' | 'services' | 'loadGeneration' | 'playGeneration'>(this, {
-      tag: false,
+      page: false,
       state: false,
       noticeCountdown: false,
       nearEndCountdown: false,
@@ -140,8 +143,13 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     });
   }
 
+  /** The page's registry tag: the page's other controllers are registered under it. */
+  get tag(): string {
+    return this.page.tag;
+  }
+
   get player(): DetailPlayerLink | undefined {
-    return this.services.player();
+    return this.page.tryGet('player');
   }
 
   /** The state as the watch-history routines read and write it. */
@@ -508,7 +516,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     // The episode being left stops at once: its late reports belong to a start that is over.
     this.player?.resetPlayback();
     resetPlaybackFlags(this.state);
-    registry.tryFind(PrerollAdController, this.tag)?.countdown?.cancelTimerHolder();
+    this.page.tryGet('preroll')?.countdown?.cancelTimerHolder();
     this.player?.clearBulletComments();
   }
 

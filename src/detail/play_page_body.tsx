@@ -11,7 +11,6 @@ import { DetailTexts } from './detail_protocol';
 import type { PlayDetailController } from './play_detail_controller';
 import { DetailActionBar } from './detail_action_bar';
 import { DetailAdSlot, DetailHeader, RecommendationList } from './detail_intro';
-import { detailTabAreaKey } from './detail_tab_area';
 import { EpisodeSection } from './episode_section';
 import styles from './play_page_body.module.css';
 
@@ -118,7 +117,7 @@ export function PlayPageTabs({ detail }: { detail: PlayDetailController }) {
   const [commentsStarted, setCommentsStarted] = useState(false);
   if (selected === 1 && !commentsStarted) setCommentsStarted(true);
   return (
-    <div className={styles.fill} data-detail-tabs="" ref={(el) => void (detailTabAreaKey.current = el)}>
+    <div className={styles.fill} data-detail-tabs="" ref={(el) => detail.page.setTabArea(el)}>
       <div className={styles.tabRow}>
         <DetailTabBar detail={detail} titles={TAB_TITLES} selected={selected} onSelect={setSelected} />
         <BulletCommentInputPill detail={detail} />

@@ -4,7 +4,6 @@
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { detailTabAreaHeight } from '../detail/detail_tab_area';
 import type { PlayDetailState } from '../detail/play_detail_state';
 import { PlayerController } from '../player/player_controller';
 import { navigator } from '../toolkit/navigator';
@@ -135,9 +134,8 @@ export function playPageDownloadLinks(state: PlayDetailState, tag: string): Epis
   return { state, player: () => registry.tryFind(PlayerController, tag), services: defaultEpisodeDownloadServices };
 }
 
-/** Opens the panel over the tab area with a newly registered controller, owned by the play page. */
-export function showEpisodeDownloadPanel(state: PlayDetailState, tag: string): void {
-  const height = detailTabAreaHeight();
+/** Opens the panel over the page's tab area (`height` px) with a newly registered controller, owned by the play page. */
+export function showEpisodeDownloadPanel(state: PlayDetailState, tag: string, height: number): void {
   registry.delete(EpisodeDownloadController, tag);
   const make = () => registry.put(new EpisodeDownloadController(playPageDownloadLinks(state, tag)), tag);
   const page = navigator.currentPage;

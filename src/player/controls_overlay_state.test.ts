@@ -11,14 +11,20 @@ import { formatHoursMinutesSeconds, formatPlaybackTime } from './fullscreen/time
 import { GestureLayerState } from './gesture_layer';
 import { PlayerController } from './player_controller';
 import { PrerollAdController } from './preroll_ad_controller';
+import type { BatteryController } from './battery_controller';
+import { PlayPageModel } from './play_page_model';
 import { progressGeometry, type ProgressInputs } from './progress_painter';
 import { setNativeMethodHandler } from '../platform/channels';
 
 function page() {
-  const services = { player: () => player } as unknown as PlayDetailServices;
-  const detail = new PlayDetailController({ videoId: 5, downloadedSeriesKey: 0 }, services);
+  const services = {} as unknown as PlayDetailServices;
+  const members = new PlayPageModel<{ player: PlayerController; detail: PlayDetailController; preroll: PrerollAdController; battery: BatteryController }>('');
+  const detail = new PlayDetailController({ videoId: 5, downloadedSeriesKey: 0 }, services, members);
   const preroll = new PrerollAdController();
-  const player: PlayerController = new PlayerController({ detail: () => detail, battery: () => undefined, preroll: () => preroll });
+  const player: PlayerController = new PlayerController(members);
+  members.set('detail', detail);
+  members.set('preroll', preroll);
+  members.set('player', player);
   const overlay = new ControlsOverlayState(player, detail);
   return { detail, player, overlay };
 }

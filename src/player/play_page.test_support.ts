@@ -6,8 +6,10 @@ import { PlayDetailController, type PlayDetailServices } from '../detail/play_de
 import type { ResolverServices } from './play_source';
 import { PlayerController } from './player_controller';
 import { PrerollAdController } from './preroll_ad_controller';
+import type { BatteryController } from './battery_controller';
+import { PlayPageModel } from './play_page_model';
 
-export function testPlayPage({ videoId, services = {}, resolver }: { videoId: number; services?: Partial<PlayDetailServices>; resolver?: ResolverServices }) {
+export function testPlayPage({ videoId, services = {}, resolver, tag = '' }: { videoId: number; services?: Partial<PlayDetailServices>; resolver?: ResolverServices; tag?: string }) {
   const all: PlayDetailServices = {
     fetchVideoDetail: async () => ({ code: -1 }),
     isOffline: () => false,
@@ -17,12 +19,15 @@ export function testPlayPage({ videoId, services = {}, resolver }: { videoId: nu
     notifyVideoOpened: async () => ({}),
     fetchRemoteConfig: async () => {},
     refreshHistory: async () => {},
-    player: () => player,
     ...services,
   };
-  const detail = new PlayDetailController({ videoId, downloadedSeriesKey: 0 }, all);
+  const page = new PlayPageModel<{ player: PlayerController; detail: PlayDetailController; preroll: PrerollAdController; battery: BatteryController }>(tag);
+  const detail = new PlayDetailController({ videoId, downloadedSeriesKey: 0 }, all, page);
   const preroll = new PrerollAdController();
-  const player: PlayerController = new PlayerController({ detail: () => detail, battery: () => undefined, preroll: () => preroll, ...(resolver ? { resolver } : {}) });
+  const player: PlayerController = new PlayerController(page, resolver);
+  page.set('detail', detail);
+  page.set('preroll', preroll);
+  page.set('player', player);
   return { detail, player, preroll };
 }
 

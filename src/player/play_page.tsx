@@ -11,11 +11,11 @@ import { PlayPageBody } from '../detail/play_page_body';
 import type { OpenVideoArgs } from '../core/item_click';
 import { setSystemUIOverlayStyle } from '../platform/system_ui';
 import { navigator } from '../toolkit/navigator';
-import { registry } from '../toolkit/registry';
 import { BatteryController } from './battery_controller';
 import { PauseAdController } from './pause_ad_controller';
 import { PlayerController } from './player_controller';
 import { PlayerView } from './player_view';
+import { PlayPageModel } from './play_page_model';
 import { PrerollAdController } from './preroll_ad_controller';
 import styles from './play_page.module.css';
 
@@ -26,10 +26,14 @@ export function openVideoArgsOf(args: unknown): OpenVideoArgs {
   return { videoId: whole(map.videoId), downloadedSeriesKey: whole(map.downloadedSeriesKey) };
 }
 
-export interface PlayPageControllers {
-  tag: string;
+/** The controllers of a play page, by role. */
+export interface PlayPageMembers {
   player: PlayerController;
   detail: PlayDetailController;
+  preroll: PrerollAdController;
+  pauseAd: PauseAdController;
+  battery: BatteryController;
+  comments: CommentsController;
 }
 
 let openedPages = 0;
@@ -38,25 +42,19 @@ let openedPages = 0;
 export function buildPlayPage() {
   const args = openVideoArgsOf(navigator.arguments);
   openedPages += 1;
-  const tag = `play-${openedPages}`;
-  const player = registry.put(
-    new PlayerController({
-      detail: () => registry.find(PlayDetailController, tag),
-      battery: () => registry.tryFind(BatteryController, tag),
-      preroll: () => registry.find(PrerollAdController, tag),
-    }),
-    tag,
-  );
-  const detail = registry.put(new PlayDetailController(args, defaultPlayDetailServices(() => registry.tryFind(PlayerController, tag)), tag), tag);
-  registry.put(new PrerollAdController(), tag);
-  registry.put(new PauseAdController(), tag);
-  registry.put(new BatteryController(), tag);
-  registry.put(new CommentsController(detail), tag);
-  return <PlayPage controllers={{ tag, player, detail }} />;
+  const page = new PlayPageModel<PlayPageMembers>(`play-${openedPages}`);
+  page.put('player', new PlayerController(page));
+  const detail = page.put('detail', new PlayDetailController(args, defaultPlayDetailServices, page));
+  page.put('preroll', new PrerollAdController());
+  page.put('pauseAd', new PauseAdController());
+  page.put('battery', new BatteryController());
+  page.put('comments', new CommentsController(detail));
+  return <PlayPage page={page} />;
 }
 
-export const PlayPage = observer(function PlayPage({ controllers }: { controllers: PlayPageControllers }) {
-  const { player, detail } = controllers;
+export const PlayPage = observer(function PlayPage({ page }: { page: PlayPageModel<PlayPageMembers> }) {
+  const player = page.get('player');
+  const detail = page.get('detail');
   useLayoutEffect(() => perfMark(PerfMarks.playPageRendered), []);
   useEffect(() => {
     setSystemUIOverlayStyle({ statusBarColor: '#000000', statusBarIconBrightness: 'light' });

@@ -16,6 +16,7 @@ import { observeAppLifecycle, type AppLifecycleState } from '../toolkit/app_life
 import type { Controller } from '../toolkit/registry';
 import type { BatteryController } from './battery_controller';
 import type { PrerollAdController } from './preroll_ad_controller';
+import type { PlayPageModel } from './play_page_model';
 import { sizeBulletArea } from './bullets/area_size';
 import { openRequestRowForTap } from './fullscreen/request_action_row';
 import { BulletAreaConfig, BulletCommentController } from './bullets/engine';
@@ -87,13 +88,11 @@ export abstract class PlayerControllerBase implements Controller {
   }
 }
 
-/** What the player finds of its page; the page builder passes the registry lookups. */
-export interface PlayerPageLinks {
-  detail(): PlayDetailController;
-  battery(): BatteryController | undefined;
-  preroll(): PrerollAdController;
-  /** The resolver's outside calls; tests replace them. */
-  resolver?: ResolverServices;
+/** The page's controllers the player reaches. */
+export interface PlayerPageMembers {
+  detail: PlayDetailController;
+  battery: BatteryController;
+  preroll: PrerollAdController;
 }
 
 /** Where a retry after a network error starts: 5 seconds before the saved point, not below 0. */
@@ -102,7 +101,7 @@ export function retryPosition(resumeMs: number): number {
 }
 
 /** Fields of the player and its base that are not public. */
-type PlayerPrivateFields = 'stopLifecycle' | 'pendingStart' | 'startGeneration' | 'retryPoint' | 'retriesAtPoint' | 'links' | 'earlySkipRead' | 'earlyLocalFile';
+type PlayerPrivateFields = 'stopLifecycle' | 'pendingStart' | 'startGeneration' | 'retryPoint' | 'retriesAtPoint' | 'resolver' | 'earlySkipRead' | 'earlyLocalFile';
 
 export class PlayerController extends PlayerControllerBase implements DetailPlayerLink {
   skipAutoPauseSupported = false;
@@ -158,7 +157,11 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   private earlySkipRead: { videoId: number; row: Promise<SkipIntroSettings | null> } | null = null;
   private earlyLocalFile: { videoId: number; episodeUrl: string; path: Promise<string> } | null = null;
 
-  constructor(private readonly links: PlayerPageLinks) {
+  constructor(
+    readonly page: PlayPageModel<PlayerPageMembers>,
+    /** The resolver's outside calls; tests replace them. */
+    private readonly resolver: ResolverServices = defaultResolverServices,
+  ) {
     super();
     makeControllerObservable<PlayerController, PlayerPrivateFields>(this, {
       inBackground: observable,
@@ -207,7 +210,8 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
       retriesAtPoint: false,
       earlySkipRead: false,
       earlyLocalFile: false,
-      links: false,
+      resolver: false,
+      page: false,
       detail: false,
       preroll: false,
       currentStart: false,
@@ -215,11 +219,11 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   }
 
   get detail(): PlayDetailController {
-    return this.links.detail();
+    return this.page.get('detail');
   }
 
   get preroll(): PrerollAdController {
-    return this.links.preroll();
+    return this.page.get('preroll');
   }
 
   // ---- init and close ----
@@ -295,7 +299,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   }
 
   refreshBatteryClock(): void {
-    void this.links.battery()?.refreshBatteryClock();
+    void this.page.tryGet('battery')?.refreshBatteryClock();
   }
 
   // ---- pause and resume ----
@@ -485,7 +489,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     let mediaUrl: string;
     let subtitleUrl: string | undefined;
     if (localPath === '') {
-      const resolved = await resolveEpisodeSource(episodeText, source.raw, this.playSource.candidateIndex, this.links.resolver ?? defaultResolverServices);
+      const resolved = await resolveEpisodeSource(episodeText, source.raw, this.playSource.candidateIndex, this.resolver);
       if (!this.isCurrentStart(generation)) return;
       mediaUrl = encodeUrlIfNeeded(resolved.url);
       subtitleUrl = resolved.subtitleUrl ? encodeUrlIfNeeded(resolved.subtitleUrl) : undefined;
@@ -517,7 +521,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     if (!bridge) return;
     const headers: HeaderMap = { [HeaderMapKeys.userAgent]: userAgent, [HeaderMapKeys.headerText]: headerText };
     if (this.playSource.resolved) applyAlternativeSourceHeaders(this.playSource.url, headers, sourceMap);
-    configurePlayerView(headers[HeaderMapKeys.headerText], isLast, this.playSource, bridge, headers[HeaderMapKeys.userAgent], mediaUrl, subtitleUrl);
+    configurePlayerView(headers[HeaderMapKeys.headerText], isLast, this.playSource, bridge, headers[HeaderMapKeys.userAgent], mediaUrl, subtitleUrl, this.page.playerOptions);
     this.setPlaybackPosition(this.detail.state.resumePosition);
     if (this.bridge) void this.bridge.startPlayer(this.startGeneration);
   }

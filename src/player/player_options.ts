@@ -8,18 +8,10 @@ import type { ServerMap } from '../core/protocol/wire';
 import { textOf } from '../core/protocol/wire';
 import { ALT_HEADERS_OFF, ALT_PATTERN_SEPARATOR, SourceKeys } from '../detail/detail_protocol';
 import type { StandardValue } from '../platform/channels';
-import { PLAYER_OPTION_FIXED_VALUES, PlayerOptionKeys } from '../platform/native/player/protocol';
+import { PlayerOptionKeys } from '../platform/native/player/protocol';
 import type { NativePlayerBridge } from './native_player_bridge';
 import type { PlaySource } from './play_source';
 import { HEADER_TEXT_SEPARATOR, HeaderMapKeys } from './player_protocol';
-
-let options: Record<string, StandardValue> | null = null;
-
-/** The one options map, created on first use and changed in place by every configuration. */
-export function PlayerOptions(): Record<string, StandardValue> {
-  options ??= { ...PLAYER_OPTION_FIXED_VALUES };
-  return options;
-}
 
 /** The lines of a header text; empty pieces stay. */
 export function splitHeaderText(text: string): string[] {
@@ -36,7 +28,10 @@ export function clientProofEntries(): string[] {
   return CLIENT_PROOF_LABELS.map((label, i) => label + md5Hex(`${inputs[i]}${CLIENT_PROOF_CONSTANT}`));
 }
 
-/** The commands of one configuration, in their fixed order (the subtitle slot only with a subtitle). */
+/**
+ * The commands of one configuration, in their fixed order (the subtitle slot only with a subtitle).
+ * `options` is the page's options map, changed in place.
+ */
 export function configurePlayerView(
   sourceHeaderText: string,
   isLastEpisode: boolean,
@@ -44,7 +39,8 @@ export function configurePlayerView(
   bridge: NativePlayerBridge,
   userAgent: string,
   mediaUrl: string,
-  subtitleUrl?: string,
+  subtitleUrl: string | undefined,
+  options: Record<string, StandardValue>,
 ): void {
   const headers = splitHeaderText(sourceHeaderText);
   const extra = splitHeaderText(playSource.headerText ?? '');
@@ -52,7 +48,7 @@ export function configurePlayerView(
   const agent = playSource.userAgent ? playSource.userAgent : userAgent;
   headers.push(...clientProofEntries());
   void bridge.setLastEpisode(isLastEpisode);
-  const map = PlayerOptions();
+  const map = options;
   map[PlayerOptionKeys.userAgent] = agent;
   map[PlayerOptionKeys.headers] = headers;
   map[PlayerOptionKeys.headersAgain] = headers;

@@ -8,6 +8,7 @@ import { textOf } from '../../core/protocol/wire';
 import { VideoInfoKeys } from '../../detail/detail_access';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
 import { logger } from '../../platform/logger';
+import type { StandardValue } from '../../platform/channels';
 import { navigator } from '../../toolkit/navigator';
 import { registry, type Controller } from '../../toolkit/registry';
 import { showToast } from '../../ui';
@@ -22,6 +23,8 @@ const log = logger('casting');
 /** What casting needs of the page's player controller. */
 export interface CastingPlayer {
   readonly detail: PlayDetailController;
+  /** The page whose options map a configuration changes. */
+  readonly page: { readonly playerOptions: Record<string, StandardValue> };
   readonly fullscreen: boolean;
   readonly bridge: NativePlayerBridge | null;
   readonly attachedViewId: number | null;
@@ -186,7 +189,7 @@ export async function castCurrentEpisode(player: CastingPlayer, detail: PlayDeta
   });
   const bridge = player.bridge;
   if (bridge && player.attachedViewId !== null) {
-    configurePlayerView(source?.headerText ?? '', s.episodeIndex === s.episodes.length - 1, resolved, bridge, source?.userAgent ?? '', mediaUrl);
+    configurePlayerView(source?.headerText ?? '', s.episodeIndex === s.episodes.length - 1, resolved, bridge, source?.userAgent ?? '', mediaUrl, undefined, player.page.playerOptions);
     player.setPlaybackPosition(s.resumePosition);
     void bridge.startPlayer(player.currentStart);
   }

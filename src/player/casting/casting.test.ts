@@ -36,9 +36,8 @@ let pages = 0;
 
 /** A play page of one source with three episodes; the third has no URL. */
 function castPage() {
-  const { detail, player } = testPlayPage({ videoId: 7 });
   // Each page its own tag, as the page builder gives them.
-  Object.defineProperty(detail, 'tag', { value: `cast-${++pages}` });
+  const { detail, player } = testPlayPage({ videoId: 7, tag: `cast-${++pages}` });
   const video = {
     [VideoKeys.id]: 7,
     [VideoKeys.title]: '样片',
@@ -160,8 +159,7 @@ describe('the cast step of the top bars', () => {
   ])('pauses (%s), makes the cast controller and opens the picker 200 ms later', async (_, fullscreen) => {
     vi.useFakeTimers();
     const open = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
-    const { detail, player } = testPlayPage({ videoId: 8 });
-    Object.defineProperty(detail, 'tag', { value: 'step' });
+    const { detail, player } = testPlayPage({ videoId: 8, tag: 'step' });
     runInAction(() => (player.fullscreen = fullscreen));
     const pause = vi.spyOn(player, 'pausePlayback');
     const step = beginCasting(player);

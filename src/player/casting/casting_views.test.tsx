@@ -32,8 +32,7 @@ afterEach(() => {
 });
 
 function page(tag: string) {
-  const { detail, player } = testPlayPage({ videoId: 3 });
-  Object.defineProperty(detail, 'tag', { value: tag });
+  const { detail, player } = testPlayPage({ videoId: 3, tag });
   return { detail, player };
 }
 

@@ -1,0 +1,57 @@
+// One play page's own things: its controllers, registered under the page's tag, and the state that
+// belongs to the page rather than to the app, so that two play pages can stand on the stack at once.
+// A controller names the siblings it reaches in `Members`; the page builder puts them in.
+
+import type { StandardValue } from '../platform/channels';
+import { PLAYER_OPTION_FIXED_VALUES } from '../platform/native/player/protocol';
+import { registry } from '../toolkit/registry';
+
+export class PlayPageModel<Members extends object = object> {
+  private readonly members = new Map<PropertyKey, unknown>();
+  /** The tab area under the player: the sheets that open over it take its height. */
+  private tabArea: HTMLElement | null = null;
+  /** The native player's options map of this page, changed in place by each configuration. */
+  readonly playerOptions: Record<string, StandardValue> = { ...PLAYER_OPTION_FIXED_VALUES };
+
+  constructor(
+    /** The registry tag of the page's controllers. */
+    readonly tag: string,
+  ) {}
+
+  /** Registers a controller under the page's tag and keeps it as the page's `role`. */
+  put<K extends keyof Members>(role: K, controller: Members[K] & object): Members[K] {
+    const kept = registry.put(controller, this.tag);
+    this.members.set(role, kept);
+    return kept;
+  }
+
+  /** Keeps a controller as the page's `role` without registering it (tests, stand-ins). */
+  set<K extends keyof Members>(role: K, controller: Members[K]): void {
+    this.members.set(role, controller);
+  }
+
+  /** The page's controller of that role; it is a fault to ask before the builder put it. */
+  get<K extends keyof Members>(role: K): Members[K] {
+    if (!this.members.has(role)) throw new Error(`the play page ${this.tag} has no ${String(role)}`);
+    return this.members.get(role) as Members[K];
+  }
+
+  tryGet<K extends keyof Members>(role: K): Members[K] | undefined {
+    return this.members.get(role) as Members[K] | undefined;
+  }
+
+  /** Forgets a role whose controller left the registry (a closed sheet's). */
+  drop<K extends keyof Members>(role: K, controller: Members[K]): void {
+    if (this.members.get(role) === controller) this.members.delete(role);
+  }
+
+  /** The element of the page's tab area while it is shown (null when it goes). */
+  setTabArea(element: HTMLElement | null): void {
+    this.tabArea = element;
+  }
+
+  /** The tab area's height in CSS px at this moment (0 when it is not shown). */
+  tabAreaHeight(): number {
+    return this.tabArea?.getBoundingClientRect().height ?? 0;
+  }
+}
