@@ -86,15 +86,14 @@ const MineHeader = observer(function MineHeader() {
         <button type="button" className={styles.headerTap} onClick={editProfile} aria-label={MineTexts.editHint}>
           <AvatarImage path={textMember(userMap, UserKeys.avatarUrl)} size={60} />
         </button>
-        <div className={styles.headerColumn}>
-          <button type="button" className={`${styles.headerTap} ${styles.nameRow}`} onClick={editProfile}>
+        {/* Name and hint lead to the same page: one control over both lines. */}
+        <button type="button" className={`${styles.headerTap} ${styles.headerColumn}`} onClick={editProfile}>
+          <span className={styles.nameRow}>
             <EllipsisText text={displayName(userMap)} className={styles.headerName} style={{ maxWidth: '200rem' }} />
             <span className={styles.editIcon}>{themedAssetImage(MineAssets.edit, { width: 18, height: 18 })}</span>
-          </button>
-          <button type="button" className={`${styles.headerTap} ${styles.hintLine}`} onClick={editProfile}>
-            {MineTexts.editHint}
-          </button>
-        </div>
+          </span>
+          <span className={styles.hintLine}>{MineTexts.editHint}</span>
+        </button>
       </div>
       <SettingsIcon />
     </div>

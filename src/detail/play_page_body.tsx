@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { openPortraitBulletInput } from '../player/bullets/open_input';
-import { Icon, LoadingIndicator } from '../ui';
+import { Icon, LoadingIndicator, withHitArea } from '../ui';
 import { StateView } from './comment_items';
 import { CommentsTab } from './comments_tab';
 import { DetailTexts } from './detail_protocol';
@@ -49,7 +49,7 @@ export const DetailTabBar = observer(function DetailTabBar({
           type="button"
           role="tab"
           aria-selected={i === selected}
-          className={`${styles.tab} ${i === selected ? styles.tabSelected : ''}`}
+          className={withHitArea(`${styles.tab} ${i === selected ? styles.tabSelected : ''}`)}
           onClick={() => onSelect(i)}
         >
           {title}

@@ -26,7 +26,7 @@ export function PortraitTopBar({ controlsHidden, player }: { controlsHidden: boo
       {/* The group fades with the controls and takes no taps while they are hidden. */}
       <div className={`${styles.toolGroup} ${controlsHidden ? `${styles.faded} ${castStyles.off}` : ''}`} data-tool-group="">
         {isCastShown() && (
-          <CastIconButton width={20} height={18} padding={{ right: 16 }} onPress={() => !controlsHidden && void beginCasting(player)} />
+          <CastIconButton width={20} height={18} padding={{ left: 8, top: 11, right: 16, bottom: 15 }} onPress={() => !controlsHidden && void beginCasting(player)} />
         )}
       </div>
     </div>

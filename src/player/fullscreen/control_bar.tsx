@@ -94,7 +94,7 @@ const BulletControls = observer(function BulletControls({ detail, onShowControls
             void openBulletInput(detail);
           }}
         >
-          {FullscreenTexts.bulletInputHint}
+          <span className={styles.bulletPillText}>{FullscreenTexts.bulletInputHint}</span>
         </button>
       ) : (
         <span className={`${styles.fill} ${styles.bulletFiller}`} data-bullet-filler="" />
