@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import { DEV_API_PORT, DEV_APP_PORT, DEV_BACKUP_PORT } from '../src/core/protocol/api';
 import { buildAppHost } from './app_host';
 import { ServerContext } from './context';
@@ -31,6 +31,7 @@ import { bulletActionRoutes } from './routes/bullet_action';
 import { bulletRoutes } from './routes/bullets';
 import { playbackReportRoutes } from './routes/playback_report';
 import { downloadRoutes } from './routes/downloads';
+import { MAX_BODY_BYTES, installRequestLimits } from './request_limits';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
 
@@ -83,13 +84,11 @@ async function refuseForeignHost(request: FastifyRequest, res: FastifyReply): Pr
   if (!isLoopbackHostHeader(request.headers.host)) await res.code(421).type('text/plain; charset=utf-8').send('unknown host');
 }
 
-function parseForm(body: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(body));
-}
-
-async function buildApiHost(name: HostName, ctx: ServerContext): Promise<FastifyInstance> {
+/** One API host; `onRoute` sees each route as it is added (the server tests walk them all). */
+export async function buildApiHost(name: HostName, ctx: ServerContext, onRoute?: (route: RouteOptions) => void): Promise<FastifyInstance> {
   // Listed hosts end with a separator and are probed as entry + prefix: merge the double slash.
-  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, routerOptions: { ignoreDuplicateSlashes: true } });
+  if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('devHost', { name, ctx });
   app.addHook('onRequest', refuseForeignHost);
   // Before CORS: a dead host must drop preflights too, and the log sees them.
@@ -99,10 +98,7 @@ async function buildApiHost(name: HostName, ctx: ServerContext): Promise<Fastify
     methods: ['GET', 'POST'],
     // No allowedHeaders: the headers a preflight asks for are allowed. Nothing is exposed.
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, parseForm(body as string));
-  });
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  installRequestLimits(app);
   await app.register(coreRoutes);
   await app.register(assetRoutes);
   await app.register(accountRoutes);

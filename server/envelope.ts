@@ -108,7 +108,8 @@ function takeOverride(ctx: ServerContext, routePath: string): ReplyOverride | nu
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function send(res: FastifyReply, ctx: ServerContext, result: ApiReply, status = 200): Promise<FastifyReply> {
+/** Answers with the result map, scrambled and encrypted unless plain replies are switched on. */
+export async function sendResult(res: FastifyReply, ctx: ServerContext, result: ApiReply, status = 200): Promise<FastifyReply> {
   const json = JSON.stringify(resultMap(result));
   const body = ctx.scenario(PLAIN_REPLIES_SWITCH) === true ? json : await scrambledBody(json);
   return res.code(status).type('text/plain; charset=utf-8').send(body);
@@ -127,19 +128,19 @@ export function reply(handler: ApiHandler): (request: FastifyRequest, res: Fasti
     // Refusals answer with a message the app shows (a refusal on the HTTP level would only
     // reach the user as the generic failure).
     if (request.headers[HEADER_CLIENT_ID] !== clientIdHeader()) {
-      return send(res, ctx, fail(ResultCode.showMessage, UNKNOWN_CLIENT_MESSAGE));
+      return sendResult(res, ctx, fail(ResultCode.showMessage, UNKNOWN_CLIENT_MESSAGE));
     }
     if (!isFreshTimestamp(await readTimestamp(params[PARAM_TIMESTAMP]))) {
-      return send(res, ctx, fail(ResultCode.showMessage, STALE_REQUEST_MESSAGE));
+      return sendResult(res, ctx, fail(ResultCode.showMessage, STALE_REQUEST_MESSAGE));
     }
     const routePath = (request.routeOptions.url ?? '').slice(API_PATH_PREFIX.length);
     const override = takeOverride(ctx, routePath);
     if (override?.delayMs) await sleep(override.delayMs);
-    if (override?.status) return send(res, ctx, fail(ResultCode.clientFailure, 'forced status'), override.status);
+    if (override?.status) return sendResult(res, ctx, fail(ResultCode.clientFailure, 'forced status'), override.status);
     if (override && 'data' in override && (override.code ?? ResultCode.success) === ResultCode.success) {
-      return send(res, ctx, ok(override.data, override.msg ?? ''));
+      return sendResult(res, ctx, ok(override.data, override.msg ?? ''));
     }
-    if (override?.code !== undefined) return send(res, ctx, fail(override.code, override.msg ?? ''));
-    return send(res, ctx, await handler(params, call));
+    if (override?.code !== undefined) return sendResult(res, ctx, fail(override.code, override.msg ?? ''));
+    return sendResult(res, ctx, await handler(params, call));
   };
 }

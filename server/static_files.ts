@@ -31,7 +31,8 @@ const MIME_TYPES: Record<string, string> = {
 };
 
 export function mimeType(filePath: string): string {
-  return MIME_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+  const ext = path.extname(filePath).toLowerCase();
+  return Object.hasOwn(MIME_TYPES, ext) ? MIME_TYPES[ext] : 'application/octet-stream';
 }
 
 /** The file below `root` that a URL path names, or null when the path would leave `root`. */

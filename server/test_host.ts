@@ -7,6 +7,7 @@ import { encryptToBase64 } from '../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../src/core/protocol/api';
 import { ServerContext } from './context';
 import { PLAIN_REPLIES_SWITCH } from './envelope';
+import { MAX_BODY_BYTES, installRequestLimits } from './request_limits';
 import { SAMPLE_ACCOUNT, createSession } from './routes/account';
 
 export const TEST_ORIGIN = 'http://127.0.0.1:9';
@@ -18,11 +19,12 @@ export interface TestHost {
 }
 
 export async function testHost(db: Database.Database, routes: FastifyPluginAsync): Promise<TestHost> {
-  const app = Fastify();
+  const app = Fastify({ bodyLimit: MAX_BODY_BYTES });
   const ctx = new ServerContext(db, true);
   ctx.origins.default = TEST_ORIGIN;
   ctx.mergeScenario({ [PLAIN_REPLIES_SWITCH]: true });
   app.decorate('devHost', { name: 'default' as const, ctx });
+  installRequestLimits(app);
   await app.register(routes);
   return {
     app,

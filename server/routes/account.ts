@@ -24,9 +24,12 @@ import {
   watchHistoryRecordToWire,
   type WatchHistoryRecord,
 } from '../../src/core/watch_history_record';
+import { SHEET_ACCOUNT_MAX_LENGTH } from '../../src/account/profile_protocol';
 import type { ServerContext } from '../context';
 import { fail, ok, reply, type ApiParams, type ApiReply } from '../envelope';
 import type { SeedTable } from '../seed_table';
+import { parseRequestJson } from '../request_limits';
+import { withinCharacters } from '../text_limits';
 
 /** The seeded sample user. */
 export const SAMPLE_ACCOUNT = 'demo';
@@ -69,11 +72,27 @@ export function clientPasswordForm(password: string): string {
   return createHash('md5').update(bytes).digest('hex');
 }
 
-/** The stored form: scheme, cost parameters, salt and hash, joined by "$". */
+function storedForm(salt: Buffer, hash: Buffer): string {
+  return [HASH_SCHEME, SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+const SCRYPT_OPTIONS = { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p } as const;
+
+/**
+ * The stored form: scheme, cost parameters, salt and hash, joined by "$". Blocking: for the seed
+ * and test fixtures, before the server answers anyone; routes use `hashPassword`.
+ */
 export function hashPasswordForStorage(clientForm: string): string {
   const salt = randomBytes(16);
-  const hash = scryptSync(clientForm, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return [HASH_SCHEME, SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+  return storedForm(salt, scryptSync(clientForm, salt, SCRYPT.keyLength, SCRYPT_OPTIONS));
+}
+
+/** The stored form, hashed on the thread pool so the event loop keeps answering meanwhile. */
+export function hashPassword(clientForm: string): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(clientForm, salt, SCRYPT.keyLength, SCRYPT_OPTIONS, (error, hash) => (error ? reject(error) : resolve(storedForm(salt, hash))));
+  });
 }
 
 export function verifyPassword(clientForm: string, stored: string): Promise<boolean> {
@@ -90,34 +109,65 @@ export function verifyPassword(clientForm: string, stored: string): Promise<bool
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 // Checked against when the account is unknown or the password form is bad, so a refusal takes
-// as long as a wrong password of a real account.
-let dummyHash: string | null = null;
-const dummyPasswordHash = (): string => (dummyHash ??= hashPasswordForStorage(randomBytes(16).toString('hex')));
+// as long as a wrong password of a real account. Random bytes: no password matches them.
+const DUMMY_PASSWORD_HASH = storedForm(randomBytes(16), randomBytes(SCRYPT.keyLength));
 
-interface LoginFailures {
+// ---- the password back-off ----
+
+interface PasswordFailures {
   count: number;
-  /** No login to this account name before this time. */
+  /** No password check for this account name before this time. */
   until: number;
 }
 
 const MAX_TRACKED_ACCOUNTS = 10_000;
-const loginFailures = new WeakMap<ServerContext, Map<string, LoginFailures>>();
+const passwordFailures = new WeakMap<ServerContext, Map<string, PasswordFailures>>();
 
-function failuresOf(ctx: ServerContext): Map<string, LoginFailures> {
-  let map = loginFailures.get(ctx);
-  if (!map) loginFailures.set(ctx, (map = new Map<string, LoginFailures>()));
+function failuresOf(ctx: ServerContext): Map<string, PasswordFailures> {
+  let map = passwordFailures.get(ctx);
+  if (!map) passwordFailures.set(ctx, (map = new Map<string, PasswordFailures>()));
   return map;
 }
 
-function noteLoginFailure(ctx: ServerContext, account: string, now: number): void {
+/**
+ * One back-off for every road that checks a password of an account (the login, the sheet forms,
+ * the password change). A check counts as a failure from the moment it starts, before the hash is
+ * awaited, so tries sent in parallel meet the back-off as tries in a row do; `passed` takes the
+ * count back. Returns null while the account waits.
+ */
+export function startPasswordCheck(ctx: ServerContext, account: string, now = Date.now()): { passed(): void } | null {
   const map = failuresOf(ctx);
-  const count = (map.get(account)?.count ?? 0) + 1;
+  const seen = map.get(account);
+  if ((seen?.until ?? 0) > now) return null;
+  const count = (seen?.count ?? 0) + 1;
   const over = count - LOGIN_FAILURES_BEFORE_BACKOFF;
   const until = over >= 0 ? now + Math.min(LOGIN_BACKOFF_MS * 2 ** over, LOGIN_BACKOFF_MAX_MS) : 0;
   map.delete(account);
   map.set(account, { count, until });
   // The oldest entry goes first (a Map keeps insertion order).
   if (map.size > MAX_TRACKED_ACCOUNTS) map.delete(map.keys().next().value as string);
+  return { passed: () => map.delete(account) };
+}
+
+export const passwordBackoff = (): ApiReply => fail(ResultCode.showMessage, LOGIN_BACKOFF_MESSAGE);
+
+/**
+ * Checks a password of an account under the back-off: the stored hash when there is one and the
+ * password has the client's form, otherwise a stand-in hash, so every road costs one hash.
+ */
+export async function checkAccountPassword(
+  ctx: ServerContext,
+  account: string,
+  password: string,
+  storedHash: string | undefined,
+): Promise<'passed' | 'refused' | 'backoff'> {
+  const check = startPasswordCheck(ctx, account);
+  if (!check) return 'backoff';
+  const usable = storedHash !== undefined && CLIENT_PASSWORD_FORM.test(password);
+  const matches = await verifyPassword(password, usable ? storedHash : DUMMY_PASSWORD_HASH);
+  if (!usable || !matches) return 'refused';
+  check.passed();
+  return 'passed';
 }
 
 // ---- tables ----
@@ -240,6 +290,11 @@ export function endSession(db: Database.Database, token: string): boolean {
   return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token)).changes > 0;
 }
 
+/** Ends every session of the user but the one of `token` (after a password change). */
+export function endOtherSessions(db: Database.Database, userId: number, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(token));
+}
+
 const sessionExpired = (): ApiReply => fail(ResultCode.loggedOut, SESSION_INVALID_MESSAGE);
 
 // ---- history ----
@@ -282,12 +337,8 @@ export function uploadedRow(value: unknown): WatchHistoryRecord | null {
 
 function parseList(textValue: string | undefined): unknown[] | null {
   if (textValue === undefined) return null;
-  try {
-    const parsed: unknown = JSON.parse(textValue);
-    return Array.isArray(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
+  const parsed = parseRequestJson(textValue);
+  return Array.isArray(parsed) ? parsed : null;
 }
 
 /** Keeps the newer of the stored and the uploaded record of each video. */
@@ -316,19 +367,14 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const account = params[LoginParams.account] ?? '';
       const password = params[LoginParams.password] ?? '';
       if (account === '') return fail(ResultCode.showMessage, ACCOUNT_MISSING_MESSAGE);
-      const now = Date.now();
-      if ((failuresOf(call.ctx).get(account)?.until ?? 0) > now) return fail(ResultCode.showMessage, LOGIN_BACKOFF_MESSAGE);
+      // No account is longer than the forms create: refused without a check of its own.
+      if (!withinCharacters(account, SHEET_ACCOUNT_MAX_LENGTH)) return fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);
       const row = db.prepare('SELECT id, password_hash FROM users WHERE account = ?').get(account) as
         | { id: number; password_hash: string }
         | undefined;
-      // One hash on every road, so the time taken tells no account apart.
-      const usable = row !== undefined && CLIENT_PASSWORD_FORM.test(password);
-      const matches = await verifyPassword(password, usable ? row.password_hash : dummyPasswordHash());
-      if (!usable || !matches) {
-        noteLoginFailure(call.ctx, account, now);
-        return fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);
-      }
-      failuresOf(call.ctx).delete(account);
+      const outcome = await checkAccountPassword(call.ctx, account, password, row?.password_hash);
+      if (outcome === 'backoff') return passwordBackoff();
+      if (outcome === 'refused' || !row) return fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);
       const token = createSession(db, row.id);
       const user = sessionUser({ [PARAM_TOKEN]: token }, call.ctx);
       if (!user) return fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);

@@ -1,6 +1,7 @@
 // @vitest-environment node
-// What the login and the session checks give away to an attacker: the time a refusal takes,
-// unlimited guesses, and tokens that never run out.
+// What the password roads and the session checks give away to an attacker: the time a refusal
+// takes, unlimited guesses (in a row or in parallel), tokens that never run out or outlive a
+// password change, and a server held up while it hashes.
 import * as crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,8 +10,10 @@ import { clientIdHeader } from '../../src/core/api/api_settings';
 import { encryptToBase64 } from '../../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
+import { ChangePasswordParams, ProfileApi, SheetFormParams } from '../../src/account/profile_protocol';
 import { openSeededDatabase } from '../seed';
 import { testHost } from '../test_host';
+import { OLD_PASSWORD_WRONG_MESSAGE, PASSWORD_CHANGED_MESSAGE, SHEET_FORM_ACCEPTED_MESSAGE, profileRoutes } from './profile';
 import {
   LOGIN_BACKOFF_MESSAGE,
   LOGIN_FAILURES_BEFORE_BACKOFF,
@@ -35,7 +38,10 @@ let call: (method: 'GET' | 'POST', path: string, params?: Record<string, string>
 
 beforeEach(async () => {
   db = openSeededDatabase();
-  const host = await testHost(db, accountRoutes);
+  const host = await testHost(db, async (app) => {
+    await app.register(accountRoutes);
+    await app.register(profileRoutes);
+  });
   close = host.close;
   call = async (method, path, params = {}) => {
     const all = { ...params, [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())) };
@@ -102,5 +108,80 @@ describe('session lifetime', () => {
     vi.setSystemTime(Date.now() + 120_000);
     expect((await call('GET', AccountApi.userInfoPath, withToken)).code).toBe(ResultCode.loggedOut);
     expect((await call('GET', AccountApi.historyListPath, withToken)).code).toBe(ResultCode.loggedOut);
+  });
+});
+
+const accountForm = (account: string, passwordForm: string) =>
+  call('POST', ProfileApi.accountFormPath, { [SheetFormParams.account]: account, [SheetFormParams.password]: passwordForm, [SheetFormParams.third]: '' });
+
+async function signIn(): Promise<string> {
+  const reply = await login(SAMPLE_ACCOUNT, clientPasswordForm(SAMPLE_PASSWORD));
+  return (reply.data as Record<string, string>)[LoginReplyKeys.token];
+}
+
+const changePassword = (token: string, oldPassword: string, newPassword: string) =>
+  call('POST', ProfileApi.changePasswordPath, {
+    [PARAM_TOKEN]: token,
+    [ChangePasswordParams.oldPassword]: clientPasswordForm(oldPassword),
+    [ChangePasswordParams.newPassword]: clientPasswordForm(newPassword),
+  });
+
+describe('one back-off for every password road', () => {
+  it.each([
+    ['the login', login],
+    ['the account form', accountForm],
+  ])('%s: of 50 wrong passwords sent at once, at most the allowed few are checked', async (_name, road) => {
+    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => road(SAMPLE_ACCOUNT, clientPasswordForm(`wrong-${i}`))));
+    const refused = replies.filter((r) => r.msg === LOGIN_REFUSED_MESSAGE).length;
+    expect(refused).toBeLessThanOrEqual(LOGIN_FAILURES_BEFORE_BACKOFF);
+    expect(replies.filter((r) => r.msg === LOGIN_BACKOFF_MESSAGE)).toHaveLength(50 - refused);
+    expect(crypto.scrypt).toHaveBeenCalledTimes(refused);
+    // Nothing was let in: the right password now waits too.
+    expect((await road(SAMPLE_ACCOUNT, clientPasswordForm(SAMPLE_PASSWORD))).msg).toBe(LOGIN_BACKOFF_MESSAGE);
+  });
+
+  it('counts wrong passwords of the login, the account form and the password change together', async () => {
+    const token = await signIn();
+    expect((await login(SAMPLE_ACCOUNT, clientPasswordForm('wrong-1'))).msg).toBe(LOGIN_REFUSED_MESSAGE);
+    expect((await login(SAMPLE_ACCOUNT, clientPasswordForm('wrong-2'))).msg).toBe(LOGIN_REFUSED_MESSAGE);
+    expect((await accountForm(SAMPLE_ACCOUNT, clientPasswordForm('wrong-3'))).msg).toBe(LOGIN_REFUSED_MESSAGE);
+    expect((await accountForm(SAMPLE_ACCOUNT, clientPasswordForm('wrong-4'))).msg).toBe(LOGIN_REFUSED_MESSAGE);
+    expect((await changePassword(token, 'wrong-5', 'new-pass')).msg).toBe(OLD_PASSWORD_WRONG_MESSAGE);
+    expect((await changePassword(token, SAMPLE_PASSWORD, 'new-pass')).msg).toBe(LOGIN_BACKOFF_MESSAGE);
+    expect((await accountForm(SAMPLE_ACCOUNT, clientPasswordForm(SAMPLE_PASSWORD))).msg).toBe(LOGIN_BACKOFF_MESSAGE);
+  });
+
+  it('answers a wrong password of an existing account on the form as the login does', async () => {
+    expect(await accountForm(SAMPLE_ACCOUNT, clientPasswordForm('wrong'))).toMatchObject(
+      await login('no-such-account', clientPasswordForm('wrong')),
+    );
+  });
+});
+
+describe('the password change', () => {
+  it("ends the user's other sessions and keeps the one that changed it", async () => {
+    const [changer, other] = [await signIn(), await signIn()];
+    expect((await changePassword(changer, SAMPLE_PASSWORD, 'new-pass')).msg).toBe(PASSWORD_CHANGED_MESSAGE);
+    expect((await call('GET', AccountApi.historyListPath, { [PARAM_TOKEN]: other })).code).toBe(ResultCode.loggedOut);
+    expect((await call('GET', AccountApi.historyListPath, { [PARAM_TOKEN]: changer })).code).toBe(ResultCode.success);
+    expect((await login(SAMPLE_ACCOUNT, clientPasswordForm('new-pass'))).code).toBe(ResultCode.success);
+  });
+});
+
+describe('hashing', () => {
+  it('answers a request sent while 40 account creations hash before the last of them', async () => {
+    const order: string[] = [];
+    const creations = Array.from({ length: 40 }, (_, i) =>
+      accountForm(`new-${i}`, clientPasswordForm('pw')).then((r) => {
+        expect(r.msg).toBe(SHEET_FORM_ACCEPTED_MESSAGE);
+        order.push('creation');
+      }),
+    );
+    // Once one creation is done the others are hashing (or waiting to).
+    await Promise.race(creations);
+    // A call that hashes nothing.
+    const beside = login('', '').then(() => order.push('beside'));
+    await Promise.all([...creations, beside]);
+    expect(order.indexOf('beside')).toBeLessThan(order.length - 1);
   });
 });

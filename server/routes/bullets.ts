@@ -9,6 +9,8 @@ import { ResultCode } from '../../src/core/protocol/crypto';
 import { BULLET_TEXT_LIMIT, BulletSendApi, BulletSendKeys, ModeBSend, ModeBSendReply } from '../../src/player/bullets/protocol';
 import { SIGNATURE_SEPARATOR } from '../../src/player/play_source_protocol';
 import { fail, ok, reply } from '../envelope';
+import { parseRequestJson } from '../request_limits';
+import { TextLimits } from '../text_limits';
 import { findPlayTitle } from '../seed_play';
 import { SESSION_INVALID_MESSAGE, sessionUser } from './account';
 
@@ -19,6 +21,8 @@ export const BulletMessages = {
   badRequest: '弹幕请求无效',
 } as const;
 
+/** The episode id of the outside service: a digest part and a suffix, or an address digest. */
+const MODE_B_ID_LIMIT = 64;
 /** Whole seconds, the separator and the milliseconds of that second. */
 const POSITION = /^\d{1,7}\.\d{1,3}$/;
 const DIGEST = /^[0-9a-f]{32}$/;
@@ -41,6 +45,7 @@ export const bulletRoutes: FastifyPluginAsync = async (app) => {
       const digest = params[BulletSendKeys.episodeDigest] ?? '';
       const position = params[BulletSendKeys.position] ?? '';
       const colour = params[BulletSendKeys.color] ?? '';
+      if (colour.length > TextLimits.bulletColour) return fail(ResultCode.showMessage, BulletMessages.badRequest);
       const signed = md5(videoText + SIGNATURE_SEPARATOR + indexText).slice(12, 32);
       if (
         !/^\d+$/.test(videoText) ||
@@ -54,8 +59,8 @@ export const bulletRoutes: FastifyPluginAsync = async (app) => {
         return fail(ResultCode.showMessage, BulletMessages.badRequest);
       }
       const text = params[BulletSendKeys.text] ?? '';
-      if (text.trim() === '') return fail(ResultCode.showMessage, BulletMessages.empty);
       if (text.length > BULLET_TEXT_LIMIT) return fail(ResultCode.showMessage, BulletMessages.tooLong);
+      if (text.trim() === '') return fail(ResultCode.showMessage, BulletMessages.empty);
       insert.run('A', Number(videoText), Number(indexText), digest, user.id, user.nickname || user.account, text, colour, position, Date.now());
       return ok(null, BulletMessages.sent);
     }),
@@ -63,20 +68,19 @@ export const bulletRoutes: FastifyPluginAsync = async (app) => {
 
   // The outside service's stand-in: a JSON body, answered with its own success member.
   app.post(ModeBSend.path, async (request, res) => {
-    let body: unknown = request.body;
-    try {
-      if (typeof body === 'string') body = JSON.parse(body);
-    } catch {
-      body = null;
-    }
+    const body: unknown = typeof request.body === 'string' ? parseRequestJson(request.body) : request.body;
     const map = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-    const text = map[ModeBSend.text];
-    const id = map[ModeBSend.firstVariantKey] ?? map[ModeBSend.secondVariantKey];
-    const taken = typeof text === 'string' && text.trim() !== '' && text.length <= BULLET_TEXT_LIMIT && typeof id === 'string' && typeof map[ModeBSend.time] === 'number';
-    if (taken) {
-      const author = typeof map[ModeBSend.author] === 'string' ? map[ModeBSend.author] : '';
-      insert.run('B', null, null, id, null, author, text, typeof map[ModeBSend.color] === 'string' ? map[ModeBSend.color] : '', String(map[ModeBSend.time]), Date.now());
-    }
+    const member = (key: string, limit: number): string | null => {
+      const value = Object.hasOwn(map, key) ? map[key] : undefined;
+      return typeof value === 'string' && value.length <= limit ? value : null;
+    };
+    const text = member(ModeBSend.text, BULLET_TEXT_LIMIT);
+    const id = member(ModeBSend.firstVariantKey, MODE_B_ID_LIMIT) ?? member(ModeBSend.secondVariantKey, MODE_B_ID_LIMIT);
+    const author = Object.hasOwn(map, ModeBSend.author) ? member(ModeBSend.author, TextLimits.bulletAuthor) : '';
+    const colour = Object.hasOwn(map, ModeBSend.color) ? member(ModeBSend.color, TextLimits.bulletColour) : '';
+    const time = Object.hasOwn(map, ModeBSend.time) ? map[ModeBSend.time] : undefined;
+    const taken = text !== null && text.trim() !== '' && id !== null && author !== null && colour !== null && typeof time === 'number';
+    if (taken) insert.run('B', null, null, id, null, author, text, colour, String(time), Date.now());
     return res.type('application/json').send(JSON.stringify({ [ModeBSendReply.status]: taken ? ModeBSendReply.ok : 'refused' }));
   });
 };

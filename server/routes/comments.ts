@@ -11,6 +11,7 @@ import { commentRecordToWire, type CommentRecord } from '../../src/detail/commen
 import { fail, ok, type ApiParams, type ApiReply } from '../envelope';
 import { reply } from '../envelope';
 import type { SeedTable } from '../seed_table';
+import { TEXT_TOO_LONG_MESSAGE, TextLimits } from '../text_limits';
 import { PlayCatalogue, findPlayTitle } from '../seed_play';
 import { SESSION_INVALID_MESSAGE, sessionUser } from './account';
 
@@ -137,9 +138,11 @@ function pageReply(db: Database.Database, where: string, arg: number, page: numb
 
 const signedOut = (): ApiReply => fail(ResultCode.loggedOut, SESSION_INVALID_MESSAGE);
 
-function textParam(params: ApiParams): string | null {
+/** The text of a comment or reply: too long, empty, or the text itself. */
+function textParam(params: ApiParams, limit: number): ApiReply | string {
   const text = params[CommentParams.text] ?? '';
-  return text.trim() === '' ? null : text;
+  if (text.length > limit) return fail(ResultCode.showMessage, TEXT_TOO_LONG_MESSAGE);
+  return text.trim() === '' ? fail(ResultCode.showMessage, CommentMessages.empty) : text;
 }
 
 export const commentsRoutes: FastifyPluginAsync = async (app) => {
@@ -173,9 +176,9 @@ export const commentsRoutes: FastifyPluginAsync = async (app) => {
       const user = sessionUser(params, call.ctx);
       if (!user) return signedOut();
       const videoId = positiveInt(params[CommentParams.videoId]);
+      const text = textParam(params, TextLimits.comment);
+      if (typeof text !== 'string') return text;
       if (videoId === null || !findPlayTitle(db, videoId)) return fail(ResultCode.showMessage, CommentMessages.badRequest);
-      const text = textParam(params);
-      if (text === null) return fail(ResultCode.showMessage, CommentMessages.empty);
       db.prepare('INSERT INTO comments (video_id, parent_id, user_id, user_name, avatar, content, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?)').run(
         videoId,
         user.id,
@@ -193,14 +196,14 @@ export const commentsRoutes: FastifyPluginAsync = async (app) => {
     reply((params, call) => {
       const user = sessionUser(params, call.ctx);
       if (!user) return signedOut();
+      const text = textParam(params, TextLimits.reply);
+      if (typeof text !== 'string') return text;
       const commentId = positiveInt(params[CommentParams.commentId]);
       const parent =
         commentId === null
           ? undefined
           : (db.prepare('SELECT video_id FROM comments WHERE id = ? AND parent_id IS NULL').get(commentId) as { video_id: number } | undefined);
       if (!parent) return fail(ResultCode.showMessage, CommentMessages.notFound);
-      const text = textParam(params);
-      if (text === null) return fail(ResultCode.showMessage, CommentMessages.empty);
       db.prepare('INSERT INTO comments (video_id, parent_id, user_id, user_name, avatar, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         parent.video_id,
         commentId,

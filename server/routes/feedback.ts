@@ -9,6 +9,7 @@ import { ResultCode } from '../../src/core/protocol/crypto';
 import { parseDecimalInteger } from '../../src/core/protocol/wire';
 import { fail, ok, reply, type ApiReply } from '../envelope';
 import { FEEDBACK_AUTO_REPLY } from '../seed_feedback';
+import { TEXT_TOO_LONG_MESSAGE, TextLimits } from '../text_limits';
 import { SESSION_INVALID_MESSAGE, sessionUser } from './account';
 
 export const FEEDBACK_PAGE_SIZE = 10;
@@ -41,6 +42,7 @@ export const feedbackRoutes: FastifyPluginAsync = async (app) => {
       const user = sessionUser(params, call.ctx);
       if (!user) return sessionExpired();
       const content = params[FeedbackParams.content] ?? '';
+      if (content.length > TextLimits.feedback) return fail(ResultCode.showMessage, TEXT_TOO_LONG_MESSAGE);
       if (content === '') return fail(ResultCode.showMessage, FeedbackTexts.emptyContent);
       // The operators answer at once here, so the reply can be seen on the detail page.
       const answer = ctx.scenario(FEEDBACK_NO_REPLY_SWITCH) === true ? '' : FEEDBACK_AUTO_REPLY;

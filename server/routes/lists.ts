@@ -28,11 +28,12 @@ export const UNKNOWN_SECTION_MESSAGE = '专题不存在';
 export const BAD_PAGE_MESSAGE = '页码无效';
 
 /** Orderings by the option values of the ordering row; an unknown value orders by the first. */
-const ORDER_BY: Record<string, string> = {
-  [ORDERING_OPTIONS[0].value]: 'year DESC, id DESC',
-  [ORDERING_OPTIONS[1].value]: '(SELECT count(*) FROM watch_history h WHERE h.video_id = videos.id) DESC, score DESC, id',
-  [ORDERING_OPTIONS[2].value]: 'score DESC, id',
-};
+const ORDER_BY = new Map<string, string>([
+  [ORDERING_OPTIONS[0].value, 'year DESC, id DESC'],
+  [ORDERING_OPTIONS[1].value, '(SELECT count(*) FROM watch_history h WHERE h.video_id = videos.id) DESC, score DESC, id'],
+  [ORDERING_OPTIONS[2].value, 'score DESC, id'],
+]);
+const DEFAULT_ORDER_BY = ORDER_BY.get(ORDERING_OPTIONS[0].value) as string;
 
 const positiveInteger = (text: string | undefined): number | null => (text !== undefined && /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : null);
 
@@ -95,7 +96,7 @@ export const listsRoutes: FastifyPluginAsync = async (app) => {
         where.push('substr(caption, 1, length(?)) = ?');
         args.push(captionStart ?? '\u0000', captionStart ?? '\u0000');
       }
-      const orderBy = ORDER_BY[params[CategoryListParams.ordering] ?? ''] ?? ORDER_BY[ORDERING_OPTIONS[0].value];
+      const orderBy = ORDER_BY.get(params[CategoryListParams.ordering] ?? '') ?? DEFAULT_ORDER_BY;
       const rows = ctx.db
         .prepare(`SELECT * FROM videos WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
         .all(...args, paging.size ?? CATEGORY_PAGE_SIZE, paging.offset) as Parameters<typeof videoItem>[0][];

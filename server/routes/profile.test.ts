@@ -3,19 +3,22 @@ import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseAvatarChoice } from '../../src/account/avatar_choice';
-import { ChangePasswordParams, ProfileApi, ProfileParams, SheetFormParams } from '../../src/account/profile_protocol';
+import { ChangePasswordParams, ProfileApi, ProfileParams, SHEET_ACCOUNT_MAX_LENGTH, SheetFormParams } from '../../src/account/profile_protocol';
 import { AccountApi, LoginParams, LoginReplyKeys, UserKeys } from '../../src/account/protocol';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { openSeededDatabase } from '../seed';
 import { SAMPLE_AVATAR_COUNT, avatarPicturePath } from '../seed_profile';
 import { TEST_ORIGIN, callApi, testHost, type TestHost } from '../test_host';
 import { LOGIN_REFUSED_MESSAGE, SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm } from './account';
+import { withinCharacters } from '../text_limits';
 import {
+  ACCOUNT_TOO_LONG_MESSAGE,
   AVATAR_UNKNOWN_MESSAGE,
   NICKNAME_TOO_LONG_MESSAGE,
   OLD_PASSWORD_WRONG_MESSAGE,
   PASSWORD_FORM_MESSAGE,
   PHONE_INVALID_MESSAGE,
+  SHEET_FORM_ACCEPTED_MESSAGE,
   profileRoutes,
 } from './profile';
 
@@ -147,5 +150,40 @@ describe('avatars and the profile', () => {
   it('counts an emoji as one character of the nickname', async () => {
     const token = await signIn();
     expect((await update(token, { [ProfileParams.nickname]: '👨‍👩‍👧'.repeat(10) })).code).toBe(ResultCode.success);
+  });
+});
+
+describe('hostile account names and nicknames', () => {
+  const MIB = 1024 * 1024;
+  const nickname = (token: string, text: string) => call('POST', ProfileApi.profileUpdatePath, { [ProfileParams.nickname]: text }, token);
+
+  it('refuses a 1 MiB account name and nickname as too long, counted without segmenting them, and keeps answering', async () => {
+    const huge = '字'.repeat(MIB / 2) + 'e\u0301'.repeat(MIB / 4);
+    const started = performance.now();
+    expect(withinCharacters(huge, SHEET_ACCOUNT_MAX_LENGTH)).toBe(false);
+    expect(performance.now() - started).toBeLessThan(50);
+    const token = await signIn();
+    expect(await sheet(ProfileApi.accountFormPath, huge, clientPasswordForm('pw'))).toMatchObject({ code: ResultCode.showMessage, msg: ACCOUNT_TOO_LONG_MESSAGE });
+    expect(await nickname(token, huge)).toMatchObject({ code: ResultCode.showMessage, msg: NICKNAME_TOO_LONG_MESSAGE });
+    expect((await call('GET', AccountApi.userInfoPath, {}, token)).code).toBe(ResultCode.success);
+  });
+
+  it.each([
+    ['only spaces', '   '],
+    ['a NUL', 'ab\u0000cd'],
+    ['a right-to-left override', 'abc\u202edef'],
+    ['a line break', 'ab\ncd'],
+  ])('refuses an account name and a nickname with %s', async (_name, text) => {
+    const form = await sheet(ProfileApi.accountFormPath, text, clientPasswordForm('pw'));
+    expect(form.code).toBe(ResultCode.showMessage);
+    expect(db.prepare('SELECT 1 FROM users WHERE account = ?').get(text)).toBeUndefined();
+    const token = await signIn();
+    expect(await nickname(token, text)).toMatchObject({ code: ResultCode.showMessage });
+    expect((await call('GET', AccountApi.userInfoPath, {}, token)).data).toMatchObject({ [UserKeys.nickname]: SAMPLE_NICKNAME });
+  });
+
+  it('counts an account name as the field does: fifteen emoji fit, sixteen do not', async () => {
+    expect((await sheet(ProfileApi.accountFormPath, '👨‍👩‍👧'.repeat(15), clientPasswordForm('pw'))).msg).toBe(SHEET_FORM_ACCEPTED_MESSAGE);
+    expect((await sheet(ProfileApi.accountFormPath, '👨‍👩‍👧'.repeat(16), clientPasswordForm('pw'))).msg).toBe(ACCOUNT_TOO_LONG_MESSAGE);
   });
 });

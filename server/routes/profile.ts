@@ -16,18 +16,21 @@ import {
   SHEET_ACCOUNT_MAX_LENGTH,
   SheetFormParams,
 } from '../../src/account/profile_protocol';
-import { API_PATH_PREFIX } from '../../src/core/protocol/api';
+import { API_PATH_PREFIX, PARAM_TOKEN } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
-import { fail, ok, reply, type ApiParams, type ApiReply } from '../envelope';
+import { fail, ok, reply, type ApiCall, type ApiParams, type ApiReply } from '../envelope';
 import { AVATAR_PICTURE_PREFIX, SAMPLE_AVATAR_COUNT } from '../seed_profile';
 import { gradientSvg } from './assets';
+import { isUnfitName, withinCharacters } from '../text_limits';
 import {
   ACCOUNT_MISSING_MESSAGE,
   LOGIN_REFUSED_MESSAGE,
   SESSION_INVALID_MESSAGE,
-  hashPasswordForStorage,
+  checkAccountPassword,
+  endOtherSessions,
+  hashPassword,
+  passwordBackoff,
   sessionUser,
-  verifyPassword,
 } from './account';
 
 export const PHONE_INVALID_MESSAGE = '手机号格式不正确';
@@ -36,6 +39,8 @@ export const ACCOUNT_TOO_LONG_MESSAGE = '账号过长';
 export const OLD_PASSWORD_WRONG_MESSAGE = '旧密码错误';
 export const PASSWORD_CHANGED_MESSAGE = '密码修改成功';
 export const NICKNAME_TOO_LONG_MESSAGE = `昵称最多${NICKNAME_MAX_LENGTH}个字`;
+export const ACCOUNT_UNFIT_MESSAGE = '账号含有不支持的字符';
+export const NICKNAME_UNFIT_MESSAGE = '昵称含有不支持的字符';
 export const AVATAR_UNKNOWN_MESSAGE = '头像不存在';
 export const SHEET_FORM_ACCEPTED_MESSAGE = '验证成功';
 
@@ -43,10 +48,6 @@ export const SHEET_FORM_ACCEPTED_MESSAGE = '验证成功';
 const CLIENT_PASSWORD_FORM = /^[0-9a-f]{32}$/;
 const PHONE_NUMBER = new RegExp(`^1\\d{${PHONE_NUMBER_LENGTH - 1}}$`);
 const AVATAR_FILE = /^(\d+)\.svg$/;
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-/** Characters as the nickname field counts them (an emoji counts once). */
-const characterCount = (text: string): number => Array.from(segmenter.segment(text)).length;
 
 const sessionExpired = (): ApiReply => fail(ResultCode.loggedOut, SESSION_INVALID_MESSAGE);
 
@@ -58,35 +59,43 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
 
   /**
    * Both sheets: a new account is created with the password; an existing one is accepted only
-   * with its own password, so the sheet never takes over someone else's account.
+   * with its own password, so the sheet never takes over someone else's account. The check of an
+   * existing account's password is the login's: the same back-off and the same refusal.
    */
-  async function acceptSheetForm(params: ApiParams, checkAccount: (account: string) => string | null): Promise<ApiReply> {
+  async function acceptSheetForm(call: ApiCall, params: ApiParams, checkAccount: (account: string) => string | null): Promise<ApiReply> {
     const account = params[SheetFormParams.account] ?? '';
     const password = params[SheetFormParams.password] ?? '';
     const refusal = checkAccount(account);
     if (refusal !== null) return fail(ResultCode.showMessage, refusal);
     if (!CLIENT_PASSWORD_FORM.test(password)) return fail(ResultCode.showMessage, PASSWORD_FORM_MESSAGE);
-    const row = db.prepare('SELECT password_hash FROM users WHERE account = ?').get(account) as { password_hash: string } | undefined;
-    if (row) {
-      return (await verifyPassword(password, row.password_hash))
-        ? ok(null, SHEET_FORM_ACCEPTED_MESSAGE)
-        : fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);
+    const stored = () => (db.prepare('SELECT password_hash FROM users WHERE account = ?').get(account) as { password_hash: string } | undefined)?.password_hash;
+    const existing = stored();
+    if (existing === undefined) {
+      const hash = await hashPassword(password);
+      // Another request may have created the account while this one hashed: then it is an
+      // existing account like any other.
+      const { changes } = db.prepare('INSERT INTO users (account, password_hash) VALUES (?, ?) ON CONFLICT (account) DO NOTHING').run(account, hash);
+      if (changes > 0) return ok(null, SHEET_FORM_ACCEPTED_MESSAGE);
     }
-    db.prepare('INSERT INTO users (account, password_hash) VALUES (?, ?)').run(account, hashPasswordForStorage(password));
-    return ok(null, SHEET_FORM_ACCEPTED_MESSAGE);
+    const outcome = await checkAccountPassword(call.ctx, account, password, existing ?? stored());
+    if (outcome === 'backoff') return passwordBackoff();
+    return outcome === 'passed' ? ok(null, SHEET_FORM_ACCEPTED_MESSAGE) : fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);
   }
 
   app.post(
     at(ProfileApi.phoneFormPath),
-    reply((params) => acceptSheetForm(params, (phone) => (PHONE_NUMBER.test(phone) ? null : PHONE_INVALID_MESSAGE))),
+    reply((params, call) =>
+      acceptSheetForm(call, params, (phone) => (phone.length === PHONE_NUMBER_LENGTH && PHONE_NUMBER.test(phone) ? null : PHONE_INVALID_MESSAGE)),
+    ),
   );
 
   app.post(
     at(ProfileApi.accountFormPath),
-    reply((params) =>
-      acceptSheetForm(params, (account) => {
-        if (account === '') return ACCOUNT_MISSING_MESSAGE;
-        return characterCount(account) > SHEET_ACCOUNT_MAX_LENGTH ? ACCOUNT_TOO_LONG_MESSAGE : null;
+    reply((params, call) =>
+      acceptSheetForm(call, params, (account) => {
+        if (!withinCharacters(account, SHEET_ACCOUNT_MAX_LENGTH)) return ACCOUNT_TOO_LONG_MESSAGE;
+        if (account.trim() === '') return ACCOUNT_MISSING_MESSAGE;
+        return isUnfitName(account) ? ACCOUNT_UNFIT_MESSAGE : null;
       }),
     ),
   );
@@ -100,10 +109,15 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const newPassword = params[ChangePasswordParams.newPassword] ?? '';
       if (!CLIENT_PASSWORD_FORM.test(newPassword)) return fail(ResultCode.showMessage, PASSWORD_FORM_MESSAGE);
       const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string } | undefined;
-      if (!row || !CLIENT_PASSWORD_FORM.test(oldPassword) || !(await verifyPassword(oldPassword, row.password_hash))) {
-        return fail(ResultCode.showMessage, OLD_PASSWORD_WRONG_MESSAGE);
-      }
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordForStorage(newPassword), user.id);
+      const outcome = await checkAccountPassword(call.ctx, user.account, oldPassword, row?.password_hash);
+      if (outcome === 'backoff') return passwordBackoff();
+      if (outcome === 'refused') return fail(ResultCode.showMessage, OLD_PASSWORD_WRONG_MESSAGE);
+      const hash = await hashPassword(newPassword);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        // Whoever held another session (perhaps with the old password) is signed out.
+        endOtherSessions(db, user.id, params[PARAM_TOKEN] ?? '');
+      })();
       return ok(null, PASSWORD_CHANGED_MESSAGE);
     }),
   );
@@ -123,7 +137,9 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const user = sessionUser(params, call.ctx);
       if (!user) return sessionExpired();
       const nickname = params[ProfileParams.nickname] ?? '';
-      if (characterCount(nickname) > NICKNAME_MAX_LENGTH) return fail(ResultCode.showMessage, NICKNAME_TOO_LONG_MESSAGE);
+      if (!withinCharacters(nickname, NICKNAME_MAX_LENGTH)) return fail(ResultCode.showMessage, NICKNAME_TOO_LONG_MESSAGE);
+      // An empty nickname clears it (the account name shows instead); a blank one is refused.
+      if (nickname !== '' && isUnfitName(nickname)) return fail(ResultCode.showMessage, NICKNAME_UNFIT_MESSAGE);
       const avatar = params[ProfileParams.avatar];
       let picture: string | null = null;
       if (avatar !== undefined) {

@@ -7,7 +7,9 @@ import { SearchApi, SearchParams } from '../../src/browse/search_protocol';
 import { hotWordsToWire, searchResultsPageToWire } from '../../src/browse/search_records';
 import { API_PATH_PREFIX } from '../../src/core/protocol/api';
 import { parseDecimalInteger } from '../../src/core/protocol/wire';
-import { ok, reply } from '../envelope';
+import { ResultCode } from '../../src/core/protocol/crypto';
+import { fail, ok, reply } from '../envelope';
+import { TEXT_TOO_LONG_MESSAGE, TextLimits } from '../text_limits';
 import { videoItem, type VideoRow } from './browse';
 
 /** Results per page. */
@@ -39,7 +41,9 @@ export const searchRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     API_PATH_PREFIX + SearchApi.searchPath,
     reply(async (params, call) => {
-      const keyword = (params[SearchParams.keyword] ?? '').trim();
+      const given = params[SearchParams.keyword] ?? '';
+      if (given.length > TextLimits.searchKeyword) return fail(ResultCode.showMessage, TEXT_TOO_LONG_MESSAGE);
+      const keyword = given.trim();
       const page = Math.max(1, parseDecimalInteger(params[SearchParams.page] ?? '') ?? 1);
       const category = parseDecimalInteger(params[SearchParams.categoryId] ?? '') ?? 0;
       const delay = delayFor(ctx.scenario(SEARCH_DELAY_SWITCH), keyword);
