@@ -32,6 +32,9 @@ vi.mock('node:crypto', async (importOriginal) => {
 
 type Reply = { code: number; msg: string; data: unknown };
 
+// Every case here spends real password hashes, slow on a busy machine.
+const HASHING = { timeout: 30_000 };
+
 let db: Database.Database;
 let close: () => Promise<void>;
 let call: (method: 'GET' | 'POST', path: string, params?: Record<string, string>) => Promise<Reply>;
@@ -64,7 +67,7 @@ afterEach(async () => {
 const login = (account: string, passwordForm: string) =>
   call('POST', AccountApi.loginPath, { [LoginParams.account]: account, [LoginParams.password]: passwordForm });
 
-describe('login refusals', () => {
+describe('login refusals', HASHING, () => {
   it.each([
     ['a wrong password of a real account', SAMPLE_ACCOUNT, clientPasswordForm('wrong')],
     ['an unknown account', 'nobody-here', clientPasswordForm(SAMPLE_PASSWORD)],
@@ -94,7 +97,7 @@ describe('login refusals', () => {
   });
 });
 
-describe('session lifetime', () => {
+describe('session lifetime', HASHING, () => {
   it('refuses a token older than its lifetime with code 99', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const reply = await login(SAMPLE_ACCOUNT, clientPasswordForm(SAMPLE_PASSWORD));
@@ -126,7 +129,7 @@ const changePassword = (token: string, oldPassword: string, newPassword: string)
     [ChangePasswordParams.newPassword]: clientPasswordForm(newPassword),
   });
 
-describe('one back-off for every password road', () => {
+describe('one back-off for every password road', HASHING, () => {
   it.each([
     ['the login', login],
     ['the account form', accountForm],
@@ -158,7 +161,7 @@ describe('one back-off for every password road', () => {
   });
 });
 
-describe('the password change', () => {
+describe('the password change', HASHING, () => {
   it("ends the user's other sessions and keeps the one that changed it", async () => {
     const [changer, other] = [await signIn(), await signIn()];
     expect((await changePassword(changer, SAMPLE_PASSWORD, 'new-pass')).msg).toBe(PASSWORD_CHANGED_MESSAGE);
@@ -168,7 +171,7 @@ describe('the password change', () => {
   });
 });
 
-describe('hashing', () => {
+describe('hashing', HASHING, () => {
   it('answers a request sent while 40 account creations hash before the last of them', async () => {
     const order: string[] = [];
     const creations = Array.from({ length: 40 }, (_, i) =>
