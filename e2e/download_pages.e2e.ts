@@ -229,6 +229,65 @@ describe('the downloading page', () => {
   });
 });
 
+describe('the downloading page while downloads run', () => {
+  it('a running HLS download shows its size rising as the bytes of a segment arrive', async () => {
+    const page = await openReadyApp();
+    const api = suite.stack.server.apiUrl;
+    const firstSegment = readFileSync(path.join(MEDIA_DIR, 'hls', 'seg0.ts')).length;
+    // About five seconds a segment.
+    await suite.server.setScenario({ [SLOW_MEDIA_SWITCH]: 4_000 });
+    const taskId = await startEpisode(page, { videoId: 958, title: '分片', episodeName: '第1集', url: `${api}/media/hls/index.m3u8` });
+    await app.navigate(page, AppRoutes.downloading);
+    const size = pageView(page, 'DownloadingPage').locator('[data-download-row="0"] [data-download-size]');
+    const bar = pageView(page, 'DownloadingPage').locator('[data-download-row="0"] [data-download-progress]');
+    const rowSize = async () => Number((await taskRow(page, taskId))[C.size] ?? 0);
+    // Part of the first segment is there and shown, with its bar.
+    let seen = 0;
+    await pollUntil(page, async () => {
+      const bytes = await rowSize();
+      if (bytes <= 0 || bytes >= firstSegment || (await size.innerText()) !== formatByteSize(bytes)) return false;
+      seen = bytes;
+      return true;
+    });
+    // Then more.
+    await pollUntil(page, async () => {
+      const bytes = await rowSize();
+      return bytes > seen && (await size.innerText()) === formatByteSize(bytes) && Number(await bar.getAttribute('data-download-progress')) > 0;
+    });
+  });
+
+  it('a row swiped open stays open across polls, and a tap on its delete deletes it and nothing else', async () => {
+    const page = await openReadyApp();
+    const api = suite.stack.server.apiUrl;
+    await suite.server.setScenario({ [SLOW_MEDIA_SWITCH]: 10_000 });
+    const taskId = await startEpisode(page, mp4(api, 959, '第1集'));
+    await pollUntil(page, async () => (await recordStatus(page, taskId)) === S.running);
+    await page.evaluate((id) => window.__platform.downloads.pause(id), taskId);
+    await pollUntil(page, async () => (await recordStatus(page, taskId)) === S.paused);
+    await app.navigate(page, AppRoutes.downloading);
+    const view = 'DownloadingPage';
+    await expect.poll(() => rows(page, view).count()).toBe(1);
+    const row = pageView(page, view).locator('[data-download-row="0"]');
+    const box = (await row.boundingBox())!;
+    const finger = await touchFinger(page);
+    await finger.swipe(box.x + box.width - 20, box.y + box.height / 2, -150, 0);
+    await row.locator('[data-swipe-row="open"]').waitFor();
+    for (let i = 0; i < 2; i++) await page.evaluate(() => window.__platform.downloads.pollLists());
+    expect(await row.locator('[data-swipe-row]').getAttribute('data-swipe-row')).toBe('open');
+
+    const calls = (await app.log(page)).length;
+    const action = (await row.locator('[data-swipe-action]').boundingBox())!;
+    await finger.down(action.x + action.width / 2, action.y + action.height / 2);
+    await finger.up();
+    await expect.poll(() => removals(page)).toContain(taskId);
+    await pollUntil(page, async () => (await rows(page, view).count()) === 0);
+    // The tap reached only the delete: nothing was paused, resumed or opened.
+    const after = (await app.log(page)).slice(calls).filter((m) => m.channel === DOWNLOADER_CHANNEL && m.dir === 'out').map((m) => m.method);
+    expect(after.filter((m) => m !== DownloaderMethods.remove)).toEqual([]);
+    expect(await app.current(page)).toBe(AppRoutes.downloading);
+  });
+});
+
 describe('the downloaded episodes page', () => {
   it('opens an episode on the play page, which plays the local file offline from its history position', async () => {
     const page = await openReadyApp();

@@ -73,7 +73,8 @@ export function SwipeRow({ actionWidth, action, onAction, onTap, actionLabel, ch
       <button
         type="button"
         className={styles.action}
-        style={{ width: `${actionWidth}rem`, visibility: open || dragging ? 'visible' : 'hidden' }}
+        // Over the face while open: a tap on the action never reaches what the face holds.
+        style={{ width: `${actionWidth}rem`, visibility: open || dragging ? 'visible' : 'hidden', zIndex: open && !dragging ? 2 : undefined }}
         aria-label={actionLabel}
         tabIndex={open ? 0 : -1}
         data-swipe-action=""

@@ -126,8 +126,9 @@ export const DownloadPageFrame = observer(function DownloadPageFrame<Entry>(prop
             <BouncingScrollView className={styles.scroll}>
               {buildRefreshHeader(() => controller.refreshAllDownloadLists())}
               {list.map((entry, index) => (
-                // Keyed by the build: every refresh makes new rows, so an open row closes.
-                <div key={`${index}:${Date.now()}`} className={index > 0 ? styles.rowGap : undefined}>
+                // Keyed by the record: a poll that brings the same record keeps its row (an open
+                // row stays open under the finger); a changed record makes a new, closed row.
+                <div key={`${index}:${JSON.stringify(entry)}`} className={index > 0 ? styles.rowGap : undefined}>
                   {props.renderRow(entry, index)}
                 </div>
               ))}

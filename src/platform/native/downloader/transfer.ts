@@ -110,9 +110,19 @@ export class TransferEngine {
     let last = 0;
     let progress = 0;
     let size = 0;
+    // A report held back by the interval goes out at its end, so the last bytes before a stall show.
+    let trailing: ReturnType<typeof setTimeout> | null = null;
     const send = (status: DownloadTaskStatusCode, force: boolean) => {
       const now = Date.now();
-      if (!force && now - last < PROGRESS_REPORT_INTERVAL_MS) return;
+      if (!force && now - last < PROGRESS_REPORT_INTERVAL_MS) {
+        trailing ??= setTimeout(() => {
+          trailing = null;
+          if (this.running.get(spec.taskId) === task) send(status, true);
+        }, PROGRESS_REPORT_INTERVAL_MS - (now - last));
+        return;
+      }
+      if (trailing !== null) clearTimeout(trailing);
+      trailing = null;
       last = now;
       this.report({ taskId: spec.taskId, status, progress, size });
     };
@@ -258,10 +268,27 @@ export class TransferEngine {
       const have = await fileSize(folder, segName);
       if (!(resume && have > 0)) {
         const part = await this.fetcher(segments[i], { headers: this.headersOf(task), signal: task.abort.signal });
-        if (!part.ok) throw new Error(`segment answered ${part.status}`);
-        const bytes = new Uint8Array(await part.arrayBuffer());
+        if (!part.ok || !part.body) throw new Error(`segment answered ${part.status}`);
+        // The segment's bytes count as they arrive, not only once it is whole.
+        const length = Number(part.headers.get('content-length') ?? '0');
+        const chunks: Uint8Array[] = [];
+        let got = 0;
+        const reader = part.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          got += value.byteLength;
+          onProgress(((i + (length > 0 ? Math.min(1, got / length) : 0)) * 100) / segments.length, size + got);
+        }
+        const bytes = new Uint8Array(got);
+        let at = 0;
+        for (const chunk of chunks) {
+          bytes.set(chunk, at);
+          at += chunk.byteLength;
+        }
         await writeWhole(folder, segName, bytes);
-        size += bytes.byteLength;
+        size += got;
       } else {
         size += have;
       }
