@@ -8,7 +8,7 @@ import { apiFetch, apiSubmit, resultCode, resultMessage } from '../core/api/api_
 import { clientIdHeader } from '../core/api/api_settings';
 import { rsaEncryptBlocks, rsaEncryptBlocksNow, type ApiResult } from '../core/api/crypto';
 import { appPackageName } from '../core/app_info';
-import { sendPlayPageClosed, setNativeSwitch } from '../core/bridges';
+import { playPageClosing, playPageStarted } from '../core/bridges';
 import type { OpenVideoArgs } from '../core/item_click';
 import { RESULT_DATA_KEY, ResultCode } from '../core/protocol/crypto';
 import { fetchRemoteConfig } from '../core/remote_config';
@@ -208,7 +208,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     registry.tryFind(ContinueWatchingController)?.hideContinueWatching();
     this.noticeCountdown.onTick = (rest) => this.onNoticeTimerDone(rest);
     this.nearEndCountdown.onTick = (rest) => this.onNearEndTimerDone(rest);
-    void setNativeSwitch(true).catch(() => {});
+    playPageStarted();
   }
 
   onNoticeTimerDone(rest: number): void {
@@ -536,8 +536,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     this.startGate.open();
     this.noticeCountdown.cancelTimerHolder();
     this.nearEndCountdown.cancelTimerHolder();
-    void sendPlayPageClosed().catch(() => {});
-    void setNativeSwitch(false).catch(() => {});
+    playPageClosing();
     void this.services.refreshHistory().catch(() => {});
   }
 }

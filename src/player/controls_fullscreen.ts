@@ -3,15 +3,13 @@
 // the player acts on only on its own page, in the foreground, with no overlay open.
 
 import { runInAction } from 'mobx';
-import { orientationBridgeInstance } from '../core/bridges';
-import { ORIENTATION_CHANNEL, OrientationMethods } from '../core/bridges/protocol';
+import type { ScreenTurn } from '../core/bridges';
 import { MethodChannel, MissingPluginException } from '../platform/channels';
 import { logger } from '../platform/logger';
 import { setPreferredOrientations } from '../platform/system_ui';
 import { navigator, type RouteRecord } from '../toolkit/navigator';
 import { AUTO_ORIENTATION_CHANNEL, AUTO_ORIENTATION_SENSOR_KEY, AutoOrientationMethods } from './controls_protocol';
 import type { PlayerController } from './player_controller';
-import type { ScreenTurn } from './player_modes';
 
 const log = logger('fullscreen');
 
@@ -32,44 +30,6 @@ export function autoOrientationLandscape(): Promise<void> {
 
 export function autoOrientationPortrait(): Promise<void> {
   return tolerateMissing(autoOrientation.invokeMethod(AutoOrientationMethods.portrait));
-}
-
-/** The sensor's reports reach `callback` only when they change. */
-export class ScreenOrientationListener {
-  readonly channel = new MethodChannel(ORIENTATION_CHANNEL);
-  callback: ((value: number) => void) | null = null;
-  lastValue = -1;
-
-  install(): void {
-    this.channel.setMethodCallHandler((method, args) => {
-      if (method !== OrientationMethods.changed || !this.callback) return null;
-      const text = typeof args === 'string' ? args.trim() : '';
-      if (!/^[+-]?\d+$/.test(text)) throw new TypeError(`orientation ${JSON.stringify(args)} is not a whole number`);
-      const value = Number(text);
-      if (value !== this.lastValue) {
-        this.lastValue = value;
-        this.callback(value);
-      }
-      return null;
-    });
-  }
-}
-
-/** A new listener for the page that starts (the last value starts at -1), and the sensor's start call. */
-export function startOrientationListener(): ScreenOrientationListener {
-  const listener = new ScreenOrientationListener();
-  const bridge = orientationBridgeInstance();
-  bridge.listener = listener;
-  listener.install();
-  void bridge.channel.invokeMethod(OrientationMethods.start).catch((error: unknown) => log.warn('start failed', error));
-  return listener;
-}
-
-export function setOrientationCallback(callback: (value: number) => void): void {
-  const listener = orientationBridgeInstance().listener;
-  if (!(listener instanceof ScreenOrientationListener)) return;
-  listener.callback = callback;
-  listener.lastValue = -1;
 }
 
 const interceptors = new WeakMap<PlayerController, { route: RouteRecord; handler: () => boolean }>();

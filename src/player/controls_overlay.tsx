@@ -8,13 +8,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { PlayDetailController } from '../detail/play_detail_controller';
 import { useRoute } from '../toolkit/navigator_view';
 import { ControlsOverlayState } from './controls_overlay_state';
-import { enterFullscreenOnRotate, setOrientationCallback, startOrientationListener } from './controls_fullscreen';
+import { enterFullscreenOnRotate } from './controls_fullscreen';
 import { PortraitControlBar, PortraitTopBar } from './controls_portrait_bars';
 import { FullscreenControlBar } from './fullscreen/control_bar';
 import { FullscreenTopBar } from './fullscreen/top_bar';
 import { PlayerGestureLayer, PortraitGestureLayer, brightnessFilterOf } from './gesture_layer';
 import type { PlayerController } from './player_controller';
-import { screenTurnOf } from './player_modes';
 import { MobileDataNotice, NoticeCountdownTip, PortraitMobileDataNotice, PortraitNoticeCountdownTip } from './overlays/notices';
 import styles from './controls_overlay.module.css';
 
@@ -26,8 +25,7 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
 
   useEffect(() => {
     overlay.startControlsOverlay();
-    startOrientationListener();
-    setOrientationCallback((value) => enterFullscreenOnRotate(player, screenTurnOf(value), ownRoute));
+    player.page.listenToOrientation((turn) => enterFullscreenOnRotate(player, turn, ownRoute));
     const stopBrightness = autorun(() => {
       const level = overlay.brightnessLevel;
       const view = root.current?.closest<HTMLElement>('[data-player-view]');

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
-import { channelLog, clearChannelLog, invokeAppMethod, MethodChannel } from '../platform/channels';
-import { ORIENTATION_CHANNEL, OrientationMethods } from '../core/bridges/protocol';
-import { resetOrientationBridgeForTest } from '../core/bridges/orientation_bridge';
+import { channelLog, clearChannelLog } from '../platform/channels';
 import { PlayDetailController, type PlayDetailServices } from '../detail/play_detail_controller';
 import { ControlsOverlayState } from './controls_overlay_state';
-import { autoOrientationLandscape, setOrientationCallback, startOrientationListener } from './controls_fullscreen';
+import { autoOrientationLandscape } from './controls_fullscreen';
 import { AUTO_ORIENTATION_CHANNEL } from './controls_protocol';
 import { formatHoursMinutesSeconds, formatPlaybackTime } from './fullscreen/time_format';
 import { GestureLayerState } from './gesture_layer';
@@ -176,26 +174,7 @@ describe('the gesture layer state', () => {
   });
 });
 
-describe('the orientation listener', () => {
-  it('reports changes only, and again after a new callback', async () => {
-    resetOrientationBridgeForTest();
-    setNativeMethodHandler(ORIENTATION_CHANNEL, () => null);
-    startOrientationListener();
-    const seen: number[] = [];
-    setOrientationCallback((v) => seen.push(v));
-    for (const v of ['3', '3', '4']) await invokeAppMethod(ORIENTATION_CHANNEL, OrientationMethods.changed, v);
-    expect(seen).toEqual([3, 4]);
-    setOrientationCallback((v) => seen.push(v * 10));
-    await invokeAppMethod(ORIENTATION_CHANNEL, OrientationMethods.changed, '4');
-    expect(seen).toEqual([3, 4, 40]);
-    await expect(invokeAppMethod(ORIENTATION_CHANNEL, OrientationMethods.changed, 'x')).rejects.toThrow();
-    // the listener stays
-    await invokeAppMethod(ORIENTATION_CHANNEL, OrientationMethods.changed, '1');
-    expect(seen.at(-1)).toBe(10);
-    setNativeMethodHandler(ORIENTATION_CHANNEL, null);
-    new MethodChannel(ORIENTATION_CHANNEL).setMethodCallHandler(null);
-  });
-
+describe('the rotation component', () => {
   it('ignores a missing rotation component and passes other errors on', async () => {
     await expect(autoOrientationLandscape()).resolves.toBeUndefined();
     setNativeMethodHandler(AUTO_ORIENTATION_CHANNEL, () => {

@@ -2,12 +2,14 @@
 // belongs to the page rather than to the app, so that two play pages can stand on the stack at once.
 // A controller names the siblings it reaches in `Members`; the page builder puts them in.
 
+import { orientationBridgeInstance, type OrientationSubscription, type ScreenTurn } from '../core/bridges';
 import type { StandardValue } from '../platform/channels';
 import { PLAYER_OPTION_FIXED_VALUES } from '../platform/native/player/protocol';
 import { registry } from '../toolkit/registry';
 
 export class PlayPageModel<Members extends object = object> {
   private readonly members = new Map<PropertyKey, unknown>();
+  private orientation: OrientationSubscription | null = null;
   /** The tab area under the player: the sheets that open over it take its height. */
   private tabArea: HTMLElement | null = null;
   /** The native player's options map of this page, changed in place by each configuration. */
@@ -48,6 +50,18 @@ export class PlayPageModel<Members extends object = object> {
   /** The element of the page's tab area while it is shown (null when it goes). */
   setTabArea(element: HTMLElement | null): void {
     this.tabArea = element;
+  }
+
+  /** The page's hold on the orientation sensor, with `callback` from now on (it hears the next report). */
+  listenToOrientation(callback: (turn: ScreenTurn | null) => void): void {
+    if (this.orientation) this.orientation.replaceCallback(callback);
+    else this.orientation = orientationBridgeInstance().subscribe(callback);
+  }
+
+  /** Lets go of the sensor; it stops when no other page holds it. */
+  stopOrientation(): void {
+    this.orientation?.close();
+    this.orientation = null;
   }
 
   /** The tab area's height in CSS px at this moment (0 when it is not shown). */

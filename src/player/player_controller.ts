@@ -5,7 +5,7 @@
 import { action, makeObservable, observable, observableRef, runInAction, type AnnotationMapEntry } from 'mobx';
 import { reportWatchProgress } from '../account/history/history_store';
 import { getPrefDouble, getPrefString } from '../core/prefs_store';
-import { closeOrientationBridge, setLeftLevel, sendBackHome } from '../core/bridges';
+import { setLeftLevel, sendBackHome } from '../core/bridges';
 import { TimerHolder } from '../core/services';
 import type { DetailPlayerLink, PlayDetailController } from '../detail/play_detail_controller';
 import { localEpisodeFilePath } from '../download/download_records';
@@ -250,7 +250,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     this.sleepCountdown?.cancelTimerHolder();
     this.noticeCountdown.cancelTimerHolder();
     this.bullets.disposeBullets();
-    closeOrientationBridge();
+    this.page.stopOrientation();
     const bridge = this.bridge;
     if (bridge) {
       void bridge.stopPlayer();

@@ -37,13 +37,3 @@ export function skipModeOf(value: number): SkipMode {
 export function sleepOptionOf(value: number): SleepOption | null {
   return (Object.values(SleepOption) as number[]).includes(value) ? (value as SleepOption) : null;
 }
-
-/** Which way the screen stands; the orientation sensor reports 1 or 2 for portrait, 3 or 4 for landscape. */
-export type ScreenTurn = 'portrait' | 'landscape';
-
-/** The turn of a sensor report, or null for a value that is neither. */
-export function screenTurnOf(value: number): ScreenTurn | null {
-  if (value === 1 || value === 2) return 'portrait';
-  if (value === 3 || value === 4) return 'landscape';
-  return null;
-}

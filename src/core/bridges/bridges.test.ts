@@ -8,8 +8,8 @@ import { getDeviceInfo } from '../../platform/device';
 import { PrefsStore, getPrefBool, initPrefsWrapper } from '../prefs_store';
 import { AnalyticsBridge, analyticsIdentity } from './analytics_bridge';
 import { backHomeCall } from './back_home_channel';
-import { readLeftLevel, readRightLevel, sendPlayPageClosed, setLeftLevel, setNativeSwitch, setRightLevel } from './native_app_channel';
-import { closeOrientationBridge, orientationBridgeInstance, resetOrientationBridgeForTest } from './orientation_bridge';
+import { playPageClosing, playPageStarted, readLeftLevel, readRightLevel, sendPlayPageClosed, setLeftLevel, setNativeSwitch, setRightLevel } from './native_app_channel';
+import { orientationBridgeInstance, resetOrientationBridgeForTest, type ScreenTurn } from './orientation_bridge';
 import {
   ANALYTICS_CHANNEL,
   APP_CHANNEL,
@@ -83,18 +83,43 @@ describe('AnalyticsBridge', () => {
 });
 
 describe('OrientationBridge', () => {
-  it('sends nothing on close before a bridge exists, then the stop call once it does', async () => {
+  it('starts the sensor for each page that holds it and stops it only when the last one lets go', async () => {
     resetOrientationBridgeForTest();
-    closeOrientationBridge();
-    await Promise.resolve();
-    expect(sent(ORIENTATION_CHANNEL)).toEqual([]);
     const bridge = orientationBridgeInstance();
     expect(orientationBridgeInstance()).toBe(bridge);
-    await bridge.channel.invokeMethod(OrientationMethods.start);
+    const lower = bridge.subscribe(() => {});
+    const upper = bridge.subscribe(() => {});
+    await vi.waitFor(() => expect(orientationState.listening).toBe(true));
+    upper.close();
+    upper.close();
+    await Promise.resolve();
     expect(orientationState.listening).toBe(true);
-    closeOrientationBridge();
+    lower.close();
     await vi.waitFor(() => expect(orientationState.listening).toBe(false));
-    expect(sent(ORIENTATION_CHANNEL).map(([m]) => m)).toEqual([OrientationMethods.start, OrientationMethods.stop]);
+    expect(sent(ORIENTATION_CHANNEL).map(([m]) => m)).toEqual([OrientationMethods.start, OrientationMethods.start, OrientationMethods.stop]);
+  });
+
+  it('gives each page the changes only, and the next report again after a new callback', async () => {
+    resetOrientationBridgeForTest();
+    const bridge = orientationBridgeInstance();
+    const lower: (ScreenTurn | null)[] = [];
+    const upper: (ScreenTurn | null)[] = [];
+    const lowerHold = bridge.subscribe((turn) => lower.push(turn));
+    const upperHold = bridge.subscribe((turn) => upper.push(turn));
+    for (const v of ['3', '3', '4', '7']) await invokeAppMethod(ORIENTATION_CHANNEL, OrientationMethods.changed, v);
+    expect(upper).toEqual(['landscape', 'landscape', null]);
+    upperHold.replaceCallback((turn) => upper.push(turn === 'landscape' ? 'portrait' : turn));
+    await invokeAppMethod(ORIENTATION_CHANNEL, OrientationMethods.changed, '7');
+    await invokeAppMethod(ORIENTATION_CHANNEL, OrientationMethods.changed, '4');
+    expect(upper.slice(3)).toEqual([null, 'portrait']);
+    await expect(invokeAppMethod(ORIENTATION_CHANNEL, OrientationMethods.changed, 'x')).rejects.toThrow();
+    // the holds stay, and a closed one hears nothing more
+    upperHold.close();
+    await invokeAppMethod(ORIENTATION_CHANNEL, OrientationMethods.changed, '1');
+    expect(lower).toEqual(['landscape', 'landscape', null, 'landscape', 'portrait']);
+    expect(upper).toHaveLength(5);
+    lowerHold.close();
+    resetOrientationBridgeForTest();
   });
 
   it('lets the native side report a turn to the app', async () => {
@@ -119,6 +144,20 @@ describe('NativeAppChannel', () => {
     expect(await readRightLevel()).toBe(1);
     expect(volumes).toEqual([1]);
     expect(appChannelState).toMatchObject({ switchOn: true, playPageClosedCount: 1 });
+  });
+
+  it('turns the switch off and says the play page closed only when the last of two stacked play pages closes', async () => {
+    playPageStarted();
+    playPageStarted();
+    const closedBefore = appChannelState.playPageClosedCount;
+    await vi.waitFor(() => expect(appChannelState.switchOn).toBe(true));
+    const sentBefore = sent(APP_CHANNEL).length;
+    playPageClosing();
+    await Promise.resolve();
+    expect(sent(APP_CHANNEL).slice(sentBefore)).toEqual([]);
+    expect([appChannelState.switchOn, appChannelState.playPageClosedCount]).toEqual([true, closedBefore]);
+    playPageClosing();
+    await vi.waitFor(() => expect([appChannelState.switchOn, appChannelState.playPageClosedCount]).toEqual([false, closedBefore + 1]));
   });
 
   it('fails a level read that is not a number, but only logs a failed send', async () => {

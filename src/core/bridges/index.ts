@@ -1,10 +1,12 @@
 // The channel bridges: analytics, orientation, the app's own channel and back-home.
 
 export { AnalyticsBridge, analyticsBridge, analyticsIdentity, startAnalytics } from './analytics_bridge';
-export { OrientationBridge, closeOrientationBridge, orientationBridgeInstance } from './orientation_bridge';
+export { OrientationBridge, OrientationSubscription, orientationBridgeInstance, screenTurnOf, type ScreenTurn } from './orientation_bridge';
 export {
   NativeAppChannel,
   readLeftLevel,
+  playPageClosing,
+  playPageStarted,
   readRightLevel,
   sendPlayPageClosed,
   setLeftLevel,

@@ -33,3 +33,20 @@ export const NativeAppChannel = {
 } as const;
 
 export const { setNativeSwitch, sendPlayPageClosed, setLeftLevel, setRightLevel, readLeftLevel, readRightLevel } = NativeAppChannel;
+
+// The switch and the closed call are one per app while play pages stack: counted here.
+let openPlayPages = 0;
+
+/** A play page starts: the switch goes on. */
+export function playPageStarted(): void {
+  openPlayPages += 1;
+  void setNativeSwitch(true).catch(() => {});
+}
+
+/** A play page closes; only the last one tells the native side and turns the switch off. */
+export function playPageClosing(): void {
+  openPlayPages = Math.max(openPlayPages - 1, 0);
+  if (openPlayPages > 0) return;
+  void sendPlayPageClosed().catch(() => {});
+  void setNativeSwitch(false).catch(() => {});
+}

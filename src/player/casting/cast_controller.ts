@@ -15,7 +15,7 @@ import { showToast } from '../../ui';
 import type { NativePlayerBridge } from '../native_player_bridge';
 import { defaultResolverServices, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices } from '../play_source';
 import { configurePlayerView } from '../player_options';
-import { CastingPlugin, castPlay, castRelease, castSelectDevice, castSetMedia, castStop, connectCastingChannel } from './casting_channel';
+import { CastingPlugin, castPlay, castSelectDevice, castSetMedia, castStop, connectCastingChannel, releaseCastingPlugin } from './casting_channel';
 import { CAST_TITLE_SEPARATOR, CastRouteArgs, CastTexts, OPEN_PICKER_DELAY_MS } from './casting_protocol';
 
 const log = logger('casting');
@@ -80,7 +80,7 @@ export class CastController implements Controller {
 
   onClose(): void {
     const plugin = this.plugin;
-    if (plugin) void castRelease(plugin).catch((error: unknown) => log.warn('release failed', error));
+    if (plugin) void releaseCastingPlugin(plugin).catch((error: unknown) => log.warn('release failed', error));
     this.plugin = null;
   }
 

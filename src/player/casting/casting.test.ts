@@ -150,6 +150,18 @@ describe('casting the current episode', () => {
     expect(castCalls()).toEqual([[CastingMethod.init], [CastingMethod.release]]);
     expect(registry.tryFind(CastController, detail.tag)).toBeUndefined();
   });
+
+  it('of two stacked pages, the upper one going leaves the plugin to the lower one', async () => {
+    const lower = castPage();
+    const upper = castPage();
+    await settle();
+    releaseCastController(upper.detail);
+    await settle();
+    expect(castCalls()).toEqual([[CastingMethod.init], [CastingMethod.init]]);
+    releaseCastController(lower.detail);
+    await settle();
+    expect(castCalls().at(-1)).toEqual([CastingMethod.release]);
+  });
 });
 
 describe('the cast step of the top bars', () => {

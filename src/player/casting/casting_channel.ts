@@ -16,11 +16,22 @@ export class CastingPlugin {
   channel: CastingChannel | null = null;
 }
 
+// The native plugin is one per app while each play page keeps its own cast controller: the pages
+// that hold it are counted, and only the last one to let go releases it.
+const holders = new Set<CastingPlugin>();
+
 /** Creates the channel, keeps it in the plugin and waits for the plugin's init reply. */
 export async function connectCastingChannel(plugin: CastingPlugin): Promise<void> {
   const channel = new CastingChannel();
   plugin.channel = channel;
+  holders.add(plugin);
   await channel.invokeMethod(CastingMethod.init);
+}
+
+/** One page lets go of the plugin; the release call goes out only when no other page holds it. */
+export async function releaseCastingPlugin(plugin: CastingPlugin): Promise<void> {
+  if (!holders.delete(plugin) || holders.size > 0) return;
+  await call(plugin, CastingMethod.release);
 }
 
 const call = async (plugin: CastingPlugin, method: string, args?: unknown): Promise<void> => {
@@ -29,7 +40,6 @@ const call = async (plugin: CastingPlugin, method: string, args?: unknown): Prom
 
 export const castSearchCall = (plugin: CastingPlugin) => call(plugin, CastingMethod.search);
 export const castDispose = (plugin: CastingPlugin) => call(plugin, CastingMethod.stopSearch);
-export const castRelease = (plugin: CastingPlugin) => call(plugin, CastingMethod.release);
 export const castSelectDevice = (plugin: CastingPlugin, deviceId: string) => call(plugin, CastingMethod.selectDevice, deviceId);
 export const castStop = (plugin: CastingPlugin) => call(plugin, CastingMethod.stop);
 export const castSetMedia = (plugin: CastingPlugin, url: string, title: string) => call(plugin, CastingMethod.setMedia, [url, title]);
