@@ -56,6 +56,7 @@ export const playerTestHooks = {
       seekPreviewTarget: p.seekPreviewTarget,
       fullscreen: p.fullscreen,
       controlsLocked: p.controlsLocked,
+      sleepOption: p.sleepOption,
       candidateIndex: p.playSource.candidateIndex,
       resolved: p.playSource.resolved,
     };
