@@ -63,15 +63,9 @@ describe('bullet comments on the play page', () => {
     expect(first.x).toBeGreaterThan(width - first.width);
     expect(first.x).toBeLessThanOrEqual(width + first.width);
     await expect.poll(async () => (await fed(page))[0]?.x ?? 0, { timeout: 8000 }).toBeLessThan(width);
-    // and it is painted: the layer's canvas holds drawn pixels
-    const painted = await page.locator('[data-view="BulletCommentLayer"]').evaluate((el) => {
-      const c = el as HTMLCanvasElement;
-      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      let n = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
-      return n;
-    });
-    expect(painted).toBeGreaterThan(100);
+    // and it is painted, off the UI thread: the layer's band canvases hold drawn pixels
+    expect(await page.evaluate(() => window.__platform.bullets.bands())).toBeGreaterThan(1);
+    await expect.poll(() => page.evaluate(() => window.__platform.bullets.inked()), { timeout: 8000 }).toBeGreaterThan(100);
   });
 
   it('an own bullet shows boxed only after the server took it; a refused send shows the message and adds nothing', async () => {

@@ -4,7 +4,7 @@
 import { RemoteConfig } from '../../core/remote_config';
 import { unitPx } from '../../toolkit/design';
 import { OPAQUE_WHITE } from '../../ui';
-import { BulletAreaConfig, type BulletCommentController, type BulletSize } from './engine';
+import type { BulletCommentController, BulletSize } from './engine';
 import { WELCOME_BULLET_ID } from './protocol';
 
 /** What the sizing reads of the player. */
@@ -36,9 +36,10 @@ export function bulletAreaLayout(fullscreen: boolean, fontSetting: number, fract
 
 export function sizeBulletArea(player: BulletSizingPlayer, withWelcome = false): void {
   const layout = bulletAreaLayout(player.fullscreen, player.bulletFontSize, player.bulletAreaFraction, { width: window.innerWidth, height: window.innerHeight }, unitPx());
-  BulletAreaConfig.fontSize = layout.fontSize;
-  BulletAreaConfig.scrollBase = layout.scrollBase;
-  BulletAreaConfig.opacity = player.bulletOpacity;
+  const config = player.bullets.config;
+  config.fontSize = layout.fontSize;
+  config.scrollBase = layout.scrollBase;
+  config.opacity = player.bulletOpacity;
   player.bullets.resizeBulletArea(layout.size);
   if (player.detail.state.bulletsOn) {
     if (!player.paused) player.bullets.resumeBullets();

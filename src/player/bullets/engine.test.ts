@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BulletAreaConfig, BulletCommentController, bulletSpeedFactor, type BulletLayerHandle, type TextMeasurer } from './engine';
+import { BULLET_WAIT_LIMIT_SECONDS, BulletAreaConfig, BulletCommentController, bulletSpeedFactor, type BulletItem, type BulletLayerHandle, type TextMeasurer } from './engine';
 import { formatSecondsMillis, isBulletDueAt } from './bullet_time';
 import { BulletCommentHitTest } from './hit_test';
 import { WELCOME_BULLET_ID } from './protocol';
@@ -160,6 +160,145 @@ describe('the per-frame step', () => {
     expect(drawn).toBeGreaterThan(4000);
     expect(overlaps).toEqual([]);
   }, 20_000);
+});
+
+/** Visible boxes of one frame, by lane; an overlap is two boxes of one lane that intersect. */
+function frameOverlaps(c: BulletCommentController, width: number): { drawn: number; overlaps: number } {
+  const byLane = new Map<object, [number, number][]>();
+  let drawn = 0;
+  let overlaps = 0;
+  c.stepBullets(width, true, (item, x) => {
+    const left = Math.max(0, x);
+    const right = Math.min(width, x + item.bulletSize.width);
+    if (right <= left) return;
+    drawn++;
+    const list = byLane.get(item.trackId) ?? [];
+    if (list.some(([l, r]) => right > l + 1e-6 && left < r - 1e-6)) overlaps++;
+    list.push([left, right]);
+    byLane.set(item.trackId, list);
+  });
+  return { drawn, overlaps };
+}
+
+/** Texts of 1 to 15 characters, as the sheets allow; seeded. */
+function textStream(seed: number): () => string {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2 ** 31;
+    return '字'.repeat(1 + Math.floor((s / 2 ** 31) * 15));
+  };
+}
+
+/** One 812-wide lane kept full for `frames` frames; bullets started per second and mean on screen. */
+function runLane(rate: number, next: () => string, frames: number, depth: number) {
+  BulletAreaConfig.fontSize = 20;
+  const c = engine(60, byChars, 812);
+  expect(c.lanes).toHaveLength(1);
+  c.resumeBullets();
+  BulletAreaConfig.playbackRateFactor = rate;
+  let overlaps = 0;
+  let onScreen = 0;
+  const started = new Set<BulletItem>();
+  for (let f = 0; f < frames; f++) {
+    // Offered up to `depth` waiting; the wait limit may keep fewer.
+    for (let i = c.waitingCount; i < depth; i++) c.addBullet(next(), white, String(f), false);
+    const frame = frameOverlaps(c, 812);
+    overlaps += frame.overlaps;
+    onScreen += frame.drawn;
+    for (const b of c.pool.values()) if (b.runDistance > 0) started.add(b);
+  }
+  return { perSecond: (started.size / frames) * 60, onScreen: onScreen / frames, overlaps };
+}
+
+describe('the start rule and the bounded wait', () => {
+  it.each([0.5, 1, 1.5, 2, 3])('at rate %f a full lane of mixed widths shows no overlap and releases at least what it does fed one at a time', (rate) => {
+    const frames = Math.round(20_000 / rate);
+    const full = runLane(rate, textStream(5), frames, 12);
+    const oneAtATime = runLane(rate, textStream(5), frames, 1);
+    expect(full.overlaps).toBe(0);
+    expect(oneAtATime.overlaps).toBe(0);
+    expect(full.perSecond).toBeGreaterThanOrEqual(oneAtATime.perSecond);
+    // A lane where every bullet has the median width, for the record in the note.
+    const median = runLane(rate, () => '字'.repeat(8), frames, 1);
+    expect(median.overlaps).toBe(0);
+    expect(full.perSecond).toBeGreaterThan(0.75 * median.perSecond);
+  }, 30_000);
+
+  it('drops the oldest waiting bullets first, never the own one, and the own one still starts', () => {
+    BulletAreaConfig.fontSize = 20;
+    const c = engine(60, byChars, 812);
+    c.resumeBullets();
+    c.addBullet('字字字', white, 'first', false);
+    c.addBullet('我的', white, '-1', true);
+    for (let i = 0; i < 200; i++) c.addBullet('字'.repeat(1 + (i % 15)), white, String(i), false);
+    const kept = c.poolValues().map((b) => b.commentId);
+    expect(kept).toContain('-1');
+    expect(c.droppedBullets).toBeGreaterThan(150);
+    expect(c.pool.size).toBeLessThan(20);
+    // The ones kept are the newest.
+    const fed = kept.filter((id) => id !== '-1' && id !== 'first').map(Number);
+    expect(Math.min(...fed)).toBeGreaterThan(200 - 20);
+    let ownStarted = -1;
+    for (let f = 0; f < 60 * 30 && ownStarted < 0; f++) {
+      c.stepBullets(812, true, () => {});
+      if (c.poolValues().some((b) => b.isOwn && b.runDistance > 0)) ownStarted = f;
+    }
+    expect(ownStarted).toBeGreaterThanOrEqual(0);
+  });
+
+  it('drops a waiting bullet that would start later than the limit after it was added', () => {
+    BulletAreaConfig.fontSize = 20;
+    const c = engine(60, byChars, 812);
+    c.resumeBullets();
+    // A slow one ahead and a fast one behind: the fast one cannot start for a long while.
+    c.addBullet('字', white, 'slow', false);
+    c.stepBullets(812, true, () => {});
+    c.addBullet('字'.repeat(10), white, 'fast', false);
+    const limit = BULLET_WAIT_LIMIT_SECONDS * 60;
+    for (let f = 0; f < limit - 2; f++) c.stepBullets(812, true, () => {});
+    const fast = c.poolValues().find((b) => b.commentId === 'fast');
+    if (fast?.runDistance === 0) {
+      for (let f = 0; f < 4; f++) c.stepBullets(812, true, () => {});
+      expect(c.poolValues().map((b) => b.commentId)).toEqual(['slow']);
+      expect(c.droppedBullets).toBe(1);
+    } else expect(fast).toBeDefined();
+  });
+
+  it('keeps the pool under its bound over an hour of 250 comments a second', () => {
+    BulletAreaConfig.fontSize = 20;
+    const c = engine(375, byChars, 812);
+    c.resumeBullets();
+    const next = textStream(11);
+    let due = 0;
+    let most = 0;
+    for (let f = 0; f < 3600 * 60; f++) {
+      for (due += 250 / 60; due >= 1; due--) c.addBullet(next(), white, String(f), false);
+      c.stepBullets(812, true, () => {});
+      most = Math.max(most, c.pool.size);
+    }
+    // Per lane: what fits across the area and what the lane releases within the wait limit.
+    const perLane = Math.ceil((812 + 2 * 316) / 36) + Math.ceil((BULLET_WAIT_LIMIT_SECONDS * 60) / 72) + 2;
+    expect(most).toBeLessThanOrEqual(c.lanes.length * perLane);
+    expect(c.droppedBullets).toBeGreaterThan(3600 * 200);
+  }, 60_000);
+
+  it('after a font-size change the lanes are laid out again and no two bullets of a lane overlap', () => {
+    BulletAreaConfig.fontSize = 12;
+    const c = engine(375, byChars, 812);
+    c.resumeBullets();
+    const next = textStream(3);
+    for (let f = 0; f < 600; f++) {
+      if (f % 3 === 0) c.addBullet(next(), white, String(f), false);
+      c.stepBullets(812, true, () => {});
+    }
+    expect(frameOverlaps(c, 812).overlaps).toBe(0);
+    BulletAreaConfig.fontSize = 20;
+    c.resizeBulletArea({ width: 812, height: 375 });
+    c.resumeBullets();
+    const tops = new Set(c.lanes.map((l) => l.top));
+    expect(c.poolValues().every((b) => tops.has(b.offsetY))).toBe(true);
+    for (let f = 0; f < 600; f++) expect(frameOverlaps(c, 812).overlaps).toBe(0);
+  });
 });
 
 describe('the time text, the due test and the hit test', () => {

@@ -3,29 +3,34 @@
 // area changes size. The layer supplies the frames; the per-frame step below moves the bullets.
 
 import type { RgbColor } from '../../ui';
-import { LANE_SAMPLE_TEXTS } from './protocol';
+import { BULLET_FONT_FAMILY, LANE_SAMPLE_TEXTS } from './protocol';
 
 export interface BulletSize {
   width: number;
   height: number;
 }
 
-/** The engine-wide values shared by every controller. */
-export const BulletAreaConfig: {
+/** The engine's values: one record per engine, handed in when it is made. */
+export interface BulletAreaValues {
   tickMilliseconds: number;
   areaSize: BulletSize;
   fontSize: number;
   scrollBase: number;
   opacity: number;
   playbackRateFactor: number;
-} = {
-  tickMilliseconds: 8,
-  areaSize: { width: 0, height: 0 },
-  fontSize: 16,
-  scrollBase: 75,
-  opacity: 1,
-  playbackRateFactor: 1,
-};
+}
+
+export function newBulletAreaConfig(): BulletAreaValues {
+  return { tickMilliseconds: 8, areaSize: { width: 0, height: 0 }, fontSize: 16, scrollBase: 75, opacity: 1, playbackRateFactor: 1 };
+}
+
+/** The record an engine uses when it is given none. */
+export const BulletAreaConfig: BulletAreaValues = newBulletAreaConfig();
+
+/** A waiting bullet that would start later than this after it was added is dropped (never the own one). */
+export const BULLET_WAIT_LIMIT_SECONDS = 3;
+/** The frame rate the per-frame distances are made for; the wait is counted in such frames. */
+const FRAMES_PER_SECOND = 60;
 
 /** A bullet's identity: compared by reference. */
 export type BulletKey = object;
@@ -65,8 +70,12 @@ export type TextMeasurer = (text: string, fontSize: number) => BulletSize;
 
 let measureContext: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
 
+/**
+ * The CJK family is named first: with a Latin family first every CJK character of a new text goes
+ * through the font fallback, which made each measure cost milliseconds.
+ */
 export function bulletFont(fontSize: number, weight = 400): string {
-  return `${weight} ${fontSize}px sans-serif`;
+  return `${weight} ${fontSize}px ${BULLET_FONT_FAMILY}`;
 }
 
 /** Canvas 2D measuring; without a canvas (unit tests) a plain estimate. */
@@ -103,19 +112,43 @@ export function bulletSpeedFactor(width: number, scrollBase = BulletAreaConfig.s
 }
 
 /**
- * A bullet starts once the one ahead in its lane has run its own width, and not before it can no
- * longer run into it: the speed rule is not monotonic (halving above 3), so a narrower bullet may
- * be the faster one.
+ * Whether `next` may make its first step behind `ahead`, the last bullet started in its lane, in a
+ * frame in which `ahead` has made its step: not before `ahead` has begun to appear, and then once
+ * `next` can no longer reach it while both are in the area. Off the right edge they may overlap:
+ * nothing shows there.
  */
-export function canFollow(prev: BulletItem, next: BulletItem, areaWidth: number): boolean {
-  if (!(prev.runDistance > prev.bulletSize.width)) return false;
-  if (next.runDistance > 0) return true;
-  const prevRight = areaWidth - (prev.runDistance - prev.bulletSize.width) + prev.bulletSize.width;
-  if (prevRight <= 0) return true;
-  const gap = areaWidth + next.bulletSize.width - prevRight;
-  if (gap < 0) return false;
-  const closing = next.everyFrameRunDistance - prev.everyFrameRunDistance;
-  return closing <= 0 || gap >= (closing * prevRight) / prev.everyFrameRunDistance;
+export function canFollow(ahead: BulletItem, next: BulletItem, areaWidth: number, rate = 1): boolean {
+  if (!(ahead.runDistance > ahead.bulletSize.width)) return false;
+  // The right edge of the one ahead; it has left the area at 0.
+  const aheadRight = areaWidth + 2 * ahead.bulletSize.width - ahead.runDistance;
+  if (aheadRight <= 0) return true;
+  const a = ahead.everyFrameRunDistance * rate;
+  const n = next.everyFrameRunDistance * rate;
+  // Frames from now; `next` makes its first step in this frame.
+  const enters = (next.bulletSize.width - n) / n;
+  const leaves = aheadRight / a;
+  if (enters >= leaves) return true;
+  // The gap changes linearly while both are in the area: it must hold where `next` enters and
+  // where `ahead` leaves.
+  if (aheadRight - a * Math.max(0, enters) > areaWidth) return false;
+  return areaWidth + next.bulletSize.width - n * (1 + leaves) >= 0;
+}
+
+/** Frames a bullet takes to run its own width at rate 1: about how long it holds its lane's entry. */
+function entryFrames(item: BulletItem): number {
+  return item.bulletSize.width / item.everyFrameRunDistance;
+}
+
+interface Waiting {
+  item: BulletItem;
+  /** The engine's clock when it was added. */
+  addedAt: number;
+}
+
+/** A lane's bullets that have not started yet, oldest first, and the last one that started. */
+interface LaneQueue {
+  waiting: Waiting[];
+  ahead: BulletItem | null;
 }
 
 export class BulletCommentController {
@@ -123,16 +156,40 @@ export class BulletCommentController {
   lanes: BulletLane[] = [];
   layer: BulletLayerHandle | null = null;
   paused = false;
+  /** Bullets dropped because they would have waited too long (the benchmark reads it). */
+  droppedBullets = 0;
+  /**
+   * Whether a bullet's bitmap is ready; a bullet does not start before. The painter sets it when
+   * bitmaps are drawn elsewhere than in the frame.
+   */
+  startGate: ((item: BulletItem) => boolean) | null = null;
+  /** The start rule; the benchmark's overlap mode replaces it to start every bullet at once. */
+  startRule: (ahead: BulletItem, next: BulletItem, areaWidth: number, rate: number) => boolean = canFollow;
+  /** Started bullets, in the order they started; only these are stepped. */
+  private running: BulletItem[] = [];
+  private queues = new Map<BulletKey, LaneQueue>();
+  /** Frames at rate 1 that the bullets have moved, for the wait limit. */
+  private clock = 0;
 
-  constructor(private readonly measurer: TextMeasurer = canvasTextMeasurer) {}
+  constructor(
+    private readonly measurer: TextMeasurer = canvasTextMeasurer,
+    readonly config: BulletAreaValues = BulletAreaConfig,
+  ) {}
 
   /** The pool's values as a fresh list: callers may remove bullets while they walk it. */
   poolValues(): BulletItem[] {
     return [...this.pool.values()];
   }
 
+  /** Bullets that have not started yet. */
+  get waitingCount(): number {
+    let n = 0;
+    for (const q of this.queues.values()) n += q.waiting.length;
+    return n;
+  }
+
   measureBulletText(text: string): BulletSize {
-    const m = this.measurer(text, BulletAreaConfig.fontSize);
+    const m = this.measurer(text, this.config.fontSize);
     return { width: Math.ceil(m.width) + 16, height: Math.ceil(m.height) };
   }
 
@@ -140,6 +197,19 @@ export class BulletCommentController {
     if (this.lanes.length === 0) return null;
     // A stable sort keeps equal lanes in list order.
     return [...this.lanes].sort((a, b) => a.bulletList.length - b.bulletList.length || a.index - b.index)[0];
+  }
+
+  private queueOf(lane: BulletLane): LaneQueue {
+    let q = this.queues.get(lane.id);
+    if (!q) {
+      q = { waiting: [], ahead: null };
+      this.queues.set(lane.id, q);
+    }
+    return q;
+  }
+
+  private get waitLimit(): number {
+    return BULLET_WAIT_LIMIT_SECONDS * FRAMES_PER_SECOND;
   }
 
   addBullet(text: string, colour: RgbColor, commentId: string, isOwn: boolean): void {
@@ -155,12 +225,50 @@ export class BulletCommentController {
       commentId,
       offsetY: lane.top,
       runDistance: 0,
-      everyFrameRunDistance: bulletSpeedFactor(size.width),
+      everyFrameRunDistance: bulletSpeedFactor(size.width, this.config.scrollBase),
       isOwn,
       textStyle: colour,
     };
+    const queue = this.queueOf(lane);
+    if (!this.makeRoom(lane, queue, item)) {
+      this.droppedBullets++;
+      return;
+    }
     this.pool.set(item.id, item);
     lane.bulletList.push(item.id);
+    queue.waiting.push({ item, addedAt: this.clock });
+  }
+
+  /**
+   * Drops the lane's oldest waiting bullets (never an own one) while the new one would start later
+   * than the wait limit; false when the new one itself has to go.
+   */
+  private makeRoom(lane: BulletLane, queue: LaneQueue, item: BulletItem): boolean {
+    const ahead = queue.ahead && this.pool.has(queue.ahead.id) ? queue.ahead : null;
+    const expected = () => {
+      let frames = ahead ? Math.max(0, (ahead.bulletSize.width - ahead.runDistance) / ahead.everyFrameRunDistance) : 0;
+      for (const w of queue.waiting) frames += entryFrames(w.item);
+      return frames;
+    };
+    let wait = expected();
+    while (wait > this.waitLimit) {
+      const at = queue.waiting.findIndex((w) => !w.item.isOwn);
+      if (at < 0) break;
+      const [gone] = queue.waiting.splice(at, 1);
+      this.forget(lane, gone.item);
+      this.droppedBullets++;
+      wait -= entryFrames(gone.item);
+    }
+    return wait <= this.waitLimit || item.isOwn;
+  }
+
+  /** Takes a bullet out of its lane's list and the pool. */
+  private forget(lane: BulletLane | undefined, item: BulletItem): void {
+    if (lane) {
+      const at = lane.bulletList.indexOf(item.id);
+      if (at >= 0) lane.bulletList.splice(at, 1);
+    }
+    this.pool.delete(item.id);
   }
 
   nextLaneTop(): number {
@@ -173,7 +281,7 @@ export class BulletCommentController {
     const a = this.measureBulletText(LANE_SAMPLE_TEXTS[0]).height;
     for (let j = 0; ; j++) {
       const next = this.nextLaneTop();
-      if (!(next + a < BulletAreaConfig.areaSize.height)) break;
+      if (!(next + a < this.config.areaSize.height)) break;
       this.lanes.push({ id: {}, index: j, bulletList: [], top: next, height: a });
     }
   }
@@ -191,25 +299,59 @@ export class BulletCommentController {
         item.offsetY = lane.top;
         item.bulletSize = this.measureBulletText(item.text);
       }
-      if (lane.top + lane.height + 6 + b > BulletAreaConfig.areaSize.height) {
-        for (const dropped of this.lanes.slice(j)) for (const id of dropped.bulletList) this.pool.delete(id);
+      if (lane.top + lane.height + 6 + b > this.config.areaSize.height) {
+        for (const dropped of this.lanes.slice(j)) {
+          for (const id of dropped.bulletList) this.pool.delete(id);
+          this.queues.delete(dropped.id);
+        }
         this.lanes.splice(j);
         break;
       }
     }
+    this.running = this.running.filter((item) => this.pool.has(item.id));
   }
 
   /** Before a layer is attached the size and the lanes still change; only the animation step is left out. */
   resizeBulletArea(size: BulletSize): void {
     this.layer?.stop();
-    const old = BulletAreaConfig.areaSize.width;
+    const old = this.config.areaSize.width;
     const rate = old === 0 ? 1 : size.width / old;
-    BulletAreaConfig.areaSize = { width: size.width, height: size.height };
+    this.config.areaSize = { width: size.width, height: size.height };
     this.relayoutBulletLanes();
     for (const item of this.poolValues()) {
       item.bulletSize = this.measureBulletText(item.text);
       item.runDistance = item.runDistance * rate;
-      item.everyFrameRunDistance = bulletSpeedFactor(size.width);
+      item.everyFrameRunDistance = bulletSpeedFactor(size.width, this.config.scrollBase);
+    }
+    this.respaceLanes();
+  }
+
+  /**
+   * New widths (a font-size change) can make neighbours in a lane overlap: from the front of each
+   * lane, a bullet that now reaches into the one ahead is set back behind it. The resize gives
+   * every bullet the same speed, so the gaps then hold.
+   */
+  private respaceLanes(): void {
+    const width = this.config.areaSize.width;
+    const byLane = new Map<BulletKey, BulletItem[]>();
+    for (const item of this.running) {
+      const list = byLane.get(item.trackId) ?? [];
+      list.push(item);
+      byLane.set(item.trackId, list);
+    }
+    for (const list of byLane.values()) {
+      // Front first: the one furthest on.
+      list.sort((a, b) => b.runDistance - b.bulletSize.width - (a.runDistance - a.bulletSize.width));
+      for (let i = 1; i < list.length; i++) {
+        const ahead = list[i - 1];
+        const item = list[i];
+        const aheadRight = width - (ahead.runDistance - ahead.bulletSize.width) + ahead.bulletSize.width;
+        const left = width - (item.runDistance - item.bulletSize.width);
+        // Set back behind it, off the right edge if need be (a run distance below 0).
+        if (left < aheadRight) item.runDistance = width + item.bulletSize.width - aheadRight;
+      }
+      const queue = this.queues.get(list[0].trackId);
+      if (queue) queue.ahead = list.at(-1)!;
     }
   }
 
@@ -227,6 +369,8 @@ export class BulletCommentController {
     this.paused = true;
     this.pool = new Map();
     for (const lane of this.lanes) lane.bulletList = [];
+    this.running = [];
+    this.queues.clear();
     this.layer?.stop();
   }
 
@@ -247,33 +391,62 @@ export class BulletCommentController {
 
   /** Removes a bullet that has left on the left from its lane and from the pool. */
   retireBullet(item: BulletItem): void {
-    const lane = this.lanes.find((l) => l.id === item.trackId);
-    if (lane) {
-      const at = lane.bulletList.indexOf(item.id);
-      if (at >= 0) lane.bulletList.splice(at, 1);
-    }
-    this.pool.delete(item.id);
+    this.forget(
+      this.lanes.find((l) => l.id === item.trackId),
+      item,
+    );
   }
 
   /**
-   * One frame for every bullet in insertion order: retire the gone, hold the waiting, move the
-   * running (when `advancing`), and hand each drawn bullet's left edge and top to `draw`.
+   * One frame: retire the running bullets that have left, move the others (when `advancing`), then
+   * start in each lane the oldest waiting bullet that may follow the one ahead, and hand each drawn
+   * bullet's left edge and top to `draw`. Waiting bullets cost nothing but their lane's test.
    */
   stepBullets(paintWidth: number, advancing: boolean, draw: (item: BulletItem, x: number, y: number) => void): void {
-    const areaWidth = BulletAreaConfig.areaSize.width;
-    for (const item of this.poolValues()) {
+    const areaWidth = this.config.areaSize.width;
+    const moving = advancing && !this.paused;
+    const rate = this.config.playbackRateFactor;
+    if (moving) this.clock += rate;
+    let kept = 0;
+    const running = this.running;
+    for (let i = 0; i < running.length; i++) {
+      const item = running[i];
       if (!this.pool.has(item.id)) continue;
       const w = item.bulletSize.width;
       if (item.runDistance - w > w + areaWidth) {
         this.retireBullet(item);
         continue;
       }
-      if (item.prevBulletId !== null) {
-        const prev = this.pool.get(item.prevBulletId);
-        if (prev && !canFollow(prev, item, areaWidth)) continue;
-      }
-      if (advancing && !this.paused) item.runDistance += item.everyFrameRunDistance * BulletAreaConfig.playbackRateFactor;
+      running[kept++] = item;
+      if (moving) item.runDistance += item.everyFrameRunDistance * rate;
       draw(item, paintWidth - (item.runDistance - w), item.offsetY);
     }
+    running.length = kept;
+    if (!moving) return;
+    for (const lane of this.lanes) {
+      const queue = this.queues.get(lane.id);
+      if (!queue || queue.waiting.length === 0) continue;
+      this.expire(lane, queue);
+      const ahead = queue.ahead && this.pool.has(queue.ahead.id) ? queue.ahead : null;
+      const at = queue.waiting.findIndex(({ item }) => (!ahead || this.startRule(ahead, item, areaWidth, rate)) && (this.startGate?.(item) ?? true));
+      if (at < 0) continue;
+      const [{ item }] = queue.waiting.splice(at, 1);
+      queue.ahead = item;
+      running.push(item);
+      item.runDistance += item.everyFrameRunDistance * rate;
+      draw(item, paintWidth - (item.runDistance - item.bulletSize.width), item.offsetY);
+    }
+  }
+
+  /** Drops the lane's waiting bullets (never an own one) that have waited past the limit. */
+  private expire(lane: BulletLane, queue: LaneQueue): void {
+    const limit = this.clock - this.waitLimit;
+    if (queue.waiting[0].addedAt >= limit) return;
+    queue.waiting = queue.waiting.filter((w) => {
+      if (w.addedAt >= limit || w.item.isOwn) return true;
+      this.forget(lane, w.item);
+      this.droppedBullets++;
+      return false;
+    });
   }
 }

@@ -14,6 +14,9 @@ export const WELCOME_BULLET_ID = 'wb';
 /** Comment id of the user's own bullet that was just sent. */
 export const OWN_BULLET_ID = '-1';
 
+/** The bullets' font family: the app's, its CJK family first. */
+export const BULLET_FONT_FAMILY = "'PingFang SC', 'Noto Sans CJK SC', 'Noto Sans SC', 'Microsoft YaHei', sans-serif";
+
 /** Outline colour of every bullet text. */
 export const BULLET_OUTLINE = { r: 17, g: 17, b: 17 } as const;
 

@@ -4,7 +4,8 @@
 import { registry, type Controller, type ControllerType } from '../../toolkit/registry';
 import { PlayDetailController } from '../../detail/play_detail_controller';
 import { PlayerController } from '../player_controller';
-import { BulletAreaConfig } from './engine';
+import { newBulletAreaConfig } from './engine';
+import { BulletLayerClock } from './layer';
 import { openBulletInput, openBulletSettings } from './open_input';
 
 function newest<T extends Controller>(type: ControllerType<T>): T | undefined {
@@ -18,7 +19,7 @@ export const bulletTestHooks = {
   pool: () => {
     const p = newest(PlayerController);
     if (!p) return [];
-    const width = BulletAreaConfig.areaSize.width;
+    const width = p.bullets.config.areaSize.width;
     return p.bullets.poolValues().map((b) => ({
       text: b.text,
       commentId: b.commentId,
@@ -32,14 +33,25 @@ export const bulletTestHooks = {
   },
   engine: () => {
     const p = newest(PlayerController);
+    const config = p ? p.bullets.config : newBulletAreaConfig();
     return {
-      ...BulletAreaConfig,
-      areaSize: { ...BulletAreaConfig.areaSize },
+      ...config,
+      areaSize: { ...config.areaSize },
       paused: p?.bullets.paused ?? true,
       lanes: p?.bullets.lanes.length ?? 0,
       layerAttached: !!p?.bullets.layer,
       settings: p ? { fontSize: p.bulletFontSize, area: p.bulletAreaFraction, opacity: p.bulletOpacity, colour: p.bulletColor } : null,
     };
+  },
+  /** Worker-painted bands of the newest page's bullet layer (0: painted on the UI thread). */
+  bands: () => {
+    const layer = newest(PlayerController)?.bullets.layer;
+    return layer instanceof BulletLayerClock ? layer.bands : 0;
+  },
+  /** Pixels of the newest page's bullet layer that hold ink, wherever it is painted. */
+  inked: async (): Promise<number> => {
+    const layer = newest(PlayerController)?.bullets.layer;
+    return layer instanceof BulletLayerClock ? layer.inkedPixels() : 0;
   },
   openInput: () => {
     const d = newest(PlayDetailController);
