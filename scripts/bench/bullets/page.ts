@@ -79,7 +79,11 @@ async function benchStart(o: BulletBenchOptions): Promise<BulletBenchResult> {
   const engine = new BulletCommentController(undefined, config);
   engine.resizeBulletArea({ width: o.width, height: o.height });
   engine.resumeBullets();
-  if (mode === 'overlap') engine.startRule = () => true;
+  if (mode === 'overlap') {
+    engine.startRule = () => true;
+    engine.waitLimitSeconds = Infinity;
+    engine.laneQueueDepth = Infinity;
+  }
   const surface = new BulletSurface(engine, stage);
   (window as unknown as { benchKept?: unknown }).benchKept = engine;
 

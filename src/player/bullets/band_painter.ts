@@ -24,6 +24,9 @@ export interface BandBox {
 /** Bands at most: more workers than this gained nothing in the measurements. */
 export const MAX_BULLET_BANDS = 4;
 
+/** How far ahead of a possible start a bullet's bitmap is asked for, frames. */
+const ASK_AHEAD_FRAMES = 30;
+
 /** Room above and below a band's lanes for the outline. */
 const BAND_PAD = 4;
 
@@ -143,9 +146,12 @@ export class BandPainter {
     return k.ready === k.asked;
   }
 
-  /** Asks for the bitmaps of bullets added since the last frame, ahead of their start. */
-  private askForNew(): void {
-    for (const item of this.controller.pool.values()) if (!this.ids.has(item)) this.ask(item);
+  /**
+   * Asks for the bitmaps of bullets that could start soon, ahead of their start; a dense feed
+   * drops most of the others before they could start.
+   */
+  private askAhead(): void {
+    for (const item of this.controller.startingSoon(ASK_AHEAD_FRAMES)) this.ask(item);
   }
 
   /** Tells the bands to let go of the bitmaps of bullets that have left the pool. */
@@ -165,7 +171,7 @@ export class BandPainter {
   paint(width: number, height: number, scale: number, advancing: boolean): number {
     this.scale = scale;
     this.layout(width, height);
-    this.askForNew();
+    this.askAhead();
     const places: number[][] = this.ports.map(() => []);
     let drawn = 0;
     this.controller.stepBullets(width, advancing, (item, x, y) => {

@@ -189,8 +189,8 @@ function textStream(seed: number): () => string {
   };
 }
 
-/** One 812-wide lane kept full for `frames` frames; bullets started per second and mean on screen. */
-function runLane(rate: number, next: () => string, frames: number, depth: number) {
+/** One 812-wide lane offered `perFrame` comments a frame for `frames` frames; bullets started per second and mean on screen. */
+function runLane(rate: number, next: () => string, frames: number, perFrame: number) {
   BulletAreaConfig.fontSize = 20;
   const c = engine(60, byChars, 812);
   expect(c.lanes).toHaveLength(1);
@@ -200,8 +200,7 @@ function runLane(rate: number, next: () => string, frames: number, depth: number
   let onScreen = 0;
   const started = new Set<BulletItem>();
   for (let f = 0; f < frames; f++) {
-    // Offered up to `depth` waiting; the wait limit may keep fewer.
-    for (let i = c.waitingCount; i < depth; i++) c.addBullet(next(), white, String(f), false);
+    for (let i = 0; i < perFrame; i++) c.addBullet(next(), white, String(f), false);
     const frame = frameOverlaps(c, 812);
     overlaps += frame.overlaps;
     onScreen += frame.drawn;
@@ -211,20 +210,20 @@ function runLane(rate: number, next: () => string, frames: number, depth: number
 }
 
 describe('the start rule and the bounded wait', () => {
-  it.each([0.5, 1, 1.5, 2, 3])('at rate %f a full lane of mixed widths shows no overlap and releases at least what it does fed one at a time', (rate) => {
+  it.each([0.5, 1, 1.5, 2, 3])('at rate %f a lane fed mixed widths shows no overlap and releases a good share of a lane of the median width', (rate) => {
     const frames = Math.round(20_000 / rate);
-    const full = runLane(rate, textStream(5), frames, 12);
-    const oneAtATime = runLane(rate, textStream(5), frames, 1);
-    expect(full.overlaps).toBe(0);
-    expect(oneAtATime.overlaps).toBe(0);
-    expect(full.perSecond).toBeGreaterThanOrEqual(oneAtATime.perSecond);
-    // A lane where every bullet has the median width, for the record in the note.
+    // 60 and 300 comments a second into one lane.
+    const mixed = runLane(rate, textStream(5), frames, 1);
+    const flooded = runLane(rate, textStream(7), frames, 5);
     const median = runLane(rate, () => '字'.repeat(8), frames, 1);
-    expect(median.overlaps).toBe(0);
-    expect(full.perSecond).toBeGreaterThan(0.75 * median.perSecond);
+    expect([mixed.overlaps, flooded.overlaps, median.overlaps]).toEqual([0, 0, 0]);
+    // Faster bullets may not start behind slower ones until these have nearly left, so a lane of
+    // mixed widths cannot always keep up with one of equal widths.
+    expect(mixed.perSecond).toBeGreaterThan(0.4 * median.perSecond);
+    expect(flooded.perSecond).toBeGreaterThan(0.4 * median.perSecond);
   }, 30_000);
 
-  it('drops the oldest waiting bullets first, never the own one, and the own one still starts', () => {
+  it('drops the oldest waiting bullets first when a lane’s queue is full, never the own one, and the own one still starts', () => {
     BulletAreaConfig.fontSize = 20;
     const c = engine(60, byChars, 812);
     c.resumeBullets();
@@ -233,11 +232,10 @@ describe('the start rule and the bounded wait', () => {
     for (let i = 0; i < 200; i++) c.addBullet('字'.repeat(1 + (i % 15)), white, String(i), false);
     const kept = c.poolValues().map((b) => b.commentId);
     expect(kept).toContain('-1');
-    expect(c.droppedBullets).toBeGreaterThan(150);
-    expect(c.pool.size).toBeLessThan(20);
+    expect(c.droppedBullets).toBeGreaterThan(190);
+    expect(c.pool.size).toBeLessThanOrEqual(6);
     // The ones kept are the newest.
-    const fed = kept.filter((id) => id !== '-1' && id !== 'first').map(Number);
-    expect(Math.min(...fed)).toBeGreaterThan(200 - 20);
+    expect(kept.filter((id) => id !== '-1').map(Number).every((i) => i >= 190)).toBe(true);
     let ownStarted = -1;
     for (let f = 0; f < 60 * 30 && ownStarted < 0; f++) {
       c.stepBullets(812, true, () => {});
@@ -246,22 +244,29 @@ describe('the start rule and the bounded wait', () => {
     expect(ownStarted).toBeGreaterThanOrEqual(0);
   });
 
-  it('drops a waiting bullet that would start later than the limit after it was added', () => {
+  it('drops a comment that could start only past the limit, and waiting ones that reach it, the oldest first', () => {
     BulletAreaConfig.fontSize = 20;
     const c = engine(60, byChars, 812);
     c.resumeBullets();
-    // A slow one ahead and a fast one behind: the fast one cannot start for a long while.
+    const ids = () => c.poolValues().map((b) => b.commentId);
+    // A slow one ahead: a fast one behind it could start only once the slow one has nearly left.
     c.addBullet('字', white, 'slow', false);
     c.stepBullets(812, true, () => {});
     c.addBullet('字'.repeat(10), white, 'fast', false);
+    expect(ids()).toEqual(['slow']);
+    expect(c.droppedBullets).toBe(1);
+    // Bullets that could follow soon but whose bitmaps never come.
+    c.startGate = (item) => item.commentId === 'slow';
+    c.addBullet('字', white, 'b1', false);
+    for (let f = 0; f < 30; f++) c.stepBullets(812, true, () => {});
+    c.addBullet('字', white, 'b2', false);
+    expect(ids()).toEqual(['slow', 'b1', 'b2']);
     const limit = BULLET_WAIT_LIMIT_SECONDS * 60;
-    for (let f = 0; f < limit - 2; f++) c.stepBullets(812, true, () => {});
-    const fast = c.poolValues().find((b) => b.commentId === 'fast');
-    if (fast?.runDistance === 0) {
-      for (let f = 0; f < 4; f++) c.stepBullets(812, true, () => {});
-      expect(c.poolValues().map((b) => b.commentId)).toEqual(['slow']);
-      expect(c.droppedBullets).toBe(1);
-    } else expect(fast).toBeDefined();
+    for (let f = 31; f < limit + 2; f++) c.stepBullets(812, true, () => {});
+    expect(ids()).toEqual(['slow', 'b2']);
+    for (let f = 0; f < 30; f++) c.stepBullets(812, true, () => {});
+    expect(ids()).toEqual(['slow']);
+    expect(c.droppedBullets).toBe(3);
   });
 
   it('keeps the pool under its bound over an hour of 250 comments a second', () => {
@@ -276,8 +281,8 @@ describe('the start rule and the bounded wait', () => {
       c.stepBullets(812, true, () => {});
       most = Math.max(most, c.pool.size);
     }
-    // Per lane: what fits across the area and what the lane releases within the wait limit.
-    const perLane = Math.ceil((812 + 2 * 316) / 36) + Math.ceil((BULLET_WAIT_LIMIT_SECONDS * 60) / 72) + 2;
+    // Per lane: what fits across the area and beyond its right edge, and the waiting queue.
+    const perLane = Math.ceil((812 + 2 * 316) / 36) + 6;
     expect(most).toBeLessThanOrEqual(c.lanes.length * perLane);
     expect(c.droppedBullets).toBeGreaterThan(3600 * 200);
   }, 60_000);

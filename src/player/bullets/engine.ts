@@ -27,8 +27,13 @@ export function newBulletAreaConfig(): BulletAreaValues {
 /** The record an engine uses when it is given none. */
 export const BulletAreaConfig: BulletAreaValues = newBulletAreaConfig();
 
-/** A waiting bullet that would start later than this after it was added is dropped (never the own one). */
+/** A bullet that would start later than this after it was added is dropped, never the own one. */
 export const BULLET_WAIT_LIMIT_SECONDS = 3;
+/**
+ * Waiting bullets a lane keeps at most: a few, so that one that fits behind the one ahead is
+ * usually there with its bitmap drawn, while the newest comments still get in.
+ */
+const LANE_QUEUE_DEPTH = 6;
 /** The frame rate the per-frame distances are made for; the wait is counted in such frames. */
 const FRAMES_PER_SECOND = 60;
 
@@ -134,9 +139,18 @@ export function canFollow(ahead: BulletItem, next: BulletItem, areaWidth: number
   return areaWidth + next.bulletSize.width - n * (1 + leaves) >= 0;
 }
 
-/** Frames a bullet takes to run its own width at rate 1: about how long it holds its lane's entry. */
-function entryFrames(item: BulletItem): number {
-  return item.bulletSize.width / item.everyFrameRunDistance;
+/**
+ * Frames at rate 1 until `next` may follow `ahead` by `canFollow`, both running at their speeds:
+ * the right edge of the one ahead must be no further right than where it lets `next` enter
+ * behind it and leave it room until it has gone.
+ */
+export function framesUntilFollow(ahead: BulletItem, next: BulletItem, areaWidth: number): number {
+  const a = ahead.everyFrameRunDistance;
+  const n = next.everyFrameRunDistance;
+  const enters = (next.bulletSize.width - n) / n;
+  const furthestRight = Math.min(areaWidth + a * Math.max(0, enters), (a * (areaWidth + next.bulletSize.width - n)) / n);
+  const run = Math.max(ahead.bulletSize.width, areaWidth + 2 * ahead.bulletSize.width - furthestRight);
+  return Math.max(0, (run - ahead.runDistance) / a);
 }
 
 interface Waiting {
@@ -163,7 +177,10 @@ export class BulletCommentController {
    * bitmaps are drawn elsewhere than in the frame.
    */
   startGate: ((item: BulletItem) => boolean) | null = null;
-  /** The start rule; the benchmark's overlap mode replaces it to start every bullet at once. */
+  /** The benchmark's overlap mode lifts the limits and replaces the start rule to start every bullet at once. */
+  waitLimitSeconds = BULLET_WAIT_LIMIT_SECONDS;
+  laneQueueDepth = LANE_QUEUE_DEPTH;
+  /** The start rule. */
   startRule: (ahead: BulletItem, next: BulletItem, areaWidth: number, rate: number) => boolean = canFollow;
   /** Started bullets, in the order they started; only these are stepped. */
   private running: BulletItem[] = [];
@@ -188,6 +205,11 @@ export class BulletCommentController {
     return n;
   }
 
+  /** Waiting bullets that could start within `frames` frames at rate 1, for bitmaps drawn ahead. */
+  *startingSoon(frames: number): Generator<BulletItem> {
+    for (const queue of this.queues.values()) for (const w of queue.waiting) if (this.leastWait(queue, w.item) <= frames) yield w.item;
+  }
+
   measureBulletText(text: string): BulletSize {
     const m = this.measurer(text, this.config.fontSize);
     return { width: Math.ceil(m.width) + 16, height: Math.ceil(m.height) };
@@ -209,7 +231,7 @@ export class BulletCommentController {
   }
 
   private get waitLimit(): number {
-    return BULLET_WAIT_LIMIT_SECONDS * FRAMES_PER_SECOND;
+    return this.waitLimitSeconds * FRAMES_PER_SECOND;
   }
 
   addBullet(text: string, colour: RgbColor, commentId: string, isOwn: boolean): void {
@@ -239,27 +261,36 @@ export class BulletCommentController {
     queue.waiting.push({ item, addedAt: this.clock });
   }
 
+  /** Frames at rate 1 until the bullet could follow the lane's last started one, at the least. */
+  private leastWait(queue: LaneQueue, item: BulletItem): number {
+    const ahead = queue.ahead && this.pool.has(queue.ahead.id) ? queue.ahead : null;
+    return ahead ? framesUntilFollow(ahead, item, this.config.areaSize.width) : 0;
+  }
+
   /**
-   * Drops the lane's oldest waiting bullets (never an own one) while the new one would start later
-   * than the wait limit; false when the new one itself has to go.
+   * Whether the new bullet may wait in its lane: not when it would start past the wait limit. A
+   * full queue lets go of the one that would start last after its second (of equals, the oldest),
+   * never an own one; an own bullet always may wait.
    */
   private makeRoom(lane: BulletLane, queue: LaneQueue, item: BulletItem): boolean {
-    const ahead = queue.ahead && this.pool.has(queue.ahead.id) ? queue.ahead : null;
-    const expected = () => {
-      let frames = ahead ? Math.max(0, (ahead.bulletSize.width - ahead.runDistance) / ahead.everyFrameRunDistance) : 0;
-      for (const w of queue.waiting) frames += entryFrames(w.item);
-      return frames;
-    };
-    let wait = expected();
-    while (wait > this.waitLimit) {
-      const at = queue.waiting.findIndex((w) => !w.item.isOwn);
-      if (at < 0) break;
-      const [gone] = queue.waiting.splice(at, 1);
-      this.forget(lane, gone.item);
-      this.droppedBullets++;
-      wait -= entryFrames(gone.item);
-    }
-    return wait <= this.waitLimit || item.isOwn;
+    if (item.isOwn) return true;
+    const wait = this.leastWait(queue, item);
+    if (wait > this.waitLimit) return false;
+    if (queue.waiting.length < this.laneQueueDepth) return true;
+    let worst = -1;
+    let worstLate = wait;
+    queue.waiting.forEach((w, i) => {
+      const late = this.clock - w.addedAt + this.leastWait(queue, w.item);
+      if (!w.item.isOwn && late >= worstLate && (worst < 0 || late > worstLate)) {
+        worst = i;
+        worstLate = late;
+      }
+    });
+    if (worst < 0) return false;
+    const [gone] = queue.waiting.splice(worst, 1);
+    this.forget(lane, gone.item);
+    this.droppedBullets++;
+    return true;
   }
 
   /** Takes a bullet out of its lane's list and the pool. */
@@ -438,12 +469,10 @@ export class BulletCommentController {
     }
   }
 
-  /** Drops the lane's waiting bullets (never an own one) that have waited past the limit. */
+  /** Drops the lane's waiting bullets (never an own one) that could not start within the limit any more. */
   private expire(lane: BulletLane, queue: LaneQueue): void {
-    const limit = this.clock - this.waitLimit;
-    if (queue.waiting[0].addedAt >= limit) return;
     queue.waiting = queue.waiting.filter((w) => {
-      if (w.addedAt >= limit || w.item.isOwn) return true;
+      if (w.item.isOwn || this.clock - w.addedAt + this.leastWait(queue, w.item) <= this.waitLimit) return true;
       this.forget(lane, w.item);
       this.droppedBullets++;
       return false;
