@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fetchAdsForSlot } from '../core/ads';
 import { apiFetch } from '../core/api/api_request';
+import { CLIENT_FAILURE_MESSAGE } from '../core/api/crypto/api_result';
 import { navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
 import { HomeController } from './home_controller';
@@ -37,16 +38,17 @@ describe('RecommendController', () => {
   });
 
   it.each([
-    ['a failed sections reply', () => Promise.resolve({ code: -1, msg: 'x' }), true],
-    ['a sections request that throws', () => Promise.reject(new Error('offline')), true],
-    ['a good reply', () => Promise.resolve({ code: 1, data: [section] }), false],
-  ])('a pull-to-refresh with %s tells the user: %s', async (_label, reply, told) => {
+    ['a transport failure', () => Promise.resolve({ code: -1, msg: CLIENT_FAILURE_MESSAGE }), [[CLIENT_FAILURE_MESSAGE]]],
+    ['a reply without sections', () => Promise.resolve({ code: 1, msg: 'x' }), [[HomeTexts.refreshFailed]]],
+    ['a sections request that throws', () => Promise.reject(new Error('offline')), [[HomeTexts.refreshFailed]]],
+    ['a good reply', () => Promise.resolve({ code: 1, data: [section] }), []],
+  ])('a pull-to-refresh with %s tells the user', async (_label, reply, told) => {
     const toast = await import('../ui/feedback/toast');
     const shown = vi.spyOn(toast, 'showToast').mockImplementation(() => undefined);
     vi.mocked(fetchAdsForSlot).mockResolvedValue({ code: 1, data: [] });
     vi.mocked(apiFetch).mockImplementation(reply);
     await new RecommendController().refreshFromPull();
-    expect(shown.mock.calls).toEqual(told ? [[HomeTexts.refreshFailed]] : []);
+    expect(shown.mock.calls).toEqual(told);
   });
 
   it('runs the more action: switch the home tab first, then open the section list', () => {

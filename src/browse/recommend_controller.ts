@@ -2,9 +2,9 @@
 
 import { makeAutoObservable } from 'mobx';
 import { fetchAdsForSlot, type AdItem } from '../core/ads';
-import { apiFetch } from '../core/api/api_request';
+import { apiFetch, resultCode, resultMessage } from '../core/api/api_request';
 import type { ApiResult } from '../core/api/crypto';
-import { RESULT_DATA_KEY } from '../core/protocol/crypto';
+import { RESULT_DATA_KEY, ResultCode } from '../core/protocol/crypto';
 import { asServerMap, parseList } from '../core/protocol/wire';
 import { AppRoutes } from '../core/app_routes_names';
 import { navigator } from '../toolkit/navigator';
@@ -44,19 +44,22 @@ export class RecommendController implements Controller {
 
   /**
    * Banners and sections load independently: a failed or malformed banner reply keeps the
-   * banners it had and the sections still load.
+   * banners it had and the sections still load. Yields null when the sections came, else what
+   * to tell the user: the request routine's failure message when the request failed in transport.
    */
-  async refreshRecommendations(): Promise<boolean> {
+  async refreshRecommendations(): Promise<string | null> {
     const failed = () => null;
     const [banners, sections] = await Promise.all([fetchAdsForSlot(HOME_BANNER_SLOT).catch(failed), fetchHomeSections().catch(failed)]);
     const sectionList = sections ? parseList(sections[RESULT_DATA_KEY], parseSection) : null;
     this.apply(banners ? mapsOf(banners) : null, sectionList);
-    return sectionList !== null;
+    if (sectionList !== null) return null;
+    return sections && resultCode(sections) === ResultCode.clientFailure && resultMessage(sections) !== '' ? resultMessage(sections) : HomeTexts.refreshFailed;
   }
 
   /** The pull-to-refresh's action: a refresh that brought no sections says so. */
   async refreshFromPull(): Promise<void> {
-    if (!(await this.refreshRecommendations())) showToast(HomeTexts.refreshFailed);
+    const failure = await this.refreshRecommendations();
+    if (failure !== null) showToast(failure);
   }
 
   private apply(banners: AdItem[] | null, sections: Section[] | null): void {

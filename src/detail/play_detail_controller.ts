@@ -6,7 +6,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { refreshHistory, lookupResumePoint } from '../account/history/history_store';
 import { apiFetch, apiSubmit, resultCode, resultMessage } from '../core/api/api_request';
 import { clientIdHeader } from '../core/api/api_settings';
-import { rsaEncryptBlocks, rsaEncryptBlocksNow, type ApiResult } from '../core/api/crypto';
+import { CLIENT_FAILURE_MESSAGE, rsaEncryptBlocks, rsaEncryptBlocksNow, type ApiResult } from '../core/api/crypto';
 import { appPackageName } from '../core/app_info';
 import { playPageClosing, playPageStarted } from '../core/bridges';
 import type { OpenVideoArgs } from '../core/item_click';
@@ -29,6 +29,7 @@ import { AppRoutes } from '../core/app_routes_names';
 import { isPickerResult } from '../account/picker_result';
 import { setPrefBool } from '../core/prefs_store';
 import { navigator } from '../toolkit/navigator';
+import { showToast } from '../ui';
 import type { DetailControllerAccess, DetailStateAccess } from './detail_access';
 import { DetailApi, DetailBlockKeys, DetailErrorCode, DetailParams, DetailTexts, VideoOpenedParams } from './detail_protocol';
 import { PlayDetailState, resetPlaybackFlags, resetPlayDetailState } from './play_detail_state';
@@ -295,6 +296,8 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
       if (!current()) return false;
       if (!row || row.detailJson.trim() === '') {
         this.showDetailLoadError(DetailTexts.noRecord, DetailErrorCode.failed);
+        // No network and nothing stored: the request routine's failure message says why.
+        showToast(CLIENT_FAILURE_MESSAGE);
         return false;
       }
       return this.fillFromReply(JSON.parse(row.detailJson) as ApiResult, DetailTexts.recordUnreadable);
