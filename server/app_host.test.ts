@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,7 @@ import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { request as httpRequest } from 'node:http';
-import { injectSettings, isHashedAsset, pickEncoding } from './app_host';
+import { inlineScriptSources, injectSettings, isHashedAsset, pickEncoding } from './app_host';
 import { startDevServer, type DevServer } from './dev_server';
 
 const INDEX = '<!doctype html><html><head><title>t</title><script type="module" src="/assets/app.js"></script></head><body></body></html>';
@@ -173,5 +174,57 @@ describe('serving the app', () => {
     expect(server.appUrl).toBeUndefined();
     await server.close();
     await expect(startDevServer({ apiPort: 0, backupPort: 0, appDir: path.join(dir, 'nope') })).rejects.toThrow();
+  });
+});
+
+describe('the security headers of the app host', () => {
+  let dir: string;
+  const servers: DevServer[] = [];
+  const THEME_SCRIPT = "document.documentElement.style.colorScheme = 'light';";
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'app-'));
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'index.html'), INDEX.replace('<title>', `<script>${THEME_SCRIPT}</script><title>`));
+    writeFileSync(path.join(dir, 'assets', 'app.js'), 'export {};');
+    const ports = { apiPort: 0, backupPort: 0, appPort: 0, appDir: dir };
+    servers.push(await startDevServer({ ...ports, testMode: true, settings: { A: '1' } }), await startDevServer(ports));
+  });
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const policyOf = (response: Response) =>
+    new Map((response.headers.get('content-security-policy') ?? '').split(';').map((d) => { const [name, ...values] = d.trim().split(/\s+/); return [name, values]; }));
+
+  it.each([
+    ['in test mode', 0, 2],
+    ['in production', 1, 1],
+  ])('the page %s allows exactly its own inline scripts by hash', async (_name, which, inline) => {
+    const response = await fetch(servers[which].appUrl ?? '');
+    const html = await response.text();
+    const hashes = inlineScriptSources(html);
+    expect(hashes).toHaveLength(inline);
+    const scripts = policyOf(response).get('script-src') ?? [];
+    expect(scripts).toEqual(["'self'", "'wasm-unsafe-eval'", ...hashes]);
+    expect(scripts).not.toContain("'unsafe-inline'");
+  });
+
+  it.each(['/', '/assets/app.js', '/some/route', '/assets/missing.js'])('%s carries nosniff, the referrer policy and no framing by others', async (file) => {
+    const response = await fetch(`${servers[1].appUrl}${file}`);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    const policy = policyOf(response);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
+    for (const kind of ['connect-src', 'img-src', 'media-src', 'frame-src']) {
+      expect(policy.get(kind)).toEqual(expect.arrayContaining(['https:', 'http://127.0.0.1:*', 'http://localhost:*']));
+    }
+  });
+
+  it('hashes a script as the browser does: its text between the tags', () => {
+    expect(inlineScriptSources(`<script>${THEME_SCRIPT}</script><script src="/x.js"></script>`)).toEqual([
+      `'sha256-${createHash('sha256').update(THEME_SCRIPT).digest('base64')}'`,
+    ]);
   });
 });

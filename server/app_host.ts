@@ -3,6 +3,7 @@
 // compressed (brotli or gzip, whichever the browser takes); the build's hashed assets are kept
 // by the browser for a year, everything else is checked on each use.
 
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -89,6 +90,47 @@ export function injectSettings(html: string, settings: Record<string, string>): 
   return script + html;
 }
 
+/** Loopback hosts on any port: the development API hosts and their media. */
+const LOOPBACK_SOURCES = 'http://127.0.0.1:* http://localhost:*';
+
+/** The hashes of the page's inline scripts (the theme script, the test settings), as CSP sources. */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = [];
+  for (const match of html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    sources.push(`'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`);
+  }
+  return sources;
+}
+
+/**
+ * The app's policy: its own scripts (the page's inline ones by hash), module workers and hls.js's
+ * blob worker, the wasm engine; the API hosts, media, pictures and in-app web pages from https and
+ * loopback; no framing by other sites.
+ */
+export function contentSecurityPolicy(inlineScripts: string[] = []): string {
+  const remote = `https: ${LOOPBACK_SOURCES}`;
+  return [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts].join(' '),
+    "worker-src 'self' blob:",
+    `connect-src 'self' ${remote} blob: data:`,
+    `img-src 'self' ${remote} blob: data:`,
+    `media-src 'self' ${remote} blob: data:`,
+    `frame-src 'self' ${remote}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** Sent with every answer of the app host. */
+export const APP_HOST_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const;
+
 export interface AppHostOptions {
   appDir: string;
   /** Given in test mode only: injected into index.html. */
@@ -99,7 +141,11 @@ export function buildAppHost({ appDir, settings }: AppHostOptions): FastifyInsta
   const app = Fastify({ logger: false });
   const root = path.resolve(appDir);
   const indexFile = path.join(root, 'index.html');
+  // Without a page to hash, workers and files get the policy with no inline script.
+  const filePolicy = contentSecurityPolicy();
   app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(APP_HOST_HEADERS);
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', filePolicy);
     const urlPath = (request.params as { '*'?: string })['*'] ?? '';
     if (reply.statusCode < 300 && isHashedAsset(urlPath)) reply.header('cache-control', 'public, max-age=31536000, immutable');
     return payload;
@@ -117,7 +163,11 @@ export function buildAppHost({ appDir, settings }: AppHostOptions): FastifyInsta
     const html = await readFile(indexFile, 'utf8');
     const page = settings ? injectSettings(html, settings) : html;
     const encoding = pickEncoding(request.headers['accept-encoding']);
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('vary', 'accept-encoding')
+      .header('content-security-policy', contentSecurityPolicy(inlineScriptSources(page)));
     if (encoding === null) return reply.send(page);
     const body = encoding === 'br' ? await brotli(page) : await gzipAsync(page);
     return reply.header('content-encoding', encoding).send(body);

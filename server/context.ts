@@ -7,6 +7,8 @@ import type { RequestLogEntry, Scenario } from './test_api';
 export class ServerContext {
   /** Base URL (scheme, loopback address, port) of each API host, known once it listens. */
   readonly origins: Record<HostName, string> = { default: '', backup: '' };
+  /** Origins of the app host once it listens (its loopback address and name): the API's only callers. */
+  readonly appOrigins = new Set<string>();
   /** Requests to either API host, in arrival order; filled in test mode only. */
   readonly requestLog: RequestLogEntry[] = [];
   private readonly switches = new Map<string, unknown>();

@@ -78,27 +78,45 @@ describe('hosts', () => {
 });
 
 describe('CORS', () => {
+  const appPort = (s: DevServer) => portOf(s.appUrl ?? '');
   it.each([
-    ['http://127.0.0.1:5173', true],
-    ['http://localhost:18000', true],
-    ['http://example.com', false],
-    ['http://127.0.0.1.example.com', false],
-  ])('preflight from %s allowed: %s', async (origin, allowed) => {
-    const { apiUrl } = await start();
-    const response = await fetch(`${apiUrl}${API_PATH_PREFIX}${PING_PATH}`, {
-      method: 'OPTIONS',
-      headers: {
-        origin,
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'x-app-version,x-build-number',
-      },
-    });
-    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-    if (allowed) {
-      expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST');
-      expect(response.headers.get('access-control-allow-headers')).toBe('x-app-version,x-build-number');
-      expect(response.headers.get('access-control-expose-headers')).toBeNull();
+    ["the app's own page", (s: DevServer) => s.appUrl ?? '', PING_PATH, true],
+    ["the app's own port by name", (s: DevServer) => `http://localhost:${appPort(s)}`, PING_PATH, true],
+    ['another loopback port', () => 'http://127.0.0.1:5173', PING_PATH, false],
+    ['another site', () => 'http://example.com', PING_PATH, false],
+    ['a look-alike name', () => 'http://127.0.0.1.example.com', PING_PATH, false],
+  ])('the API answers a preflight from %s: %s', async (_name, originOf, path, allowed) => {
+    const appDir = mkdtempSync(join(tmpdir(), 'vod-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    try {
+      const s = await start({ appDir, appPort: 0 });
+      const origin = originOf(s);
+      const response = await fetch(`${s.apiUrl}${API_PATH_PREFIX}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'x-app-version,x-build-number',
+        },
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      if (allowed) {
+        expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST');
+        expect(response.headers.get('access-control-allow-headers')).toBe('x-app-version,x-build-number');
+        expect(response.headers.get('access-control-expose-headers')).toBeNull();
+      }
+    } finally {
+      rmSync(appDir, { recursive: true, force: true });
     }
+  });
+
+  it.each([
+    ['the API, from another loopback page', `${API_PATH_PREFIX}${PING_PATH}`, false],
+    ['public media, from another loopback page', '/', true],
+  ])('%s: allowed %s', async (_name, path, allowed) => {
+    const s = await start();
+    const response = await fetch(`${s.apiUrl}${path}`, { headers: { origin: 'http://127.0.0.1:5173' } });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? 'http://127.0.0.1:5173' : null);
   });
 });
 

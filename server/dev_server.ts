@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
-import { DEV_API_PORT, DEV_APP_PORT, DEV_BACKUP_PORT } from '../src/core/protocol/api';
+import { API_PATH_PREFIX, DEV_API_PORT, DEV_APP_PORT, DEV_BACKUP_PORT } from '../src/core/protocol/api';
 import { buildAppHost } from './app_host';
 import { ServerContext } from './context';
 import type { HostName } from './host_name';
@@ -59,7 +59,7 @@ export interface DevServer {
 
 const LOOPBACK_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Pages served from a loopback address (any port) may call the API. */
+/** Whether an origin is a page served from a loopback address (any port). */
 export function isLoopbackOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
@@ -67,6 +67,16 @@ export function isLoopbackOrigin(origin: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Who may read an answer across origins: the API (its session-carrying calls) only the app's own
+ * pages; the public media, pictures and stand-ins below it any loopback page, as a media host would.
+ */
+export function corsAllows(origin: string | undefined, url: string, appOrigins: ReadonlySet<string>): boolean {
+  if (origin === undefined) return false;
+  // The host merges doubled slashes, so the API is reached with them too.
+  return url.replace(/^\/+/, '/').startsWith(API_PATH_PREFIX) ? appOrigins.has(origin) : isLoopbackOrigin(origin);
 }
 
 const LOOPBACK_HOST_HEADER = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
@@ -94,9 +104,10 @@ export async function buildApiHost(name: HostName, ctx: ServerContext, onRoute?:
   // Before CORS: a dead host must drop preflights too, and the log sees them.
   if (ctx.testMode) installTestMode(app);
   await app.register(cors, {
-    origin: (origin, done) => done(null, origin !== undefined && isLoopbackOrigin(origin)),
-    methods: ['GET', 'POST'],
-    // No allowedHeaders: the headers a preflight asks for are allowed. Nothing is exposed.
+    delegator: (request, done) => {
+      // No allowedHeaders: the headers a preflight asks for are allowed. Nothing is exposed.
+      done(null, { origin: corsAllows(request.headers.origin, request.url, ctx.appOrigins), methods: ['GET', 'POST'] });
+    },
   });
   installRequestLimits(app);
   await app.register(coreRoutes);
@@ -158,6 +169,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       app.addHook('onRequest', refuseForeignHost);
       instances.push(app);
       appUrl = await listen(app, opts.appPort ?? DEV_APP_PORT);
+      const port = new URL(appUrl).port;
+      for (const hostname of ['127.0.0.1', 'localhost']) ctx.appOrigins.add(`http://${hostname}:${port}`);
     }
     return { apiUrl: ctx.origins.default, backupUrl: ctx.origins.backup, appUrl, close, db };
   } catch (error) {
