@@ -4,7 +4,11 @@ import { AppRoutes } from '../src/core/app_routes_names';
 import { CommandArgKeys, EventKeys, INFO_TYPE_POSITION, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerEvents, SeekKeys } from '../src/platform/native/player/protocol';
 import { PlayCatalogue } from '../server/seed_play';
 import { PlaySourceTitles } from '../server/seed_play_sources';
-import { app, appSuite } from './harness';
+import { CAST_RECEIVER_URL_PARAM } from '../src/platform/native/cast/protocol';
+import { LoginTexts } from '../src/account/login/login_texts';
+import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD } from '../server/routes/account';
+import { PlayerAdTitles } from '../server/seed_player_ads';
+import { app, appSuite, touchFinger } from './harness';
 
 const suite = appSuite();
 
@@ -111,5 +115,153 @@ describe('events belong to their start', () => {
     await page.waitForFunction(() => window.__platform.player.player()?.prepared === true);
     expect((await detail(page))?.resumePosition).not.toBe(44_000);
     expect(await history()).not.toContain(44_000);
+  });
+});
+
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  const finger = await touchFinger(page);
+  await finger.down(x, y);
+  await finger.up();
+}
+
+/** Shows the controls with a tap on the video when they are hidden. */
+async function showControls(page: Page): Promise<void> {
+  const overlay = page.locator('[data-view="PlayerControlsOverlay"]');
+  if ((await overlay.getAttribute('data-controls-hidden')) !== 'true') return;
+  const box = (await page.locator('[data-gesture-surface]').boundingBox())!;
+  await tapAt(page, box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => overlay.getAttribute('data-controls-hidden')).toBe('false');
+}
+
+describe('playback starts only where the user can see it', () => {
+  it('a pre-roll that ends while the page is hidden leaves the episode at 0 until the page shows', async () => {
+    await suite.context.clock.install();
+    const page = await suite.open();
+    await app.waitForRoute(page, AppRoutes.main);
+    await page.waitForFunction(() => window.__platform.ads.state().ready);
+    await app.navigate(page, AppRoutes.play, { videoId: PlayerAdTitles.imagePreroll, downloadedSeriesKey: 0 });
+    await page.waitForFunction(() => !!window.__platform.player.player()?.bridgeTag);
+    const tag = (await page.evaluate(() => window.__platform.player.player()))!.bridgeTag!;
+    const preroll = page.locator('[data-view="PortraitPrerollAdOverlay"]');
+    await preroll.waitFor();
+    await setVisibility(page, 'hidden');
+    await page.clock.runFor(20_000);
+    await expect.poll(() => preroll.count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await currentTime(page, tag)).toBe(0);
+    expect((await page.evaluate(() => window.__platform.player.player()))?.paused).toBe(true);
+    await setVisibility(page, 'visible');
+    await expect.poll(() => currentTime(page, tag), { timeout: 10_000 }).toBeGreaterThan(0.3);
+  });
+
+  it('an episode the user paused stays paused across hide and show', async () => {
+    const { page, tag } = await openTitle(PlayCatalogue.full);
+    await app.waitForPlaying(page);
+    await showControls(page);
+    await page.locator('[data-control="play-pause"]').tap();
+    await expect.poll(async () => (await page.evaluate((t) => window.__platform.player.video(t), tag))?.paused).toBe(true);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    const at = await currentTime(page, tag);
+    await page.waitForTimeout(600);
+    expect(await page.evaluate((t) => window.__platform.player.video(t), tag)).toMatchObject({ paused: true, currentTime: at });
+    expect((await page.evaluate(() => window.__platform.player.player()))?.paused).toBe(true);
+  });
+});
+
+describe('the page body keeps its state', () => {
+  it('the intro tab keeps its scroll across a visit to comments', async () => {
+    const { page } = await openTitle(PlayCatalogue.full);
+    await page.locator('[data-tab="DetailIntroTab"] [data-slot="RecommendationList"]').waitFor();
+    const scroller = page.locator('[data-kept-tab="intro"]');
+    await scroller.evaluate((el) => (el.scrollTop = 120));
+    const scrolled = await scroller.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await page.getByRole('tab', { name: /评论/ }).tap();
+    await page.locator('[data-tab="CommentsTab"]').waitFor();
+    await page.getByRole('tab', { name: '简介' }).tap();
+    await expect.poll(() => scroller.getAttribute('data-hidden')).toBe('false');
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  });
+
+  it('评论 stays selected across entering and leaving full screen', async () => {
+    const { page } = await openTitle(PlayCatalogue.full);
+    await app.waitForPlaying(page);
+    await page.getByRole('tab', { name: /评论/ }).tap();
+    await expect.poll(() => page.getByRole('tab', { name: /评论/ }).getAttribute('aria-selected')).toBe('true');
+    await showControls(page);
+    await page.locator('[data-control="fullscreen"]').tap();
+    await expect.poll(async () => (await page.evaluate(() => window.__platform.player.player()))?.fullscreen).toBe(true);
+    // The system back key leaves full screen and keeps the page.
+    await page.evaluate(() => history.back());
+    await expect.poll(async () => (await page.evaluate(() => window.__platform.player.player()))?.fullscreen).toBe(false);
+    expect(await app.current(page)).toBe(AppRoutes.play);
+    await expect.poll(() => page.getByRole('tab', { name: /评论/ }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator('[data-kept-tab="comments"]').getAttribute('data-hidden')).toBe('false');
+  });
+});
+
+/** A second tab of the same browser, opened as a receiver with this name. */
+async function openReceiver(name: string): Promise<Page> {
+  const page = await suite.context.newPage();
+  await page.goto(`${suite.stack.appUrl}/?${CAST_RECEIVER_URL_PARAM}=${encodeURIComponent(name)}`);
+  await page.locator('[data-page="CastReceiverPage"] [data-receiver-video]').waitFor();
+  return page;
+}
+
+const receiverHasMedia = (page: Page) => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-receiver-video]')!.readyState > 0);
+
+/** The full title cast to a receiver tab; the phone's page and bridge tag. */
+async function castingPage(): Promise<{ page: Page; tag: string; receiver: Page }> {
+  const receiver = await openReceiver('客厅电视');
+  const { page, tag } = await openTitle(PlayCatalogue.full);
+  await app.waitForPlaying(page);
+  await showControls(page);
+  await page.locator('[data-view="PortraitTopBar"] [data-control="cast"]').tap();
+  const row = page.locator('[data-page="CastDevicePage"] [data-device-id]', { hasText: '客厅电视' });
+  await row.waitFor();
+  await row.tap();
+  await app.waitForRoute(page, AppRoutes.play);
+  await page.locator('[data-view="CastingOverlay"]').waitFor();
+  await expect.poll(() => receiverHasMedia(receiver), { timeout: 15_000 }).toBe(true);
+  return { page, tag, receiver };
+}
+
+/** Opens the login page from the comments tab's signed-out input bar. */
+async function openLoginFromComments(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /评论/ }).tap();
+  await page.locator('[data-comment-input="signedOut"]').tap();
+  await app.waitForRoute(page, AppRoutes.login);
+}
+
+describe('casting owns the player', () => {
+  it('after a login is closed while casting, the phone stays paused with a steady time under the overlay', async () => {
+    const { page, tag } = await castingPage();
+    await openLoginFromComments(page);
+    await page.evaluate(() => history.back());
+    await app.waitForRoute(page, AppRoutes.play);
+    const at = await currentTime(page, tag);
+    await page.waitForTimeout(800);
+    expect(await page.evaluate((t) => window.__platform.player.video(t), tag)).toMatchObject({ paused: true, currentTime: at });
+    expect((await page.evaluate(() => window.__platform.player.player()))?.paused).toBe(true);
+    expect(await page.locator('[data-view="CastingOverlay"]').count()).toBe(1);
+  });
+
+  it('after a sign-in while casting, the receiver is stopped and the overlay gone', async () => {
+    const { page, receiver } = await castingPage();
+    await openLoginFromComments(page);
+    await page.getByPlaceholder(LoginTexts.accountHint).fill(SAMPLE_ACCOUNT);
+    await page.getByPlaceholder(LoginTexts.passwordHint).fill(SAMPLE_PASSWORD);
+    await page.getByRole('button', { name: LoginTexts.loginButton, exact: true }).tap();
+    await app.waitForRoute(page, AppRoutes.play);
+    await expect.poll(async () => (await detail(page))?.loading, { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => receiverHasMedia(receiver), { timeout: 10_000 }).toBe(false);
+    expect(await page.locator('[data-view="CastingOverlay"]').count()).toBe(0);
   });
 });

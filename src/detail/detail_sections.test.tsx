@@ -25,6 +25,7 @@ function fakePlayer() {
     resumePlayback: vi.fn(),
     resetPlayback: vi.fn(),
     restartPlayback: vi.fn(async () => {}),
+    stopCasting: vi.fn(),
     loadSkipSettings: vi.fn(async () => {}),
   } satisfies DetailPlayerLink;
 }

@@ -95,6 +95,7 @@ function fakePlayer() {
     async restartPlayback() {
       this.restarts++;
     },
+    stopCasting: vi.fn(),
     loadSkipSettings: vi.fn(async (_videoId: number) => {}),
   } satisfies DetailPlayerLink & { restarts: number };
   return player;

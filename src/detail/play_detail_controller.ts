@@ -21,6 +21,7 @@ import { logger } from '../platform/logger';
 import { registry, type Controller } from '../toolkit/registry';
 import type { PrerollAdController } from '../player/preroll_ad_controller';
 import type { PlayPageModel } from '../player/play_page_model';
+import { autoOrientationPortrait } from '../player/auto_orientation';
 import { EpisodeSectionController, EpisodeSheetController, RecommendationController } from './episode_controllers';
 import { EpisodeSidePanelController } from '../player/fullscreen/episode_side_panel_controller';
 import { PlayerPrefKeys, countdownNoticeMs } from '../player/player_protocol';
@@ -54,6 +55,8 @@ export interface DetailPlayerLink {
   resumePlayback(): void;
   resetPlayback(): void;
   restartPlayback(): Promise<void>;
+  /** Ends a cast: the receiver stops and the overlay goes. */
+  stopCasting(): void;
   loadSkipSettings(videoId: number): Promise<void>;
   /** Starts a start's local reads ahead of it: the skip-intro row, and the download record of the episode. */
   beginStartReads?(videoId: number, episodeUrl?: string): void;
@@ -235,6 +238,8 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   }
 
   beginDetailLoad(): void {
+    // A new load (a sign-in, a recommended title) ends a cast with its receiver, never leaving it playing unseen.
+    if (this.state.casting) this.player?.stopCasting();
     this.state.loading = true;
     resetPlayDetailState(this.state);
   }
@@ -539,6 +544,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     this.startGate.open();
     this.noticeCountdown.cancelTimerHolder();
     this.nearEndCountdown.cancelTimerHolder();
+    void autoOrientationPortrait().catch((error: unknown) => log.warn('portrait rotation failed', error));
     playPageClosing();
     void this.services.refreshHistory().catch(() => {});
   }

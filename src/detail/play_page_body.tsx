@@ -113,7 +113,8 @@ const TAB_TITLES = [DetailTexts.introTab, DetailTexts.commentsTab] as const;
 
 export function PlayPageTabs({ detail }: { detail: PlayDetailController }) {
   const [selected, setSelected] = useState(0);
-  // Once opened, the comments tab stays alive while the intro tab shows.
+  // Once opened, the comments tab stays alive while the intro tab shows; the intro tab always
+  // stays alive. Each scrolls on its own, so each keeps its place.
   const [commentsStarted, setCommentsStarted] = useState(false);
   if (selected === 1 && !commentsStarted) setCommentsStarted(true);
   return (
@@ -124,9 +125,11 @@ export function PlayPageTabs({ detail }: { detail: PlayDetailController }) {
       </div>
       <div className={styles.line} />
       <div className={styles.pages}>
-        {selected === 0 && <DetailIntroTab detail={detail} />}
+        <div className={`${styles.keptTab} ${styles.scrolls}`} data-kept-tab="intro" data-hidden={String(selected !== 0)} aria-hidden={selected !== 0}>
+          <DetailIntroTab detail={detail} />
+        </div>
         {commentsStarted && (
-          <div className={styles.keptTab} hidden={selected !== 1}>
+          <div className={styles.keptTab} data-kept-tab="comments" data-hidden={String(selected !== 1)} aria-hidden={selected !== 1}>
             <CommentsTab detail={detail} />
           </div>
         )}
@@ -135,16 +138,22 @@ export function PlayPageTabs({ detail }: { detail: PlayDetailController }) {
   );
 }
 
+/** In full screen the body is kept, hidden, so the selected tab and the scroll places come back with portrait. */
 export const PlayPageBody = observer(function PlayPageBody({ detail }: { detail: PlayDetailController }) {
   const s = detail.state;
-  if (detail.player?.fullscreen) return <div data-page-body="empty" />;
+  const fullscreen = detail.player?.fullscreen === true;
+  let body: ReactNode;
   if (s.loading)
-    return layoutBelowPlayer(
+    body = layoutBelowPlayer(
       <div className={styles.center} data-detail-loading="">
         <LoadingIndicator />
       </div>,
     );
-  if (s.loadFailed)
-    return layoutBelowPlayer(<StateView message={s.errorMessage} detail={detail} errorCode={s.errorCode} />);
-  return layoutBelowPlayer(<PlayPageTabs detail={detail} />);
+  else if (s.loadFailed) body = layoutBelowPlayer(<StateView message={s.errorMessage} detail={detail} errorCode={s.errorCode} />);
+  else body = layoutBelowPlayer(<PlayPageTabs detail={detail} />);
+  return (
+    <div className={fullscreen ? styles.bodyHidden : styles.bodyShown} data-page-body={fullscreen ? 'empty' : 'shown'}>
+      {body}
+    </div>
+  );
 });

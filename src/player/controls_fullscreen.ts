@@ -4,49 +4,37 @@
 
 import { runInAction } from 'mobx';
 import type { ScreenTurn } from '../core/bridges';
-import { MethodChannel, MissingPluginException } from '../platform/channels';
 import { logger } from '../platform/logger';
 import { setPreferredOrientations } from '../platform/system_ui';
 import { navigator, type RouteRecord } from '../toolkit/navigator';
-import { AUTO_ORIENTATION_CHANNEL, AUTO_ORIENTATION_SENSOR_KEY, AutoOrientationMethods } from './controls_protocol';
-import type { PlayerController } from './player_controller';
+import { autoOrientationLandscape, autoOrientationPortrait } from './auto_orientation';
 
 const log = logger('fullscreen');
 
-const autoOrientation = new MethodChannel(AUTO_ORIENTATION_CHANNEL);
-
-/** A missing rotation component is normal (the browser has none); other errors go to the caller. */
-async function tolerateMissing(call: Promise<unknown>): Promise<void> {
-  try {
-    await call;
-  } catch (error) {
-    if (!(error instanceof MissingPluginException)) throw error;
-  }
+/** What full screen needs of a player controller. */
+export interface FullscreenPlayer {
+  fullscreen: boolean;
+  fullscreenEnteredAt: number;
+  readonly inBackground: boolean;
+  readonly backCallback: (() => boolean) | null;
+  isOverlayOpen(): boolean;
+  isOwnPageOnTop(): boolean;
+  sizeBulletArea(withWelcome?: boolean): void;
 }
 
-export function autoOrientationLandscape(): Promise<void> {
-  return tolerateMissing(autoOrientation.invokeMethod(AutoOrientationMethods.landscape, { [AUTO_ORIENTATION_SENSOR_KEY]: false }));
-}
-
-export function autoOrientationPortrait(): Promise<void> {
-  return tolerateMissing(autoOrientation.invokeMethod(AutoOrientationMethods.portrait));
-}
-
-const interceptors = new WeakMap<PlayerController, { route: RouteRecord; handler: () => boolean }>();
+const interceptors = new WeakMap<FullscreenPlayer, { route: RouteRecord; handler: () => boolean }>();
 
 /** The back key in full screen leaves full screen (not while locked) and keeps the page. */
-function registerBackInterceptor(player: PlayerController): void {
+function registerBackInterceptor(player: FullscreenPlayer): void {
   const route = navigator.currentPage;
   if (!route || interceptors.has(player)) return;
-  const handler = () => {
-    if (!player.controlsLocked) void leaveFullScreen(player);
-    return false;
-  };
+  const handler = player.backCallback;
+  if (!handler) return;
   interceptors.set(player, { route, handler });
   navigator.setBackInterceptor(route, handler);
 }
 
-function unregisterBackInterceptor(player: PlayerController): void {
+function unregisterBackInterceptor(player: FullscreenPlayer): void {
   const entry = interceptors.get(player);
   if (!entry) return;
   interceptors.delete(player);
@@ -64,7 +52,7 @@ function requestDocumentFullscreen(on: boolean): void {
   }
 }
 
-export async function enterFullScreen(player: PlayerController): Promise<void> {
+export async function enterFullScreen(player: FullscreenPlayer): Promise<void> {
   registerBackInterceptor(player);
   runInAction(() => (player.fullscreen = true));
   requestDocumentFullscreen(true);
@@ -75,7 +63,7 @@ export async function enterFullScreen(player: PlayerController): Promise<void> {
   player.sizeBulletArea();
 }
 
-export async function leaveFullScreen(player: PlayerController): Promise<void> {
+export async function leaveFullScreen(player: FullscreenPlayer): Promise<void> {
   void setPreferredOrientations(['portraitUp']);
   runInAction(() => (player.fullscreen = false));
   requestDocumentFullscreen(false);
@@ -85,8 +73,8 @@ export async function leaveFullScreen(player: PlayerController): Promise<void> {
 }
 
 /** The player's turn rule: only its own page on top, in the foreground, with no overlay open. */
-export function enterFullscreenOnRotate(player: PlayerController, turn: ScreenTurn | null, ownRoute: RouteRecord | undefined): void {
-  if (!ownRoute || navigator.currentPage !== ownRoute || player.inBackground || player.isOverlayOpen()) return;
+export function enterFullscreenOnRotate(player: FullscreenPlayer, turn: ScreenTurn | null): void {
+  if (!player.isOwnPageOnTop() || player.inBackground || player.isOverlayOpen()) return;
   if (turn === 'landscape' && !player.fullscreen) void enterFullScreen(player);
   else if (turn === 'portrait' && player.fullscreen) void leaveFullScreen(player);
 }

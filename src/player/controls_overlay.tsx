@@ -6,9 +6,7 @@ import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { PlayDetailController } from '../detail/play_detail_controller';
-import { useRoute } from '../toolkit/navigator_view';
 import { ControlsOverlayState } from './controls_overlay_state';
-import { enterFullscreenOnRotate } from './controls_fullscreen';
 import { PortraitControlBar, PortraitTopBar } from './controls_portrait_bars';
 import { FullscreenControlBar } from './fullscreen/control_bar';
 import { FullscreenTopBar } from './fullscreen/top_bar';
@@ -20,12 +18,9 @@ import styles from './controls_overlay.module.css';
 export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
   const root = useRef<HTMLDivElement>(null);
   const [overlay] = useState(() => new ControlsOverlayState(player, detail));
-  // The page's own route: turns act only while it is the top page.
-  const ownRoute = useRoute() ?? undefined;
 
   useEffect(() => {
     overlay.startControlsOverlay();
-    player.page.listenToOrientation((turn) => enterFullscreenOnRotate(player, turn, ownRoute));
     const stopBrightness = autorun(() => {
       const level = overlay.brightnessLevel;
       const view = root.current?.closest<HTMLElement>('[data-player-view]');
@@ -35,7 +30,7 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
       overlay.stopControlsOverlay();
       stopBrightness();
     };
-  }, [overlay, player, ownRoute]);
+  }, [overlay, player]);
 
   const fullscreen = player.fullscreen;
   useEffect(() => {

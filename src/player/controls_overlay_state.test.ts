@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { channelLog, clearChannelLog } from '../platform/channels';
 import { PlayDetailController, type PlayDetailServices } from '../detail/play_detail_controller';
 import { ControlsOverlayState } from './controls_overlay_state';
-import { autoOrientationLandscape } from './controls_fullscreen';
+import { autoOrientationLandscape } from './auto_orientation';
 import { AUTO_ORIENTATION_CHANNEL } from './controls_protocol';
 import { formatHoursMinutesSeconds, formatPlaybackTime } from './fullscreen/time_format';
 import { GestureLayerState } from './gesture_layer';

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
 import { channelLog, clearChannelLog } from '../platform/channels';
 import { installPlayerEngine, resetPlayerEngine } from '../platform/native/player';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands } from '../platform/native/player/protocol';
@@ -178,6 +179,7 @@ describe('the app lifecycle', () => {
     const { player, detail } = page();
     const pause = vi.spyOn(player, 'pausePlayback');
     const resume = vi.spyOn(player, 'resumePlayback');
+    runInAction(() => (player.paused = false));
     player.onAppLifecycle('inactive');
     expect(pause).toHaveBeenCalledWith(true);
     player.skipAutoPause = true;

@@ -13,14 +13,16 @@ import { APP_FILE_SCHEME } from '../platform/files';
 import { checkConnectivity } from '../platform/connectivity';
 import { logger } from '../platform/logger';
 import { observeAppLifecycle, type AppLifecycleState } from '../toolkit/app_lifecycle';
-import type { Controller } from '../toolkit/registry';
+import { registry, type Controller } from '../toolkit/registry';
+import { navigator } from '../toolkit/navigator';
 import type { BatteryController } from './battery_controller';
 import type { PrerollAdController } from './preroll_ad_controller';
 import type { PlayPageModel } from './play_page_model';
 import { sizeBulletArea } from './bullets/area_size';
 import { openRequestRowForTap } from './fullscreen/request_action_row';
+import { enterFullscreenOnRotate, leaveFullScreen } from './controls_fullscreen';
 import { BulletAreaConfig, BulletCommentController } from './bullets/engine';
-import { castCurrentEpisode } from './casting/cast_controller';
+import { CastController, castCurrentEpisode } from './casting/cast_controller';
 import { NativePlayerBridge, queryNativePlayerFlag } from './native_player_bridge';
 import { emptyPlaySource, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices, defaultResolverServices } from './play_source';
 import { MAX_RETRIES_AT_ONE_POSITION } from './play_source_protocol';
@@ -58,9 +60,12 @@ function makeControllerObservable<T extends object, Private extends PropertyKey 
 /** The part both play pages' player controllers share: the app-lifecycle rule. */
 export abstract class PlayerControllerBase implements Controller {
   inBackground = false;
+  /** Playback was going (or was asked for) while the page could not be seen: it goes on when the page shows. */
+  protected resumeOnShow = false;
   private stopLifecycle: (() => void) | null = null;
 
   abstract get skipAutoPause(): boolean;
+  abstract get paused(): boolean;
   abstract isOverlayOpen(): boolean;
   abstract resumePlayback(): void;
   abstract pausePlayback(noAd?: boolean): void;
@@ -70,15 +75,22 @@ export abstract class PlayerControllerBase implements Controller {
     this.stopLifecycle = observeAppLifecycle((state) => this.onAppLifecycle(state));
   }
 
-  /** Only resumed and inactive act. */
+  /** Only resumed and inactive act; what the user had paused stays paused. */
   onAppLifecycle(state: AppLifecycleState): void {
     if (state === 'resumed') {
       this.inBackground = false;
       this.refreshBatteryClock();
-      if (!this.isOverlayOpen()) this.resumePlayback();
+      // Under an overlay the wish is kept: the overlay's own end resumes, or a later return does.
+      if (this.resumeOnShow && !this.isOverlayOpen()) {
+        this.resumeOnShow = false;
+        this.resumePlayback();
+      }
     } else if (state === 'inactive') {
       this.inBackground = true;
-      if (!this.skipAutoPause) this.pausePlayback(true);
+      if (!this.skipAutoPause) {
+        this.resumeOnShow ||= !this.paused;
+        this.pausePlayback(true);
+      }
     }
   }
 
@@ -101,7 +113,7 @@ export function retryPosition(resumeMs: number): number {
 }
 
 /** Fields of the player and its base that are not public. */
-type PlayerPrivateFields = 'stopLifecycle' | 'pendingStart' | 'startGeneration' | 'retryPoint' | 'retriesAtPoint' | 'resolver' | 'earlySkipRead' | 'earlyLocalFile';
+type PlayerPrivateFields = 'closed' | 'stopLifecycle' | 'resumeOnShow' | 'ownRouteKey' | 'pendingStart' | 'startGeneration' | 'retryPoint' | 'retriesAtPoint' | 'resolver' | 'earlySkipRead' | 'earlyLocalFile';
 
 export class PlayerController extends PlayerControllerBase implements DetailPlayerLink {
   skipAutoPauseSupported = false;
@@ -146,6 +158,10 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   readonly bullets = new BulletCommentController();
   /** The platform view the bridge is attached to; null until the view exists. */
   attachedViewId: number | null = null;
+  /** Set by the close step: a late view creation makes no bridge. */
+  private closed = false;
+  /** The key of the page's route (null outside a route): a covered page does not play by itself. */
+  private ownRouteKey: string | null = null;
   /** A start that found no attached view yet; it runs when the view attaches. */
   private pendingStart: (() => void) | null = null;
   /** Each reset takes the next number; a start whose number is old starts nothing. */
@@ -165,6 +181,9 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     super();
     makeControllerObservable<PlayerController, PlayerPrivateFields>(this, {
       inBackground: observable,
+      resumeOnShow: false,
+      ownRouteKey: false,
+      closed: false,
       stopLifecycle: false,
       skipAutoPauseSupported: observable,
       noticeCountdown: false,
@@ -230,6 +249,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
 
   override onInit(): void {
     super.onInit();
+    this.ownRouteKey = registry.currentOwner();
     void queryNativePlayerFlag().then((flag) =>
       runInAction(() => {
         this.skipAutoPauseSupported = flag;
@@ -243,9 +263,12 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     };
     this.backCallback = () => this.onPlayerWillPop();
     this.bulletColor = getPrefString(PlayerPrefKeys.bulletColor, PlayerDefaults.bulletColor);
+    // The page's turns: a new subscription hears the next reported value whatever it is.
+    this.page.listenToOrientation((turn) => enterFullscreenOnRotate(this, turn));
   }
 
   override onClose(): void {
+    this.closed = true;
     this.exitTipCountdown?.cancelTimerHolder();
     this.sleepCountdown?.cancelTimerHolder();
     this.noticeCountdown.cancelTimerHolder();
@@ -264,15 +287,17 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     super.onClose();
   }
 
-  /** The back key leaves full screen and never the page (full screen comes with the controls). */
+  /** The back key in full screen: it leaves full screen unless the controls are locked, and never pops the page. */
   onPlayerWillPop(): boolean {
+    if (!this.controlsLocked) void leaveFullScreen(this);
     return false;
   }
 
   // ---- the video host ----
 
-  /** The first build of the video host creates the bridge; later builds keep it. */
-  ensureBridge(bind: (bridge: NativePlayerBridge) => void): NativePlayerBridge {
+  /** The video view's creation makes the bridge once; after the close nothing is made again. */
+  ensureBridge(bind: (bridge: NativePlayerBridge) => void): NativePlayerBridge | null {
+    if (this.closed) return null;
     if (!this.bridge) {
       this.bridge = new NativePlayerBridge();
       bind(this.bridge);
@@ -320,8 +345,19 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     this.detail.state.pauseAdVisible = false;
   }
 
+  /** True while the page's own route is the top page. */
+  isOwnPageOnTop(): boolean {
+    return this.ownRouteKey === null || navigator.currentPage?.key === this.ownRouteKey;
+  }
+
   resumePlayback(): void {
     if (!rightsAllowPlayback(this.detail.state)) return;
+    // Casting owns the episode; a hidden or covered page waits for the user.
+    if (this.detail.state.casting) return;
+    if (this.inBackground || !this.isOwnPageOnTop()) {
+      this.resumeOnShow = true;
+      return;
+    }
     try {
       this.bullets.resumeBullets();
       this.paused = false;
@@ -444,6 +480,10 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     if (state.episodes.length === 0) this.markNoPlayableEpisode();
     else if (state.casting) await castCurrentEpisode(this, this.detail);
     else await this.playEpisode();
+  }
+
+  stopCasting(): void {
+    registry.tryFind(CastController, this.detail.tag)?.stopCasting();
   }
 
   markNoPlayableEpisode(): void {

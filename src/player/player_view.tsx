@@ -42,13 +42,16 @@ export function NativeVideoView({ onCreated, x, y, width, height }: NativeVideoV
   );
 }
 
-/** Creates the bridge on its first build (with the event listener bound), then shows the video view. */
+/** Shows the video view; its creation makes the bridge (with the event listener bound) and attaches it. */
 export const VideoViewHost = observer(function VideoViewHost({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
-  player.ensureBridge((bridge) => bindPlayerEvents(bridge, new PlayerEventListener(detail, player.preroll, player)));
   const unit = unitPx();
   const width = player.fullscreen ? window.innerHeight : Math.min(window.innerWidth, 375 * unit);
   const height = player.fullscreen ? window.innerWidth : PORTRAIT_PLAYER_HEIGHT * unit;
-  return <NativeVideoView x={0} y={0} width={width} height={height} onCreated={(id) => player.onVideoViewCreated(id)} />;
+  const onCreated = (id: number) => {
+    player.ensureBridge((bridge) => bindPlayerEvents(bridge, new PlayerEventListener(detail, player.preroll, player)));
+    player.onVideoViewCreated(id);
+  };
+  return <NativeVideoView x={0} y={0} width={width} height={height} onCreated={onCreated} />;
 });
 
 export const PlayerView = observer(function PlayerView({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {

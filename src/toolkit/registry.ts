@@ -90,6 +90,11 @@ class ControllerRegistry {
     return this.remove(keyOf(type, tag));
   }
 
+  /** The owner whose build is running (a controller's init learns its route from it); null outside one. */
+  currentOwner(): string | null {
+    return this.ownerStack.at(-1) ?? null;
+  }
+
   /** Runs `build` with every registration in it owned by `owner`. */
   buildOwned<T>(owner: string, build: () => T): T {
     this.ownerStack.push(owner);

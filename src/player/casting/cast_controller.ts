@@ -100,13 +100,18 @@ export class CastController implements Controller {
 
   /** The overlay's exit: the device is forgotten and stopped, and the phone plays again. */
   exitCasting(): void {
+    this.stopCasting();
+    this.player.resumePlayback();
+  }
+
+  /** The device is forgotten and its playback stopped, and the overlay goes; the phone's player is left as it is. */
+  stopCasting(): void {
     this.setDevice('', '');
     const plugin = this.plugin;
     if (plugin) void castStop(plugin).catch((error: unknown) => log.warn('stop failed', error));
     runInAction(() => {
       this.detail.state.casting = false;
     });
-    this.player.resumePlayback();
   }
 }
 

@@ -230,6 +230,9 @@ describe('playback stays stopped behind the access overlays', () => {
 
   it('without either flag the same roads resume, and a login that came back signed in loads again', async () => {
     const { detail, player } = loadedPage();
+    // Playing when the app went away: it plays on when the app comes back.
+    runInAction(() => (player.paused = false));
+    player.onAppLifecycle('inactive');
     const count = resumes(player);
     player.onAppLifecycle('resumed');
     expect(count()).toBe(1);
