@@ -125,11 +125,11 @@ export function PlayPageTabs({ detail }: { detail: PlayDetailController }) {
       </div>
       <div className={styles.line} />
       <div className={styles.pages}>
-        <div className={`${styles.keptTab} ${styles.scrolls}`} data-kept-tab="intro" data-hidden={String(selected !== 0)} aria-hidden={selected !== 0}>
+        <div className={`${styles.keptTab} ${styles.scrolls}`} data-kept-tab="intro" data-hidden={String(selected !== 0)} aria-hidden={selected !== 0 || undefined}>
           <DetailIntroTab detail={detail} />
         </div>
         {commentsStarted && (
-          <div className={styles.keptTab} data-kept-tab="comments" data-hidden={String(selected !== 1)} aria-hidden={selected !== 1}>
+          <div className={styles.keptTab} data-kept-tab="comments" data-hidden={String(selected !== 1)} aria-hidden={selected !== 1 || undefined}>
             <CommentsTab detail={detail} />
           </div>
         )}
