@@ -36,7 +36,25 @@ export default defineConfig(({ mode }) => ({
   define: buildDefines(mode),
   envPrefix: 'VOD_',
   // The test build keeps its names: browser tests read controller names through the test hooks.
-  build: { target: 'es2023', sourcemap: mode === 'test', minify: mode !== 'test' },
+  build: {
+    target: 'es2023',
+    sourcemap: mode === 'test',
+    minify: mode !== 'test',
+    // The pictures of the asset folders are files of their own, fetched when shown, instead of
+    // text inside the first script.
+    assetsInlineLimit: (file: string) => (/[\\/]src[\\/][^\\/]+[\\/]assets[\\/]/.test(file) ? false : undefined),
+    // hls.js is one module of about 580 kB minified; it loads with the first player, never at launch.
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // The libraries every page needs change less often than the app: a piece of their own.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'vendor', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|mobx|mobx-react-lite|axios)[\\/]/ }],
+        },
+      },
+    },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   css: { modules: { localsConvention: 'camelCaseOnly' } },

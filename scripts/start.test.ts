@@ -61,8 +61,10 @@ describe('npm start', () => {
     expect(out).toContain(`http://127.0.0.1:${appPort}`);
     // The built app names the two API ports it was started with.
     const page = await (await fetch(`http://127.0.0.1:${appPort}/`)).text();
-    const script = /src="(\/assets\/index-[^"]+\.js)"/.exec(page)?.[1];
-    const code = await (await fetch(`http://127.0.0.1:${appPort}${script}`)).text();
+    // The entry and the pieces it loads with it (the page preloads each).
+    const scripts = [...page.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+    expect(scripts.some((s) => /\/assets\/index-/.test(s))).toBe(true);
+    const code = (await Promise.all(scripts.map(async (s) => (await fetch(`http://127.0.0.1:${appPort}${s}`)).text()))).join('\n');
     expect(code).toContain(`127.0.0.1:${api}`);
     expect(code).toContain(`127.0.0.1:${backup}`);
     child.kill(signal);

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../../server/dev_server';
 import { PerfMarks } from '../../src/platform/perf_marks';
@@ -14,8 +14,14 @@ export interface LaunchBenchLine {
   bench: 'launch_to_first_card';
   runs: number;
   first_card_median_ms: number;
+  /** The page's own script (entry and chunks), gzip. */
+  page_script_gzip_kb: number;
+  /** Worker scripts started before the first card, gzip. */
+  worker_script_gzip_kb: number;
   script_gzip_kb_before_first_card: number;
+  script_brotli_kb_before_first_card: number;
   goal_script_gzip_kb: 150;
+  /** Path: gzip kB. */
   scripts_before_first_card: Record<string, number>;
   wasm_before_first_card: boolean;
   marks_ms: Record<string, number>;
@@ -61,10 +67,8 @@ export async function runLaunchBench(options: {
             ({ card, start }) => {
               const at = performance.getEntriesByName(card, 'mark')[0].startTime;
               const launch = performance.getEntriesByName(start, 'mark')[0]?.startTime ?? 0;
-              const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-                .filter((r) => r.responseEnd <= at)
-                .map((r) => new URL(r.name).pathname);
-              return { firstCard: at, launchStart: launch, before };
+              const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd <= at);
+              return { firstCard: at, launchStart: launch, before: done.map((r) => new URL(r.name).pathname) };
             },
             { card: PerfMarks.firstCard, start: PerfMarks.launchStart },
           ),
@@ -76,17 +80,26 @@ export async function runLaunchBench(options: {
     // Scripts common to every run: what the first card always waited for.
     const scripts = runs[0].before.filter((p) => /\.m?js$/.test(p) && runs.every((r) => r.before.includes(p)));
     const sizes: Record<string, number> = {};
-    let total = 0;
+    let pageBytes = 0;
+    let workerBytes = 0;
+    let brotliBytes = 0;
     for (const path of scripts) {
-      const bytes = gzipSync(readFileSync(join(options.appDir, path))).length;
+      const file = readFileSync(join(options.appDir, path));
+      const bytes = gzipSync(file).length;
+      brotliBytes += brotliCompressSync(file).length;
       sizes[path] = round(bytes / 1024);
-      total += bytes;
+      // The app's workers are the files of its `*_worker` modules.
+      if (/_worker-[^/]*\.js$/.test(path)) workerBytes += bytes;
+      else pageBytes += bytes;
     }
     return {
       bench: 'launch_to_first_card',
       runs: RUNS,
       first_card_median_ms: round(median(runs.map((r) => r.firstCard))),
-      script_gzip_kb_before_first_card: round(total / 1024),
+      page_script_gzip_kb: round(pageBytes / 1024),
+      worker_script_gzip_kb: round(workerBytes / 1024),
+      script_gzip_kb_before_first_card: round((pageBytes + workerBytes) / 1024),
+      script_brotli_kb_before_first_card: round(brotliBytes / 1024),
       goal_script_gzip_kb: 150,
       scripts_before_first_card: sizes,
       wasm_before_first_card: runs.some((r) => r.before.some((p) => p.endsWith('.wasm'))),

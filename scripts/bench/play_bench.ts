@@ -27,6 +27,7 @@ export interface PlayBenchLine {
 const START_MARKS = [
   PerfMarks.tap,
   PerfMarks.detailRequest,
+  PerfMarks.skipIntroRead,
   PerfMarks.playPageRendered,
   PerfMarks.detailReply,
   PerfMarks.playerStart,

@@ -7,12 +7,11 @@ import { AppRoutes } from '../core/app_routes_names';
 import { AuthMiddleware } from './auth_middleware';
 import { LaunchController } from './launch_controller';
 import { LaunchPage } from './launch_page';
-import { buildLoginRoutePage } from '../account/login/login_route_page';
 import { PlaceholderPage } from './placeholder_page';
 import { SplashAdController, SplashAdPage } from './splash_ad_page';
 import { NativeSplashAdController, NativeSplashAdPage } from './native_splash_ad_page';
 import { lazyPage } from '../toolkit/lazy_page';
-import { buildFirstLegalWebPage, buildMessageWebPage, buildSecondLegalWebPage, buildWebPage, createWebTabPage } from '../ui/web';
+import { afterFirstCard } from '../platform/perf_marks';
 
 const slide: Transition = 'cupertino';
 
@@ -38,6 +37,13 @@ const castDevicePage = lazyPage(() => import('../player/casting/cast_device_page
 export const castReceiverPage = lazyPage(() => import('../player/casting/cast_receiver_page').then((m) => m.buildCastReceiverPage));
 const downloadsPage = lazyPage(() => import('../download/pages/download_pages').then((m) => m.buildDownloadsPage));
 const downloadingPage = lazyPage(() => import('../download/pages/download_pages').then((m) => m.buildDownloadingPage));
+// The login and the web pages open from a tap, never before the first card.
+const loginPage = lazyPage(() => import('../account/login/login_route_page').then((m) => m.buildLoginRoutePage));
+const webPage = lazyPage(() => import('../ui/web').then((m) => m.buildWebPage));
+const messageWebPage = lazyPage(() => import('../ui/web').then((m) => m.buildMessageWebPage));
+const firstLegalWebPage = lazyPage(() => import('../ui/web').then((m) => m.buildFirstLegalWebPage));
+const secondLegalWebPage = lazyPage(() => import('../ui/web').then((m) => m.buildSecondLegalWebPage));
+const webTabPage = lazyPage(() => import('../ui/web').then((m) => m.createWebTabPage));
 const downloadedEpisodesPage = lazyPage(() => import('../download/pages/download_pages').then((m) => m.buildDownloadedEpisodesPage));
 
 const guarded = [AuthMiddleware.shared];
@@ -74,21 +80,23 @@ export const appRouteTable: RouteEntry[] = [
   {
     name: AppRoutes.main,
     page: () => {
-      // Every tap on a title leads to the play page: its code comes while the main page shows.
-      void playPage.preload().catch(() => undefined);
-      // The download pages' code too (one piece for the three), so downloads open with the network off.
-      void downloadsPage.preload().catch(() => undefined);
+      // Every tap on a title leads to the play page: its code comes while the main page shows,
+      // once its first card is drawn. The download pages' code too (one piece for the three), so
+      // downloads open with the network off, and the web and login pages that taps open.
+      afterFirstCard(() => {
+        for (const page of [playPage, downloadsPage, webPage, loginPage]) void page.preload().catch(() => undefined);
+      });
       return mainPage();
     },
     transition: 'fadeIn',
   },
-  { name: AppRoutes.web, page: buildWebPage, transition: slide },
+  { name: AppRoutes.web, page: webPage, transition: slide },
   { name: AppRoutes.search, page: searchPage, transition: slide },
   { name: AppRoutes.settings, page: settingsPage, transition: slide },
   { name: AppRoutes.changePassword, page: changePasswordPage, transition: slide, middlewares: guarded },
   { name: AppRoutes.avatarPicker, page: avatarPickerPage, transition: slide, middlewares: guarded },
   { name: AppRoutes.messages, page: messagesPage, transition: slide },
-  { name: AppRoutes.messageWeb, page: buildMessageWebPage, transition: slide },
+  { name: AppRoutes.messageWeb, page: messageWebPage, transition: slide },
   { name: AppRoutes.myFeedback, page: myFeedbackPage, transition: slide, middlewares: guarded },
   { name: AppRoutes.feedbackDetail, page: feedbackDetailPage, transition: slide, middlewares: guarded },
   { name: AppRoutes.feedback, page: feedbackPage, transition: slide, middlewares: guarded },
@@ -103,14 +111,14 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.downloadedEpisodes, page: downloadedEpisodesPage, transition: slide },
   { name: AppRoutes.sectionList, page: sectionListPage, transition: slide },
   { name: AppRoutes.editProfile, page: editProfilePage, transition: slide, middlewares: guarded },
-  { name: AppRoutes.firstLegal, page: buildFirstLegalWebPage, transition: slide },
-  { name: AppRoutes.secondLegal, page: buildSecondLegalWebPage, transition: slide },
-  { name: AppRoutes.webTab, page: createWebTabPage, transition: slide },
+  { name: AppRoutes.firstLegal, page: firstLegalWebPage, transition: slide },
+  { name: AppRoutes.secondLegal, page: secondLegalWebPage, transition: slide },
+  { name: AppRoutes.webTab, page: webTabPage, transition: slide },
   { name: AppRoutes.darkMode, page: darkModePage, transition: slide },
   { name: AppRoutes.castReceiver, page: castReceiverPage, transition: 'fadeIn' },
   {
     name: AppRoutes.login,
-    page: buildLoginRoutePage,
+    page: loginPage,
     transition: 'none',
     opaque: false,
     fullscreenDialog: true,

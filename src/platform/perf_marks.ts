@@ -7,6 +7,8 @@ export const PerfMarks = {
   tap: 'vod:tap',
   /** The detail request is being sent. */
   detailRequest: 'vod:detail-request',
+  /** A skip-intro row is being read. */
+  skipIntroRead: 'vod:skip-intro-read',
   /** The detail reply is in and decrypted. */
   detailReply: 'vod:detail-reply',
   /** The native player got its start command. */
@@ -34,6 +36,39 @@ export function perfMark(name: PerfMarkName): void {
 export function perfMarkOnce(name: PerfMarkName): void {
   if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return;
   if (performance.getEntriesByName(name, 'mark').length === 0) perfMark(name);
+  if (name === PerfMarks.firstCard) cardDrawn();
+}
+
+let firstCardDrawn = false;
+let cardWaiters: (() => void)[] = [];
+
+function cardDrawn(): void {
+  firstCardDrawn = true;
+  const waiters = cardWaiters;
+  cardWaiters = [];
+  for (const run of waiters) run();
+}
+
+/** A launch that never draws a card (another first page, a failed home) lets the waiting work go after this long. */
+export const FIRST_CARD_WAIT_LIMIT_MS = 10_000;
+
+/**
+ * Runs `task` once the first card was drawn (at once when it was), so code fetched ahead for later
+ * pages does not compete with the launch.
+ */
+export function afterFirstCard(task: () => void, limitMs = FIRST_CARD_WAIT_LIMIT_MS): void {
+  if (firstCardDrawn) {
+    task();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  cardWaiters.push(once);
+  setTimeout(once, limitMs);
 }
 
 type SegmentListener = (playerTag: string) => void;

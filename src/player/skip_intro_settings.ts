@@ -1,6 +1,7 @@
 // A video's skip-intro row: the switch and the intro and outro lengths in seconds. The video id is
 // the table's key and a save is one upsert, so saves that overlap never leave two rows.
 
+import { PerfMarks, perfMark } from '../platform/perf_marks';
 import { MainDatabase, SkipIntroColumns, SkipIntroTable } from '../core/main_database';
 import { logger } from '../platform/logger';
 import { skipModeOf, type SkipMode } from './player_modes';
@@ -33,6 +34,7 @@ export async function saveSkipIntroSettings(row: SkipIntroSettings): Promise<voi
 
 /** The row of that video, or null when there is none or the read fails. */
 export async function readSkipIntroSettings(videoId: number): Promise<SkipIntroSettings | null> {
+  perfMark(PerfMarks.skipIntroRead);
   try {
     const db = MainDatabase.handle;
     if (!db) return null;

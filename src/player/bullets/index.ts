@@ -4,6 +4,5 @@ export { BulletCommentHitTest, isBulletHitTestEnabled, type BulletTapScreen } fr
 export type { BulletItem, BulletLane } from './engine';
 export { BulletAreaConfig, BulletCommentController } from './engine';
 export { openBulletInput, openBulletSettings, openPortraitBulletInput } from './open_input';
-export { BulletCommentSettingsSheet, applyBulletSettings, openBulletSettingsSheet } from './settings_sheet';
 export { sendBulletComment } from './send';
 export { toggleBulletComments } from './toggle';

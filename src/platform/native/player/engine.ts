@@ -28,7 +28,7 @@ import { APP_FILE_SCHEME, readFileBytes } from '../../files';
 import { logger } from '../../logger';
 import { LocalHlsLoader } from './local_hls_loader';
 import { HLS_START_CONFIG, openHls } from './hls_start';
-import { PerfMarks, noteFirstSegmentRequest, perfMark } from '../../perf_marks';
+import { PerfMarks, afterFirstCard, noteFirstSegmentRequest, perfMark } from '../../perf_marks';
 import {
   EngineErrorCodes,
   EventKeys,
@@ -692,12 +692,12 @@ function handleCommand(method: string, args: StandardValue): StandardValue | Pro
   }
 }
 
-/** Once the app has started, hls.js is fetched while nothing else is going on, ready for the first player. */
+/** Once the first card is drawn, hls.js is fetched while nothing else is going on, ready for the first player. */
 function warmUpWhenIdle(): void {
   if (typeof window === 'undefined') return;
   const warm = () => void loadHls().catch(() => undefined);
   const idle = (window as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  setTimeout(() => (idle ? idle(warm, { timeout: 5000 }) : warm()), 2000);
+  afterFirstCard(() => (idle ? idle(warm, { timeout: 5000 }) : warm()));
 }
 
 export function installPlayerEngine(): void {
