@@ -1,5 +1,6 @@
 // `npm run bench`: RSA reply decryption, ours against node-forge, in Node and in headless
-// Chromium; a bounded burst of encrypted replies from a loopback development server; and a tap on
+// Chromium; a bounded burst of encrypted replies from a loopback development server; one API call
+// beside 40 account creations and beside 40 logins (password hashing); and a tap on
 // a home card to the first decoded frame against a bare hls.js page; the launch to the main page's
 // first card; bullet-comment frame times. Prints one JSON line per figure.
 import { createServer } from 'node:http';
@@ -29,6 +30,11 @@ async function benchNode() {
 async function benchReplyBurst() {
   const { runReplyBurstBench } = await tsImport('./bench/reply_burst_bench.ts', import.meta.url);
   return runReplyBurstBench();
+}
+
+async function benchPassword() {
+  const { runPasswordBench } = await tsImport('./bench/password_bench.ts', import.meta.url);
+  return runPasswordBench();
 }
 
 async function buildPage(pageDir = 'page', target = outDir) {
@@ -167,7 +173,7 @@ async function benchBullets() {
   }
 }
 
-// `npm run bench -- bullets|play|launch` runs that figure alone.
+// `npm run bench -- bullets|play|launch|password` runs that figure alone.
 const only = process.argv[2];
 try {
   if (only === 'bullets') {
@@ -176,10 +182,13 @@ try {
     console.log(JSON.stringify(await benchPlay()));
   } else if (only === 'launch') {
     console.log(JSON.stringify(await benchLaunch()));
+  } else if (only === 'password') {
+    console.log(JSON.stringify(await benchPassword()));
   } else {
     console.log(JSON.stringify(await benchNode()));
     console.log(JSON.stringify(await benchChromium()));
     console.log(JSON.stringify(await benchReplyBurst()));
+    console.log(JSON.stringify(await benchPassword()));
     console.log(JSON.stringify(await benchPlay()));
     console.log(JSON.stringify(await benchLaunch()));
     for (const line of await benchBullets()) console.log(JSON.stringify(line));
