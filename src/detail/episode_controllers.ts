@@ -19,10 +19,12 @@ export class ScrollHolder {
   element: HTMLElement | null = null;
   private frame = 0;
 
-  /** In design units, where the view starts when it attaches. */
-  constructor(readonly initialOffset: number) {}
+  /** In design units, where a newly attached view starts. */
+  constructor(public initialOffset: number) {}
 
+  /** A view attached again (the same element after a rebuild) keeps where it is. */
   attach(element: HTMLElement | null, axis: 'x' | 'y'): void {
+    if (element === this.element) return;
     this.element = element;
     if (!element) return;
     const px = this.initialOffset * unitSize();
@@ -71,11 +73,16 @@ export class EpisodeSectionController {
   scroll: ScrollHolder | null = null;
   videoId: number | null = null;
 
-  /** Every build of the strip: the status text, the video and a new scroll position at the episode. */
+  /**
+   * Every build of the strip: the status text and the video. The strip keeps one scroll holder
+   * for its video, so a rebuild (a chip tap, a new episode) leaves the strip where it is; a strip
+   * that is made anew starts at the current episode.
+   */
   sync(title: string, videoId: number, episodeIndex: number): ScrollHolder {
     this.title = title;
+    if (this.scroll === null || this.videoId !== videoId) this.scroll = new ScrollHolder(episodeIndex * EpisodeStrip.step);
+    else this.scroll.initialOffset = episodeIndex * EpisodeStrip.step;
     this.videoId = videoId;
-    this.scroll = new ScrollHolder(episodeIndex * EpisodeStrip.step);
     return this.scroll;
   }
 

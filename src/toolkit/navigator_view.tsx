@@ -37,6 +37,38 @@ class LeavingBoundary extends Component<{ children: ReactNode }, { failed: boole
   }
 }
 
+// Fingers and buttons down anywhere, so a popup knows whether it opened under a held press.
+let pressesDown = 0;
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', () => void pressesDown++, true);
+  const lift = () => void (pressesDown = Math.max(0, pressesDown - 1));
+  document.addEventListener('pointerup', lift, true);
+  document.addEventListener('pointercancel', lift, true);
+}
+
+/**
+ * A popup's barrier. A popup opened by a long press appears under the held finger: the click
+ * that follows the lift lands on the barrier but belongs to the press, so it does not dismiss.
+ */
+function Barrier({ color, onDismiss }: { color: string | undefined; onDismiss: () => void }) {
+  const heldAtOpen = useRef(pressesDown > 0);
+  return (
+    <div
+      className={styles.barrier}
+      style={color ? { background: color } : undefined}
+      data-barrier=""
+      onPointerDown={() => void (heldAtOpen.current = false)}
+      onClick={() => {
+        if (heldAtOpen.current) {
+          heldAtOpen.current = false;
+          return;
+        }
+        onDismiss();
+      }}
+    />
+  );
+}
+
 const transitionClass = {
   fadeIn: { entering: styles.fadeIn, leaving: styles.fadeOut },
   cupertino: { entering: styles.slideIn, leaving: styles.slideOut },
@@ -55,14 +87,7 @@ const RouteLayer = observer(function RouteLayer({ record, hidden }: { record: Ro
   };
   return (
     <div className={className} data-route={record.name} aria-hidden={hidden || phase === 'leaving'}>
-      {record.kind === 'popup' && (
-        <div
-          className={styles.barrier}
-          style={record.popup.barrierColor ? { background: record.popup.barrierColor } : undefined}
-          data-barrier=""
-          onClick={dismiss}
-        />
-      )}
+      {record.kind === 'popup' && <Barrier color={record.popup.barrierColor} onDismiss={dismiss} />}
       <RouteContext.Provider value={record}>
         <LeavingBoundary>{record.element}</LeavingBoundary>
       </RouteContext.Provider>

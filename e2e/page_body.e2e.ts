@@ -1,0 +1,79 @@
+// The page body under the player, by touch: the episode strip keeps its place on a chip tap, the
+// chips and tiles show their boxes, and a long press on a comment leaves its sheet open.
+
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AppRoutes } from '../src/core/app_routes_names';
+import { DetailTexts } from '../src/detail/detail_protocol';
+import { PlayCatalogue } from '../server/seed_play';
+import { app, appSuite, touchFinger } from './harness';
+
+const suite = appSuite();
+
+async function openTitle(): Promise<Page> {
+  const page = await suite.open();
+  await app.waitForRoute(page, AppRoutes.main);
+  await app.openPlayPage(page, PlayCatalogue.full);
+  await page.locator('[data-episode-chip]').first().waitFor();
+  return page;
+}
+
+async function tapCentre(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const finger = await touchFinger(page);
+  await finger.down(box.x + box.width / 2, box.y + box.height / 2);
+  await finger.up();
+}
+
+describe('the page body under the player', () => {
+  it('a chip tap plays its episode and leaves the strip where it was', async () => {
+    const page = await openTitle();
+    const strip = page.locator('[data-episode-strip]');
+    await strip.evaluate((el) => (el.scrollLeft = 100));
+    const before = await strip.evaluate((el) => el.scrollLeft);
+    expect(before).toBeGreaterThan(0);
+    await tapCentre(page, '[data-episode-chip="2"]');
+    await page.locator('[data-episode-chip="2"][data-current]').waitFor();
+    // The rebuild of the strip has run.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBe(before);
+  });
+
+  it.each(['light', 'dark'] as const)('in the %s theme chips have a visible box and the current chip and source are in the accent colour', async (mode) => {
+    const page = await openTitle();
+    await page.emulateMedia({ colorScheme: mode });
+    await page.locator(`[data-theme="${mode}"]`).first().waitFor();
+    const [chip, under] = await page.locator('[data-episode-chip="1"]').evaluate((el) => {
+      let below: Element | null = el.parentElement;
+      while (below && getComputedStyle(below).backgroundColor === 'rgba(0, 0, 0, 0)') below = below.parentElement;
+      return [getComputedStyle(el).backgroundColor, below ? getComputedStyle(below).backgroundColor : ''];
+    });
+    expect(chip).not.toBe('rgba(0, 0, 0, 0)');
+    expect(chip).not.toBe(under);
+    const accent = 'rgb(0, 122, 255)';
+    const current = page.locator('[data-episode-chip][data-current]');
+    expect(await current.evaluate((el) => getComputedStyle(el.querySelector('span') ?? el).color)).toBe(accent);
+    await tapCentre(page, '[data-action="source"]');
+    const row = page.locator('[data-source-row][data-current]');
+    await row.waitFor();
+    expect(await row.evaluate((el) => getComputedStyle(el).color)).toBe(accent);
+  });
+
+  it('a touch long press on a comment opens its action sheet, and lifting the finger leaves it open', async () => {
+    const page = await openTitle();
+    await page.getByRole('tab', { name: DetailTexts.commentsTab }).tap();
+    const comment = page.locator('[data-tab="CommentsTab"] [data-comment]').first();
+    await comment.waitFor();
+    const box = (await comment.boundingBox())!;
+    const finger = await touchFinger(page);
+    await finger.down(box.x + 40, box.y + 20);
+    const sheet = page.locator('[data-sheet="CommentActionSheet"]');
+    await sheet.waitFor();
+    await page.evaluate(() => document.addEventListener('click', () => ((window as unknown as { __lifted: boolean }).__lifted = true), { once: true, capture: true }));
+    await finger.up();
+    // The click that follows the lift, if the browser sends one, has been handled.
+    await page.waitForFunction(() => (window as unknown as { __lifted?: boolean }).__lifted === true, null, { timeout: 1500 }).catch(() => undefined);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await sheet.count()).toBe(1);
+  });
+});
