@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encryptToBase64, rsaDecryptBlocks, unscrambleResponse } from '../src/core/api/crypto';
 import { RsaPrivateEngine } from '../src/core/api/crypto/rsa_math';
-import { encryptedText, isOneBlock, readTimestamp, scrambledBody } from './envelope_crypto';
+import { decryptRequestText, encryptedText, isOneBlock, readTimestamp, scrambledBody } from './envelope_crypto';
 
 const BLOCK = 128;
 
@@ -31,6 +31,20 @@ describe('the request time stamp', () => {
     const decrypt = vi.spyOn(RsaPrivateEngine.prototype, 'decryptBlock');
     expect(await readTimestamp(huge)).toBeNull();
     expect(await readTimestamp(captured + captured)).toBeNull();
+    expect(decrypt).not.toHaveBeenCalled();
+  });
+});
+
+describe('other encrypted request texts', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads a text of a few blocks, and refuses a longer one before decrypting anything', async () => {
+    const block = Buffer.from(await encryptToBase64('x'), 'base64');
+    const blocks = (n: number) => Buffer.concat(Array.from({ length: n }, () => block)).toString('base64');
+    expect(await decryptRequestText(blocks(2), 2)).toBe('xx');
+    const decrypt = vi.spyOn(RsaPrivateEngine.prototype, 'decryptBlock');
+    expect(await decryptRequestText(blocks(3), 2)).toBeNull();
+    expect(await decryptRequestText(blocks(8192), 8)).toBeNull();
     expect(decrypt).not.toHaveBeenCalled();
   });
 });

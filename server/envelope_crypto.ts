@@ -63,6 +63,20 @@ export async function readTimestamp(encrypted: string | undefined): Promise<numb
   }
 }
 
+/**
+ * A short text the app encrypted with the request key (a parameter block, a play-token request),
+ * or null. Refused before any decryption when it is longer than `maxBlocks` cipher blocks.
+ */
+export async function decryptRequestText(encrypted: string, maxBlocks: number): Promise<string | null> {
+  try {
+    const { request } = await serverCiphers();
+    if (encrypted.length > maxBlocks * Math.ceil(request.blockBytes / 3) * 4) return null;
+    return decryptBase64ToText(request, encrypted);
+  } catch {
+    return null;
+  }
+}
+
 export function isFreshTimestamp(ms: number | null, now = Date.now()): boolean {
   return ms !== null && Math.abs(now - ms) <= TIMESTAMP_WINDOW_MS;
 }

@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FeedbackApi, FeedbackParams } from '../src/account/library_protocol';
+import { CategoryListApi, CategoryListParams } from '../src/browse/category_protocol';
 import { SearchApi, SearchParams } from '../src/browse/search_protocol';
 import { ResultCode } from '../src/core/protocol/crypto';
 import { CommentApi, CommentParams } from '../src/detail/comment_protocol';
@@ -11,6 +12,7 @@ import { BULLET_TEXT_LIMIT, ModeBSend, ModeBSendReply } from '../src/player/bull
 import { bulletRoutes } from './routes/bullets';
 import { commentsRoutes } from './routes/comments';
 import { feedbackRoutes } from './routes/feedback';
+import { listsRoutes } from './routes/lists';
 import { searchRoutes } from './routes/search';
 import { PlayCatalogue } from './seed_play';
 import { openSeededDatabase } from './seed';
@@ -28,6 +30,7 @@ beforeEach(async () => {
     await app.register(feedbackRoutes);
     await app.register(searchRoutes);
     await app.register(bulletRoutes);
+    await app.register(listsRoutes);
   });
   token = sampleUserSession(db).token;
 });
@@ -43,6 +46,7 @@ describe('route texts', () => {
     ['a reply', 'POST', CommentApi.replyPath, CommentParams.text, TextLimits.reply, () => ({ [CommentParams.commentId]: firstComment() })],
     ['a feedback', 'POST', FeedbackApi.submitPath, FeedbackParams.content, TextLimits.feedback, () => ({})],
     ['a search keyword', 'GET', SearchApi.searchPath, SearchParams.keyword, TextLimits.searchKeyword, () => ({ [SearchParams.page]: 1 })],
+    ['a filter value', 'GET', CategoryListApi.listPath, CategoryListParams.option2, TextLimits.filterOption, () => ({ [CategoryListParams.categoryId]: 1, [CategoryListParams.page]: 1 })],
   ] as const)('%s is taken at its limit and refused past it', async (_name, method, path, key, limit, others) => {
     const send = (text: string) => callApi(host, method, path, { ...others(), [key]: text }, token);
     expect(await send('好'.repeat(limit))).toMatchObject({ code: ResultCode.success });

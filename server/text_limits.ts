@@ -7,6 +7,8 @@ export const TextLimits = {
   reply: 500,
   feedback: 500,
   searchKeyword: 100,
+  /** A value of a category list's filter rows. */
+  filterOption: 32,
   /** The outside bullet service's author and colour, and the colour of our own send. */
   bulletAuthor: 64,
   bulletColour: 16,

@@ -243,9 +243,18 @@ export interface SessionUser {
   avatarUrl: string;
 }
 
+/** Tokens are 43 characters; anything far longer is no token of ours and is not even hashed. */
+const SESSION_TOKEN_MAX_LENGTH = 64;
+
+/** The token the call carries, when it can be one. */
+function tokenParam(params: ApiParams): string | null {
+  const token = params[PARAM_TOKEN];
+  return token && token.length <= SESSION_TOKEN_MAX_LENGTH ? token : null;
+}
+
 /** The user whose unexpired session token the call carries (`params.token`), or null. */
 export function sessionUser(params: ApiParams, ctx: ServerContext): SessionUser | null {
-  const token = params[PARAM_TOKEN];
+  const token = tokenParam(params);
   if (!token) return null;
   const row = ctx.db
     .prepare(
@@ -258,7 +267,7 @@ export function sessionUser(params: ApiParams, ctx: ServerContext): SessionUser 
 
 /** Whether the call carries a token of a session that has run out. */
 function carriesExpiredSession(params: ApiParams, ctx: ServerContext): boolean {
-  const token = params[PARAM_TOKEN];
+  const token = tokenParam(params);
   if (!token) return false;
   const row = ctx.db.prepare('SELECT created_at FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as
     | { created_at: number }

@@ -5,7 +5,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { historyEntryOf } from './account';
 import { clientIdHeader } from '../../src/core/api/api_settings';
-import { decryptBase64ToText, loadRsaPrivateKey, serverRsaKeyTexts, type RsaPrivateEngine } from '../../src/core/api/crypto';
 import { API_PATH_PREFIX } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import {
@@ -25,7 +24,7 @@ import {
 } from '../../src/detail/detail_protocol';
 import type { ServerContext } from '../context';
 import { fail, ok, reply, type ApiParams } from '../envelope';
-import { isFreshTimestamp } from '../envelope_crypto';
+import { decryptRequestText, isFreshTimestamp } from '../envelope_crypto';
 import { PREVIEW_MINUTES, findPlayTitle, type PlayKind, type PlayTitle } from '../seed_play';
 import { sessionUser } from './account';
 import { playSourceVariants } from '../seed_play_sources';
@@ -39,18 +38,16 @@ export const BAD_BLOCK_MESSAGE = '请求参数无效';
 /** Test switch: the player-ads entry of every title's rights (default 0: no player ads). */
 export const PLAYER_ADS_SWITCH = 'playerAds';
 
-let requestKey: Promise<RsaPrivateEngine> | null = null;
-
-function requestPrivateKey(): Promise<RsaPrivateEngine> {
-  requestKey ??= loadRsaPrivateKey(serverRsaKeyTexts().requestPrivateKey);
-  return requestKey;
-}
+/** The block holds a time and a constant: one cipher block, two at most. */
+const PARAMETER_BLOCK_MAX_BLOCKS = 2;
 
 /** True when the block decrypts to a JSON map with a fresh time and this client's constant. */
 export async function isValidParameterBlock(block: string | undefined, now = Date.now()): Promise<boolean> {
   if (!block) return false;
+  const text = await decryptRequestText(block, PARAMETER_BLOCK_MAX_BLOCKS);
+  if (text === null) return false;
   try {
-    const map = JSON.parse(decryptBase64ToText(await requestPrivateKey(), block)) as unknown;
+    const map = JSON.parse(text) as unknown;
     if (typeof map !== 'object' || map === null || Array.isArray(map)) return false;
     const { [DetailBlockKeys.time]: time, [DetailBlockKeys.constant]: constant } = map as Record<string, unknown>;
     if (typeof time !== 'string' || !/^\d{1,16}$/.test(time)) return false;

@@ -9,6 +9,7 @@ import { API_PATH_PREFIX } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { fail, ok, reply, type ApiParams, type ApiReply } from '../envelope';
 import { STATUS_FILTERS } from '../seed_lists';
+import { TEXT_TOO_LONG_MESSAGE, TextLimits } from '../text_limits';
 import { videoItem } from './browse';
 
 /** Test switch: ids of the categories whose lists are refused (or true for every category). */
@@ -72,6 +73,8 @@ export const listsRoutes: FastifyPluginAsync = async (app) => {
       if (!paging) return fail(ResultCode.showMessage, BAD_PAGE_MESSAGE);
       if (switchNames(ctx.scenario(CATEGORY_REFUSED_SWITCH), categoryId)) return listReply([], paging.size, { refused: true });
 
+      const options = [CategoryListParams.option1, CategoryListParams.option2, CategoryListParams.option3, CategoryListParams.option4];
+      if (options.some((key) => (params[key] ?? '').length > TextLimits.filterOption)) return fail(ResultCode.showMessage, TEXT_TOO_LONG_MESSAGE);
       const where = ['category_id = ?'];
       const args: (string | number)[] = [categoryId];
       const genre = params[CategoryListParams.option1] ?? '';

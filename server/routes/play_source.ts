@@ -7,7 +7,6 @@ import { randomBytes, createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { decryptBase64ToText, loadRsaPrivateKey, serverRsaKeyTexts, type RsaPrivateEngine } from '../../src/core/api/crypto';
 import { API_PATH_PREFIX } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import {
@@ -24,7 +23,7 @@ import {
 } from '../../src/player/play_source_protocol';
 import type { ServerContext } from '../context';
 import { fail, ok, reply } from '../envelope';
-import { encryptedText, isFreshTimestamp } from '../envelope_crypto';
+import { decryptRequestText, encryptedText, isFreshTimestamp } from '../envelope_crypto';
 import { HLS_SAMPLE_PATH, SUBTITLE_SAMPLE_PATH } from '../sample_media';
 import { PlayMediaPaths, RESOLVER_EPISODE_PREFIX, ResolverPaths } from '../seed_play_sources';
 import { MEDIA_DIR } from './assets';
@@ -40,8 +39,8 @@ export const BROKEN_SEGMENT_DELAY_SWITCH = 'brokenSegmentDelayMs';
 /** Segments of the live playlist (it never ends). */
 const LIVE_SEGMENTS = 10;
 
-let requestKey: Promise<RsaPrivateEngine> | null = null;
-const requestPrivateKey = (): Promise<RsaPrivateEngine> => (requestKey ??= loadRsaPrivateKey(serverRsaKeyTexts().requestPrivateKey));
+/** A token request holds a time, an episode text and a nonce: a few cipher blocks. */
+const TOKEN_REQUEST_MAX_BLOCKS = 8;
 
 /** Tokens handed out, per running server: token -> the episode text it stands for. */
 const tokens = new WeakMap<ServerContext, Map<string, string>>();
@@ -54,13 +53,11 @@ const tokensOf = (ctx: ServerContext) => {
 /** "ms;;;episode;;;parameter" with a fresh time: the episode text, else null. */
 export async function readPlayTokenRequest(value: string | undefined, now = Date.now()): Promise<string | null> {
   if (!value) return null;
-  try {
-    const parts = decryptBase64ToText(await requestPrivateKey(), value).split(PLAY_TOKEN_SEPARATOR);
-    if (parts.length !== 3 || !/^\d{1,16}$/.test(parts[0]) || !isFreshTimestamp(Number(parts[0]), now) || parts[1] === '') return null;
-    return parts[1];
-  } catch {
-    return null;
-  }
+  const text = await decryptRequestText(value, TOKEN_REQUEST_MAX_BLOCKS);
+  if (text === null) return null;
+  const parts = text.split(PLAY_TOKEN_SEPARATOR);
+  if (parts.length !== 3 || !/^\d{1,16}$/.test(parts[0]) || !isFreshTimestamp(Number(parts[0]), now) || parts[1] === '') return null;
+  return parts[1];
 }
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
