@@ -234,6 +234,8 @@ describe('the start rule and the bounded wait', () => {
     expect(kept).toContain('-1');
     expect(c.droppedBullets).toBeGreaterThan(190);
     expect(c.pool.size).toBeLessThanOrEqual(6);
+    // A dropped comment is known as such for a while, so the feed does not offer it again.
+    expect([c.wasDropped('0'), c.wasDropped('199'), c.wasDropped('-1')]).toEqual([true, false, false]);
     // The ones kept are the newest.
     expect(kept.filter((id) => id !== '-1').map(Number).every((i) => i >= 190)).toBe(true);
     let ownStarted = -1;

@@ -187,6 +187,9 @@ export class BulletCommentController {
   private queues = new Map<BulletKey, LaneQueue>();
   /** Frames at rate 1 that the bullets have moved, for the wait limit. */
   private clock = 0;
+  /** Comment ids dropped lately, in two generations of a few seconds each. */
+  private dropped = [new Set<string>(), new Set<string>()];
+  private droppedSince = 0;
 
   constructor(
     private readonly measurer: TextMeasurer = canvasTextMeasurer,
@@ -203,6 +206,23 @@ export class BulletCommentController {
     let n = 0;
     for (const q of this.queues.values()) n += q.waiting.length;
     return n;
+  }
+
+  /**
+   * Whether a comment was dropped within the last few seconds: the feed offers the comments of a
+   * second on every position tick and need not measure a dropped one again.
+   */
+  wasDropped(commentId: string): boolean {
+    return this.dropped[0].has(commentId) || this.dropped[1].has(commentId);
+  }
+
+  private noteDropped(item: BulletItem): void {
+    this.droppedBullets++;
+    if (this.clock - this.droppedSince > this.waitLimit) {
+      this.dropped = [new Set(), this.dropped[0]];
+      this.droppedSince = this.clock;
+    }
+    this.dropped[0].add(item.commentId);
   }
 
   /** Waiting bullets that could start within `frames` frames at rate 1, for bitmaps drawn ahead. */
@@ -253,7 +273,7 @@ export class BulletCommentController {
     };
     const queue = this.queueOf(lane);
     if (!this.makeRoom(lane, queue, item)) {
-      this.droppedBullets++;
+      this.noteDropped(item);
       return;
     }
     this.pool.set(item.id, item);
@@ -289,7 +309,7 @@ export class BulletCommentController {
     if (worst < 0) return false;
     const [gone] = queue.waiting.splice(worst, 1);
     this.forget(lane, gone.item);
-    this.droppedBullets++;
+    this.noteDropped(gone.item);
     return true;
   }
 
@@ -402,6 +422,7 @@ export class BulletCommentController {
     for (const lane of this.lanes) lane.bulletList = [];
     this.running = [];
     this.queues.clear();
+    this.dropped = [new Set(), new Set()];
     this.layer?.stop();
   }
 
@@ -474,7 +495,7 @@ export class BulletCommentController {
     queue.waiting = queue.waiting.filter((w) => {
       if (w.item.isOwn || this.clock - w.addedAt + this.leastWait(queue, w.item) <= this.waitLimit) return true;
       this.forget(lane, w.item);
-      this.droppedBullets++;
+      this.noteDropped(w.item);
       return false;
     });
   }

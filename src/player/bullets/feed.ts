@@ -22,7 +22,10 @@ export function addBulletCommentItem(player: BulletFeedPlayer, colour: RgbColor,
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** Adds the due comments of the list that are not on screen now (one that has left may fly again). */
+/**
+ * Adds the due comments of the list that are not on screen now (one that has left may fly again)
+ * and were not just dropped for want of room.
+ */
 export function feedBulletComments(player: BulletFeedPlayer, state: { bulletsOn: boolean; episodeBullets: ServerMap[] }, positionMs: number): void {
   if (!state.bulletsOn || state.episodeBullets.length === 0) return;
   const second = Math.trunc(positionMs / 1000);
@@ -30,7 +33,7 @@ export function feedBulletComments(player: BulletFeedPlayer, state: { bulletsOn:
   for (const comment of state.episodeBullets) {
     if (!isBulletDueAt(comment, second)) continue;
     const id = textOf(comment[BulletCommentKeys.id]);
-    if (showing.has(id)) continue;
+    if (showing.has(id) || player.bullets.wasDropped(id)) continue;
     const colourText = comment[BulletCommentKeys.color];
     const colour = parseColorText(typeof colourText === 'string' ? colourText : PlayerDefaults.bulletColor);
     addBulletCommentItem(player, colour, textOf(comment[BulletCommentKeys.text]), id);
