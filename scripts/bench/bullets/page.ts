@@ -17,6 +17,8 @@ export interface BulletBenchOptions {
   fontSize?: number;
   /** The speed rule's divisor; 75 (full screen) when left out. */
   scrollBase?: number;
+  /** Backing pixels per CSS pixel; the painter's own choice when left out. */
+  backingScale?: number;
 }
 
 export interface BulletBenchResult {
@@ -72,7 +74,7 @@ async function benchStart(o: BulletBenchOptions): Promise<BulletBenchResult> {
   stage.replaceChildren();
   stage.style.width = `${o.width}px`;
   stage.style.height = `${o.height}px`;
-  const scale = bulletBackingScale(window.devicePixelRatio || 1);
+  const scale = o.backingScale ?? bulletBackingScale(window.devicePixelRatio || 1);
 
   const config = newBulletAreaConfig();
   Object.assign(config, { fontSize: o.fontSize ?? FONT_PX, scrollBase: o.scrollBase ?? 75 });

@@ -11,9 +11,9 @@ import { rasteriseSprite, SPRITE_PAD_X, type SpriteRaster, type SpriteSpec } fro
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /**
- * Backing pixels per CSS pixel at most. Moving text drawn at 1.5 and scaled up by the compositor
- * showed no late frames at 1,000 bullets on screen where the full device scale of 3 needed
- * twice the cores; the softer edges do not show while the text moves.
+ * Backing pixels per CSS pixel at most. At device scale 3 with 530 to 1,000 bullets on screen the
+ * band workers fell behind on a fifth to a third of the frames, at 1.5 on about a twentieth; the
+ * compositor scales the text up a little soft, which does not show while it moves.
  */
 export const MAX_BULLET_BACKING_SCALE = 1.5;
 
