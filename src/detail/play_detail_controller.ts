@@ -124,7 +124,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   private loadGeneration = 0;
   /** Each load and each episode start takes the next number; an older one starts nothing. */
   private playGeneration = 0;
-  /** The start's side work waits for the first segment request of this page's player. */
+  /** The start's side work waits for the first frame of this page's player. */
   readonly startGate: PlayStartGate;
 
   constructor(
@@ -196,7 +196,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
 
   /**
    * The detail request leaves first, with the skip-intro read beside it; the configuration refresh
-   * and the video-opened call follow once the player asked for its first segment.
+   * and the video-opened call follow once the player has its first frame.
    */
   startPlayDetail(): void {
     this.state.videoId = this.args.videoId;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstCard, noteFirstSegmentRequest, perfMarkOnce, PerfMarks } from '../platform/perf_marks';
+import { afterFirstCard, noteFirstFrame, noteFirstSegmentRequest, perfMarkOnce, PerfMarks } from '../platform/perf_marks';
 import { PlayStartGate, SIDE_WORK_LIMIT_MS } from './play_start_gate';
 
 afterEach(() => vi.useRealTimers());
 
 describe('the play start gate', () => {
-  it('holds the side work until its own player asks for the first segment, then runs it in order', () => {
+  it('holds the side work until its own player has its first frame, then runs it in order', () => {
     vi.useFakeTimers();
     const player: { tag?: string } = {};
     const gate = new PlayStartGate(() => player.tag);
@@ -13,10 +13,11 @@ describe('the play start gate', () => {
     gate.defer(() => ran.push('config'));
     gate.defer(() => ran.push('opened'));
     player.tag = 'player-2';
-    noteFirstSegmentRequest('player-1');
+    noteFirstFrame('player-1');
+    noteFirstSegmentRequest('player-2');
     vi.advanceTimersByTime(10);
     expect(ran).toEqual([]);
-    noteFirstSegmentRequest('player-2');
+    noteFirstFrame('player-2');
     expect(ran).toEqual([]);
     vi.advanceTimersByTime(0);
     expect(ran).toEqual(['config', 'opened']);

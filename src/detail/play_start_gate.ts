@@ -1,14 +1,15 @@
 // The side work of a play page's start (configuration refresh, video opened, bullet list,
-// recommendations, the detail ad slot) waits here until the page's player has asked for its first
-// segment, so that none of it holds the main thread on the way to the first frame. A load that ends
-// without playing, the page's close or a time limit let it go all the same: every step still runs.
+// recommendations, the detail ad slot) waits here until the page's player has its first frame (so
+// well after its first segment request), so that none of it holds the main thread on the way there.
+// A load that ends without playing, the page's close or a time limit let it go all the same: every
+// step still runs.
 
 import { logger } from '../platform/logger';
-import { onFirstSegmentRequest } from '../platform/perf_marks';
+import { onStartMilestone } from '../platform/perf_marks';
 
 const log = logger('play-start');
 
-/** The longest the side work waits for the first segment request. */
+/** The longest the side work waits for the first frame. */
 export const SIDE_WORK_LIMIT_MS = 3000;
 
 export class PlayStartGate {
@@ -18,8 +19,8 @@ export class PlayStartGate {
   private readonly timer: ReturnType<typeof setTimeout>;
 
   constructor(playerTag: () => string | undefined, limitMs = SIDE_WORK_LIMIT_MS) {
-    this.stopListening = onFirstSegmentRequest((tag) => {
-      if (tag === playerTag()) this.open();
+    this.stopListening = onStartMilestone((tag, milestone) => {
+      if (milestone === 'frame' && tag === playerTag()) this.open();
     });
     this.timer = setTimeout(() => this.open(), limitMs);
   }

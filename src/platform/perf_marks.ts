@@ -71,17 +71,28 @@ export function afterFirstCard(task: () => void, limitMs = FIRST_CARD_WAIT_LIMIT
   setTimeout(once, limitMs);
 }
 
-type SegmentListener = (playerTag: string) => void;
-const segmentListeners = new Set<SegmentListener>();
+/** The points of a player start that later work may wait for. */
+export type StartMilestone = 'segment' | 'frame';
+type MilestoneListener = (playerTag: string, milestone: StartMilestone) => void;
+const milestoneListeners = new Set<MilestoneListener>();
 
-/** Calls `listener` with the player tag each time a player start asks for its first segment. */
-export function onFirstSegmentRequest(listener: SegmentListener): () => void {
-  segmentListeners.add(listener);
-  return () => segmentListeners.delete(listener);
+/** Calls `listener` with the player tag each time a player start reaches one of its milestones. */
+export function onStartMilestone(listener: MilestoneListener): () => void {
+  milestoneListeners.add(listener);
+  return () => milestoneListeners.delete(listener);
+}
+
+function tell(playerTag: string, milestone: StartMilestone): void {
+  for (const listener of [...milestoneListeners]) listener(playerTag, milestone);
 }
 
 /** A player start asked for its first segment: marks it and tells the listeners. */
 export function noteFirstSegmentRequest(playerTag: string): void {
   perfMark(PerfMarks.firstSegmentRequest);
-  for (const listener of [...segmentListeners]) listener(playerTag);
+  tell(playerTag, 'segment');
+}
+
+/** A player start has its first frame (decoded and shown, or ready to show while paused). */
+export function noteFirstFrame(playerTag: string): void {
+  tell(playerTag, 'frame');
 }

@@ -28,7 +28,7 @@ import { APP_FILE_SCHEME, readFileBytes } from '../../files';
 import { logger } from '../../logger';
 import { LocalHlsLoader } from './local_hls_loader';
 import { HLS_START_CONFIG, openHls } from './hls_start';
-import { PerfMarks, afterFirstCard, noteFirstSegmentRequest, perfMark } from '../../perf_marks';
+import { PerfMarks, afterFirstCard, noteFirstFrame, noteFirstSegmentRequest, perfMark } from '../../perf_marks';
 import {
   EngineErrorCodes,
   EventKeys,
@@ -472,12 +472,24 @@ class EnginePlayer {
     if (generation === this.generation) noteFirstSegmentRequest(this.tag);
   }
 
-  /** Marks the first frame decoded after a start. */
+  /**
+   * Marks the first frame shown after a start and tells who waits for it; a start that stays paused
+   * may show none, so its first decoded frame (loadeddata) counts too.
+   */
   private watchFirstFrame(generation: number): void {
+    let told = false;
+    const tellOnce = () => {
+      if (told || generation !== this.generation) return;
+      told = true;
+      noteFirstFrame(this.tag);
+    };
+    this.video.addEventListener('loadeddata', tellOnce, { once: true });
     const v = this.video as HTMLVideoElement & { requestVideoFrameCallback?: (callback: () => void) => number };
     if (typeof v.requestVideoFrameCallback !== 'function') return;
     v.requestVideoFrameCallback(() => {
-      if (generation === this.generation) perfMark(PerfMarks.firstFrame);
+      if (generation !== this.generation) return;
+      perfMark(PerfMarks.firstFrame);
+      tellOnce();
     });
   }
 
