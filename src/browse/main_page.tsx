@@ -55,13 +55,14 @@ const SELECTED_TAB_COLOUR = 'var(--color-primary, #ff6a00)';
 
 const MainBottomBar = observer(function MainBottomBar({ controller }: { controller: MainController }) {
   return (
-    <nav className={styles.bar} data-bar="main">
+    <nav className={styles.bar} data-bar="main" role="tablist">
       {barItems(controller).map((item, index) => {
         const selected = index === controller.currentIndex;
         return (
           <button
             key={item.key}
             type="button"
+            role="tab"
             className={selected ? `${styles.item} ${styles.selected}` : styles.item}
             aria-selected={selected}
             onClick={() => controller.switchMainTab(index)}

@@ -77,7 +77,7 @@ function SectionView({ section, controller }: { section: Section; controller: Re
       <div className={styles.sectionHeader}>
         <EllipsisText text={title} className={styles.sectionTitle} />
         {section.showMore && (
-          <button type="button" className={withHitArea(styles.more)} onClick={() => controller.openMore(section)} data-more="">
+          <button type="button" className={withHitArea(styles.more)} onClick={() => controller.openMore(section)} aria-label={plainMore ? HomeTexts.plainMoreText : undefined} data-more="">
             {plainMore ? <AssetImage path={MORE_ARROW} width={16} height={16} /> : <EllipsisText text={moreText} className={styles.moreText} />}
           </button>
         )}

@@ -3,7 +3,7 @@
 
 import type { FormEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AdCallbacks, NativeAdView, SearchAdSlotController, adImageUrl, adSdkSlotId, isNativeAd } from '../core/ads';
+import { AdCallbacks, AdTexts, NativeAdView, SearchAdSlotController, adImageUrl, adSdkSlotId, isNativeAd } from '../core/ads';
 import { AD_SLOT_IMAGE_HEIGHT, AD_SLOT_NATIVE_WIDTH, AD_SLOT_TOP_PADDING, webImageUrl } from '../core/ads/ad_slot_view';
 import { handleItemClick } from '../core/item_click';
 import { RemoteConfig } from '../core/remote_config';
@@ -154,7 +154,7 @@ export const SearchAdSlot = observer(function SearchAdSlot() {
   }
   return (
     <div style={{ paddingTop: du(AD_SLOT_TOP_PADDING), width: du(DESIGN_WIDTH) }} data-ad-slot={slot.slot} data-ad-kind="image">
-      <div role="button" className={styles.imageAd} style={{ height: du(AD_SLOT_IMAGE_HEIGHT) }} onClick={() => void handleItemClick(ad)}>
+      <div role="button" aria-label={AdTexts.link} className={styles.imageAd} style={{ height: du(AD_SLOT_IMAGE_HEIGHT) }} onClick={() => void handleItemClick(ad)}>
         {buildNetworkImage(webImageUrl(adImageUrl(ad)), {
           localFile: RemoteConfig.secondPlaceholderPath,
           width: DESIGN_WIDTH,

@@ -2,7 +2,7 @@
 // intro sheet over the tab area, the recommended videos, and the detail ad slot.
 
 import { observer } from 'mobx-react-lite';
-import { AdCallbacks, AdSlotControllerBase, NativeAdView, adImageUrl, adSdkSlotId, isNativeAd } from '../core/ads';
+import { AdCallbacks, AdSlotControllerBase, AdTexts, NativeAdView, adImageUrl, adSdkSlotId, isNativeAd } from '../core/ads';
 import { webImageUrl } from '../core/ads/ad_slot_view';
 import { handleItemClick } from '../core/item_click';
 import { AdSlotNumber } from '../core/protocol/ads';
@@ -173,7 +173,7 @@ export const DetailAdSlot = observer(function DetailAdSlot({ detail }: { detail:
     void handleItemClick(ad);
   };
   return (
-    <div className={styles.adBanner} role="button" data-ad-slot={slot.slot} data-ad-kind="image" onClick={tap}>
+    <div className={styles.adBanner} role="button" aria-label={AdTexts.link} data-ad-slot={slot.slot} data-ad-kind="image" onClick={tap}>
       {buildNetworkImage(webImageUrl(adImageUrl(ad)), { localFile: RemoteConfig.secondPlaceholderPath, width: 345, height: BANNER_HEIGHT })}
     </div>
   );

@@ -86,7 +86,8 @@ const RouteLayer = observer(function RouteLayer({ record, hidden }: { record: Ro
     if (record.popup.barrierDismissible) navigator.closePopup(record);
   };
   return (
-    <div className={className} data-route={record.name} aria-hidden={hidden || phase === 'leaving'}>
+    // A page is its route's main landmark; a popup lies over it.
+    <div className={className} data-route={record.name} role={record.kind === 'page' ? 'main' : undefined} aria-hidden={hidden || phase === 'leaving'}>
       {record.kind === 'popup' && <Barrier color={record.popup.barrierColor} onDismiss={dismiss} />}
       <RouteContext.Provider value={record}>
         <LeavingBoundary>{record.element}</LeavingBoundary>

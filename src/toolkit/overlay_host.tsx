@@ -38,9 +38,11 @@ export function showOverlay(element: ReactNode, layer = 0): OverlayHandle {
 }
 
 export const OverlayHost = observer(function OverlayHost() {
+  // Nothing to hold: no layer over every page in the tree.
+  if (overlays.length === 0) return null;
   const sorted = [...overlays].sort((a, b) => a.layer - b.layer || a.key - b.key);
   return (
-    <div className={styles.host}>
+    <div className={styles.host} data-overlay-host="">
       {sorted.map((o) => (
         <div key={o.key} className={styles.layer}>
           {o.element}

@@ -13,6 +13,7 @@ import { AdCallbacks } from './ad_callbacks';
 import { AdSlotController, type AdSlotControllerBase } from './ad_slot_controller';
 import { adImageUrl, adSdkSlotId, isNativeAd } from './ad_slots';
 import { NativeAdView } from './native_ad_view';
+import { AdTexts } from './ad_texts';
 
 export const AD_SLOT_TOP_PADDING = 20;
 export const AD_SLOT_IMAGE_HEIGHT = 130;
@@ -43,7 +44,7 @@ export const AdSlot = observer(function AdSlot({ controller }: AdSlotProps) {
   if (!isNativeAd(ad)) {
     return (
       <div data-ad-slot={slot.slot} data-ad-kind="image" style={{ paddingTop: du(AD_SLOT_TOP_PADDING), width: du(DESIGN_WIDTH) }}>
-        <div role="button" style={{ width: du(DESIGN_WIDTH), height: du(AD_SLOT_IMAGE_HEIGHT), cursor: 'pointer' }} onClick={() => void handleItemClick(ad)}>
+        <div role="button" aria-label={AdTexts.link} style={{ width: du(DESIGN_WIDTH), height: du(AD_SLOT_IMAGE_HEIGHT), cursor: 'pointer' }} onClick={() => void handleItemClick(ad)}>
           {buildNetworkImage(webImageUrl(adImageUrl(ad)), {
             localFile: RemoteConfig.secondPlaceholderPath,
             width: DESIGN_WIDTH,

@@ -34,6 +34,7 @@ export {
 export type { AdItem } from './ad_slots';
 export { AdSlotController, AdSlotControllerBase, SearchAdSlotController } from './ad_slot_controller';
 export { AdSlot } from './ad_slot_view';
+export { AdTexts } from './ad_texts';
 export type { AdSlotProps } from './ad_slot_view';
 export { NativeAdView, SplashAdView } from './native_ad_view';
 export type { NativeAdViewProps, SplashAdViewProps } from './native_ad_view';
