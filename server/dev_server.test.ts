@@ -80,18 +80,18 @@ describe('hosts', () => {
 describe('CORS', () => {
   const appPort = (s: DevServer) => portOf(s.appUrl ?? '');
   it.each([
-    ["the app's own page", (s: DevServer) => s.appUrl ?? '', PING_PATH, true],
-    ["the app's own port by name", (s: DevServer) => `http://localhost:${appPort(s)}`, PING_PATH, true],
-    ['another loopback port', () => 'http://127.0.0.1:5173', PING_PATH, false],
-    ['another site', () => 'http://example.com', PING_PATH, false],
-    ['a look-alike name', () => 'http://127.0.0.1.example.com', PING_PATH, false],
-  ])('the API answers a preflight from %s: %s', async (_name, originOf, path, allowed) => {
+    ["the app's own page", (s: DevServer) => s.appUrl ?? '', true],
+    ["the app's own port by name", (s: DevServer) => `http://localhost:${appPort(s)}`, true],
+    ['another loopback port', () => 'http://127.0.0.1:5173', false],
+    ['another site', () => 'http://example.com', false],
+    ['a look-alike name', () => 'http://127.0.0.1.example.com', false],
+  ])('the API answers a preflight from %s: %s', async (_name, originOf, allowed) => {
     const appDir = mkdtempSync(join(tmpdir(), 'vod-app-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
     try {
       const s = await start({ appDir, appPort: 0 });
       const origin = originOf(s);
-      const response = await fetch(`${s.apiUrl}${API_PATH_PREFIX}${path}`, {
+      const response = await fetch(`${s.apiUrl}${API_PATH_PREFIX}${PING_PATH}`, {
         method: 'OPTIONS',
         headers: {
           origin,
