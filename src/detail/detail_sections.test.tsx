@@ -7,6 +7,7 @@ import { actionItemsOf, DetailActionController, shareTextOf, type DetailActionSe
 import { EpisodeSectionController, EpisodeSheetController, RecommendationController, mirroredIndex } from './episode_controllers';
 import { PlayDetailController, keptEpisodeIndex, type DetailPageMembers, type DetailPlayerLink, type PlayDetailServices } from './play_detail_controller';
 import { PlayPageModel } from '../player/play_page_model';
+import { firstPlayPageVariant } from '../player/first_play_page_variant';
 import type { PlaySourceRecord } from './video_detail';
 import { VideoKeys } from './detail_protocol';
 import { SectionTexts } from './detail_sections_protocol';
@@ -40,7 +41,7 @@ function source(name: string, count: number): PlaySourceRecord {
 function loadedDetail(counts: number[], episodeIndex = 0) {
   const player = fakePlayer();
   const services = { notifyVideoOpened: vi.fn(async () => ({})) } as unknown as PlayDetailServices;
-  const page = new PlayPageModel<DetailPageMembers>(TAG);
+  const page = new PlayPageModel<DetailPageMembers>(TAG, firstPlayPageVariant);
   page.set('player', player);
   const detail = new PlayDetailController({ videoId: 7, downloadedSeriesKey: 3 }, services, page);
   const s = detail.state;

@@ -8,6 +8,7 @@ import { IntroKeys, META_SEPARATOR } from './detail_sections_protocol';
 import { RecommendationController } from './episode_controllers';
 import { PlayDetailController, type PlayDetailServices } from './play_detail_controller';
 import { PlayPageModel } from '../player/play_page_model';
+import { firstPlayPageVariant } from '../player/first_play_page_variant';
 import { SourceSelector } from './source_selector';
 import type { PlaySourceRecord } from './video_detail';
 
@@ -15,7 +16,7 @@ const TAG = 'play-views';
 
 function detailWith(video: Record<string, unknown>) {
   const services = { notifyVideoOpened: async () => ({}) } as unknown as PlayDetailServices;
-  const detail = new PlayDetailController({ videoId: 3, downloadedSeriesKey: 0 }, services, new PlayPageModel(TAG));
+  const detail = new PlayDetailController({ videoId: 3, downloadedSeriesKey: 0 }, services, new PlayPageModel(TAG, firstPlayPageVariant));
   detail.state.video = video;
   detail.state.loading = false;
   return detail;

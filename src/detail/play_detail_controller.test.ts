@@ -6,6 +6,7 @@ import { registry } from '../toolkit/registry';
 import { DetailErrorCode, DetailTexts, EPISODE_SEPARATOR, RightsKeys, SourceKeys, VideoDetailKeys, VideoKeys } from './detail_protocol';
 import { PlayDetailController, type DetailPageMembers, type DetailPlayerLink, type PlayDetailServices } from './play_detail_controller';
 import { PlayPageModel } from '../player/play_page_model';
+import { firstPlayPageVariant } from '../player/first_play_page_variant';
 import { chooseSourceAndEpisode, decidePlayPermission, emptyRights, parseEpisodeEntry, parsePlaySources, type PlayRights } from './video_detail';
 
 const rights = (patch: Partial<PlayRights>): PlayRights => ({ ...emptyRights(), ...patch });
@@ -115,7 +116,7 @@ function controller(services: Partial<PlayDetailServices>, downloadedSeriesKey =
     refreshHistory,
     ...services,
   };
-  const page = new PlayPageModel<DetailPageMembers>('');
+  const page = new PlayPageModel<DetailPageMembers>('', firstPlayPageVariant);
   page.set('player', player);
   const detail = new PlayDetailController({ videoId: 7, downloadedSeriesKey }, all, page);
   // What the start step copies from the route arguments.

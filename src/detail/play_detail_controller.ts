@@ -26,7 +26,6 @@ import { EpisodeSectionController, EpisodeSheetController, RecommendationControl
 import { EpisodeSidePanelController } from '../player/fullscreen/episode_side_panel_controller';
 import { PlayerPrefKeys, countdownNoticeMs } from '../player/player_protocol';
 import { bulletListOf, playAddressRequest, requestPlayAddress } from '../player/play_address';
-import { AppRoutes } from '../core/app_routes_names';
 import { isPickerResult } from '../account/picker_result';
 import { setPrefBool } from '../core/prefs_store';
 import { navigator } from '../toolkit/navigator';
@@ -503,7 +502,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   async openLoginFromPlayer(): Promise<void> {
     this.player?.pausePlayback(true);
     this.state.loginPageOpen = true;
-    const result = await navigator.toNamed(AppRoutes.login);
+    const result = await navigator.toNamed(this.page.variant.routes.login);
     runInAction(() => {
       if (!this.state.previewEnded && !this.state.noPermission) this.player?.resumePlayback();
       this.state.loginPageOpen = false;

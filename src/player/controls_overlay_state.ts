@@ -5,7 +5,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { PlayDetailController } from '../detail/play_detail_controller';
 import { ControlsTimings } from './controls_protocol';
-import { enterFullScreen, leaveFullScreen } from './controls_fullscreen';
 import type { PlayerController } from './player_controller';
 import { preparePauseAd } from './ads/pause_ad';
 
@@ -87,8 +86,9 @@ export class ControlsOverlayState {
 
   toggleFullScreen(): void {
     this.controlsHidden = true;
-    if (this.player.fullscreen) void leaveFullScreen(this.player);
-    else void enterFullScreen(this.player);
+    const policy = this.player.page.variant.fullscreen;
+    if (this.player.fullscreen) void policy.leave(this.player);
+    else void policy.enter(this.player);
     if (this.reshowTimer) clearTimeout(this.reshowTimer);
     this.reshowTimer = setTimeout(() => {
       this.reshowTimer = null;

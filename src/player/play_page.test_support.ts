@@ -8,6 +8,7 @@ import { PlayerController } from './player_controller';
 import { PrerollAdController } from './preroll_ad_controller';
 import type { BatteryController } from './battery_controller';
 import { PlayPageModel } from './play_page_model';
+import { firstPlayPageVariant } from './first_play_page_variant';
 
 export function testPlayPage({ videoId, services = {}, resolver, tag = '' }: { videoId: number; services?: Partial<PlayDetailServices>; resolver?: ResolverServices; tag?: string }) {
   const all: PlayDetailServices = {
@@ -21,10 +22,10 @@ export function testPlayPage({ videoId, services = {}, resolver, tag = '' }: { v
     refreshHistory: async () => {},
     ...services,
   };
-  const page = new PlayPageModel<{ player: PlayerController; detail: PlayDetailController; preroll: PrerollAdController; battery: BatteryController }>(tag);
+  const page = new PlayPageModel<{ player: PlayerController; detail: PlayDetailController; preroll: PrerollAdController; battery: BatteryController }>(tag, resolver ? { ...firstPlayPageVariant, resolver } : firstPlayPageVariant);
   const detail = new PlayDetailController({ videoId, downloadedSeriesKey: 0 }, all, page);
   const preroll = new PrerollAdController();
-  const player: PlayerController = new PlayerController(page, resolver);
+  const player: PlayerController = new PlayerController(page);
   page.set('detail', detail);
   page.set('preroll', preroll);
   page.set('player', player);

@@ -16,6 +16,7 @@ import { PauseAdController } from './pause_ad_controller';
 import { PlayerController } from './player_controller';
 import { PlayerView } from './player_view';
 import { PlayPageModel } from './play_page_model';
+import { firstPlayPageVariant } from './first_play_page_variant';
 import { PrerollAdController } from './preroll_ad_controller';
 import styles from './play_page.module.css';
 
@@ -42,7 +43,7 @@ let openedPages = 0;
 export function buildPlayPage() {
   const args = openVideoArgsOf(navigator.arguments);
   openedPages += 1;
-  const page = new PlayPageModel<PlayPageMembers>(`play-${openedPages}`);
+  const page = new PlayPageModel<PlayPageMembers>(`play-${openedPages}`, firstPlayPageVariant);
   page.put('player', new PlayerController(page));
   const detail = page.put('detail', new PlayDetailController(args, defaultPlayDetailServices, page));
   page.put('preroll', new PrerollAdController());

@@ -6,6 +6,7 @@ import { orientationBridgeInstance, type OrientationSubscription, type ScreenTur
 import type { StandardValue } from '../platform/channels';
 import { PLAYER_OPTION_FIXED_VALUES } from '../platform/native/player/protocol';
 import { registry } from '../toolkit/registry';
+import type { PlayPageVariant } from './play_page_variant';
 
 export class PlayPageModel<Members extends object = object> {
   private readonly members = new Map<PropertyKey, unknown>();
@@ -18,6 +19,8 @@ export class PlayPageModel<Members extends object = object> {
   constructor(
     /** The registry tag of the page's controllers. */
     readonly tag: string,
+    /** What this page does differently from the other play page. */
+    readonly variant: PlayPageVariant,
   ) {}
 
   /** Registers a controller under the page's tag and keeps it as the page's `role`. */

@@ -20,11 +20,10 @@ import type { PrerollAdController } from './preroll_ad_controller';
 import type { PlayPageModel } from './play_page_model';
 import { sizeBulletArea } from './bullets/area_size';
 import { openRequestRowForTap } from './fullscreen/request_action_row';
-import { enterFullscreenOnRotate, leaveFullScreen } from './controls_fullscreen';
 import { BulletAreaConfig, BulletCommentController } from './bullets/engine';
 import { CastController, castCurrentEpisode } from './casting/cast_controller';
 import { NativePlayerBridge, queryNativePlayerFlag } from './native_player_bridge';
-import { emptyPlaySource, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices, defaultResolverServices } from './play_source';
+import { emptyPlaySource, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource } from './play_source';
 import { MAX_RETRIES_AT_ONE_POSITION } from './play_source_protocol';
 import { applyAlternativeSourceHeaders, configurePlayerView, type HeaderMap } from './player_options';
 import { HeaderMapKeys, PlayerDefaults, PlayerPrefKeys, RETRY_STEP_BACK_MS, nativeNetworkErrorCodes, noticeCountdownMs } from './player_protocol';
@@ -113,7 +112,7 @@ export function retryPosition(resumeMs: number): number {
 }
 
 /** Fields of the player and its base that are not public. */
-type PlayerPrivateFields = 'closed' | 'stopLifecycle' | 'resumeOnShow' | 'ownRouteKey' | 'pendingStart' | 'startGeneration' | 'retryPoint' | 'retriesAtPoint' | 'resolver' | 'earlySkipRead' | 'earlyLocalFile';
+type PlayerPrivateFields = 'closed' | 'stopLifecycle' | 'resumeOnShow' | 'ownRouteKey' | 'pendingStart' | 'startGeneration' | 'retryPoint' | 'retriesAtPoint' | 'earlySkipRead' | 'earlyLocalFile';
 
 export class PlayerController extends PlayerControllerBase implements DetailPlayerLink {
   skipAutoPauseSupported = false;
@@ -173,11 +172,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   private earlySkipRead: { videoId: number; row: Promise<SkipIntroSettings | null> } | null = null;
   private earlyLocalFile: { videoId: number; episodeUrl: string; path: Promise<string> } | null = null;
 
-  constructor(
-    readonly page: PlayPageModel<PlayerPageMembers>,
-    /** The resolver's outside calls; tests replace them. */
-    private readonly resolver: ResolverServices = defaultResolverServices,
-  ) {
+  constructor(readonly page: PlayPageModel<PlayerPageMembers>) {
     super();
     makeControllerObservable<PlayerController, PlayerPrivateFields>(this, {
       inBackground: observable,
@@ -229,7 +224,6 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
       retriesAtPoint: false,
       earlySkipRead: false,
       earlyLocalFile: false,
-      resolver: false,
       page: false,
       detail: false,
       preroll: false,
@@ -264,7 +258,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     this.backCallback = () => this.onPlayerWillPop();
     this.bulletColor = getPrefString(PlayerPrefKeys.bulletColor, PlayerDefaults.bulletColor);
     // The page's turns: a new subscription hears the next reported value whatever it is.
-    this.page.listenToOrientation((turn) => enterFullscreenOnRotate(this, turn));
+    this.page.listenToOrientation((turn) => this.page.variant.fullscreen.onRotate(this, turn));
   }
 
   override onClose(): void {
@@ -289,7 +283,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
 
   /** The back key in full screen: it leaves full screen unless the controls are locked, and never pops the page. */
   onPlayerWillPop(): boolean {
-    if (!this.controlsLocked) void leaveFullScreen(this);
+    if (!this.controlsLocked) void this.page.variant.fullscreen.leave(this);
     return false;
   }
 
@@ -529,7 +523,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     let mediaUrl: string;
     let subtitleUrl: string | undefined;
     if (localPath === '') {
-      const resolved = await resolveEpisodeSource(episodeText, source.raw, this.playSource.candidateIndex, this.resolver);
+      const resolved = await resolveEpisodeSource(episodeText, source.raw, this.playSource.candidateIndex, this.page.variant.resolver);
       if (!this.isCurrentStart(generation)) return;
       mediaUrl = encodeUrlIfNeeded(resolved.url);
       subtitleUrl = resolved.subtitleUrl ? encodeUrlIfNeeded(resolved.subtitleUrl) : undefined;

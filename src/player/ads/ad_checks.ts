@@ -6,7 +6,7 @@
 import { runInAction } from 'mobx';
 import { AdBridge } from '../../core/ads/ad_bridge';
 import { pickRandomNonNativeAd, pickRandomObservedAd, showInterstitialAdForSlot, type AdItem } from '../../core/ads/ad_slots';
-import { canOfferRewardAd, hasWatchedSupportAdToday, showSupportAdOffer } from '../../core/ads/support_ads';
+import { hasWatchedSupportAdToday, showSupportAdOffer } from '../../core/ads/support_ads';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
 import { isNotBlank } from '../../core/services/blank';
 import { shouldShowPlayerAds, type PlayDetailController } from '../../detail/play_detail_controller';
@@ -22,7 +22,7 @@ const log = logger('player ads');
 export function pickPrerollAd(detail: PlayDetailController): AdItem {
   const ads = detail.state.prerollAds;
   const fullscreen = detail.player?.fullscreen ?? false;
-  if (!fullscreen && AdBridge.adBridgeReady && canOfferRewardAd()) return pickRandomObservedAd(ads);
+  if (!fullscreen && AdBridge.adBridgeReady && detail.page.variant.rewardedThrottle.canOffer()) return pickRandomObservedAd(ads);
   return pickRandomNonNativeAd(ads);
 }
 

@@ -8,7 +8,6 @@ import { webImageUrl } from '../../core/ads/ad_slot_view';
 import { handleItemClick } from '../../core/item_click';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
 import { Icon, buildNetworkImage, withHitArea } from '../../ui';
-import { leaveFullScreen } from '../controls_fullscreen';
 import type { PlayerController } from '../player_controller';
 import { PlayerAdTexts } from './player_ads_protocol';
 import styles from './player_ads.module.css';
@@ -54,7 +53,7 @@ function PauseAdBox({ player, ad, layout, onTap }: PauseAdProps & { layout: 'ful
 }
 
 export const PauseAdOverlay = observer(function PauseAdOverlay({ player, ad }: PauseAdProps) {
-  return <PauseAdBox player={player} ad={ad} layout="fullscreen" onTap={() => void leaveFullScreen(player).then(() => handleItemClick(ad))} />;
+  return <PauseAdBox player={player} ad={ad} layout="fullscreen" onTap={() => void player.page.variant.fullscreen.leave(player).then(() => handleItemClick(ad))} />;
 });
 
 export const PortraitPauseAdOverlay = observer(function PortraitPauseAdOverlay({ player, ad }: PauseAdProps) {

@@ -6,7 +6,6 @@ import { UserSession } from '../../account/user_session';
 import { showRewardedAd } from '../../core/ads/ad_bridge';
 import { AdCallbacks } from '../../core/ads/ad_callbacks';
 import { adSdkSlotId, type AdItem } from '../../core/ads/ad_slots';
-import { recordRewardAdShown } from '../../core/ads/support_ads';
 import { handleItemClick } from '../../core/item_click';
 import { isNotBlank } from '../../core/services/blank';
 import { shouldShowPlayerAds, type DetailPlayerLink, type PlayDetailController } from '../../detail/play_detail_controller';
@@ -55,7 +54,7 @@ export function playRewardedPreroll(detail: PlayDetailController, preroll: Prero
   const ad: AdItem = preroll.ad ?? {};
   const resume = () => runInAction(() => player.resumePlayback());
   runInAction(() => (detail.state.prerollShowing = false));
-  const callbacks = new AdCallbacks({ onShown: recordRewardAdShown, onClosed: resume, onError: resume });
+  const callbacks = new AdCallbacks({ onShown: () => detail.page.variant.rewardedThrottle.recordShown(), onClosed: resume, onError: resume });
   showRewardedAd(UserSession.instance.token, callbacks, adSdkSlotId(ad)).catch((error: unknown) => {
     log.warn('rewarded pre-roll failed', error);
     resume();

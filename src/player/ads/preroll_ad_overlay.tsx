@@ -9,7 +9,6 @@ import { RemoteConfig } from '../../core/remote_config/remote_config';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
 import { navigator } from '../../toolkit/navigator';
 import { Icon, buildNetworkImage, withHitArea } from '../../ui';
-import { leaveFullScreen } from '../controls_fullscreen';
 import type { PlayerController } from '../player_controller';
 import type { PrerollAdController } from '../preroll_ad_controller';
 import { PlayerAdTexts } from './player_ads_protocol';
@@ -90,11 +89,11 @@ export const PrerollAdOverlay = observer(function PrerollAdOverlay(props: Prerol
       <AdPicture
         preroll={preroll}
         onTap={() => {
-          void leaveFullScreen(player).then(() => openPrerollAdLink(ad));
+          void player.page.variant.fullscreen.leave(player).then(() => openPrerollAdLink(ad));
         }}
       />
       <div className={`${styles.topBar} ${styles.topBarFull}`}>
-        <BackButton size={20} onPress={() => void leaveFullScreen(player)} />
+        <BackButton size={20} onPress={() => void player.page.variant.fullscreen.leave(player)} />
         <PrerollCountdownPill {...props} />
       </div>
     </div>

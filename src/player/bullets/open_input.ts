@@ -6,7 +6,6 @@ import { UserSession } from '../../account/user_session';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
 import { registry } from '../../toolkit/registry';
 import { showModalBottomSheet } from '../../ui';
-import { leaveFullScreen } from '../controls_fullscreen';
 import { PlayerController } from '../player_controller';
 import { BulletCommentInputSheet, FullscreenBulletCommentInputSheet } from './input_sheet';
 import { BulletSheetRoutes, LOGIN_AFTER_LEAVING_MS } from './protocol';
@@ -18,7 +17,7 @@ const playerOf = (detail: PlayDetailController): PlayerController | undefined =>
 export async function openBulletInput(detail: PlayDetailController): Promise<void> {
   if (!UserSession.instance.isLoggedIn) {
     const player = playerOf(detail);
-    if (player) void leaveFullScreen(player);
+    if (player) void player.page.variant.fullscreen.leave(player);
     setTimeout(() => void detail.openLoginFromPlayer(), LOGIN_AFTER_LEAVING_MS);
     return;
   }

@@ -3,7 +3,6 @@
 // and leaving casting.
 
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AppRoutes } from '../../core/app_routes_names';
 import { textOf } from '../../core/protocol/wire';
 import { VideoInfoKeys } from '../../detail/detail_access';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
@@ -13,8 +12,9 @@ import { navigator } from '../../toolkit/navigator';
 import { registry, type Controller } from '../../toolkit/registry';
 import { showToast } from '../../ui';
 import type { NativePlayerBridge } from '../native_player_bridge';
-import { defaultResolverServices, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices } from '../play_source';
+import { encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices } from '../play_source';
 import { configurePlayerView } from '../player_options';
+import type { PlayPageVariant } from '../play_page_variant';
 import { CastingPlugin, castPlay, castSelectDevice, castSetMedia, castStop, connectCastingChannel, releaseCastingPlugin } from './casting_channel';
 import { CAST_TITLE_SEPARATOR, CastRouteArgs, CastTexts, OPEN_PICKER_DELAY_MS } from './casting_protocol';
 
@@ -24,7 +24,7 @@ const log = logger('casting');
 export interface CastingPlayer {
   readonly detail: PlayDetailController;
   /** The page whose options map a configuration changes. */
-  readonly page: { readonly playerOptions: Record<string, StandardValue> };
+  readonly page: { readonly playerOptions: Record<string, StandardValue>; readonly variant: PlayPageVariant };
   readonly fullscreen: boolean;
   readonly bridge: NativePlayerBridge | null;
   readonly attachedViewId: number | null;
@@ -69,7 +69,7 @@ export class CastController implements Controller {
   }
 
   get resolver(): ResolverServices {
-    return this.links.resolver ?? defaultResolverServices;
+    return this.links.resolver ?? this.player.page.variant.resolver;
   }
 
   onInit(): void {
@@ -95,7 +95,7 @@ export class CastController implements Controller {
    */
   openCastDevicePage(): void {
     const current = this.detail.state.casting ? this.deviceId : '';
-    void navigator.toNamed(AppRoutes.castDevices, { [CastRouteArgs.currentDevice]: current, [CastRouteArgs.pageTag]: this.detail.tag });
+    void navigator.toNamed(this.player.page.variant.routes.castPicker, { [CastRouteArgs.currentDevice]: current, [CastRouteArgs.pageTag]: this.detail.tag });
   }
 
   /** The overlay's exit: the device is forgotten and stopped, and the phone plays again. */
@@ -179,7 +179,7 @@ export async function castCurrentEpisode(player: CastingPlayer, detail: PlayDeta
   const s = detail.state;
   const cast = registry.tryFind(CastController, detail.tag);
   const started = `${s.sourceIndex}/${s.episodeIndex}`;
-  const resolved = await resolveCurrentEpisode(detail, cast?.resolver ?? defaultResolverServices);
+  const resolved = await resolveCurrentEpisode(detail, cast?.resolver ?? player.page.variant.resolver);
   // The user went on to another episode meanwhile: that start casts it.
   if (`${s.sourceIndex}/${s.episodeIndex}` !== started) return;
   if (!resolved || resolved.url === '') {

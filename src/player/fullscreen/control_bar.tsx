@@ -9,6 +9,7 @@ import { openBulletInput, openBulletSettings, toggleBulletComments } from '../bu
 import { PlayerTimeLabel, durationLabel } from '../controls_portrait_bars';
 import { PlayerIconButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
+import type { FullscreenControl } from '../play_page_variant';
 import { SeekBar } from '../progress_bar';
 import { FullscreenTexts } from './fullscreen_protocol';
 import { controlBarInset, sideInsetUnits } from './insets';
@@ -103,6 +104,54 @@ const BulletControls = observer(function BulletControls({ detail, onShowControls
   );
 });
 
+interface BarControlProps {
+  control: FullscreenControl;
+  player: PlayerController;
+  detail: PlayDetailController;
+  onPlayPause: () => void;
+  onShowControls: () => void;
+}
+
+/** One control of the page's list for the button row. */
+function BarControl({ control, player, detail, onPlayPause, onShowControls }: BarControlProps) {
+  switch (control) {
+    case 'playPause':
+      return <PlayPause player={player} onPlayPause={onPlayPause} />;
+    case 'nextEpisode':
+      return (
+        <span className={styles.nextSlot}>
+          <PlayerIconButton control="next-episode" label={FullscreenTexts.nextEpisode} icon="nextEpisode" width={20} height={20} onPress={() => detail.playNextEpisode()} />
+        </span>
+      );
+    case 'bullets':
+      return <BulletControls detail={detail} onShowControls={onShowControls} />;
+    case 'skip':
+      return (
+        <TextButton control="skip" className={styles.skipButton} onPress={() => openSkipIntroOutroPanel(player)}>
+          {FullscreenTexts.skip}
+        </TextButton>
+      );
+    case 'sources':
+      return (
+        <TextButton control="sources" className={styles.sourcesButton} onPress={() => openSourceSidePanel(detail)}>
+          {FullscreenTexts.sources}
+        </TextButton>
+      );
+    case 'speed':
+      return (
+        <TextButton control="speed" className={styles.speedButton} onPress={() => openPlaybackSpeedSheet(player, detail)}>
+          {FullscreenTexts.speed}
+        </TextButton>
+      );
+    case 'episodes':
+      return (
+        <TextButton control="episodes" className={styles.episodesButton} onPress={() => openEpisodeSidePanel(detail)}>
+          {FullscreenTexts.episodes}
+        </TextButton>
+      );
+  }
+}
+
 export const FullscreenControlBar = observer(function FullscreenControlBar({ player, detail, onPlayPause, onDragStart, onDragEnd, onShowControls }: FullscreenControlBarProps) {
   const insets = sideInsetUnits();
   const inset = controlBarInset(insets.left, insets.right);
@@ -117,23 +166,9 @@ export const FullscreenControlBar = observer(function FullscreenControlBar({ pla
         {durationLabel(duration, styles.durationLabel, styles.durationEmpty)}
       </div>
       <div className={styles.buttonRow}>
-        <PlayPause player={player} onPlayPause={onPlayPause} />
-        <span className={styles.nextSlot}>
-          <PlayerIconButton control="next-episode" label={FullscreenTexts.nextEpisode} icon="nextEpisode" width={20} height={20} onPress={() => detail.playNextEpisode()} />
-        </span>
-        <BulletControls detail={detail} onShowControls={onShowControls} />
-        <TextButton control="skip" className={styles.skipButton} onPress={() => openSkipIntroOutroPanel(player)}>
-          {FullscreenTexts.skip}
-        </TextButton>
-        <TextButton control="sources" className={styles.sourcesButton} onPress={() => openSourceSidePanel(detail)}>
-          {FullscreenTexts.sources}
-        </TextButton>
-        <TextButton control="speed" className={styles.speedButton} onPress={() => openPlaybackSpeedSheet(player, detail)}>
-          {FullscreenTexts.speed}
-        </TextButton>
-        <TextButton control="episodes" className={styles.episodesButton} onPress={() => openEpisodeSidePanel(detail)}>
-          {FullscreenTexts.episodes}
-        </TextButton>
+        {player.page.variant.controlBarControls.map((control) => (
+          <BarControl key={control} control={control} player={player} detail={detail} onPlayPause={onPlayPause} onShowControls={onShowControls} />
+        ))}
       </div>
     </div>
   );

@@ -12,9 +12,9 @@ import { registry } from '../../toolkit/registry';
 import { EllipsisText, showToast } from '../../ui';
 import { BatteryController } from '../battery_controller';
 import { beginCasting } from '../casting';
-import { leaveFullScreen } from '../controls_fullscreen';
 import { CastIconButton, PlayerIconButton, ShareTextIconButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
+import type { FullscreenTool } from '../play_page_variant';
 import { FullscreenTexts, FullscreenTimings, TITLE_SEPARATOR } from './fullscreen_protocol';
 import { BatteryClockIndicator } from './indicators';
 import { backButtonLeadingSpace, sideInsetUnits, topBarInset } from './insets';
@@ -40,7 +40,7 @@ export function copyShareLink(): void {
 
 /** Leaves full screen, then 300 ms later starts casting. */
 export async function castFromFullscreen(player: PlayerController): Promise<void> {
-  await leaveFullScreen(player);
+  await player.page.variant.fullscreen.leave(player);
   setTimeout(() => void beginCasting(player), FullscreenTimings.castAfterLeaving);
 }
 
@@ -49,6 +49,23 @@ export interface FullscreenTopBarProps {
   onBack: () => void;
   onNativeMode: () => void;
 }
+
+/** One tool of the page's list; a tool that its flag hides draws nothing. */
+const TopBarTool = observer(function TopBarTool({ tool, player, onNativeMode }: { tool: FullscreenTool; player: PlayerController; onNativeMode: () => void }) {
+  switch (tool) {
+    case 'sleepTimer':
+      return <PlayerIconButton className={styles.toolButton} control="sleep-timer" label={FullscreenTexts.sleepTimer} icon="sleepTimer" width={20} height={20} padding={0} onPress={() => openSleepTimerSheet(player)} />;
+    case 'nativeMode':
+      if (!player.skipAutoPauseSupported) return null;
+      return <PlayerIconButton className={styles.toolButton} control="native-mode" label={FullscreenTexts.nativeMode} icon="nativeMode" width={20} height={20} padding={0} onPress={onNativeMode} />;
+    case 'scaleMode':
+      return <PlayerIconButton className={styles.toolButton} control="scale-mode" label={FullscreenTexts.scaleMode} icon="scaleMode" width={20} height={20} onPress={() => openScaleModePanel(player)} />;
+    case 'cast':
+      return isCastShown() ? <CastIconButton className={styles.toolButton} width={22} height={20} onPress={() => void castFromFullscreen(player)} /> : null;
+    case 'copyLink':
+      return isShareShown() ? <ShareTextIconButton className={styles.toolButton} size={20} onPress={copyShareLink} /> : null;
+  }
+});
 
 export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onBack, onNativeMode }: FullscreenTopBarProps) {
   const s = player.detail.state;
@@ -70,13 +87,9 @@ export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onB
         <EllipsisText text={topBarTitle(s.video, s.episodeName)} className={styles.topTitleText} />
       </div>
       <div className={styles.toolRow} data-tools="">
-        <PlayerIconButton className={styles.toolButton} control="sleep-timer" label={FullscreenTexts.sleepTimer} icon="sleepTimer" width={20} height={20} padding={0} onPress={() => openSleepTimerSheet(player)} />
-        {player.skipAutoPauseSupported && (
-          <PlayerIconButton className={styles.toolButton} control="native-mode" label={FullscreenTexts.nativeMode} icon="nativeMode" width={20} height={20} padding={0} onPress={onNativeMode} />
-        )}
-        <PlayerIconButton className={styles.toolButton} control="scale-mode" label={FullscreenTexts.scaleMode} icon="scaleMode" width={20} height={20} onPress={() => openScaleModePanel(player)} />
-        {isCastShown() && <CastIconButton className={styles.toolButton} width={22} height={20} onPress={() => void castFromFullscreen(player)} />}
-        {isShareShown() && <ShareTextIconButton className={styles.toolButton} size={20} onPress={copyShareLink} />}
+        {player.page.variant.topBarTools.map((tool) => (
+          <TopBarTool key={tool} tool={tool} player={player} onNativeMode={onNativeMode} />
+        ))}
         <BatteryClockIndicator battery={battery} />
       </div>
     </div>

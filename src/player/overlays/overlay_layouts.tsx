@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import { setEnabledSystemUIMode } from '../../platform/system_ui';
 import { AssetImage, closeDialog } from '../../ui';
-import { leaveFullScreen } from '../controls_fullscreen';
 import { ControlsTexts } from '../controls_protocol';
 import { BackIconButton, PlayerIconButton, PlayerTapButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
@@ -12,7 +11,7 @@ import styles from './overlays.module.css';
 
 /** Leaves full screen without waiting for the turn, and waits for the system bars to come back. */
 export async function leaveFullscreenFromOverlay(player: PlayerController): Promise<void> {
-  void leaveFullScreen(player);
+  void player.page.variant.fullscreen.leave(player);
   await setEnabledSystemUIMode('manual', ['top', 'bottom']);
 }
 

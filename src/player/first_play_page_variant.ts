@@ -1,0 +1,17 @@
+// The first play page's record: the one place that names its full-screen policy (the screen
+// turns), its full-screen bars, its play-source set-up, its rewarded count keys and its routes.
+
+import { canOfferRewardAd, recordRewardAdShown } from '../core/ads/support_ads';
+import { AppRoutes } from '../core/app_routes_names';
+import { enterFullScreen, enterFullscreenOnRotate, leaveFullScreen } from './controls_fullscreen';
+import { defaultResolverServices } from './play_source';
+import type { PlayPageVariant } from './play_page_variant';
+
+export const firstPlayPageVariant: PlayPageVariant = {
+  fullscreen: { enter: enterFullScreen, leave: leaveFullScreen, onRotate: enterFullscreenOnRotate },
+  topBarTools: ['sleepTimer', 'nativeMode', 'scaleMode', 'cast', 'copyLink'],
+  controlBarControls: ['playPause', 'nextEpisode', 'bullets', 'skip', 'sources', 'speed', 'episodes'],
+  resolver: defaultResolverServices,
+  rewardedThrottle: { canOffer: canOfferRewardAd, recordShown: recordRewardAdShown },
+  routes: { castPicker: AppRoutes.castDevices, login: AppRoutes.login },
+};

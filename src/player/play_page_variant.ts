@@ -1,0 +1,37 @@
+// What differs between the play pages: the route's page builder hands its page one record, and
+// the shared controllers and views ask it instead of naming one page's choices themselves.
+
+import type { ScreenTurn } from '../core/bridges';
+import type { FullscreenPlayer } from './controls_fullscreen';
+import type { ResolverServices } from './play_source';
+
+/** How the page enters and leaves full screen, and what a turn of the device does. */
+export interface FullscreenPolicy {
+  enter(player: FullscreenPlayer): Promise<void>;
+  leave(player: FullscreenPlayer): Promise<void>;
+  /** A turn acts only while the page is on top. */
+  onRotate(player: FullscreenPlayer, turn: ScreenTurn | null): void;
+}
+
+/** The tools of the full-screen top bar, in their order; the feature flags still hide some. */
+export type FullscreenTool = 'sleepTimer' | 'nativeMode' | 'scaleMode' | 'cast' | 'copyLink';
+
+/** The controls of the full-screen control bar's button row, in their order. */
+export type FullscreenControl = 'playPause' | 'nextEpisode' | 'bullets' | 'skip' | 'sources' | 'speed' | 'episodes';
+
+/** The daily throttle of the rewarded pre-roll, on the page's own count keys. */
+export interface RewardedThrottle {
+  canOffer(): boolean;
+  recordShown(): void;
+}
+
+export interface PlayPageVariant {
+  readonly fullscreen: FullscreenPolicy;
+  readonly topBarTools: readonly FullscreenTool[];
+  readonly controlBarControls: readonly FullscreenControl[];
+  /** The play-source resolution's outside calls. */
+  readonly resolver: ResolverServices;
+  readonly rewardedThrottle: RewardedThrottle;
+  /** The named routes the page opens: its cast picker and the login over the player. */
+  readonly routes: { readonly castPicker: string; readonly login: string };
+}
