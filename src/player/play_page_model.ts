@@ -6,6 +6,7 @@ import { orientationBridgeInstance, type OrientationSubscription, type ScreenTur
 import type { StandardValue } from '../platform/channels';
 import { PLAYER_OPTION_FIXED_VALUES } from '../platform/native/player/protocol';
 import { registry } from '../toolkit/registry';
+import { newBulletAreaConfig, type BulletAreaValues } from './bullets/engine';
 import type { PlayPageVariant } from './play_page_variant';
 
 export class PlayPageModel<Members extends object = object> {
@@ -15,6 +16,8 @@ export class PlayPageModel<Members extends object = object> {
   private tabArea: HTMLElement | null = null;
   /** The native player's options map of this page, changed in place by each configuration. */
   readonly playerOptions: Record<string, StandardValue> = { ...PLAYER_OPTION_FIXED_VALUES };
+  /** The bullet engine's area, text and speed values of this page. */
+  readonly bulletConfig: BulletAreaValues = newBulletAreaConfig();
 
   constructor(
     /** The registry tag of the page's controllers. */

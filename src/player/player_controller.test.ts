@@ -195,3 +195,14 @@ describe('the app lifecycle', () => {
     expect(pause).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('two play pages', () => {
+  it('each keeps its own bullet speed and its own options map', () => {
+    const lower = testPlayPage({ videoId: 1, tag: 'lower' }).player;
+    const upper = testPlayPage({ videoId: 2, tag: 'upper' }).player;
+    upper.setPlaybackRate(2);
+    expect([lower.bullets.config.playbackRateFactor, upper.bullets.config.playbackRateFactor]).toEqual([1, 2]);
+    upper.page.playerOptions.user_agent = 'upper';
+    expect(lower.page.playerOptions.user_agent).not.toBe('upper');
+  });
+});

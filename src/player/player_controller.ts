@@ -20,7 +20,7 @@ import type { PrerollAdController } from './preroll_ad_controller';
 import type { PlayPageModel } from './play_page_model';
 import { sizeBulletArea } from './bullets/area_size';
 import { openRequestRowForTap } from './fullscreen/request_action_row';
-import { BulletAreaConfig, BulletCommentController } from './bullets/engine';
+import { BulletCommentController } from './bullets/engine';
 import { CastController, castCurrentEpisode } from './casting/cast_controller';
 import { NativePlayerBridge, queryNativePlayerFlag } from './native_player_bridge';
 import { emptyPlaySource, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource } from './play_source';
@@ -154,7 +154,8 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   bulletColor: string = PlayerDefaults.bulletColor;
   bridge: NativePlayerBridge | null = null;
   backCallback: (() => boolean) | null = null;
-  readonly bullets = new BulletCommentController();
+  /** The page's bullet engine, on the page's own area configuration. */
+  readonly bullets: BulletCommentController;
   /** The platform view the bridge is attached to; null until the view exists. */
   attachedViewId: number | null = null;
   /** Set by the close step: a late view creation makes no bridge. */
@@ -174,6 +175,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
 
   constructor(readonly page: PlayPageModel<PlayerPageMembers>) {
     super();
+    this.bullets = new BulletCommentController(undefined, page.bulletConfig);
     makeControllerObservable<PlayerController, PlayerPrivateFields>(this, {
       inBackground: observable,
       resumeOnShow: false,
@@ -682,7 +684,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   /** The bullet comments' speed follows the rate, unless their engine is paused. */
   setPlaybackRate(rate: number): void {
     if (this.bridge) void this.bridge.setPlayerSpeed(rate);
-    if (!this.bullets.paused) BulletAreaConfig.playbackRateFactor = rate;
+    if (!this.bullets.paused) this.bullets.config.playbackRateFactor = rate;
   }
 
   /** A tap on a full-screen bullet comment opens its request row; whether one was hit. */
