@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR, SourceKeys } from '../src/detail/detail_protocol';
 import { RESOLVER_SEPARATOR, ResolverSourceKeys } from '../src/player/play_source_protocol';
 import { SOURCE_NAMES, addSampleTitle } from './sample_media';
+import { AltPlayTitles } from './seed_alt_play';
 import { PlayCatalogue, type PlayTitle } from './seed_play';
 import type { SeedTable } from './seed_table';
 
@@ -97,6 +98,8 @@ export function playSourceVariants(title: PlayTitle, origin: string, sources: So
       return withMedia(PlayMediaPaths.missing);
     case PlaySourceTitles.live:
       return withMedia(PlayMediaPaths.live);
+    case AltPlayTitles.resolver:
+      return [resolverSource(SOURCE_NAMES[0], title, [origin + ResolverPaths.plain, origin + ResolverPaths.encrypted], true)];
     case PlaySourceTitles.refusedResolver:
       return [
         resolverSource(

@@ -17,11 +17,13 @@ import {
   ImagesKeys,
   REMOTE_CONFIG_PATH,
   SHARE_LINK_PLACEHOLDER,
+  SECOND_PAGE_VIDEO_ID_SEPARATOR,
   SecondPlayPageKeys,
   ShareKeys,
   WebTabKeys,
 } from '../../src/core/remote_config/protocol';
 import { ok, reply } from '../envelope';
+import { ALT_PLAY_TITLE_IDS } from '../seed_alt_play';
 
 /**
  * Test switch: entries merged over the served configuration. An entry given as an object is
@@ -119,7 +121,7 @@ export function defaultConfig(origin: string): Record<string, unknown> {
       [CommentTextKeys.inputHint]: '举报评论',
     },
     [ConfigEntry.secondPlayPage]: {
-      [SecondPlayPageKeys.videoIds]: '',
+      [SecondPlayPageKeys.videoIds]: ALT_PLAY_TITLE_IDS.join(SECOND_PAGE_VIDEO_ID_SEPARATOR),
       [SecondPlayPageKeys.categoryIds]: '4',
     },
   };

@@ -12,6 +12,8 @@ import type { ServerContext } from '../context';
 import { videoItem, type VideoRow } from './browse';
 import { SESSION_INVALID_MESSAGE, sessionUser } from './account';
 import { addFavourite } from '../seed_favourites';
+import { ALT_PLAY_TITLE_IDS, isAltPlayTitle } from '../seed_alt_play';
+import { findPlayTitle } from '../seed_play';
 
 /** Test switch: true makes every video report fail. */
 export const REPORT_FAILS_SWITCH = 'reportFails';
@@ -37,7 +39,20 @@ function videoIdOf(params: ApiParams, key: string): number | null {
   return Number(text);
 }
 
+/** A title of the play catalogue as a list row. */
+function catalogueRow(db: Database.Database, videoId: number): VideoRow | null {
+  const t = findPlayTitle(db, videoId);
+  if (!t) return null;
+  return { id: t.id, category_id: t.categoryId, title: t.title, cover: t.cover, caption: t.caption, year: t.year, area: t.area, credits: t.credits, description: t.description, tags: t.tags };
+}
+
 function recommendations(db: Database.Database, typeId: number, videoId: number): VideoRow[] {
+  if (isAltPlayTitle(videoId)) {
+    // The second page's titles recommend one another, and one title of the first page.
+    const others = ALT_PLAY_TITLE_IDS.filter((id) => id !== videoId).map((id) => catalogueRow(db, id));
+    const first = db.prepare('SELECT * FROM videos WHERE category_id = ? ORDER BY id LIMIT 1').all(typeId) as VideoRow[];
+    return [...others.filter((row): row is VideoRow => row !== null), ...first];
+  }
   const same = db
     .prepare('SELECT * FROM videos WHERE category_id = ? AND id <> ? ORDER BY id LIMIT ?')
     .all(typeId, videoId, RECOMMEND_COUNT - 1) as VideoRow[];

@@ -5,6 +5,7 @@ import { AdItemKeys, NATIVE_AD_TYPE } from '../../src/core/protocol/ads';
 import { ClickType } from '../../src/core/remote_config/protocol';
 import { DetailAdsKeys } from '../../src/detail/detail_protocol';
 import { AD_BASE_PATH, AD_CREATIVES_PART } from '../../src/platform/native/ads/protocol';
+import { AltPlayTitles } from '../seed_alt_play';
 import { IMAGE_PREROLL_SECONDS, IMAGE_PREROLL_SKIP_AFTER, PlayerAdTitles } from '../seed_player_ads';
 import { HouseSlotIds, IMAGE_AD_TYPE, LANDING_PAGE } from './ads';
 
@@ -31,13 +32,12 @@ export function playerAdsOf(videoId: number, origin: string): AdMap | null {
     [DetailAdsKeys.interstitial]: interstitial,
     [DetailAdsKeys.pause]: pause,
   });
+  const imagePreroll = () => imageAd(origin, { [AdItemKeys.countdownSeconds]: IMAGE_PREROLL_SECONDS, [AdItemKeys.skipAfterSeconds]: IMAGE_PREROLL_SKIP_AFTER });
   switch (videoId) {
     case PlayerAdTitles.imagePreroll:
-      return ads(
-        [imageAd(origin, { [AdItemKeys.countdownSeconds]: IMAGE_PREROLL_SECONDS, [AdItemKeys.skipAfterSeconds]: IMAGE_PREROLL_SKIP_AFTER })],
-        [],
-        [],
-      );
+      return ads([imagePreroll()], [], []);
+    case AltPlayTitles.prerollAndPause:
+      return ads([imagePreroll()], [], [imageAd(origin)]);
     case PlayerAdTitles.rewardedPreroll:
       return ads([sdkAd(`${HouseSlotIds.rewarded}|preroll`)], [], []);
     case PlayerAdTitles.interstitial:
@@ -53,5 +53,5 @@ export function playerAdsOf(videoId: number, origin: string): AdMap | null {
 
 /** The player-ads right of a title with ads of its own (1: player ads apply), else null. */
 export function playerAdsRightOf(videoId: number): number | null {
-  return (Object.values(PlayerAdTitles) as number[]).includes(videoId) ? 1 : null;
+  return ([...Object.values(PlayerAdTitles), AltPlayTitles.prerollAndPause] as number[]).includes(videoId) ? 1 : null;
 }
