@@ -11,7 +11,8 @@ export const TextLimits = {
   filterOption: 32,
   /** The outside bullet service's author and colour, and the colour of our own send. */
   bulletAuthor: 64,
-  bulletColour: 16,
+  // Room for the palette's "R,G,B,alpha" texts, the longest of which is 18 units.
+  bulletColour: 32,
 } as const;
 
 /** Refusal of a text over its limit where no field of the app says otherwise. */
