@@ -3,7 +3,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { put } from '../toolkit/registry';
-import { AppTopBar, PrimaryButton } from '../ui';
+import { PageFrame, PrimaryButton } from '../ui';
 import { PasswordField } from './login/form_parts';
 import { ChangePasswordController, submitPasswordChange } from './change_password_controller';
 import { ChangePasswordTexts } from './profile_protocol';
@@ -31,15 +31,14 @@ const PasswordFields = observer(function PasswordFields({ controller }: { contro
 
 export function ChangePasswordPage({ controller }: { controller: ChangePasswordController }) {
   return (
-    <div className={styles.page} data-page="ChangePasswordPage">
-      <AppTopBar title={ChangePasswordTexts.title} showBack shadow />
+    <PageFrame view="ChangePasswordPage" title={ChangePasswordTexts.title} scrolling={false}>
       <div className={styles.form}>
         <PasswordFields controller={controller} />
         <div className={styles.submit}>
           <PrimaryButton label={ChangePasswordTexts.submit} onTap={() => void submitPasswordChange(controller)} />
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -5,8 +5,7 @@ import { AppRoutes } from '../core/app_routes_names';
 import { formatTimestamp } from '../core/services';
 import { navigator } from '../toolkit/navigator';
 import { put } from '../toolkit/registry';
-import { AppTopBar, EllipsisText, EmptyListView, ListErrorView, PagedListView, PrimaryButton, ThemedAssetImage, buildAssetImage } from '../ui';
-import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader } from '../ui/refresh/refresh';
+import { EllipsisText, EmptyListView, ListErrorView, PageFrame, PagedListView, PrimaryButton, ThemedAssetImage, buildAssetImage } from '../ui';
 import {
   FeedbackController,
   MyFeedbackController,
@@ -25,14 +24,14 @@ const FEEDBACK_DELETE_WIDTH = 345 * 0.22;
 
 export const FeedbackPage = observer(function FeedbackPage({ controller }: { controller: FeedbackController }) {
   return (
-    <div className={styles.page} data-page="FeedbackPage">
-      <AppTopBar
-        title={FeedbackTexts.title}
-        showBack
-        shadow
-        rightText={FeedbackTexts.myFeedbackLink}
-        onRightTap={() => void navigator.toNamed(AppRoutes.myFeedback)}
-      />
+    <PageFrame
+      view="FeedbackPage"
+      title={FeedbackTexts.title}
+      background="secondary"
+      rightText={FeedbackTexts.myFeedbackLink}
+      onRightTap={() => void navigator.toNamed(AppRoutes.myFeedback)}
+      scrolling={false}
+    >
       <div className={styles.formBody}>
         <div className={styles.textBox}>
           <textarea
@@ -48,7 +47,7 @@ export const FeedbackPage = observer(function FeedbackPage({ controller }: { con
           <PrimaryButton label={FeedbackTexts.submit} onTap={() => confirmFeedbackSubmit(controller)} />
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });
 
@@ -88,17 +87,15 @@ export function MyFeedbackItem({ record, index, controller }: { record: Feedback
 
 export const MyFeedbackPage = observer(function MyFeedbackPage({ controller }: { controller: MyFeedbackController }) {
   return (
-    <div className={styles.page} data-page="MyFeedbackPage">
-      <AppTopBar
-        title={MyFeedbackTexts.title}
-        showBack
-        shadow
-        rightView={<ThemedAssetImage path={LibraryAssets.clear} width={20} height={20} />}
-        onRightTap={() => confirmFeedbackClear(controller)}
-      />
-      <RefreshScrollWrapper className={styles.body}>
-        <BouncingScrollView className={styles.scroll}>
-          {buildRefreshHeader(() => loadMyFeedbackPage(controller, 1))}
+    <PageFrame
+      view="MyFeedbackPage"
+      title={MyFeedbackTexts.title}
+      background="secondary"
+      rightView={<ThemedAssetImage path={LibraryAssets.clear} width={20} height={20} />}
+      onRightTap={() => confirmFeedbackClear(controller)}
+      scrolling
+      onRefresh={() => loadMyFeedbackPage(controller, 1)}
+    >
           <PagedListView
             controller={controller.paging}
             // Keyed by the build: a rebuilt list closes any open row.
@@ -111,9 +108,7 @@ export const MyFeedbackPage = observer(function MyFeedbackPage({ controller }: {
             }
             noItemsView={<EmptyListView picture={LibraryAssets.empty} text={MyFeedbackTexts.empty} />}
           />
-        </BouncingScrollView>
-      </RefreshScrollWrapper>
-    </div>
+    </PageFrame>
   );
 });
 
@@ -123,8 +118,7 @@ export function buildMyFeedbackPage() {
 
 export function FeedbackDetailPage({ record }: { record: FeedbackRecord }) {
   return (
-    <div className={styles.page} data-page="FeedbackDetailPage">
-      <AppTopBar title={MyFeedbackTexts.detailTitle} showBack shadow />
+    <PageFrame view="FeedbackDetailPage" title={MyFeedbackTexts.detailTitle} background="secondary" scrolling={false}>
       <div className={styles.detailBody}>
         <div className={styles.detailContent}>{record.content}</div>
         <div className={styles.detailTime}>{formatTimestamp(feedbackTimeMs(record))}</div>
@@ -138,7 +132,7 @@ export function FeedbackDetailPage({ record }: { record: FeedbackRecord }) {
           </div>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }
 

@@ -6,8 +6,7 @@ import { openVideo } from '../core/item_click';
 import { integerOf, textOf, textOrNumberOf } from '../core/protocol/wire';
 import { HistoryKeys } from '../core/watch_history_record';
 import { put } from '../toolkit/registry';
-import { AppTopBar, EllipsisText, EmptyListView, ListErrorView, PagedListView, ThemedAssetImage, buildAssetImage, buildNetworkImage, showConfirmDialog, closeDialog } from '../ui';
-import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader } from '../ui/refresh/refresh';
+import { EllipsisText, PageFrame, EmptyListView, ListErrorView, PagedListView, ThemedAssetImage, buildAssetImage, buildNetworkImage, showConfirmDialog, closeDialog } from '../ui';
 import { HistoryListController, clearHistoryList, deleteHistoryRow, loadHistoryPage } from './history/history_list_controller';
 import type { HistoryMap } from './history/history_strip_controller';
 import { HistoryPageTexts, LibraryAssets } from './library_protocol';
@@ -78,17 +77,14 @@ function confirmClear(controller: HistoryListController): void {
 
 export const HistoryPage = observer(function HistoryPage({ controller }: { controller: HistoryListController }) {
   return (
-    <div className={styles.page} data-page="HistoryPage">
-      <AppTopBar
-        title={HistoryPageTexts.title}
-        showBack
-        shadow
-        rightView={<ThemedAssetImage path={LibraryAssets.clear} width={20} height={20} />}
-        onRightTap={() => confirmClear(controller)}
-      />
-      <RefreshScrollWrapper className={styles.body}>
-        <BouncingScrollView className={styles.scroll}>
-          {buildRefreshHeader(() => loadHistoryPage(controller, 1))}
+    <PageFrame
+      view="HistoryPage"
+      title={HistoryPageTexts.title}
+      rightView={<ThemedAssetImage path={LibraryAssets.clear} width={20} height={20} />}
+      onRightTap={() => confirmClear(controller)}
+      scrolling
+      onRefresh={() => loadHistoryPage(controller, 1)}
+    >
           <PagedListView
             controller={controller.paging}
             // Keyed by the build: a rebuilt list closes any open row.
@@ -116,9 +112,7 @@ export const HistoryPage = observer(function HistoryPage({ controller }: { contr
             }
             noItemsView={<EmptyListView picture={LibraryAssets.empty} text={HistoryPageTexts.empty} />}
           />
-        </BouncingScrollView>
-      </RefreshScrollWrapper>
-    </div>
+    </PageFrame>
   );
 });
 

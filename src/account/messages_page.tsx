@@ -5,8 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { AppRoutes } from '../core/app_routes_names';
 import { navigator } from '../toolkit/navigator';
 import { put } from '../toolkit/registry';
-import { AppTopBar, EmptyListView, ListErrorView, PagedListView } from '../ui';
-import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader } from '../ui/refresh/refresh';
+import { EmptyListView, ListErrorView, PageFrame, PagedListView } from '../ui';
 import { hasDetailPage, showsTag, type MessageRecord } from './message_record';
 import { MessagesController, loadMessages } from './messages_controller';
 import { MessagesTexts, MineAssets } from './mine_protocol';
@@ -46,11 +45,7 @@ export function MessageItem({ message }: { message: MessageRecord }) {
 
 export const MessagesPage = observer(function MessagesPage({ controller }: { controller: MessagesController }) {
   return (
-    <div className={styles.page} data-page="MessagesPage">
-      <AppTopBar title={MessagesTexts.title} showBack shadow />
-      <RefreshScrollWrapper className={styles.body}>
-        <BouncingScrollView className={styles.scroll}>
-          {buildRefreshHeader(() => loadMessages(controller, 1))}
+    <PageFrame view="MessagesPage" title={MessagesTexts.title} background="secondary" scrolling onRefresh={() => loadMessages(controller, 1)}>
           <PagedListView
             controller={controller.paging}
             itemKey={(message) => message.id}
@@ -62,9 +57,7 @@ export const MessagesPage = observer(function MessagesPage({ controller }: { con
             }
             noItemsView={<EmptyListView picture={MineAssets.messagesEmpty} text={MessagesTexts.empty} />}
           />
-        </BouncingScrollView>
-      </RefreshScrollWrapper>
-    </div>
+    </PageFrame>
   );
 });
 

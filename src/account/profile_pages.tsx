@@ -5,7 +5,7 @@ import type { ChangeEvent, CompositionEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../toolkit/navigator';
 import { put } from '../toolkit/registry';
-import { AppTopBar, AssetImage, PrimaryButton, limitCharacters } from '../ui';
+import { PageFrame, AssetImage, PrimaryButton, limitCharacters } from '../ui';
 import { AvatarImage } from './avatar_image';
 import {
   AvatarPickerController,
@@ -20,8 +20,7 @@ import styles from './profile_pages.module.css';
 export const AvatarPickerPage = observer(function AvatarPickerPage({ controller }: { controller: AvatarPickerController }) {
   const selectedPicture = controller.selected?.picture;
   return (
-    <div className={styles.page} data-page="AvatarPickerPage">
-      <AppTopBar title={ProfileTexts.pickerTitle} showBack shadow />
+    <PageFrame view="AvatarPickerPage" title={ProfileTexts.pickerTitle} scrolling={false}>
       <div className={styles.grid}>
         {controller.choices.map((choice, i) => {
           const selected = choice.picture === selectedPicture;
@@ -45,7 +44,7 @@ export const AvatarPickerPage = observer(function AvatarPickerPage({ controller 
           );
         })}
       </div>
-    </div>
+    </PageFrame>
   );
 });
 
@@ -81,8 +80,7 @@ const NicknameField = observer(function NicknameField({ controller }: { controll
 
 export const EditProfilePage = observer(function EditProfilePage({ controller }: { controller: EditProfileController }) {
   return (
-    <div className={styles.page} data-page="EditProfilePage">
-      <AppTopBar title={ProfileTexts.editTitle} showBack shadow />
+    <PageFrame view="EditProfilePage" title={ProfileTexts.editTitle} scrolling={false}>
       <div className={styles.profileBody}>
         <button
           type="button"
@@ -97,7 +95,7 @@ export const EditProfilePage = observer(function EditProfilePage({ controller }:
           <PrimaryButton label={ProfileTexts.save} onTap={() => void saveProfile(controller)} />
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });
 

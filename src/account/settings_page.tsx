@@ -9,7 +9,7 @@ import { AppInfo } from '../core/app_info';
 import { RemoteConfig } from '../core/remote_config';
 import { navigator } from '../toolkit/navigator';
 import { find, put } from '../toolkit/registry';
-import { AppTopBar, EllipsisText, PrimaryButton, closeDialog, showConfirmDialog, themedAssetImage } from '../ui';
+import { PageFrame, EllipsisText, PrimaryButton, closeDialog, showConfirmDialog, themedAssetImage } from '../ui';
 import { MineAssets, SettingsTexts } from './mine_protocol';
 import { UserKeys } from './protocol';
 import { CacheSizeController, checkForUpdate, confirmClearCache, logOutFromSettings, openContactLink } from './settings_controller';
@@ -82,8 +82,7 @@ export const SettingsPage = observer(function SettingsPage({ controller }: { con
   const signedIn = user.isLoggedIn;
   const account = user.userMap[UserKeys.account];
   return (
-    <div className={styles.page} data-page="SettingsPage">
-      <AppTopBar title={SettingsTexts.title} showBack shadow />
+    <PageFrame view="SettingsPage" title={SettingsTexts.title} background="secondary" scrolling={false}>
       <div className={styles.body}>
         <div className={styles.card}>
           {signedIn && (
@@ -126,7 +125,7 @@ export const SettingsPage = observer(function SettingsPage({ controller }: { con
           </div>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 });
 

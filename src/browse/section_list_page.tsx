@@ -6,15 +6,13 @@ import { openVideo } from '../core/item_click';
 import { parseDecimalInteger } from '../core/protocol/wire';
 import { navigator } from '../toolkit/navigator';
 import { find, put } from '../toolkit/registry';
-import { AppTopBar, BackToTopButton, EmptyListView, PagedListView } from '../ui';
-import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader } from '../ui/refresh/refresh';
+import { BackToTopButton, EmptyListView, PageFrame, PagedListView } from '../ui';
 import { BouncingScrollController } from '../ui/refresh/scroll_controller';
 import { buildVideoListTile } from '../ui/video_tile/video_tile';
 import type { VideoItem } from '../ui/video_tile/video_item';
 import { BACK_TO_TOP_MS, useBackToTopFlag } from './category_page';
 import { ListAssets, ListTexts } from './category_protocol';
 import { SectionListController, sectionListTitle } from './section_list_controller';
-import styles from './section_list_page.module.css';
 
 function openEntry(item: VideoItem): void {
   const videoId = parseDecimalInteger(item.id);
@@ -31,12 +29,14 @@ export const SectionListPage = observer(function SectionListPage({ title }: { ti
   const [scroll] = useState(() => new BouncingScrollController());
   useBackToTopFlag(scroll, (shown) => controller.setBackToTopShown(shown));
   return (
-    <div className={styles.page} data-page="SectionListPage">
-      <AppTopBar title={title} showBack shadow />
-      <div className={styles.body}>
-        <RefreshScrollWrapper>
-          <BouncingScrollView controller={scroll}>
-            {buildRefreshHeader(() => controller.loadSectionPage(1))}
+    <PageFrame
+      view="SectionListPage"
+      title={title}
+      scrolling
+      onRefresh={() => controller.loadSectionPage(1)}
+      scrollController={scroll}
+      overlay={<BackToTop controller={controller} scroll={scroll} />}
+    >
             <PagedListView
               controller={controller.paging}
               itemBuilder={(item, index) => (
@@ -46,11 +46,7 @@ export const SectionListPage = observer(function SectionListPage({ title }: { ti
               )}
               noItemsView={<EmptyListView picture={ListAssets.empty} text={ListTexts.empty} />}
             />
-          </BouncingScrollView>
-        </RefreshScrollWrapper>
-        <BackToTop controller={controller} scroll={scroll} />
-      </div>
-    </div>
+    </PageFrame>
   );
 });
 

@@ -42,6 +42,8 @@ export {
 export type { ImageLoadState, NetworkImageOptions } from './images/network_image';
 
 export { AppTopBar } from './layout/app_top_bar';
+export { PageFrame } from './layout/page_frame';
+export type { PageBackground, PageFrameProps } from './layout/page_frame';
 export type { AppTopBarProps } from './layout/app_top_bar';
 export { AppTextField, limitCharacters } from './layout/app_text_field';
 export type { AppTextFieldProps, KeyboardType } from './layout/app_text_field';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { put } from '../../toolkit/registry';
-import { AppTopBar } from '../../ui/layout/app_top_bar';
+import { PageFrame } from '../../ui/layout/page_frame';
 import { ToggleSwitch } from '../../ui/layout/toggle_switch';
 import { DarkModeController } from './dark_mode_controller';
 import { SettingsDivider } from './settings_divider';
@@ -16,8 +16,7 @@ export const DarkModeTexts = {
 /** Follow the system, a fixed dark mode or a fixed light mode; a change shows at once. */
 export const DarkModePage = observer(function DarkModePage({ controller }: { controller: DarkModeController }) {
   return (
-    <div className={styles.page} data-page="DarkModePage">
-      <AppTopBar title={DarkModeTexts.title} showBack shadow />
+    <PageFrame view="DarkModePage" title={DarkModeTexts.title} background="secondary" scrolling={false}>
       <div className={styles.card}>
         <div className={styles.row}>
           {/* A tap on the label toggles the row's switch. */}
@@ -39,7 +38,7 @@ export const DarkModePage = observer(function DarkModePage({ controller }: { con
           />
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });
 

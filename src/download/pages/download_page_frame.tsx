@@ -1,11 +1,10 @@
-// The views the three download pages share: the top bar with the edit action, the list with
+// The views the three download pages share: the page frame with the edit action, the list with
 // pull-to-refresh or the empty state, rows that swipe open to a delete action (a tick and a tap
 // that selects in edit mode instead), and the edit bar.
 
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AppTopBar, buildAssetImage, buildNetworkImage, themedAssetImage, withHitArea } from '../../ui';
-import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader } from '../../ui/refresh/refresh';
+import { PageFrame, buildAssetImage, buildNetworkImage, themedAssetImage, withHitArea } from '../../ui';
 import { SwipeRow } from '../../account/swipe_row';
 import type { DownloadPageController } from './download_page_controller';
 import { DOWNLOAD_ROW_ACTION_WIDTH, DownloadPageAssets, DownloadPageTexts } from './download_pages_protocol';
@@ -116,27 +115,27 @@ export const DownloadPageFrame = observer(function DownloadPageFrame<Entry>(prop
   const { controller } = props;
   const list = controller.displayList;
   return (
-    <div className={styles.page} data-page={props.view} data-editing={controller.editing ? 'on' : 'off'}>
-      <AppTopBar title={props.title} showBack shadow rightText={DownloadPageTexts.edit} onRightTap={() => controller.toggleEditMode()} />
-      <div className={styles.body}>
-        {list.length === 0 ? (
-          <EmptyState image={props.emptyImage} text={props.emptyText} />
-        ) : (
-          <RefreshScrollWrapper className={styles.scroll}>
-            <BouncingScrollView className={styles.scroll}>
-              {buildRefreshHeader(() => controller.refreshAllDownloadLists())}
-              {list.map((entry, index) => (
+    <PageFrame
+      view={props.view}
+      title={props.title}
+      rightText={DownloadPageTexts.edit}
+      onRightTap={() => controller.toggleEditMode()}
+      data={{ 'data-editing': controller.editing ? 'on' : 'off' }}
+      scrolling={list.length > 0}
+      onRefresh={() => controller.refreshAllDownloadLists()}
+      footer={controller.editing ? <DownloadEditBar controller={controller} onDelete={props.onDeleteSelected} /> : (props.bottomBar ?? null)}
+    >
+      {list.length === 0 ? (
+        <EmptyState image={props.emptyImage} text={props.emptyText} />
+      ) : (
+        list.map((entry, index) => (
                 // Keyed by the record: a poll that brings the same record keeps its row (an open
                 // row stays open under the finger); a changed record makes a new, closed row.
-                <div key={`${index}:${JSON.stringify(entry)}`} className={index > 0 ? styles.rowGap : undefined}>
-                  {props.renderRow(entry, index)}
-                </div>
-              ))}
-            </BouncingScrollView>
-          </RefreshScrollWrapper>
-        )}
-      </div>
-      {controller.editing ? <DownloadEditBar controller={controller} onDelete={props.onDeleteSelected} /> : (props.bottomBar ?? null)}
-    </div>
+          <div key={`${index}:${JSON.stringify(entry)}`} className={index > 0 ? styles.rowGap : undefined}>
+            {props.renderRow(entry, index)}
+          </div>
+        ))
+      )}
+    </PageFrame>
   );
 }) as <Entry>(props: DownloadPageFrameProps<Entry>) => ReactNode;
