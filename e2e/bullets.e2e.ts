@@ -76,7 +76,8 @@ describe('bullet comments on the play page', () => {
 
     await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: BulletSendApi.path, code: 2, msg: '发送太频繁，请稍后再试', times: 1 }] });
     await sendFromSheet(page, '被拒绝的弹幕');
-    await page.locator('[data-toast]', { hasText: '发送太频繁，请稍后再试' }).waitFor();
+    // a send's refusal is a player toast, in the middle of the screen
+    await page.locator('[data-player-toast]', { hasText: '发送太频繁，请稍后再试' }).waitFor();
     expect((await pool(page)).some((b) => b.isOwn)).toBe(false);
     // the sheet paused playback and its close resumed it
     await expect.poll(async () => (await page.evaluate(() => window.__platform.player.player()!.paused))).toBe(false);

@@ -32,3 +32,24 @@ export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
 export function setEnabledSystemUIMode(mode: SystemUiMode, overlays?: SystemUiOverlay[]): Promise<void> {
   return channel.invokeMethod<void>('setEnabledSystemUIMode', { mode, overlays: overlays ?? null }).catch(() => undefined);
 }
+
+/** The browser's own full screen on the app's root; refused without a user gesture, which is fine. */
+export function requestDocumentFullscreen(on: boolean): void {
+  if (typeof document === 'undefined') return;
+  try {
+    if (on && !document.fullscreenElement && document.documentElement.requestFullscreen) void document.documentElement.requestFullscreen().catch(() => undefined);
+    if (!on && document.fullscreenElement && document.exitFullscreen) void document.exitFullscreen().catch(() => undefined);
+  } catch {
+    // not offered here
+  }
+}
+
+/** `listener` runs whenever the browser leaves document full screen (Esc, the system back, a script). */
+export function onDocumentFullscreenLeft(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const onChange = () => {
+    if (!document.fullscreenElement) listener();
+  };
+  document.addEventListener('fullscreenchange', onChange);
+  return () => document.removeEventListener('fullscreenchange', onChange);
+}

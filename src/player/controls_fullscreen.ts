@@ -5,7 +5,7 @@
 import { runInAction } from 'mobx';
 import type { ScreenTurn } from '../core/bridges';
 import { logger } from '../platform/logger';
-import { setPreferredOrientations } from '../platform/system_ui';
+import { onDocumentFullscreenLeft, requestDocumentFullscreen, setPreferredOrientations } from '../platform/system_ui';
 import { navigator, type RouteRecord } from '../toolkit/navigator';
 import { autoOrientationLandscape, autoOrientationPortrait } from './auto_orientation';
 
@@ -15,6 +15,8 @@ const log = logger('fullscreen');
 export interface FullscreenPlayer {
   fullscreen: boolean;
   fullscreenEnteredAt: number;
+  /** The full-screen lock as the back key reads it. */
+  controlsLocked: boolean;
   readonly inBackground: boolean;
   readonly backCallback: (() => boolean) | null;
   isOverlayOpen(): boolean;
@@ -41,17 +43,6 @@ function unregisterBackInterceptor(player: FullscreenPlayer): void {
   if (entry.route.backInterceptor === entry.handler) navigator.setBackInterceptor(entry.route, null);
 }
 
-/** The browser's own full screen on the app's root; refused without a user gesture, which is fine. */
-function requestDocumentFullscreen(on: boolean): void {
-  if (typeof document === 'undefined') return;
-  try {
-    if (on && !document.fullscreenElement && document.documentElement.requestFullscreen) void document.documentElement.requestFullscreen().catch(() => undefined);
-    if (!on && document.fullscreenElement && document.exitFullscreen) void document.exitFullscreen().catch(() => undefined);
-  } catch {
-    // not offered here
-  }
-}
-
 export async function enterFullScreen(player: FullscreenPlayer): Promise<void> {
   registerBackInterceptor(player);
   runInAction(() => (player.fullscreen = true));
@@ -65,16 +56,30 @@ export async function enterFullScreen(player: FullscreenPlayer): Promise<void> {
 
 export async function leaveFullScreen(player: FullscreenPlayer): Promise<void> {
   void setPreferredOrientations(['portraitUp']);
-  runInAction(() => (player.fullscreen = false));
+  // The lock belongs to the full-screen layout: it goes with it, so back works at the next entry.
+  runInAction(() => {
+    player.fullscreen = false;
+    player.controlsLocked = false;
+  });
   requestDocumentFullscreen(false);
   unregisterBackInterceptor(player);
   await autoOrientationPortrait().catch((error: unknown) => log.warn('portrait rotation failed', error));
   player.sizeBulletArea();
 }
 
-/** The player's turn rule: only its own page on top, in the foreground, with no overlay open. */
+/**
+ * The player's turn rule: only its own page on top, with no popup over it (a side panel, sheet
+ * or dialog: nothing turns under it), in the foreground, with no overlay open.
+ */
 export function enterFullscreenOnRotate(player: FullscreenPlayer, turn: ScreenTurn | null): void {
-  if (!player.isOwnPageOnTop() || player.inBackground || player.isOverlayOpen()) return;
+  if (!player.isOwnPageOnTop() || navigator.topRoute?.kind === 'popup' || player.inBackground || player.isOverlayOpen()) return;
   if (turn === 'landscape' && !player.fullscreen) void enterFullScreen(player);
   else if (turn === 'portrait' && player.fullscreen) void leaveFullScreen(player);
+}
+
+/** The browser left document full screen by itself (Esc, the system back): the layout follows. */
+export function followDocumentFullscreen(player: FullscreenPlayer): () => void {
+  return onDocumentFullscreenLeft(() => {
+    if (player.fullscreen) void leaveFullScreen(player);
+  });
 }

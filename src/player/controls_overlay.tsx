@@ -7,10 +7,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { PlayDetailController } from '../detail/play_detail_controller';
 import { ControlsOverlayState } from './controls_overlay_state';
+import { followDocumentFullscreen } from './controls_fullscreen';
 import { PortraitControlBar, PortraitTopBar } from './controls_portrait_bars';
 import { FullscreenControlBar } from './fullscreen/control_bar';
 import { FullscreenTopBar } from './fullscreen/top_bar';
-import { PlayerGestureLayer, PortraitGestureLayer, brightnessFilterOf } from './gesture_layer';
+import { LayoutTaps, PlayerGestureLayer, PortraitGestureLayer, brightnessFilterOf } from './gesture_layer';
 import type { PlayerController } from './player_controller';
 import { MobileDataNotice, NoticeCountdownTip, PortraitMobileDataNotice, PortraitNoticeCountdownTip } from './overlays/notices';
 import styles from './controls_overlay.module.css';
@@ -26,13 +27,18 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
       const view = root.current?.closest<HTMLElement>('[data-player-view]');
       if (view && level !== null) view.style.filter = brightnessFilterOf(level);
     });
+    const stopDocumentFullscreen = followDocumentFullscreen(player);
     return () => {
       overlay.stopControlsOverlay();
       stopBrightness();
+      stopDocumentFullscreen();
     };
   }, [overlay, player]);
 
   const fullscreen = player.fullscreen;
+  const [layoutTaps] = useState(() => new LayoutTaps(overlay, () => player.fullscreen && overlay.locked));
+  useEffect(() => () => layoutTaps.stop(), [layoutTaps]);
+  const onLayoutPress = (e: React.PointerEvent) => layoutTaps.press(e.nativeEvent);
   useEffect(() => {
     if (!fullscreen) overlay.clearLockForPortrait();
   }, [fullscreen, overlay]);
@@ -50,7 +56,7 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
     const barsOff = hidden || overlay.locked;
     const barClass = `${styles.bar} ${barsOff ? styles.barOff : ''}`;
     return (
-      <div ref={root} className={`${styles.overlay} ${styles.overlayFull}`} data-view="PlayerControlsOverlay" data-layout="fullscreen" data-controls-hidden={String(hidden)} data-locked={String(overlay.locked)}>
+      <div ref={root} className={`${styles.overlay} ${styles.overlayFull}`} data-view="PlayerControlsOverlay" data-layout="fullscreen" data-controls-hidden={String(hidden)} data-locked={String(overlay.locked)} onPointerDown={onLayoutPress}>
         <div className={`${styles.gradient} ${barsOff ? styles.faded : ''}`} />
         <div className={styles.column}>
           <div className={styles.middle}>
@@ -69,7 +75,7 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
     );
   }
   return (
-    <div ref={root} className={styles.overlay} data-view="PlayerControlsOverlay" data-layout="portrait" data-controls-hidden={String(hidden)}>
+    <div ref={root} className={styles.overlay} data-view="PlayerControlsOverlay" data-layout="portrait" data-controls-hidden={String(hidden)} onPointerDown={onLayoutPress}>
       <div className={styles.column}>
         <div className={styles.middle}>
           <PortraitGestureLayer player={player} overlay={overlay} />

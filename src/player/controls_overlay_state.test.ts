@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { channelLog, clearChannelLog } from '../platform/channels';
+import { APP_CHANNEL, AppChannelMethods } from '../core/bridges/protocol';
 import { PlayDetailController, type PlayDetailServices } from '../detail/play_detail_controller';
 import { ControlsOverlayState } from './controls_overlay_state';
 import { autoOrientationLandscape } from './auto_orientation';
+import { enterFullScreen, leaveFullScreen } from './controls_fullscreen';
 import { AUTO_ORIENTATION_CHANNEL } from './controls_protocol';
 import { formatHoursMinutesSeconds, formatPlaybackTime } from './fullscreen/time_format';
 import { GestureLayerState } from './gesture_layer';
@@ -86,6 +88,24 @@ describe('the controls overlay state', () => {
     expect([overlay.locked, player.controlsLocked]).toEqual([false, true]);
   });
 
+  it('leaving full screen takes the lock with it, so back works at the next entry', async () => {
+    const { overlay, player } = page();
+    await enterFullScreen(player);
+    overlay.toggleControlsLock();
+    expect(player.controlsLocked).toBe(true);
+    await leaveFullScreen(player);
+    expect(player.controlsLocked).toBe(false);
+  });
+
+  it('the brightness last set applies at start, before any drag', async () => {
+    setNativeMethodHandler(APP_CHANNEL, (method) => (method === AppChannelMethods.readLeftLevel ? 0.8 : null));
+    const { overlay } = page();
+    overlay.startControlsOverlay();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlay.brightnessLevel).toBe(0.8);
+    setNativeMethodHandler(APP_CHANNEL, null);
+  });
+
   it('stop cancels both timers', () => {
     const { overlay } = page();
     overlay.toggleFullScreen();
@@ -165,6 +185,31 @@ describe('the gesture layer state', () => {
     expect(gestures.longPressActive).toBe(false);
     expect(player.paused).toBe(false);
     expect(channelLog().filter((m) => m.method.startsWith('get'))).toHaveLength(0);
+  });
+
+  it('a drag that ends before its first movement leaves no preview and seeks nothing', () => {
+    const { player, gestures } = playing(300_000);
+    const seek = vi.spyOn(player, 'seekTo');
+    gestures.seekDragStart();
+    expect(player.seeking).toBe(true);
+    gestures.seekDragEnd();
+    expect([player.seeking, player.seekPreviewTarget]).toEqual([false, null]);
+    expect(seek).not.toHaveBeenCalled();
+  });
+
+  it('the layer going away ends a long press (the chosen rate back) and a seek drag (no preview, no seek)', () => {
+    const { player, gestures } = playing(300_000);
+    const rate = vi.spyOn(player, 'setPlaybackRate');
+    const seek = vi.spyOn(player, 'seekTo');
+    gestures.longPressStart();
+    gestures.endGestures();
+    expect(gestures.longPressActive).toBe(false);
+    expect(rate).toHaveBeenLastCalledWith(1);
+    gestures.seekDragStart();
+    gestures.seekDragUpdate(100, 375);
+    gestures.endGestures();
+    expect([player.seeking, player.seekPreviewTarget, gestures.seekTarget]).toEqual([false, null, null]);
+    expect(seek).not.toHaveBeenCalled();
   });
 
   it('a drag during a long press is ignored', () => {

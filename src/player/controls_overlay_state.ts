@@ -4,6 +4,7 @@
 
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { PlayDetailController } from '../detail/play_detail_controller';
+import { readLeftLevel } from '../core/bridges';
 import { ControlsTimings } from './controls_protocol';
 import type { PlayerController } from './player_controller';
 import { preparePauseAd } from './ads/pause_ad';
@@ -23,9 +24,16 @@ export class ControlsOverlayState {
     makeAutoObservable<this, 'hideTimer' | 'reshowTimer'>(this, { player: false, detail: false, hideTimer: false, reshowTimer: false });
   }
 
-  /** The controls start hidden, with a hide timer running. */
+  /** The controls start hidden, with a hide timer running; the brightness last set applies at once. */
   startControlsOverlay(): void {
     this.startControlsHideTimer();
+    readLeftLevel().then(
+      (level) =>
+        runInAction(() => {
+          if (this.brightnessLevel === null && Number.isFinite(level)) this.brightnessLevel = Math.min(1, Math.max(0, level));
+        }),
+      () => undefined,
+    );
   }
 
   stopControlsOverlay(): void {

@@ -9,7 +9,7 @@ import { readLeftLevel, readRightLevel, setLeftLevel, setRightLevel } from '../c
 import { logger } from '../platform/logger';
 import { attachDragTracker, followPointer, DRAG_SLOP } from '../toolkit/drag_tracker';
 import { unitPx } from '../toolkit/design';
-import { heavyHapticFeedback } from '../ui';
+import { Icon, heavyHapticFeedback } from '../ui';
 import { ControlsTexts, ControlsTimings, LONG_PRESS_RATE } from './controls_protocol';
 import type { ControlsOverlayState } from './controls_overlay_state';
 import { formatPlaybackTime } from './fullscreen/time_format';
@@ -89,12 +89,33 @@ export class GestureLayerState {
   seekDragEnd(): void {
     const player = this.player;
     const target = this.seekTarget;
+    const began = this.seekFraction >= 0;
     this.seekFraction = -1;
-    if (!player.seeking || target === null) return;
+    this.seekTarget = null;
+    if (!player.seeking) return;
+    // A drag that ended before its first movement has nothing to seek to: only the preview goes.
+    if (target === null) {
+      if (began) player.endSeekPreview();
+      return;
+    }
     player.endSeekPreview();
     player.setPlaybackPosition(target);
     void player.seekTo(target);
+  }
+
+  /** The layer goes away under the finger: a seek drag leaves no preview and seeks nothing. */
+  seekDragCancel(): void {
+    const began = this.seekFraction >= 0;
+    this.seekFraction = -1;
     this.seekTarget = null;
+    if (began && this.player.seeking) this.player.endSeekPreview();
+  }
+
+  /** Every gesture under way ends (the layer is removed: a turn, the page closing). */
+  endGestures(): void {
+    this.longPressEnd();
+    this.seekDragCancel();
+    this.levelDragEnd();
   }
 
   // ---- vertical level drag ----
@@ -169,68 +190,106 @@ export class GestureLayerState {
   }
 }
 
+/** Single taps wait out the double-tap time while a double tap counts; a second tap within it is the double tap. */
+export class TapCounter {
+  private pending: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly single: (x: number, y: number) => void,
+    private readonly double: () => void,
+    private readonly doubleEnabled: () => boolean,
+  ) {}
+
+  tap(x: number, y: number): void {
+    if (!this.doubleEnabled()) {
+      this.cancel();
+      this.single(x, y);
+    } else if (this.pending) {
+      this.cancel();
+      this.double();
+    } else {
+      this.pending = setTimeout(() => {
+        this.pending = null;
+        this.single(x, y);
+      }, ControlsTimings.doubleTap);
+    }
+  }
+
+  cancel(): void {
+    if (this.pending) clearTimeout(this.pending);
+    this.pending = null;
+  }
+}
+
+/**
+ * Follows one press from `event`: `onTap` when it is lifted within the slop and before the
+ * long-press time, `onHold` when it is still down, unmoved, at the long-press time. A press that
+ * was held or went past the slop is never a tap. Returns the stop step.
+ */
+function followPress(event: PointerEvent, handlers: { onTap: (x: number, y: number) => void; onHold?: () => void; onEnd?: (cancelled: boolean) => void; isDragged?: () => boolean }): () => void {
+  const x = event.clientX;
+  const y = event.clientY;
+  let moved = false;
+  let held = false;
+  let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    timer = null;
+    held = true;
+    handlers.onHold?.();
+  }, ControlsTimings.longPress);
+  const clear = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  const stopFollow = followPointer(event.pointerId, {
+    move: (m) => {
+      if (Math.abs(m.clientX - x) > DRAG_SLOP || Math.abs(m.clientY - y) > DRAG_SLOP) {
+        moved = true;
+        clear();
+      }
+    },
+    end: (_u, cancelled) => {
+      clear();
+      handlers.onEnd?.(cancelled);
+      if (!cancelled && !moved && !held && !handlers.isDragged?.()) handlers.onTap(x, y);
+    },
+  });
+  return () => {
+    clear();
+    stopFollow();
+  };
+}
+
 /**
  * Tap, double tap and long press on `element`, next to the two drag trackers. A tap waits for a
- * possible second one while double taps count; a press that became a drag is no tap.
+ * possible second one while double taps count; a press that became a drag or was held is no tap.
  */
 function attachGestures(element: HTMLElement, state: GestureLayerState): () => void {
-  let pendingTap: ReturnType<typeof setTimeout> | null = null;
-  let pressTimer: ReturnType<typeof setTimeout> | null = null;
-  interface Press {
-    id: number;
-    x: number;
-    y: number;
-    moved: boolean;
-    dragged: boolean;
-    stop: () => void;
-  }
-  let press: Press | null = null;
-  const clearPress = () => {
-    if (pressTimer) clearTimeout(pressTimer);
-    pressTimer = null;
-  };
+  const taps = new TapCounter(
+    (x, y) => state.overlay.handleOverlayTap(x, y),
+    () => state.doubleTap(),
+    () => state.doubleTapEnabled,
+  );
+  let press: { x: number; dragged: boolean; stop: () => void } | null = null;
   const onDown = (e: PointerEvent) => {
     if (press || !e.isPrimary) return;
-    const p: Press = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false, dragged: false, stop: () => undefined };
+    const p = { x: e.clientX, dragged: false, stop: () => undefined as void };
     press = p;
-    pressTimer = setTimeout(() => {
-      pressTimer = null;
-      if (press === p && !p.moved) state.longPressStart();
-    }, ControlsTimings.longPress);
-    p.stop = followPointer(e.pointerId, {
-      move: (m) => {
-        if (Math.hypot(m.clientX - p.x, m.clientY - p.y) > DRAG_SLOP) {
-          p.moved = true;
-          clearPress();
-        }
+    p.stop = followPress(e, {
+      // Paused (or locked), a hold does nothing, and its lift is still no tap.
+      onHold: () => {
+        if (press === p && !p.dragged) state.longPressStart();
       },
-      end: (_u, cancelled) => {
+      onEnd: () => {
         press = null;
-        clearPress();
-        if (state.longPressActive) {
-          state.longPressEnd();
-          return;
-        }
-        if (cancelled || p.moved || p.dragged) return;
-        if (!state.doubleTapEnabled) {
-          state.overlay.handleOverlayTap(p.x, p.y);
-        } else if (pendingTap) {
-          clearTimeout(pendingTap);
-          pendingTap = null;
-          state.doubleTap();
-        } else {
-          pendingTap = setTimeout(() => {
-            pendingTap = null;
-            state.overlay.handleOverlayTap(p.x, p.y);
-          }, ControlsTimings.doubleTap);
-        }
+        state.longPressEnd();
       },
+      isDragged: () => p.dragged,
+      onTap: (x, y) => taps.tap(x, y),
     });
   };
   element.addEventListener('pointerdown', onDown);
   const markDragged = () => {
     if (press) press.dragged = true;
-    clearPress();
   };
   const shortSide = () => Math.min(window.innerWidth, window.innerHeight);
   const stopHorizontal = attachDragTracker(element, {
@@ -255,11 +314,51 @@ function attachGestures(element: HTMLElement, state: GestureLayerState): () => v
   return () => {
     element.removeEventListener('pointerdown', onDown);
     press?.stop();
-    clearPress();
-    if (pendingTap) clearTimeout(pendingTap);
+    press = null;
+    taps.cancel();
     stopHorizontal();
     stopVertical();
+    state.endGestures();
   };
+}
+
+/**
+ * The whole layout's own taps (the bars' empty parts, and what lies under bars that are hidden
+ * or locked): a tap toggles the controls, a double tap shows them and toggles play unless
+ * locked. It hears the layout's React press handler, so a control that keeps its press to itself
+ * (every button stops its press) is never a layout tap; the gesture surface's presses are its own.
+ */
+export class LayoutTaps {
+  private readonly taps: TapCounter;
+  private stopPress: (() => void) | null = null;
+
+  constructor(overlay: ControlsOverlayState, locked: () => boolean) {
+    this.taps = new TapCounter(
+      (x, y) => overlay.handleOverlayTap(x, y),
+      () => {
+        overlay.showControls();
+        overlay.togglePlayPause();
+      },
+      () => !locked(),
+    );
+  }
+
+  press(e: PointerEvent): void {
+    if (this.stopPress || !e.isPrimary) return;
+    if (e.target instanceof Element && e.target.closest('[data-gesture-surface]')) return;
+    this.stopPress = followPress(e, {
+      onEnd: () => {
+        this.stopPress = null;
+      },
+      onTap: (x, y) => this.taps.tap(x, y),
+    });
+  }
+
+  stop(): void {
+    this.stopPress?.();
+    this.stopPress = null;
+    this.taps.cancel();
+  }
 }
 
 /** The level readout: its starting value, then every published change. */
@@ -274,7 +373,9 @@ export function LevelReadout({ changes, start, side, portrait }: { changes: Leve
       data-level={value.toFixed(3)}
       data-view={portrait ? 'PortraitLevelReadout' : 'LevelReadout'}
     >
-      <span className={styles.levelIcon}>{side === 1 ? ControlsTexts.brightness : ControlsTexts.volume}</span>
+      <span className={styles.levelIcon} role="img" aria-label={side === 1 ? ControlsTexts.brightness : ControlsTexts.volume}>
+        <Icon name={side === 1 ? 'brightness' : 'volume'} size={portrait ? 15 : 19} />
+      </span>
       <span className={styles.levelTrack}>
         <span className={styles.levelFill} style={{ width: `${value * 100}%` }} />
       </span>
@@ -344,7 +445,7 @@ const ReadoutSlot = observer(function ReadoutSlot({ state, portrait }: { state: 
   if (state.rightActive) return <LevelReadout changes={state.levelChanges} start={state.rightLevel} side={0} portrait={portrait} />;
   if (state.longPressActive)
     return (
-      <div className={styles.speedTip} data-view="LongPressSpeedTip">
+      <div className={`${styles.speedTip} ${portrait ? '' : styles.speedTipFull}`} data-view="LongPressSpeedTip">
         {ControlsTexts.longPressTip}
       </div>
     );

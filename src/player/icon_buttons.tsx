@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Icon, withHitArea, type IconName } from '../ui';
 import { FullscreenTexts } from './fullscreen/fullscreen_protocol';
 import { ControlsTexts } from './controls_protocol';
+import { backButtonLeadingSpace, sideInsetUnits } from './fullscreen/insets';
 import styles from './fullscreen/fullscreen.module.css';
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
@@ -81,4 +82,23 @@ export function BackIconButton({ padding, onPress }: { padding?: IconPadding; on
 /** The copy-link tool: a square picture of the caller's size. */
 export function ShareTextIconButton({ size, className, onPress }: { size: number; className?: string; onPress: () => void }) {
   return <PlayerIconButton control="copy-link" label={FullscreenTexts.copyLink} icon="link" width={size} height={size} padding={0} className={className} onPress={onPress} />;
+}
+
+/**
+ * The back arrow of the full-screen bar and overlays, 20 x 20, with 12 units on its right and 16
+ * on its left, or none when both side insets of the screen are below 16 units.
+ */
+export function PlayerBackButton({ control = 'fullscreen-back', label, onPress }: { control?: string; label: string; onPress: () => void }) {
+  const insets = sideInsetUnits();
+  return (
+    <PlayerIconButton
+      control={control}
+      label={label}
+      icon="back"
+      width={20}
+      height={20}
+      padding={{ left: backButtonLeadingSpace(insets.left, insets.right), right: 12 }}
+      onPress={onPress}
+    />
+  );
 }

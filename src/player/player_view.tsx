@@ -8,6 +8,7 @@ import { PlatformView } from '../platform/platform_view';
 import { VIDEO_VIEW_TYPE, VideoViewParamKeys } from '../platform/native/player/protocol';
 import { setEnabledSystemUIMode } from '../platform/system_ui';
 import { unitPx } from '../toolkit/design';
+import { useViewportOverlays } from '../toolkit/overlay_presenter';
 import { PlayerControlsOverlay } from './controls_overlay';
 import { PlayerAdLayer } from './ads/player_ad_layer';
 import { BulletCommentArea } from './bullets/area';
@@ -56,6 +57,8 @@ export const VideoViewHost = observer(function VideoViewHost({ player, detail }:
 
 export const PlayerView = observer(function PlayerView({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
   const fullscreen = player.fullscreen;
+  // The full-screen player covers the screen, not the column: so do the panels over it.
+  useViewportOverlays(fullscreen);
   useEffect(() => {
     // Full screen hides the system bars; portrait shows them again.
     const timer = setTimeout(() => void setEnabledSystemUIMode('manual', fullscreen ? [] : ['top', 'bottom']).catch(() => {}), 0);

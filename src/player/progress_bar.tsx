@@ -53,9 +53,14 @@ export interface SeekBarProps {
   onDragStart: () => void;
   onDragEnd: () => void;
   paints?: ProgressBarPaints;
+  /**
+   * 'below': the strip's top is the top of its row and the extra touch height lies below the
+   * track (the full-screen bar, whose row has the gesture layer right above it).
+   */
+  reach?: 'centred' | 'below';
 }
 
-export function SeekBar({ player, onDragStart, onDragEnd, paints }: SeekBarProps) {
+export function SeekBar({ player, onDragStart, onDragEnd, paints, reach = 'centred' }: SeekBarProps) {
   const strip = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const callbacks = useRef({ onDragStart, onDragEnd });
@@ -72,8 +77,8 @@ export function SeekBar({ player, onDragStart, onDragEnd, paints }: SeekBarProps
     let dragging = false;
     let lastDown = 0;
     const paint = (input: ProgressInputs) => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
+      const w = c.clientWidth;
+      const h = c.clientHeight;
       // Not laid out (yet): nothing to paint on.
       if (w === 0 || h === 0) return;
       const ratio = devicePixelRatio();
@@ -120,18 +125,25 @@ export function SeekBar({ player, onDragStart, onDragEnd, paints }: SeekBarProps
         }
         player.endSeekPreview();
       },
-      release: (cancelled) => {
-        if (!cancelled) void seekFromProgressDrag(state, lastDown, true);
+      // Only a tap seeks at once: a swipe across the bar (a level drag) never does.
+      release: (tap) => {
+        if (tap) void seekFromProgressDrag(state, lastDown, true);
       },
     });
     return () => {
       detach();
       stopPaint();
+      // Taken away in the middle of a drag (a turn, the page closing): no preview is left behind.
+      if (dragging) {
+        dragging = false;
+        callbacks.current.onDragEnd();
+        player.endSeekPreview();
+      }
     };
   }, [player, paintSet]);
 
   return (
-    <div ref={strip} className={withHitArea(styles.seekBar)} data-seek-bar="" onClick={(e) => e.stopPropagation()}>
+    <div ref={strip} className={withHitArea(`${styles.seekBar} ${reach === 'below' ? styles.seekBarBelow : ''}`)} data-seek-bar="" onClick={(e) => e.stopPropagation()}>
       <canvas ref={canvas} className={styles.seekCanvas} />
     </div>
   );

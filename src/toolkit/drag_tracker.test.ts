@@ -47,7 +47,7 @@ function recorder(element: HTMLElement, axis: DragAxis) {
     start: () => log.push('start'),
     move: (delta, offset) => log.push(`move ${delta} ${offset}`),
     end: (velocity, offset, cancelled) => log.push(`end ${velocity === 0 ? 0 : Math.sign(velocity)} ${offset} ${cancelled}`),
-    release: (cancelled) => log.push(`release ${cancelled}`),
+    release: (tap) => log.push(tap ? 'tap' : 'release'),
   });
   return { log, detach };
 }
@@ -63,10 +63,11 @@ describe('attachDragTracker', () => {
   it.each<[string, DragAxis, [number, number][], string, string[]]>([
     ['a vertical drag past the slop', 'vertical', [[0, 5], [0, 20], [0, 30]], 'pointerup', ['start', 'move 10 30', 'end 1 30 false']],
     ['a horizontal drag', 'horizontal', [[-20, 0], [-40, 0]], 'pointerup', ['start', 'move -20 -40', 'end -1 -40 false']],
-    ['a movement within the slop is a tap', 'vertical', [[0, DRAG_SLOP]], 'pointerup', ['release false']],
-    ['the other axis first is someone else’s', 'vertical', [[20, 2], [0, 40]], 'pointerup', ['release false']],
+    ['a movement within the slop is a tap', 'vertical', [[0, DRAG_SLOP]], 'pointerup', ['tap']],
+    ['the other axis first is someone else’s, and no tap', 'vertical', [[20, 2], [0, 40]], 'pointerup', ['release']],
+    ['a swipe past the slop and back is no tap', 'horizontal', [[0, 30], [2, 1]], 'pointerup', ['release']],
     ['a cancelled drag ends with no fling', 'vertical', [[0, 20], [0, 60]], 'pointercancel', ['start', 'move 40 60', 'end 0 60 true']],
-    ['a cancelled press is released as cancelled', 'horizontal', [[2, 0]], 'pointercancel', ['release true']],
+    ['a cancelled press is no tap', 'horizontal', [[2, 0]], 'pointercancel', ['release']],
   ])('%s', (_name, axis, moves, endType, expected) => {
     const el = box();
     const { log, detach } = recorder(el, axis);
@@ -112,7 +113,7 @@ describe('attachDragTracker', () => {
     fire(carousel, 'pointermove', 60, 40);
     fire(carousel, 'pointerup', 60, 40);
     expect(horizontal.log[0]).toBe('start');
-    expect(vertical.log).toEqual(['release false']);
+    expect(vertical.log).toEqual(['release']);
     // A new press starts free of the old claim.
     fire(carousel, 'pointerdown', 0, 0);
     fire(carousel, 'pointermove', 0, 30);

@@ -90,8 +90,12 @@ export interface DragHandlers {
    * `MIN_FLING_VELOCITY` or when the pointer was cancelled; `offset` as in `move`.
    */
   end?(velocity: number, offset: number, cancelled: boolean): void;
-  /** The press ended without being this tracker's drag (a tap, the other axis, another's drag, a cancel). */
-  release?(cancelled: boolean): void;
+  /**
+   * The press ended without being this tracker's drag (a tap, the other axis, another's drag, a
+   * cancel). `tap` only for a lift that never went past the slop on either axis: a swipe that
+   * someone else (or the other axis) took is no tap.
+   */
+  release?(tap: boolean): void;
 }
 
 export interface DragTrackerOptions extends DragHandlers {
@@ -108,6 +112,8 @@ interface Press {
   /** The way along the axis since the press, at the last move. */
   offset: number;
   dragging: boolean;
+  /** It went past the slop on some axis: whatever follows, it is no tap. */
+  strayed: boolean;
   stop: () => void;
 }
 
@@ -129,10 +135,11 @@ export function attachDragTracker(element: HTMLElement, options: DragTrackerOpti
 
   const onMove = (p: Press, e: PointerEvent) => {
     if (!p.dragging) {
-      const holder = claims.get(p.id);
-      if (holder && holder !== owner) return abandon(p);
       const dx = Math.abs(e.clientX - p.startX);
       const dy = Math.abs(e.clientY - p.startY);
+      if (dx > slop || dy > slop) p.strayed = true;
+      const holder = claims.get(p.id);
+      if (holder && holder !== owner) return abandon(p);
       const mine = vertical ? dy : dx;
       const other = vertical ? dx : dy;
       // Past the slop along the other axis first (ties go to the vertical): someone else's gesture.
@@ -158,7 +165,8 @@ export function attachDragTracker(element: HTMLElement, options: DragTrackerOpti
   const onEnd = (p: Press, e: PointerEvent, cancelled: boolean) => {
     if (press === p) press = null;
     if (!p.dragging) {
-      options.release?.(cancelled);
+      const strayed = p.strayed || Math.abs(e.clientX - p.startX) > slop || Math.abs(e.clientY - p.startY) > slop;
+      options.release?.(!cancelled && !strayed);
       return;
     }
     releasePointer(p.id, owner);
@@ -173,7 +181,7 @@ export function attachDragTracker(element: HTMLElement, options: DragTrackerOpti
     // A new press of this pointer: a claim left from an earlier gesture is void.
     claims.delete(e.pointerId);
     if (options.down?.(e) === false) return;
-    const p: Press = { id: e.pointerId, startX: e.clientX, startY: e.clientY, last: along(e), offset: 0, dragging: false, stop: () => undefined };
+    const p: Press = { id: e.pointerId, startX: e.clientX, startY: e.clientY, last: along(e), offset: 0, dragging: false, strayed: false, stop: () => undefined };
     velocity.reset();
     velocity.add(e.timeStamp, along(e));
     press = p;

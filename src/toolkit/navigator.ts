@@ -134,6 +134,11 @@ export class AppNavigator {
     return this.currentPage?.name ?? '';
   }
 
+  /** The top route, popups included (a sheet or dialog over a page is on top of it). */
+  get topRoute(): RouteRecord | undefined {
+    return this.topRecord();
+  }
+
   /** Arguments of the page being built, else of the current page. */
   get arguments(): unknown {
     return this.buildingArgs !== undefined ? this.buildingArgs : this.currentPage?.args;

@@ -1,6 +1,7 @@
 import { Component, createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator, type BackInterceptor, type RouteRecord } from './navigator';
+import { overlayPresenter } from './overlay_presenter';
 import styles from './navigator_view.module.css';
 
 const RouteContext = createContext<RouteRecord | null>(null);
@@ -78,7 +79,9 @@ const transitionClass = {
 const RouteLayer = observer(function RouteLayer({ record, hidden }: { record: RouteRecord; hidden: boolean }) {
   const phase = record.phase;
   const motion = phase === 'shown' ? '' : transitionClass[record.transition][phase];
-  const layer = record.kind === 'popup' ? styles.popup : record.opaque ? styles.route : `${styles.route} ${styles.translucent}`;
+  const area = record.kind === 'popup' ? overlayPresenter.area : undefined;
+  const popupClass = area === 'viewport' ? `${styles.popup} ${styles.viewport}` : styles.popup;
+  const layer = record.kind === 'popup' ? popupClass : record.opaque ? styles.route : `${styles.route} ${styles.translucent}`;
   const className = [layer, motion, hidden ? styles.hidden : '']
     .filter(Boolean)
     .join(' ');
@@ -87,7 +90,7 @@ const RouteLayer = observer(function RouteLayer({ record, hidden }: { record: Ro
   };
   return (
     // A page is its route's main landmark; a popup lies over it.
-    <div className={className} data-route={record.name} role={record.kind === 'page' ? 'main' : undefined} aria-hidden={hidden || phase === 'leaving'}>
+    <div className={className} data-route={record.name} data-area={area} role={record.kind === 'page' ? 'main' : undefined} aria-hidden={hidden || phase === 'leaving'}>
       {record.kind === 'popup' && <Barrier color={record.popup.barrierColor} onDismiss={dismiss} />}
       <RouteContext.Provider value={record}>
         <LeavingBoundary>{record.element}</LeavingBoundary>

@@ -71,7 +71,9 @@ function BulletInputSheetView({ variant, onSend, colour, holder }: BulletInputSh
       const now = keyboardInset();
       setInset(now);
       const focused = document.activeElement === field.current;
-      if (now === 0 && !live.current.panelShown && focused && route && route.phase !== 'leaving' && route.name === BulletSheetRoutes[variant]) close();
+      // Only while this sheet is the top route: a popup over it keeps it.
+      const onTop = navigator.topRoute?.name === BulletSheetRoutes[variant];
+      if (now === 0 && !live.current.panelShown && focused && route && route.phase !== 'leaving' && onTop) close();
     };
     vv.addEventListener('resize', onResize);
     return () => vv.removeEventListener('resize', onResize);
@@ -131,7 +133,8 @@ function BulletInputSheetView({ variant, onSend, colour, holder }: BulletInputSh
             }}
             onChange={(e) => setText(e.target.value)}
             onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
-              if (e.key === 'Enter') send();
+              // Enter while an input method is composing picks its candidate: no half word is sent.
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229) send();
             }}
           />
           {full && (

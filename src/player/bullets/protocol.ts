@@ -75,7 +75,7 @@ export const BulletTexts = {
   colourHeading: '弹幕颜色（会员专享）',
   send: '发送',
   sendFullscreenOn: '发送弹幕',
-  sendFullscreenOff: '发送弹幕',
+  sendFullscreenOff: '请输入',
   settingsTitle: '弹幕设置',
   fontSize: '字体大小',
   sizeLabels: ['小', '中', '大'] as const,

@@ -21,10 +21,11 @@ vi.mock('../../core/api/api_request', async (original) => ({
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../ui', async (original) => ({
   ...(await original<typeof import('../../ui')>()),
-  showToast: (text: string) => void toasts.push(text),
   showLoading: () => {},
   dismissLoading: () => {},
 }));
+// A send's messages are the player's toasts.
+vi.mock('../fullscreen/player_toast', () => ({ showPlayerToast: (text: string) => void toasts.push(text) }));
 
 function player() {
   const bullets = new BulletCommentController((t, f) => ({ width: t.length * f, height: f }));

@@ -11,7 +11,8 @@ import { isServerMap, type ServerMap } from '../../core/protocol/wire';
 import { RemoteConfig } from '../../core/remote_config';
 import { md5Hex } from '../../core/services';
 import { logger } from '../../platform/logger';
-import { dismissLoading, parseColorText, showLoading, showToast } from '../../ui';
+import { dismissLoading, parseColorText, showLoading } from '../../ui';
+import { showPlayerToast } from '../fullscreen/player_toast';
 import { requestViaThirdClient } from '../play_address';
 import { BackendMode, ModeBService } from '../play_source_protocol';
 import { playAddressSignature } from '../play_address';
@@ -120,7 +121,7 @@ export async function postBulletComment(request: BulletSendRequest, mode: string
 export async function sendBulletComment(player: BulletSendPlayer, text: string, positionMs: number): Promise<void> {
   const mode = RemoteConfig.backendMode;
   if (!isSendingMode(mode)) {
-    showToast(BulletTexts.sendRefused);
+    showPlayerToast(BulletTexts.sendRefused);
     return;
   }
   if (text.trim() === '') return;
@@ -131,7 +132,7 @@ export async function sendBulletComment(player: BulletSendPlayer, text: string, 
   const request = bulletSendRequest(s.videoId, episode?.url ?? '', s.episodeIndex, text, colour, positionMs);
   const outcome = await postBulletComment(request, mode);
   if (!outcome.ok) {
-    if (!outcome.shown) showToast(outcome.message);
+    if (!outcome.shown) showPlayerToast(outcome.message);
     return;
   }
   addBulletCommentItem(player, parseColorText(colour), text, OWN_BULLET_ID, true);

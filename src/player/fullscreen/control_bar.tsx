@@ -161,7 +161,7 @@ export const FullscreenControlBar = observer(function FullscreenControlBar({ pla
       <div className={styles.timeRow}>
         <PlayerTimeLabel player={player} className={styles.timeLabel} clockClassName={styles.timeLabel} />
         <div className={styles.seekSlot}>
-          <SeekBar player={player} onDragStart={onDragStart} onDragEnd={onDragEnd} />
+          <SeekBar player={player} onDragStart={onDragStart} onDragEnd={onDragEnd} reach="below" />
         </div>
         {durationLabel(duration, styles.durationLabel, styles.durationEmpty)}
       </div>

@@ -3,7 +3,7 @@
 
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ApiFailure, apiSubmit, requireSuccess, resultCode, resultMessage } from '../../core/api/api_request';
 import type { ApiResult } from '../../core/api/crypto';
 import { ResultCode } from '../../core/protocol/crypto';
@@ -14,6 +14,7 @@ import { BulletCommentHitTest, isBulletHitTestEnabled } from '../bullets/hit_tes
 import type { BulletItem } from '../bullets/engine';
 import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
+import { registry } from '../../toolkit/registry';
 import { openRightPanel, showToast, statusBarHeight } from '../../ui';
 import { BulletActionApi, BulletActionParams, FullscreenTexts, PanelWidths } from './fullscreen_protocol';
 import styles from './fullscreen.module.css';
@@ -73,6 +74,13 @@ export class RequestActionRowController {
 export const RequestActionRow = observer(function RequestActionRow({ bullet, controller: given }: { bullet: RequestedBullet; controller?: RequestActionRowController }) {
   const [controller] = useState(() => given ?? new RequestActionRowController());
   const route = useRoute();
+  // A registered controller leaves the registry with its row.
+  useEffect(
+    () => () => {
+      if (registry.tryFind(RequestActionRowController) === controller) registry.delete(RequestActionRowController);
+    },
+    [controller],
+  );
   const busy = controller.busy;
   return (
     <div className={styles.panelColumn} data-view="RequestActionRow">
@@ -96,9 +104,16 @@ export const RequestActionRow = observer(function RequestActionRow({ bullet, con
   );
 });
 
+/** The row for a tapped bullet comment, with a new controller registered for it (one row at a time). */
+export function createRequestActionRow(bullet: RequestedBullet): ReactNode {
+  registry.delete(RequestActionRowController);
+  const controller = registry.put(new RequestActionRowController());
+  return <RequestActionRow bullet={bullet} controller={controller} />;
+}
+
 /** The bullet hit test's step for a tapped comment. */
 export function openRequestActionRow(bullet: RequestedBullet): void {
-  openRightPanel(<RequestActionRow bullet={bullet} />, PanelWidths.requestRow);
+  openRightPanel(createRequestActionRow(bullet), PanelWidths.requestRow);
 }
 
 /** A tap at (x, y) in page coordinates: opens the row for the bullet under it; whether it did. */

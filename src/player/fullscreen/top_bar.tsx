@@ -12,12 +12,12 @@ import { registry } from '../../toolkit/registry';
 import { EllipsisText, showToast } from '../../ui';
 import { BatteryController } from '../battery_controller';
 import { beginCasting } from '../casting';
-import { CastIconButton, PlayerIconButton, ShareTextIconButton } from '../icon_buttons';
+import { CastIconButton, PlayerBackButton, PlayerIconButton, ShareTextIconButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
 import type { FullscreenTool } from '../play_page_variant';
 import { FullscreenTexts, FullscreenTimings, TITLE_SEPARATOR } from './fullscreen_protocol';
 import { BatteryClockIndicator } from './indicators';
-import { backButtonLeadingSpace, sideInsetUnits, topBarInset } from './insets';
+import { sideInsetUnits, topBarInset } from './insets';
 import { openScaleModePanel } from './scale_skip_panels';
 import { openSleepTimerSheet } from './sheets';
 import styles from './bars.module.css';
@@ -74,15 +74,7 @@ export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onB
   const battery = registry.tryFind(BatteryController, player.detail.tag);
   return (
     <div className={styles.topBar} style={{ paddingLeft: `${inset}rem`, paddingRight: `${inset}rem` }} data-view="FullscreenTopBar">
-      <PlayerIconButton
-        control="fullscreen-back"
-        label={FullscreenTexts.back}
-        icon="back"
-        width={20}
-        height={20}
-        padding={{ left: backButtonLeadingSpace(insets.left, insets.right), right: 12 }}
-        onPress={onBack}
-      />
+      <PlayerBackButton label={FullscreenTexts.back} onPress={onBack} />
       <div className={styles.topTitle}>
         <EllipsisText text={topBarTitle(s.video, s.episodeName)} className={styles.topTitleText} />
       </div>

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { setEnabledSystemUIMode } from '../../platform/system_ui';
 import { AssetImage, closeDialog } from '../../ui';
 import { ControlsTexts } from '../controls_protocol';
-import { BackIconButton, PlayerIconButton, PlayerTapButton } from '../icon_buttons';
+import { BackIconButton, PlayerBackButton, PlayerTapButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
 import styles from './overlays.module.css';
 
@@ -32,14 +32,7 @@ export function FullscreenOverlayLayout({ name, player, children, bottom, safeAr
     <div className={`${styles.fullscreenFrame} ${safeArea ? styles.safeArea : ''}`} data-player-overlay={stateOverlay ? name : undefined} data-view={name} data-layout="fullscreen">
       <div className={styles.fullscreenStack}>
         <div className={styles.fullscreenBackBox}>
-          <PlayerIconButton
-            control="fullscreen-back"
-            label={ControlsTexts.exitFullscreen}
-            icon="back"
-            width={20}
-            height={20}
-            onPress={() => void leaveFullscreenFromOverlay(player).catch(() => {})}
-          />
+          <PlayerBackButton label={ControlsTexts.exitFullscreen} onPress={() => void leaveFullscreenFromOverlay(player).catch(() => {})} />
         </div>
         <div className={styles.content}>{children}</div>
         {bottom !== undefined && <div className={styles.bottom}>{bottom}</div>}

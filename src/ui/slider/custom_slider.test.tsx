@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
-import { CustomSlider } from './custom_slider';
+import { CustomSlider, SLIDER_ANIMATION_MS } from './custom_slider';
 import { percentText, quantise, thumbCentre } from './slider_rules';
 
 afterEach(() => cleanup());
@@ -90,6 +90,27 @@ describe('the custom slider', () => {
     const at300 = mount(300).slider;
     expect(at300.querySelector('[data-part="right"]')).toBeNull();
     expect((at300.querySelector('[data-part="thumb"]') as HTMLElement).style.left).toBe('166px');
+  });
+
+  it('a new value moves the thumb at once; the drawn parts and the end nudge follow over 500 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      const props = { onChanged: () => {}, onChangeEnd: () => {}, activeColor: 'blue', thumbColor: 'white', inactiveColor: 'grey' };
+      const view = render(<CustomSlider value={0} {...props} />);
+      const part = (name: string) => view.container.querySelector<HTMLElement>(`[data-part="${name}"]`);
+      view.rerender(<CustomSlider value={300} {...props} />);
+      // the thumb stands at the new value, still nudged as at the old one
+      expect(part('thumb')!.style.left).toBe('158px');
+      expect(part('right')).not.toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(SLIDER_ANIMATION_MS / 2));
+      expect(part('left')).not.toBeNull();
+      expect(part('right')).not.toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(SLIDER_ANIMATION_MS));
+      expect(part('right')).toBeNull();
+      expect(part('thumb')!.style.left).toBe('166px');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reads its value in percent and steps by one with the increase action', () => {

@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { attachDragTracker } from '../../toolkit/drag_tracker';
+import { animate, cubicBezier, lerp, type Cancellable } from '../refresh/motion';
 import { SLIDER_HEIGHT, SLIDER_MAX, SLIDER_WIDTH, dragBy, hitsThumb, percentText, quantise, thumbCentre, thumbNudge } from './slider_rules';
 import styles from './custom_slider.module.css';
 
@@ -15,6 +16,26 @@ export interface CustomSliderProps {
   thumbColor: string;
   inactiveColor: string;
   rtl?: boolean;
+}
+
+/** The value animation: 500 ms on the standard curve. */
+export const SLIDER_ANIMATION_MS = 500;
+const sliderCurve = cubicBezier(0.4, 0.0, 0.2, 1.0);
+
+/** The fraction animated towards `target` over 500 ms whenever it changes; it starts at the target. */
+function useAnimatedFraction(target: number): number {
+  const [shown, setShown] = useState(target);
+  const current = useRef(target);
+  useEffect(() => {
+    const from = current.current;
+    if (from === target) return;
+    const run: Cancellable = animate(SLIDER_ANIMATION_MS, sliderCurve, (t) => {
+      current.current = lerp(from, target, t);
+      setShown(current.current);
+    });
+    return () => run.cancel();
+  }, [target]);
+  return shown;
 }
 
 export function CustomSlider({ value, onChanged, onChangeEnd, activeColor, thumbColor, inactiveColor, rtl = false }: CustomSliderProps) {
@@ -74,8 +95,11 @@ export function CustomSlider({ value, onChanged, onChangeEnd, activeColor, thumb
     if (Math.round(next) !== value) onChanged(Math.round(next));
   };
 
+  // The thumb and the split follow the value at once; the animated value decides which track
+  // parts are drawn and the thumb's nudge at the ends.
+  const animated = useAnimatedFraction(fraction);
   const centre = thumbCentre(fraction, SLIDER_WIDTH, rtl);
-  const d = rtl ? 1 - fraction : fraction;
+  const d = rtl ? 1 - animated : animated;
   const leftColor = rtl ? inactiveColor : activeColor;
   const rightColor = rtl ? activeColor : inactiveColor;
   return (
