@@ -3,12 +3,12 @@
 // server or reversed order). A tap plays that episode; the sheet stays open.
 
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { DownloadRecordsController } from '../download/download_controllers';
 import { isDownloadComplete } from '../download/download_records';
 import { DownloadRecordColumns } from '../core/main_database';
 import { registry } from '../toolkit/registry';
-import { Icon, closeBottomSheet, EllipsisText, showModalBottomSheet } from '../ui';
+import { EpisodeTileGrid, Icon, closeBottomSheet, EllipsisText, showModalBottomSheet } from '../ui';
 import { cleanCaptionText } from '../ui/video_tile/video_tile';
 import type { EpisodeEntry } from './detail_access';
 import { IntroKeys, SectionTexts, SheetNames } from './detail_sections_protocol';
@@ -70,29 +70,18 @@ export const EpisodeSection = observer(function EpisodeSection({ detail }: { det
 });
 
 const EpisodeGrid = observer(function EpisodeGrid({ sheet }: { sheet: EpisodeSheetController }) {
-  const grid = useRef<HTMLDivElement>(null);
   const scroll = sheet.scroll;
-  useEffect(() => {
-    scroll?.attach(grid.current, 'y');
-  }, [scroll]);
+  const attach = useCallback((element: HTMLDivElement | null) => scroll?.attach(element, 'y'), [scroll]);
   return (
-    <div className={styles.grid} ref={grid}>
-      <div className={styles.wrap}>
-        {sheet.episodes.map((episode: EpisodeEntry, i) => (
-          <button
-            key={i}
-            type="button"
-            className={`${styles.tile} ${i === sheet.selection ? styles.current : ''}`}
-            data-episode-tile={i}
-            data-current={i === sheet.selection ? '' : undefined}
-            onClick={() => sheet.pickEpisodeInSheet(i)}
-          >
-            <EllipsisText text={episode.name.trim()} className={styles.chipName} />
-            <DownloadedMark videoId={sheet.videoId ?? 0} url={episode.url} sourceName={sheet.sourceName} />
-          </button>
-        ))}
-      </div>
-    </div>
+    <EpisodeTileGrid
+      names={sheet.episodes.map((episode: EpisodeEntry) => episode.name)}
+      selection={sheet.selection}
+      namePadding={16}
+      tileAttribute="data-episode-tile"
+      onPick={(i) => sheet.pickEpisodeInSheet(i)}
+      mark={(i) => <DownloadedMark videoId={sheet.videoId ?? 0} url={sheet.episodes[i].url} sourceName={sheet.sourceName} />}
+      onScrollElement={attach}
+    />
   );
 });
 

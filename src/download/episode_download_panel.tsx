@@ -3,12 +3,12 @@
 // bottom bar with download-all and the way to the downloading page with its unfinished count.
 
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { PlayDetailState } from '../detail/play_detail_state';
 import { PlayerController } from '../player/player_controller';
 import { navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
-import { AssetImage, EllipsisText, closeBottomSheet, showModalBottomSheet, withHitArea } from '../ui';
+import { AssetImage, EpisodeTileGrid, closeBottomSheet, showModalBottomSheet, withHitArea } from '../ui';
 import { DownloadRecordsController } from './download_controllers';
 import {
   EpisodeDownloadController,
@@ -76,30 +76,21 @@ const PanelHeader = observer(function PanelHeader({ controller }: { controller: 
 });
 
 const DownloadGrid = observer(function DownloadGrid({ controller }: { controller: EpisodeDownloadController }) {
-  const grid = useRef<HTMLDivElement>(null);
   const scroll = controller.scroll;
-  useEffect(() => {
-    scroll?.attach(grid.current, 'y');
-  }, [scroll]);
-  const { videoId, sourceName, selection } = controller;
+  const attach = useCallback((element: HTMLDivElement | null) => scroll?.attach(element, 'y'), [scroll]);
+  const { videoId, sourceName, selection, episodes } = controller;
   return (
-    <div className={styles.grid} ref={grid} data-download-grid="">
-      <div className={styles.wrap}>
-        {controller.episodes.map((episode, i) => (
-          <button
-            key={`${controller.orderFlag}-${i}`}
-            type="button"
-            className={`${styles.tile} ${i === selection ? styles.current : ''}`}
-            data-download-tile={i}
-            data-current={i === selection ? '' : undefined}
-            onClick={() => void startEpisodeDownload(controller, sourceName, i)}
-          >
-            <EllipsisText text={episode.name.trim()} className={styles.tileName} />
-            <DownloadBadgeView videoId={videoId} url={episode.url} sourceName={sourceName} />
-          </button>
-        ))}
-      </div>
-    </div>
+    <EpisodeTileGrid
+      names={episodes.map((episode) => episode.name)}
+      selection={selection}
+      namePadding={18}
+      tileAttribute="data-download-tile"
+      tileKey={(i) => `${controller.orderFlag}-${i}`}
+      onPick={(i) => void startEpisodeDownload(controller, sourceName, i)}
+      mark={(i) => <DownloadBadgeView videoId={videoId} url={episodes[i].url} sourceName={sourceName} />}
+      onScrollElement={attach}
+      gridAttributes={{ 'data-download-grid': '' }}
+    />
   );
 });
 

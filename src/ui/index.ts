@@ -43,6 +43,8 @@ export type { ImageLoadState, NetworkImageOptions } from './images/network_image
 
 export { AppTopBar } from './layout/app_top_bar';
 export { PageFrame } from './layout/page_frame';
+export { EpisodeTileGrid } from './episode_grid/episode_tile_grid';
+export type { EpisodeTileGridProps } from './episode_grid/episode_tile_grid';
 export type { PageBackground, PageFrameProps } from './layout/page_frame';
 export type { AppTopBarProps } from './layout/app_top_bar';
 export { AppTextField, limitCharacters } from './layout/app_text_field';
