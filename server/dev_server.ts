@@ -34,6 +34,7 @@ import { downloadRoutes } from './routes/downloads';
 import { MAX_BODY_BYTES, installRequestLimits } from './request_limits';
 import { openSeededDatabase } from './seed';
 import { installTestMode } from './test_mode';
+import { PLAIN_MEDIA_PREFIX } from './seed_play_sources';
 
 export const LOOPBACK = '127.0.0.1';
 
@@ -103,6 +104,11 @@ export async function buildApiHost(name: HostName, ctx: ServerContext, onRoute?:
   app.addHook('onRequest', refuseForeignHost);
   // Before CORS: a dead host must drop preflights too, and the log sees them.
   if (ctx.testMode) installTestMode(app);
+  // A plain media host: its preflights name no allowed headers, so requests with extra ones are refused.
+  app.addHook('onSend', async (request, res, payload) => {
+    if (request.method === 'OPTIONS' && request.url.startsWith(PLAIN_MEDIA_PREFIX)) res.removeHeader('access-control-allow-headers');
+    return payload;
+  });
   await app.register(cors, {
     delegator: (request, done) => {
       // No allowedHeaders: the headers a preflight asks for are allowed. Nothing is exposed.

@@ -15,6 +15,12 @@ export const PlaySourceTitles = {
   missingAtOnce: 908,
   live: 909,
   refusedResolver: 910,
+  /** Its first resolver answers a plain-http media address of a foreign host. */
+  insecureMedia: 912,
+  /** Its source's header text has a line with a line break in it. */
+  brokenHeaderLine: 913,
+  /** Played from a media origin whose preflights allow no request headers. */
+  plainMediaHost: 914,
 } as const;
 
 export const PlayMediaPaths = {
@@ -23,7 +29,14 @@ export const PlayMediaPaths = {
   brokenSegment: '/play-media/broken/seg5.ts',
   live: '/play-media/live/index.m3u8',
   missing: '/play-media/missing.m3u8',
+  /** The sample stream under the origin part that allows no request headers. */
+  plain: '/plain-media/hls/index.m3u8',
 } as const;
+
+/** Where a media host answers preflights without Access-Control-Allow-Headers. */
+export const PLAIN_MEDIA_PREFIX = '/plain-media/';
+/** The header text of the title with a broken header line: the good line goes on, the other is dropped. */
+export const BROKEN_HEADER_TEXT = 'X-Sample: good||X-Broken: a\r\nInjected: b';
 
 /** Resolver endpoints on our hosts; the request text is appended to each. */
 export const ResolverPaths = {
@@ -49,6 +62,9 @@ const TITLES = [
   { id: PlaySourceTitles.missingAtOnce, title: '样片·无法播放', episodes: 1 },
   { id: PlaySourceTitles.live, title: '样片·直播', episodes: 1 },
   { id: PlaySourceTitles.refusedResolver, title: '样片·线路检查', episodes: 2 },
+  { id: PlaySourceTitles.insecureMedia, title: '样片·明文地址', episodes: 1 },
+  { id: PlaySourceTitles.brokenHeaderLine, title: '样片·请求头', episodes: 1 },
+  { id: PlaySourceTitles.plainMediaHost, title: '样片·简单媒体站', episodes: 1 },
 ] as const;
 
 export const playSourceTitlesTable: SeedTable = {
@@ -109,6 +125,12 @@ export function playSourceVariants(title: PlayTitle, origin: string, sources: So
           false,
         ),
       ];
+    case PlaySourceTitles.insecureMedia:
+      return [resolverSource(SOURCE_NAMES[0], title, [origin + ResolverPaths.insecure, origin + ResolverPaths.plain], false)];
+    case PlaySourceTitles.brokenHeaderLine:
+      return sources.map((s) => ({ ...s, [SourceKeys.headerText]: BROKEN_HEADER_TEXT }));
+    case PlaySourceTitles.plainMediaHost:
+      return withMedia(PlayMediaPaths.plain);
     default:
       return sources;
   }

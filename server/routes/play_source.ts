@@ -156,6 +156,14 @@ export const playSourceRoutes: FastifyPluginAsync = async (app) => {
     const lines = sample.split('\n').map((line) => (line === 'seg5.ts' ? PlayMediaPaths.brokenSegment : absolute(line)));
     return res.type('application/vnd.apple.mpegurl').send(lines.join('\n'));
   });
+  // A media host that allows no request headers: the sample stream with its segments beside it.
+  const plainDir = PlayMediaPaths.plain.slice(0, PlayMediaPaths.plain.lastIndexOf('/') + 1);
+  app.get(PlayMediaPaths.plain, async (_request, res) => res.type('application/vnd.apple.mpegurl').send(sample));
+  app.get(`${plainDir}:segment`, async (request, res) => {
+    const name = (request.params as { segment: string }).segment;
+    if (!/^seg\d+\.ts$/.test(name)) return res.code(404).send('no such segment');
+    return res.type('video/mp2t').send(readFileSync(join(MEDIA_DIR, 'hls', name)));
+  });
   // Late, as a segment lost on the way: the player has reached the point before the error comes.
   app.get(PlayMediaPaths.brokenSegment, async (_request, res) => {
     const delay = ctx.scenario(BROKEN_SEGMENT_DELAY_SWITCH);

@@ -523,6 +523,8 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     // The episode being left stops at once: its late reports belong to a start that is over.
     this.player?.resetPlayback();
     resetPlaybackFlags(this.state);
+    // The list of the episode being left never flies on the next one.
+    this.state.episodeBullets = [];
     this.page.tryGet('preroll')?.countdown?.cancelTimerHolder();
     this.player?.clearBulletComments();
   }

@@ -138,7 +138,9 @@ let outsideClient: AxiosInstance | null = null;
 export async function requestViaThirdClient(url: string, method: string, data: ServerMap = {}, client?: AxiosInstance): Promise<ServerMap> {
   try {
     const http = client ?? (outsideClient ??= createApiClient());
-    const response = await http.request<string>({ url, method, ...(method === MODE_B_BODY_METHOD ? { data: JSON.stringify(data) } : {}) });
+    // The body is JSON and says so: the client's default label is a form.
+    const body = method === MODE_B_BODY_METHOD ? { data: JSON.stringify(data), headers: { 'Content-Type': 'application/json' } } : {};
+    const response = await http.request<string>({ url, method, ...body });
     if (response.status < 200 || response.status >= 300) throw new Error(`status ${response.status}`);
     const map: unknown = JSON.parse(String(response.data ?? '').trim());
     if (!isServerMap(map)) throw new Error('not a map');

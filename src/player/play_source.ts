@@ -128,7 +128,8 @@ export async function tryPlaySourceUrls(
     const reply = await fetchResolverResponse(candidates[j].trim(), requestText, services);
     if (reply[ResolverReplyKeys.code] === RESOLVER_FAILED_CODE) continue;
     const url = textOf(reply, ResolverReplyKeys.url);
-    if (url === '') continue;
+    // The media address is server data too: the same scheme rule as the resolver's own address.
+    if (url === '' || !isAllowedResolverUrl(url)) continue;
     const subtitleUrl = textOf(reply, member);
     const headerText = filterHeaderText(textOf(reply, ResolverReplyKeys.headerText));
     const userAgent = singleLine(textOf(reply, ResolverReplyKeys.userAgent));

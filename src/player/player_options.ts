@@ -10,7 +10,7 @@ import { ALT_HEADERS_OFF, ALT_PATTERN_SEPARATOR, SourceKeys } from '../detail/de
 import type { StandardValue } from '../platform/channels';
 import { PlayerOptionKeys } from '../platform/native/player/protocol';
 import type { NativePlayerBridge } from './native_player_bridge';
-import type { PlaySource } from './play_source';
+import { filterHeaderText, type PlaySource } from './play_source';
 import { HEADER_TEXT_SEPARATOR, HeaderMapKeys } from './player_protocol';
 
 /** The lines of a header text; empty pieces stay. */
@@ -42,7 +42,8 @@ export function configurePlayerView(
   subtitleUrl: string | undefined,
   options: Record<string, StandardValue>,
 ): void {
-  const headers = splitHeaderText(sourceHeaderText);
+  // The detail's own lines pass the same filter as a resolver's.
+  const headers = splitHeaderText(filterHeaderText(sourceHeaderText));
   const extra = splitHeaderText(playSource.headerText ?? '');
   if (extra.length > 0) headers.push(...extra);
   const agent = playSource.userAgent ? playSource.userAgent : userAgent;

@@ -35,7 +35,7 @@ function player() {
     paused: false,
     bulletColor: '255,0,0',
     bullets,
-    detail: { state: { videoId: 901, episodeIndex: 0, episodes: [{ url: 'https://m.example/e1.m3u8' }] }, loadEpisodeBulletComments: vi.fn() },
+    detail: { state: { videoId: 901, sourceIndex: 0, episodeIndex: 0, episodes: [{ url: 'https://m.example/e1.m3u8' }] }, loadEpisodeBulletComments: vi.fn() },
   };
 }
 

@@ -29,7 +29,7 @@ export type BulletSendRequest = Record<string, string>;
 export interface BulletSendPlayer extends BulletFeedPlayer {
   readonly bulletColor: string;
   readonly detail: {
-    readonly state: { readonly videoId: number; readonly episodeIndex: number; readonly episodes: readonly { url: string }[] };
+    readonly state: { readonly videoId: number; readonly sourceIndex: number; readonly episodeIndex: number; readonly episodes: readonly { url: string }[] };
     loadEpisodeBulletComments(): void;
   };
 }
@@ -117,6 +117,8 @@ export async function postBulletComment(request: BulletSendRequest, mode: string
   return { ok: false, message: BulletTexts.sendRefused, shown: false };
 }
 
+const episodeKey = (s: BulletSendPlayer['detail']['state']): string => `${s.videoId}/${s.sourceIndex}/${s.episodeIndex}`;
+
 /** The send action of both input sheets, with the player's position at that moment (ms). */
 export async function sendBulletComment(player: BulletSendPlayer, text: string, positionMs: number): Promise<void> {
   const mode = RemoteConfig.backendMode;
@@ -130,11 +132,14 @@ export async function sendBulletComment(player: BulletSendPlayer, text: string, 
   const s = detail.state;
   const episode = s.episodes[s.episodeIndex];
   const request = bulletSendRequest(s.videoId, episode?.url ?? '', s.episodeIndex, text, colour, positionMs);
+  const sentFor = episodeKey(s);
   const outcome = await postBulletComment(request, mode);
   if (!outcome.ok) {
     if (!outcome.shown) showPlayerToast(outcome.message);
     return;
   }
+  // Taken after the user moved to another episode: it belongs to the one it was written on.
+  if (episodeKey(s) !== sentFor) return;
   addBulletCommentItem(player, parseColorText(colour), text, OWN_BULLET_ID, true);
   setTimeout(() => detail.loadEpisodeBulletComments(), RELOAD_AFTER_SEND_MS);
 }

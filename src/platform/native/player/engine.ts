@@ -94,6 +94,28 @@ const FRAGMENT_LOAD_POLICY: LoadPolicy = {
   },
 };
 
+/** Media origins that refuse the extra request headers (in their preflight); kept for the page. */
+const headerlessOrigins = new Set<string>();
+
+function originOf(url: string): string {
+  try {
+    return new URL(url, location.href).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** Whether the host answers a request without extra headers (a simple one, no preflight). */
+async function answersPlainRequest(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { mode: 'cors', cache: 'no-store' });
+    void response.body?.cancel().catch(() => undefined);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** How close (s) the playhead must come to a failed segment for its error to be reported. */
 const FAILURE_REACH_S = 0.3;
 
@@ -420,13 +442,14 @@ class EnginePlayer {
         fragLoadPolicy: FRAGMENT_LOAD_POLICY,
         // A live stream has no length: its duration reads as 0, as the player reports it.
         liveDurationInfinity: true,
-        xhrSetup: (xhr) => {
+        xhrSetup: (xhr, requestUrl) => {
+          if (headerlessOrigins.has(originOf(requestUrl))) return;
           for (const [name, value] of headers) xhr.setRequestHeader(name, value);
         },
       });
       this.hls = hls;
-      hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
-        if (generation !== this.generation) return;
+      // The ordinary reading of an error: a missing segment waits for the playhead, a fatal one fails.
+      const handleError = (data: ErrorData): void => {
         const status = data.response?.code ?? 0;
         const fragmentFailed = data.details === Hls.ErrorDetails.FRAG_LOAD_ERROR || data.details === Hls.ErrorDetails.FRAG_LOAD_TIMEOUT;
         if (fragmentFailed && data.frag) {
@@ -444,6 +467,32 @@ class EnginePlayer {
         } else {
           this.fail(EngineErrorCodes.unknown, data.details);
         }
+      };
+      let probing = false;
+      hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+        if (generation !== this.generation) return;
+        const failedUrl = data.context?.url ?? data.frag?.url ?? data.url ?? '';
+        const origin = originOf(failedUrl);
+        if ((data.response?.code ?? 0) === 0 && headers.length > 0 && origin !== '' && !headerlessOrigins.has(origin)) {
+          // No answer at all, with extra headers: the host may refuse those in its preflight. When it
+          // answers a plain request, that origin is played without them from now on.
+          if (probing) return;
+          probing = true;
+          void answersPlainRequest(failedUrl).then((answers) => {
+            probing = false;
+            if (generation !== this.generation) return;
+            if (!answers) {
+              handleError(data);
+              return;
+            }
+            headerlessOrigins.add(origin);
+            note(`headerless:${this.tag} ${origin}`);
+            if (data.details === Hls.ErrorDetails.MANIFEST_LOAD_ERROR) hls.loadSource(src);
+            else hls.startLoad(this.video.currentTime);
+          });
+          return;
+        }
+        handleError(data);
       });
       // A retry of the failed segment that came through takes its failure back.
       hls.on(Hls.Events.FRAG_LOADED, (_event, data) => {
@@ -743,6 +792,7 @@ export function resetPlayerEngine(): void {
   players.clear();
   sinks.clear();
   views.clear();
+  headerlessOrigins.clear();
   engineLog.length = 0;
   scenario = { ...DEFAULT_SCENARIO };
 }
