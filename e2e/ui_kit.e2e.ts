@@ -41,10 +41,21 @@ describe('loading overlay', () => {
     await page.waitForLoadState('networkidle');
     const appOrigin = new URL(page.url()).origin;
     await page.route((url) => url.origin !== appOrigin, () => {});
-    await page.evaluate(() => {
-      window.__platform.ui.showLoading();
-      window.__platform.ui.showLoading();
-    });
+    // A long reply can still be in its decryption after the network went quiet, and its close
+    // comes 200 ms after it: show the two until they outlast such a close.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              window.__platform.ui.dismissLoading();
+              window.__platform.ui.showLoading();
+              window.__platform.ui.showLoading();
+              setTimeout(() => resolve(window.__platform.ui.loadingCount()), 250);
+            }),
+        ),
+      )
+      .toBe(2);
     await expect.poll(() => page.locator('[data-loading-veil]').count()).toBe(2);
     // The veil is what a tap in the middle of the screen reaches.
     // Polled: a route that was still sliding in under a loaded machine may sit above it for a moment.
