@@ -8,10 +8,12 @@ import { installApiReactions } from './app/api_reactions';
 import { installDownloaderStartHook } from './app/downloader_start';
 import './app/app.css';
 import { PerfMarks, perfMark } from './platform/perf_marks';
+import { installTapSlopGuard } from './toolkit/drag_tracker';
 
 async function main(): Promise<void> {
   perfMark(PerfMarks.launchStart);
   installNativeComponents();
+  installTapSlopGuard();
   installApiReactions();
   installDownloaderStartHook();
   if (__TEST_HOOKS__) (await import('./app/test_hooks')).exposeTestHooks();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DRAG_SLOP, attachDragTracker, type DragAxis } from './drag_tracker';
+import { DRAG_SLOP, attachDragTracker, installTapSlopGuard, type DragAxis } from './drag_tracker';
 
 /** Window pointer listeners currently added, by type. */
 let windowListeners: Map<string, Set<unknown>>;
@@ -131,3 +131,28 @@ describe('attachDragTracker', () => {
     expect(pointerListenerCount()).toBe(0);
   });
 });
+
+describe('installTapSlopGuard', () => {
+  it.each<[string, [number, number][], boolean]>([
+    ['a press that stays within the slop keeps its click', [[DRAG_SLOP, 0]], true],
+    ['a press that went past the slop and back loses it', [[DRAG_SLOP + 4, 0], [0, 0]], false],
+    ['so does a press that strayed along the other axis', [[0, DRAG_SLOP + 1]], false],
+  ])('%s', (_name, moves, clicked) => {
+    const stop = installTapSlopGuard();
+    const el = box();
+    const onClick = vi.fn();
+    el.addEventListener('click', onClick);
+    fire(el, 'pointerdown', 0, 0);
+    for (const [x, y] of moves) fire(el, 'pointermove', x, y);
+    fire(el, 'pointerup', 0, 0);
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onClick).toHaveBeenCalledTimes(clicked ? 1 : 0);
+    // the next press starts afresh
+    fire(el, 'pointerdown', 0, 0);
+    fire(el, 'pointerup', 0, 0);
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onClick).toHaveBeenCalledTimes(clicked ? 2 : 1);
+    stop();
+  });
+});
+

@@ -223,3 +223,43 @@ export function swallowNextClick(): void {
   window.addEventListener('click', stop, true);
   window.addEventListener('pointerdown', done, true);
 }
+
+/**
+ * A press that went past the slop is never a tap, wherever it lands: the click the browser may
+ * still make of it (its own tap slop is wider than ours) is dropped. Installed once at start.
+ */
+export function installTapSlopGuard(target: Window = window): () => void {
+  const presses = new Map<number, { x: number; y: number; strayed: boolean }>();
+  let swallow = false;
+  const onDown = (e: PointerEvent) => {
+    swallow = false;
+    presses.set(e.pointerId, { x: e.clientX, y: e.clientY, strayed: false });
+  };
+  const onMove = (e: PointerEvent) => {
+    const p = presses.get(e.pointerId);
+    if (p && !p.strayed && (Math.abs(e.clientX - p.x) > DRAG_SLOP || Math.abs(e.clientY - p.y) > DRAG_SLOP)) p.strayed = true;
+  };
+  const onEnd = (e: PointerEvent) => {
+    const p = presses.get(e.pointerId);
+    presses.delete(e.pointerId);
+    if (p?.strayed) swallow = true;
+  };
+  const onClick = (e: Event) => {
+    if (!swallow) return;
+    swallow = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  target.addEventListener('pointerdown', onDown, true);
+  target.addEventListener('pointermove', onMove, true);
+  target.addEventListener('pointerup', onEnd, true);
+  target.addEventListener('pointercancel', onEnd, true);
+  target.addEventListener('click', onClick, true);
+  return () => {
+    target.removeEventListener('pointerdown', onDown, true);
+    target.removeEventListener('pointermove', onMove, true);
+    target.removeEventListener('pointerup', onEnd, true);
+    target.removeEventListener('pointercancel', onEnd, true);
+    target.removeEventListener('click', onClick, true);
+  };
+}
