@@ -10,7 +10,7 @@ import { RemoteConfig } from '../core/remote_config';
 import { isNotBlank } from '../core/services/blank';
 import { DESIGN_WIDTH, du } from '../toolkit/design';
 import { find, put } from '../toolkit/registry';
-import { AssetImage, EllipsisText, UiAssets, UiTexts, buildNetworkImage, hideKeyboard, isDarkTheme, themedAssetImage } from '../ui';
+import { AssetImage, EllipsisText, Icon, UiTexts, buildNetworkImage, hideKeyboard, isDarkTheme, themedAssetImage } from '../ui';
 import { useAppTheme } from '../ui/theme/themed_root';
 import { HotWordsController, SearchController, SearchHistoryController, SearchPageController } from './search_controller';
 import { SearchAssets, SearchTexts } from './search_protocol';
@@ -29,7 +29,7 @@ const SearchBar = observer(function SearchBar() {
   return (
     <div className={styles.bar} data-search-bar="">
       <button type="button" className={styles.back} aria-label={UiTexts.back} onClick={() => controller.onBackIcon()} data-search-back="">
-        {themedAssetImage(UiAssets.back, { width: 16, height: 16 })}
+        <Icon name="back" size={16} />
       </button>
       <form className={styles.field} action="" onSubmit={submit} role="search">
         <AssetImage path={SearchAssets.searchIcon} width={14} height={14} />

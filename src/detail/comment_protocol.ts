@@ -76,7 +76,6 @@ export const CommentAssets = {
   badge: 'assets/images/comment_badge.svg',
   pinnedBadge: 'assets/images/comment_pinned_badge.svg',
   moreArrow: 'assets/images/comment_more_arrow.svg',
-  close: 'assets/images/comment_close.svg',
   empty: 'assets/images/comment_empty.svg',
   repliesEmpty: 'assets/images/comment_replies_empty.svg',
 } as const;

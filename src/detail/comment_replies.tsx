@@ -14,7 +14,7 @@ import { navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
 import { FIRST_PAGE_KEY, PagingController } from '../toolkit/paging';
 import { put } from '../toolkit/registry';
-import { AssetImage, CompactEmptyListView, PagedListView, TextFieldController, hideKeyboard, refreshPagingController, showToast, withHitArea } from '../ui';
+import { CompactEmptyListView, Icon, PagedListView, TextFieldController, hideKeyboard, refreshPagingController, showToast, withHitArea } from '../ui';
 import { RefreshScrollWrapper, BouncingScrollView, buildRefreshHeader } from '../ui/refresh/refresh';
 import { CommentItem, openCommentActions } from './comment_items';
 import { CommentAssets, CommentTexts } from './comment_protocol';
@@ -155,7 +155,7 @@ export const CommentRepliesPage = observer(function CommentRepliesPage({ state, 
               data-replies-close=""
               onClick={() => state.closeRepliesPage(close)}
             >
-              <AssetImage path={CommentAssets.close} width={12} height={12} />
+              <Icon name="close" size={12} color="rgb(var(--color-on-background-rgb) / 50%)" />
             </button>
           </div>
           <div className={styles.thinLine} />

@@ -8,7 +8,7 @@ import type { PlayDetailState } from '../detail/play_detail_state';
 import { PlayerController } from '../player/player_controller';
 import { navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
-import { AssetImage, EpisodeTileGrid, closeBottomSheet, showModalBottomSheet, withHitArea } from '../ui';
+import { AssetImage, EpisodeTileGrid, Icon, closeBottomSheet, showModalBottomSheet, withHitArea } from '../ui';
 import { DownloadRecordsController } from './download_controllers';
 import {
   EpisodeDownloadController,
@@ -65,11 +65,11 @@ const PanelHeader = observer(function PanelHeader({ controller }: { controller: 
           aria-label={reversed ? EpisodeDownloadTexts.orderReversed : EpisodeDownloadTexts.orderServer}
           onClick={() => controller.toggleDownloadPanelOrder()}
         >
-          <AssetImage path={reversed ? EpisodeDownloadAssets.orderReversed : EpisodeDownloadAssets.orderServer} width={18} height={18} />
+          <Icon name={reversed ? 'orderReversed' : 'orderServer'} size={18} />
         </button>
       </div>
       <button type="button" className={withHitArea(styles.iconButton)} data-download-close="" aria-label={EpisodeDownloadTexts.close} onClick={() => closeBottomSheet()}>
-        <AssetImage path={EpisodeDownloadAssets.close} width={14} height={14} />
+        <Icon name="close" size={14} color="rgb(var(--color-on-background-rgb) / 50%)" />
       </button>
     </div>
   );

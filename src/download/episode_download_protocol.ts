@@ -42,9 +42,6 @@ export const EpisodeDownloadGrid = {
 
 /** The panel's pictures. */
 export const EpisodeDownloadAssets = {
-  orderServer: 'assets/images/episode_download_order_server.svg',
-  orderReversed: 'assets/images/episode_download_order_reversed.svg',
-  close: 'assets/images/episode_download_close.svg',
   progress: 'assets/images/episode_download_progress.svg',
   done: 'assets/images/episode_download_done.svg',
   other: 'assets/images/episode_download_other.svg',

@@ -7,10 +7,10 @@ import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { find, put } from '../../toolkit/registry';
 import { withHitArea } from '../../ui/hit_area/hit_area';
-import { AssetImage, ThemedAssetImage } from '../../ui/images/asset_image';
+import { AssetImage } from '../../ui/images/asset_image';
 import { AppTextField } from '../../ui/layout/app_text_field';
 import { PrimaryButton } from '../../ui/layout/primary_button';
-import { UiAssets } from '../../ui/protocol';
+import { Icon } from '../../ui/icons/icon';
 import type { PickerResult } from '../picker_result';
 import { PHONE_NUMBER_LENGTH, PhoneSheetTexts, SHEET_ACCOUNT_MAX_LENGTH } from '../profile_protocol';
 import { AccountAssets } from '../protocol';
@@ -31,7 +31,7 @@ function PhoneSheetHeader({ title, onClose }: { title: string; onClose: () => vo
   return (
     <div className={styles.header}>
       <button type="button" className={withHitArea(own.backLink)} onClick={onClose}>
-        <ThemedAssetImage path={UiAssets.back} width={14} height={14} />
+        <Icon name="back" size={14} />
         {PhoneSheetTexts.back}
       </button>
       <h2 className={styles.title}>{title}</h2>

@@ -3,8 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { isDarkMode } from '../helpers/theme';
 import { closeDialog } from '../feedback/dialogs';
 import { withHitArea } from '../hit_area/hit_area';
-import { ThemedAssetImage } from '../images/asset_image';
-import { UiAssets } from '../protocol';
+import { Icon } from '../icons/icon';
 import { UiTexts } from '../ui_texts';
 import { EllipsisText } from './ellipsis_text';
 import styles from './layout.module.css';
@@ -30,7 +29,7 @@ export const AppTopBar = observer(function AppTopBar({ title, rightText = '', ri
       <div className={styles.topBarContent}>
         {showBack && (
           <button type="button" className={withHitArea(styles.topBarBack)} aria-label={UiTexts.back} onClick={closeDialog}>
-            <ThemedAssetImage path={UiAssets.back} width={16} height={16} />
+            <Icon name="back" size={16} />
           </button>
         )}
         <EllipsisText text={title} className={styles.topBarTitle} maxLines={1} textAlign="center" />
