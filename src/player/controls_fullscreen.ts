@@ -74,7 +74,7 @@ export async function leaveFullScreen(player: FullscreenPlayer): Promise<void> {
 export function enterFullscreenOnRotate(player: FullscreenPlayer, turn: ScreenTurn | null): void {
   if (!player.isOwnPageOnTop() || navigator.topRoute?.kind === 'popup' || player.inBackground || player.isOverlayOpen()) return;
   if (turn === 'landscape' && !player.fullscreen) void enterFullScreen(player);
-  else if (turn === 'portrait' && player.fullscreen) void leaveFullScreen(player);
+  else if (turn === 'portrait' && player.fullscreen && !player.controlsLocked) void leaveFullScreen(player);
 }
 
 /** The browser left document full screen by itself (Esc, the system back): the layout follows. */

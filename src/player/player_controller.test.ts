@@ -206,3 +206,45 @@ describe('two play pages', () => {
     expect(lower.page.playerOptions.user_agent).not.toBe('upper');
   });
 });
+
+describe('what may resume or drive the player', () => {
+  it.each([
+    ['casting', (p: ReturnType<typeof page>) => runInAction(() => (p.detail.state.casting = true)), false],
+    ['in the background', (p: ReturnType<typeof page>) => runInAction(() => (p.player.inBackground = true)), true],
+  ] as const)('while %s nothing resumes the phone; a hidden page resumes when it shows', (_name, arrange, resumesOnShow) => {
+    const p = page();
+    arrange(p);
+    const resume = vi.spyOn(p.player.bullets, 'resumeBullets');
+    p.player.resumePlayback();
+    expect(resume).not.toHaveBeenCalled();
+    expect(p.player.paused).toBe(true);
+    runInAction(() => (p.detail.state.casting = false));
+    p.player.onAppLifecycle('resumed');
+    expect(resume.mock.calls.length).toBe(resumesOnShow ? 1 : 0);
+  });
+
+  it('drops position ticks, prepared, completion and errors of an earlier start', async () => {
+    const { player, listener } = page();
+    const bridge = player.ensureBridge((b) => bindPlayerEvents(b, listener))!;
+    const old = player.currentStart;
+    player.resetPlayback();
+    const tick = vi.spyOn(listener, 'onPositionTick');
+    const prepared = vi.spyOn(listener, 'onPlayerPrepared');
+    const next = vi.spyOn(listener.detail, 'playNextEpisode');
+    const error = vi.spyOn(player, 'handlePlayerError');
+    bridge.slots.information?.(2, 44_000, old, bridge.tag);
+    bridge.slots.prepared?.(old, bridge.tag);
+    bridge.slots.completion?.(old, bridge.tag);
+    bridge.slots.error?.(1, old, bridge.tag);
+    expect([tick, prepared, next, error].map((s) => s.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    bridge.slots.information?.(2, 4_000, player.currentStart, bridge.tag);
+    expect(tick).toHaveBeenCalledWith(4_000);
+  });
+
+  it('makes no bridge once the page is closed', () => {
+    const { player } = page();
+    player.onClose();
+    expect(player.ensureBridge(() => {})).toBeNull();
+    expect(player.bridge).toBeNull();
+  });
+});

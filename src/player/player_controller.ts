@@ -364,7 +364,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     }
   }
 
-  /** Redraws the controls overlay; it registers its redraw when it is built. */
+  /** Nothing to do here: the controls overlay observes this controller's state and redraws itself on each change. */
   refreshGestureLayer(): void {}
 
   clearBulletComments(): void {
