@@ -12,7 +12,7 @@ import { RemoteConfig } from '../core/remote_config';
 import { md5Hex } from '../core/services';
 import { logger } from '../platform/logger';
 import {
-  BackendMode,
+  BackendModeTexts,
   BulletCommentKeys,
   BulletListApi,
   MODE_B_BODY_METHOD,
@@ -67,13 +67,28 @@ export function playAddressSignature(videoId: string, episodeIndex: string): str
   return md5Hex(videoId + SIGNATURE_SEPARATOR + episodeIndex).slice(12, 32);
 }
 
+/** How play addresses are asked and bullet comments sent: the API server (mode A), the outside service (mode B), or neither. */
+export type BackendMode = 'apiServer' | 'outsideService' | 'none';
+
+/** The named mode of the configuration's text; a text of neither mode is none. */
+export function backendModeOf(text: string): BackendMode {
+  if (text === BackendModeTexts.apiServer) return 'apiServer';
+  if (text === BackendModeTexts.outsideService) return 'outsideService';
+  return 'none';
+}
+
+/** The configured backend mode now (a later configuration fetch changes it). */
+export function configuredBackendMode(): BackendMode {
+  return backendModeOf(RemoteConfig.backendMode);
+}
+
 /** The episode's bullet list by the backend mode; any other mode answers an empty map. */
-export async function requestPlayAddress(request: PlayAddressRequest, mode: string = RemoteConfig.backendMode): Promise<ServerMap> {
-  if (mode === BackendMode.apiServer) {
+export async function requestPlayAddress(request: PlayAddressRequest, mode: BackendMode = configuredBackendMode()): Promise<ServerMap> {
+  if (mode === 'apiServer') {
     const signature = playAddressSignature(request[PlayAddressKeys.videoId], request[PlayAddressKeys.episodeIndex]);
     return apiFetch(BulletListApi.path, { [BulletListApi.signatureParam]: signature });
   }
-  if (mode === BackendMode.outsideService) return fetchBulletCommentsModeB(request[PlayAddressKeys.urlDigest]);
+  if (mode === 'outsideService') return fetchBulletCommentsModeB(request[PlayAddressKeys.urlDigest]);
   return {};
 }
 

@@ -9,7 +9,7 @@ import {
   resolverRequestUrl,
   type ResolverServices,
 } from './play_source';
-import { fetchBulletCommentsModeB, mapModeBItem, modeBServiceId, playAddressSignature, playTokenText, requestPlayAddress } from './play_address';
+import { backendModeOf, fetchBulletCommentsModeB, mapModeBItem, modeBServiceId, playAddressSignature, playTokenText, requestPlayAddress } from './play_address';
 import { MODE_B_DEFAULT_COLOR, RESOLVER_SEPARATOR, ResolverReplyKeys, ResolverSourceKeys } from './play_source_protocol';
 
 const K = ResolverSourceKeys;
@@ -150,7 +150,7 @@ describe('the play token and the bullet-list request', () => {
   });
 
   it('answers an unknown backend mode with an empty map', async () => {
-    expect(await requestPlayAddress({ vid: '1', url_md5: 'd', index: '0' }, 'X')).toEqual({});
+    expect(await requestPlayAddress({ vid: '1', url_md5: 'd', index: '0' }, backendModeOf('X'))).toEqual({});
   });
 
   it('maps mode-B items: long texts out, colours without the prefix replaced, the id from the JSON', () => {

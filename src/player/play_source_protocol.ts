@@ -54,8 +54,8 @@ export const PLAY_TOKEN_SEPARATOR = ';;;';
 
 // ---- the episode's bullet list ----
 
-/** Backend modes of the remote configuration. */
-export const BackendMode = { apiServer: '1', outsideService: '2' } as const;
+/** The remote configuration's texts of the two backend modes. */
+export const BackendModeTexts = { apiServer: '1', outsideService: '2' } as const;
 
 /** The bullet-list request of mode A. */
 export const BulletListApi = { path: '/danmaku', signatureParam: 'signature' } as const;

@@ -1,9 +1,9 @@
 // A tap in full screen against the flying bullets: the first one under the finger, in pool order.
 
 import { UserSession } from '../../account/user_session';
-import { RemoteConfig } from '../../core/remote_config';
+import { configuredBackendMode } from '../play_address';
 import type { BulletItem } from './engine';
-import { BULLET_HIT_MODE, FULLSCREEN_AREA_TOP, WELCOME_BULLET_ID } from './protocol';
+import { FULLSCREEN_AREA_TOP, WELCOME_BULLET_ID } from './protocol';
 
 export interface BulletTapScreen {
   /** CSS pixels. */
@@ -16,7 +16,7 @@ export interface BulletTapScreen {
 
 /** Whether a tap may open a bullet's request row: the enabling mode, full screen, signed in. */
 export function isBulletHitTestEnabled(fullscreen: boolean): boolean {
-  return RemoteConfig.backendMode === BULLET_HIT_MODE && fullscreen && UserSession.instance.isLoggedIn;
+  return configuredBackendMode() === 'apiServer' && fullscreen && UserSession.instance.isLoggedIn;
 }
 
 /** The bullet under the tap at (x, y) (page coordinates), or null; the welcome bullet is never hit. */

@@ -2,10 +2,6 @@
 // requests of both backend modes, the input sheets' palette and texts, and the settings panel.
 // The client, the development server and the tests read them from here.
 
-/** Backend modes that refuse sending (the API server's and the outside service's are in the play-source texts). */
-export const BULLET_MODE_REFUSING = '0';
-/** The one mode in which a tapped bullet opens its request row. */
-export const BULLET_HIT_MODE = '1';
 
 /** One line high at the bullet font size: they set the lane heights. */
 export const LANE_SAMPLE_TEXTS = ['弹幕行', '弹幕高'] as const;

@@ -13,12 +13,11 @@ import { md5Hex } from '../../core/services';
 import { logger } from '../../platform/logger';
 import { dismissLoading, parseColorText, showLoading } from '../../ui';
 import { showPlayerToast } from '../fullscreen/player_toast';
-import { requestViaThirdClient } from '../play_address';
-import { BackendMode, ModeBService } from '../play_source_protocol';
-import { playAddressSignature } from '../play_address';
+import { configuredBackendMode, playAddressSignature, requestViaThirdClient, type BackendMode } from '../play_address';
+import { ModeBService } from '../play_source_protocol';
 import { formatSecondsMillis } from './bullet_time';
 import { addBulletCommentItem, type BulletFeedPlayer } from './feed';
-import { BULLET_MODE_REFUSING, BulletSendApi, BulletSendKeys, BulletTexts, ModeBResultKeys, ModeBSend, ModeBSendReply, OWN_BULLET_ID, RELOAD_AFTER_SEND_MS } from './protocol';
+import { BulletSendApi, BulletSendKeys, BulletTexts, ModeBResultKeys, ModeBSend, ModeBSendReply, OWN_BULLET_ID, RELOAD_AFTER_SEND_MS } from './protocol';
 
 const log = logger('bullet-send');
 
@@ -43,8 +42,8 @@ export interface BulletSendOutcome {
 }
 
 /** Only the API server's and the outside service's modes send; every other mode refuses. */
-export function isSendingMode(mode: string): boolean {
-  return mode !== BULLET_MODE_REFUSING && (mode === BackendMode.apiServer || mode === BackendMode.outsideService);
+export function isSendingMode(mode: BackendMode): boolean {
+  return mode !== 'none';
 }
 
 export function bulletSendRequest(videoId: number, episodeUrl: string, episodeIndex: number, text: string, colour: string, positionMs: number): BulletSendRequest {
@@ -99,9 +98,9 @@ export async function sendBulletCommentModeB(
 }
 
 /** Posts under the loading overlay by the backend mode. */
-export async function postBulletComment(request: BulletSendRequest, mode: string = RemoteConfig.backendMode): Promise<BulletSendOutcome> {
+export async function postBulletComment(request: BulletSendRequest, mode: BackendMode = configuredBackendMode()): Promise<BulletSendOutcome> {
   showLoading();
-  if (mode === BackendMode.apiServer) {
+  if (mode === 'apiServer') {
     const signed = {
       ...request,
       [BulletSendKeys.signature]: playAddressSignature(request[BulletSendKeys.videoId], request[BulletSendKeys.episodeIndex]),
@@ -112,7 +111,7 @@ export async function postBulletComment(request: BulletSendRequest, mode: string
     const shown = code === ResultCode.showMessage || code === ResultCode.loggedOut || code === ResultCode.notice;
     return { ok: code === ResultCode.success, message: resultMessage(reply) || BulletTexts.sendFailed, shown };
   }
-  if (mode === BackendMode.outsideService) return sendBulletCommentModeB({ ...request, [BulletSendKeys.digestAgain]: request[BulletSendKeys.episodeDigest] });
+  if (mode === 'outsideService') return sendBulletCommentModeB({ ...request, [BulletSendKeys.digestAgain]: request[BulletSendKeys.episodeDigest] });
   dismissLoading();
   return { ok: false, message: BulletTexts.sendRefused, shown: false };
 }
@@ -121,7 +120,7 @@ const episodeKey = (s: BulletSendPlayer['detail']['state']): string => `${s.vide
 
 /** The send action of both input sheets, with the player's position at that moment (ms). */
 export async function sendBulletComment(player: BulletSendPlayer, text: string, positionMs: number): Promise<void> {
-  const mode = RemoteConfig.backendMode;
+  const mode = configuredBackendMode();
   if (!isSendingMode(mode)) {
     showPlayerToast(BulletTexts.sendRefused);
     return;
