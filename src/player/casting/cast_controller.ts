@@ -5,7 +5,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { textOf } from '../../core/protocol/wire';
 import { VideoInfoKeys } from '../../detail/detail_access';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
+import type { PlayDetailState } from '../../detail/play_detail_state';
 import { logger } from '../../platform/logger';
 import type { StandardValue } from '../../platform/channels';
 import { navigator } from '../../toolkit/navigator';
@@ -21,8 +21,15 @@ import { CAST_TITLE_SEPARATOR, CastRouteArgs, CastTexts, OPEN_PICKER_DELAY_MS } 
 const log = logger('casting');
 
 /** What casting needs of the page's player controller. */
+/** What casting reads and writes of the page's detail side. */
+export interface CastingDetail {
+  /** The page's registry tag. */
+  readonly tag: string;
+  readonly state: PlayDetailState;
+}
+
 export interface CastingPlayer {
-  readonly detail: PlayDetailController;
+  readonly detail: CastingDetail;
   /** The page whose options map a configuration changes. */
   readonly page: { readonly playerOptions: Record<string, StandardValue>; readonly variant: PlayPageVariant };
   readonly fullscreen: boolean;
@@ -64,7 +71,7 @@ export class CastController implements Controller {
     return this.links.player();
   }
 
-  get detail(): PlayDetailController {
+  get detail(): CastingDetail {
     return this.player.detail;
   }
 
@@ -122,12 +129,12 @@ export function castControllerOf(player: CastingPlayer, resolver?: ResolverServi
 }
 
 /** Closes the page's cast controller, if it has one. */
-export function releaseCastController(detail: PlayDetailController): void {
+export function releaseCastController(detail: CastingDetail): void {
   registry.delete(CastController, detail.tag);
 }
 
 /** The current episode resolved with the current source; null without either. */
-async function resolveCurrentEpisode(detail: PlayDetailController, resolver: ResolverServices): Promise<PlaySource | null> {
+async function resolveCurrentEpisode(detail: CastingDetail, resolver: ResolverServices): Promise<PlaySource | null> {
   const s = detail.state;
   const episode = s.episodes[s.episodeIndex];
   const source = s.sources[s.sourceIndex];
@@ -175,7 +182,7 @@ export async function selectDeviceAndCast(cast: CastController, deviceId: string
  * An episode start while casting: the phone's player is prepared paused on the new episode (so
  * leaving casting plays it here), and the device gets it too.
  */
-export async function castCurrentEpisode(player: CastingPlayer, detail: PlayDetailController): Promise<void> {
+export async function castCurrentEpisode(player: CastingPlayer, detail: CastingDetail): Promise<void> {
   const s = detail.state;
   const cast = registry.tryFind(CastController, detail.tag);
   const started = `${s.sourceIndex}/${s.episodeIndex}`;
