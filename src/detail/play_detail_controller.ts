@@ -19,6 +19,7 @@ import { PerfMarks, perfMark } from '../platform/perf_marks';
 import { ContinueWatchingController } from '../browse/continue_watching_controller';
 import { logger } from '../platform/logger';
 import { registry, type Controller } from '../toolkit/registry';
+import type { PauseAdController } from '../player/pause_ad_controller';
 import type { PrerollAdController } from '../player/preroll_ad_controller';
 import type { PlayPageModel } from '../player/play_page_model';
 import { autoOrientationPortrait } from '../player/auto_orientation';
@@ -113,6 +114,7 @@ export const defaultPlayDetailServices: PlayDetailServices = {
 export interface DetailPageMembers {
   player: DetailPlayerLink;
   preroll: PrerollAdController;
+  pauseAd: PauseAdController;
 }
 
 export class PlayDetailController implements Controller, DetailControllerAccess {

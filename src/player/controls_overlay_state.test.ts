@@ -12,6 +12,7 @@ import { GestureLayerState } from './gesture_layer';
 import { PlayerController } from './player_controller';
 import { PrerollAdController } from './preroll_ad_controller';
 import type { BatteryController } from './battery_controller';
+import type { PauseAdController } from './pause_ad_controller';
 import { PlayPageModel } from './play_page_model';
 import { firstPlayPageVariant } from './first_play_page_variant';
 import { progressGeometry, type ProgressInputs } from './progress_painter';
@@ -19,7 +20,7 @@ import { setNativeMethodHandler } from '../platform/channels';
 
 function page() {
   const services = {} as unknown as PlayDetailServices;
-  const members = new PlayPageModel<{ player: PlayerController; detail: PlayDetailController; preroll: PrerollAdController; battery: BatteryController }>('', firstPlayPageVariant);
+  const members = new PlayPageModel<{ player: PlayerController; detail: PlayDetailController; preroll: PrerollAdController; pauseAd: PauseAdController; battery: BatteryController }>('', firstPlayPageVariant);
   const detail = new PlayDetailController({ videoId: 5, downloadedSeriesKey: 0 }, services, members);
   const preroll = new PrerollAdController();
   const player: PlayerController = new PlayerController(members);

@@ -7,6 +7,7 @@ import type { ResolverServices } from './play_source';
 import { PlayerController } from './player_controller';
 import { PrerollAdController } from './preroll_ad_controller';
 import type { BatteryController } from './battery_controller';
+import type { PauseAdController } from './pause_ad_controller';
 import { PlayPageModel } from './play_page_model';
 import { firstPlayPageVariant } from './first_play_page_variant';
 
@@ -22,7 +23,7 @@ export function testPlayPage({ videoId, services = {}, resolver, tag = '' }: { v
     refreshHistory: async () => {},
     ...services,
   };
-  const page = new PlayPageModel<{ player: PlayerController; detail: PlayDetailController; preroll: PrerollAdController; battery: BatteryController }>(tag, resolver ? { ...firstPlayPageVariant, resolver } : firstPlayPageVariant);
+  const page = new PlayPageModel<{ player: PlayerController; detail: PlayDetailController; preroll: PrerollAdController; pauseAd: PauseAdController; battery: BatteryController }>(tag, resolver ? { ...firstPlayPageVariant, resolver } : firstPlayPageVariant);
   const detail = new PlayDetailController({ videoId, downloadedSeriesKey: 0 }, all, page);
   const preroll = new PrerollAdController();
   const player: PlayerController = new PlayerController(page);

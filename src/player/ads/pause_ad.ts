@@ -8,14 +8,13 @@ import { adSdkSlotId, pickRandomAd } from '../../core/ads/ad_slots';
 import { isNotBlank } from '../../core/services/blank';
 import { shouldShowPlayerAds, type PlayDetailController } from '../../detail/play_detail_controller';
 import { logger } from '../../platform/logger';
-import { registry } from '../../toolkit/registry';
-import { PauseAdController } from '../pause_ad_controller';
+import type { PauseAdController } from '../pause_ad_controller';
 
 const log = logger('player ads');
 
 /** The page's pause-ad controller (registered under the page's tag). */
 export function pauseAdControllerOf(detail: PlayDetailController): PauseAdController | undefined {
-  return registry.tryFind(PauseAdController, detail.tag);
+  return detail.page.tryGet('pauseAd');
 }
 
 /** Picks the pause ad for this pause; false when ads do not apply or none is listed. */

@@ -40,7 +40,7 @@ function page(preroll: Record<string, unknown>[], pause: Record<string, unknown>
     p.detail.state.prerollAds = preroll;
     p.detail.state.pauseAds = pause;
   });
-  registry.put(new PauseAdController());
+  p.detail.page.put('pauseAd', new PauseAdController());
   const view = render(<PlayerAdLayer player={p.player} detail={p.detail} />);
   return { ...p, view, q: (selector: string) => view.container.querySelector<HTMLElement>(selector) };
 }

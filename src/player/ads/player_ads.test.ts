@@ -329,7 +329,7 @@ describe('the rewarded offer', () => {
 describe('the pause ad', () => {
   function controls(options: PageOptions) {
     const p = page(options);
-    registry.put(new PauseAdController());
+    p.detail.page.put('pauseAd', new PauseAdController());
     runInAction(() => (p.player.paused = false));
     return { ...p, overlay: new ControlsOverlayState(p.player, p.detail) };
   }

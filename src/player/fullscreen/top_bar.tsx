@@ -8,9 +8,7 @@ import { shareTextOf } from '../../detail/detail_action_controller';
 import { IntroKeys } from '../../detail/detail_sections_protocol';
 import { copyText } from '../../platform/clipboard';
 import { logger } from '../../platform/logger';
-import { registry } from '../../toolkit/registry';
 import { EllipsisText, showToast } from '../../ui';
-import { BatteryController } from '../battery_controller';
 import { beginCasting } from '../casting';
 import { CastIconButton, PlayerBackButton, PlayerIconButton, ShareTextIconButton } from '../icon_buttons';
 import type { PlayerController } from '../player_controller';
@@ -71,7 +69,7 @@ export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onB
   const s = player.detail.state;
   const insets = sideInsetUnits();
   const inset = topBarInset(insets.left, insets.right);
-  const battery = registry.tryFind(BatteryController, player.detail.tag);
+  const battery = player.page.tryGet('battery');
   return (
     <div className={styles.topBar} style={{ paddingLeft: `${inset}rem`, paddingRight: `${inset}rem` }} data-view="FullscreenTopBar">
       <PlayerBackButton label={FullscreenTexts.back} onPress={onBack} />
