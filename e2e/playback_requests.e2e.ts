@@ -4,7 +4,7 @@ import { AppRoutes } from '../src/core/app_routes_names';
 import { BackendKeys, ConfigEntry } from '../src/core/remote_config/protocol';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerOptionKeys } from '../src/platform/native/player/protocol';
 import { BulletSendApi } from '../src/player/bullets/protocol';
-import { BackendMode, BulletListApi } from '../src/player/play_source_protocol';
+import { BackendModeTexts, BulletListApi } from '../src/player/play_source_protocol';
 import { CONFIG_SWITCH } from '../server/routes/config';
 import { OVERRIDE_SWITCH } from '../server/envelope';
 import { PlayCatalogue } from '../server/seed_play';
@@ -108,7 +108,7 @@ describe('media requests a host can serve', () => {
 
 describe('mode-B bullet sends', () => {
   it('a send to the outside service is labelled as JSON, taken, and its row is in the sent bullets', async () => {
-    await suite.server.setScenario({ [CONFIG_SWITCH]: { [ConfigEntry.backendModes]: { [BackendKeys.mode]: BackendMode.outsideService } } });
+    await suite.server.setScenario({ [CONFIG_SWITCH]: { [ConfigEntry.backendModes]: { [BackendKeys.mode]: BackendModeTexts.outsideService } } });
     const { page } = await openTitle(PlayCatalogue.full, true);
     await app.waitForPlaying(page);
     await sendFromSheet(page, '外部服务弹幕');
