@@ -175,6 +175,25 @@ describe('playback starts only where the user can see it', () => {
   });
 });
 
+describe('a covered play page', () => {
+  it('stays paused across hide and show while another play page is on top', async () => {
+    const { page } = await openTitle(PlayCatalogue.full);
+    await app.waitForPlaying(page);
+    const lowerPage = (await page.evaluate(() => window.__platform.player.pages()))[0];
+    const lowerTag = (await page.evaluate((t) => window.__platform.player.player(t), lowerPage))!.bridgeTag!;
+    await app.navigate(page, AppRoutes.play, { videoId: PlayCatalogue.preview, downloadedSeriesKey: 0 });
+    await page.waitForFunction(() => window.__platform.player.pages().length === 2);
+    await app.waitForPlaying(page);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect.poll(async () => (await page.evaluate((t) => window.__platform.player.video(t), lowerTag))?.paused).toBe(true);
+    const at = await currentTime(page, lowerTag);
+    await page.waitForTimeout(600);
+    expect(await currentTime(page, lowerTag)).toBe(at);
+    expect((await page.evaluate((t) => window.__platform.player.player(t), lowerPage))?.paused).toBe(true);
+  });
+});
+
 describe('the page body keeps its state', () => {
   it('the intro tab keeps its scroll across a visit to comments', async () => {
     const { page } = await openTitle(PlayCatalogue.full);
