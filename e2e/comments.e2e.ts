@@ -6,7 +6,7 @@ import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { CommentApi, CommentParams, CommentTexts } from '../src/detail/comment_protocol';
 import { DetailTexts } from '../src/detail/detail_protocol';
 import { SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD } from '../server/routes/account';
-import { CommentMessages, SEEDED_COMMENTS } from '../server/routes/comments';
+import { CommentMessages, SEEDED_COMMENTS, sampleCommentsOf } from '../server/routes/comments';
 import { PlayCatalogue } from '../server/seed_play';
 import { app, appSuite, touchFinger } from './harness';
 
@@ -68,12 +68,23 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 const posts = async (path: string) => (await suite.server.log()).filter((e) => e.method === 'POST' && e.path === API_PATH_PREFIX + path);
 
 describe('comments of the play page', () => {
-  it('shows the pinned comment first and pages through all comments; the count follows page 2', async () => {
+  it('on a title without comments shows the pinned comment, the empty-state text and no count', async () => {
+    const videoId = [1, 2, 3, 4, 5, 10].find((id) => sampleCommentsOf(id) === 0)!;
+    const page = await suite.open();
+    await app.waitForRoute(page, AppRoutes.main);
+    await app.navigate(page, AppRoutes.play, { videoId, downloadedSeriesKey: 0 });
+    await showCommentsTab(page);
+    await tab(page).getByText(CommentTexts.empty).waitFor();
+    expect(await comments(page).count()).toBe(0);
+    expect(await page.locator('[data-comment-count]').count()).toBe(0);
+  });
+
+  it('shows the pinned comment first and pages through all comments; the count is the number of comments', async () => {
     const page = await openComments();
     const rows = tab(page).locator('[data-paged-list] > *');
     await expect.poll(() => comments(page).count()).toBe(10);
     expect(await tab(page).locator('[data-paged-list] [data-pinned-comment]').count()).toBe(1);
-    expect(await page.locator('[data-comment-count]').textContent()).toBe(DetailTexts.countCap);
+    expect(await page.locator('[data-comment-count]').textContent()).toBe(String(SEEDED_COMMENTS));
     for (let i = 0; i < 4; i++) {
       await comments(page).last().scrollIntoViewIfNeeded();
       await page.waitForTimeout(100);

@@ -50,7 +50,7 @@ describe('main page', () => {
     const page = await openMain();
     await page.waitForTimeout(800);
     expect(await page.locator('[data-route="NoticeDialog"]').count()).toBe(0);
-    // Two bar items with both optional tabs off.
-    expect(await page.locator('[data-bar="main"] button').count()).toBe(2);
+    // The sample configuration switches both optional tabs on.
+    expect(await page.locator('[data-bar="main"] button').count()).toBe(4);
   });
 });

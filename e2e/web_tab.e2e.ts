@@ -11,8 +11,10 @@ import { app, appSuite } from './harness';
 
 const suite = appSuite();
 
+/** The main page with the two optional tabs off unless `flags` switch them on. */
 async function openMainWith(flags: Record<string, string>): Promise<Page> {
-  await suite.server.setScenario({ [CONFIG_SWITCH]: { [ConfigEntry.featureFlags]: flags } });
+  const off = { [FeatureFlagKeys.webTab]: '0', [FeatureFlagKeys.secondCategoryTab]: '0' };
+  await suite.server.setScenario({ [CONFIG_SWITCH]: { [ConfigEntry.featureFlags]: { ...off, ...flags } } });
   const page = await suite.open();
   await app.waitForRoute(page, AppRoutes.main);
   await page.locator('[data-page="MainPage"]').waitFor();

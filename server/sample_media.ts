@@ -16,12 +16,11 @@ export interface SampleTitle {
   title: string;
   episodes: number;
   categoryId?: number;
-  commentCount?: number;
 }
 
 /** A full title of the sample media joins the play catalogue (kept when a seed put it there before). */
 export function addSampleTitle(db: Database.Database, t: SampleTitle): void {
   db.prepare(
-    "INSERT OR IGNORE INTO play_catalogue (id, category_id, kind, title, cover, episodes, comment_count) VALUES (?, ?, 'full', ?, ?, ?, ?)",
-  ).run(t.id, t.categoryId ?? 1, t.title, coverPath(t.id), t.episodes, t.commentCount ?? 0);
+    "INSERT OR IGNORE INTO play_catalogue (id, category_id, kind, title, cover, episodes) VALUES (?, ?, 'full', ?, ?, ?)",
+  ).run(t.id, t.categoryId ?? 1, t.title, coverPath(t.id), t.episodes);
 }

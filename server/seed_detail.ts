@@ -31,5 +31,5 @@ export function catalogueSources(videoId: number): { name: string; episodes: str
 
 /** The five-source title joins the play catalogue (called by its seed). */
 export function seedFiveSourcesTitle(db: Database.Database): void {
-  addSampleTitle(db, { id: FIVE_SOURCES_ID, title: '样片·五条线路', episodes: FIVE_SOURCES[0].episodes, categoryId: 2, commentCount: 8 });
+  addSampleTitle(db, { id: FIVE_SOURCES_ID, title: '样片·五条线路', episodes: FIVE_SOURCES[0].episodes, categoryId: 2 });
 }

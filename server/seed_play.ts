@@ -29,16 +29,15 @@ interface CatalogueTitle {
   categoryId: number;
   title: string;
   episodes: number;
-  commentCount: number;
 }
 
 const TITLES: readonly CatalogueTitle[] = [
-  { kind: 'full', categoryId: 2, title: '样片·十二集', episodes: 12, commentCount: 1200 },
-  { kind: 'preview', categoryId: 1, title: '样片·试看', episodes: 1, commentCount: 5 },
-  { kind: 'signIn', categoryId: 2, title: '样片·登录观看', episodes: 6, commentCount: 0 },
-  { kind: 'membership', categoryId: 3, title: '样片·会员专享', episodes: 4, commentCount: 12 },
-  { kind: 'removed', categoryId: 1, title: '样片·已下架', episodes: 1, commentCount: 0 },
-  { kind: 'blankGuard', categoryId: 3, title: '样片·暂无片源', episodes: 3, commentCount: 3 },
+  { kind: 'full', categoryId: 2, title: '样片·十二集', episodes: 12 },
+  { kind: 'preview', categoryId: 1, title: '样片·试看', episodes: 1 },
+  { kind: 'signIn', categoryId: 2, title: '样片·登录观看', episodes: 6 },
+  { kind: 'membership', categoryId: 3, title: '样片·会员专享', episodes: 4 },
+  { kind: 'removed', categoryId: 1, title: '样片·已下架', episodes: 1 },
+  { kind: 'blankGuard', categoryId: 3, title: '样片·暂无片源', episodes: 3 },
 ];
 
 export const playCatalogueTable: SeedTable = {
@@ -49,14 +48,13 @@ export const playCatalogueTable: SeedTable = {
     kind TEXT NOT NULL,
     title TEXT NOT NULL,
     cover TEXT NOT NULL,
-    episodes INTEGER NOT NULL,
-    comment_count INTEGER NOT NULL DEFAULT 0
+    episodes INTEGER NOT NULL
   )`,
   seed(db: Database.Database) {
-    const insert = db.prepare('INSERT INTO play_catalogue (id, category_id, kind, title, cover, episodes, comment_count) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const insert = db.prepare('INSERT INTO play_catalogue (id, category_id, kind, title, cover, episodes) VALUES (?, ?, ?, ?, ?, ?)');
     for (const t of TITLES) {
       const id = PlayCatalogue[t.kind];
-      insert.run(id, t.categoryId, t.kind, t.title, coverPath(id), t.episodes, t.commentCount);
+      insert.run(id, t.categoryId, t.kind, t.title, coverPath(id), t.episodes);
     }
     seedFiveSourcesTitle(db);
   },
@@ -74,7 +72,6 @@ export interface PlayTitle {
   credits: string;
   description: string;
   tags: string;
-  commentCount: number;
   /** Per source: its name and its episode text with paths on our own hosts. */
   sources: { name: string; episodes: string }[];
 }
@@ -99,12 +96,11 @@ export function findPlayTitle(db: Database.Database, videoId: number): PlayTitle
       credits: String(generated.credits),
       description: String(generated.description),
       tags: String(generated.tags),
-      commentCount: (videoId * 37) % 300,
       sources,
     };
   }
   const row = db.prepare('SELECT * FROM play_catalogue WHERE id = ?').get(videoId) as
-    | { id: number; category_id: number; kind: PlayKind; title: string; cover: string; episodes: number; comment_count: number }
+    | { id: number; category_id: number; kind: PlayKind; title: string; cover: string; episodes: number }
     | undefined;
   if (!row) return null;
   return {
@@ -119,7 +115,6 @@ export function findPlayTitle(db: Database.Database, videoId: number): PlayTitle
     credits: '导演：样片',
     description: `${row.title}：用来试播放的样片。`,
     tags: '样片',
-    commentCount: row.comment_count,
     sources: catalogueSources(row.id) ?? SOURCE_NAMES.map((name, i) => {
       const media = i === 0 ? HLS_SAMPLE_PATH : MP4_SAMPLE_PATH;
       const pieces = Array.from({ length: row.episodes }, (_, e) => `第${e + 1}集${EPISODE_NAME_SEPARATOR}${media}?v=${row.id}&e=${e + 1}`);

@@ -7,7 +7,7 @@ import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../../src/co
 import { ADS_PATH, AdItemKeys, AdSlotNumber, AdsParam, NATIVE_AD_TYPE } from '../../src/core/protocol/ads';
 import { AD_BASE_PATH, AD_CREATIVES_PART, AD_UNITS_PART, AdUnitFormat } from '../../src/platform/native/ads/protocol';
 import { parseAdUnit } from '../../src/platform/native/ads/units';
-import { ADS_SLOTS_SWITCH, HouseSlotIds, adsRoutes, defaultSlots, houseUnits } from './ads';
+import { ADS_SLOTS_SWITCH, HouseCreatives, HouseSlotIds, adsRoutes, creativeSvg, defaultSlots, houseUnits } from './ads';
 import { TEST_ORIGIN, testHost } from '../test_host';
 
 const ORIGIN = TEST_ORIGIN;
@@ -83,5 +83,19 @@ describe('the ad network of the stand-in SDK', () => {
   ])('answers 404 for %s', async (path) => {
     const { app } = await host();
     expect((await app.inject({ method: 'GET', url: AD_BASE_PATH + path })).statusCode).toBe(404);
+  });
+});
+
+describe('house creatives', () => {
+  it.each(Object.entries(HouseCreatives))('%s keeps its title above its subtitle, inside the picture', (_name, creative) => {
+    const lines = [...creativeSvg(creative).matchAll(/<text[^>]* y="([\d.]+)%"[^>]* font-size="(\d+)"/g)].map(([, y, size]) => {
+      const centre = (Number(y) / 100) * creative.height;
+      return { top: centre - Number(size) / 2, bottom: centre + Number(size) / 2 };
+    });
+    expect(lines).toHaveLength(2);
+    const [title, subtitle] = lines;
+    expect(title.top).toBeGreaterThanOrEqual(0);
+    expect(title.bottom).toBeLessThan(subtitle.top);
+    expect(subtitle.bottom).toBeLessThanOrEqual(creative.height);
   });
 });

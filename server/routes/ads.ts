@@ -57,10 +57,16 @@ export const HouseCreatives: Record<string, Creative> = {
   splash: { width: 750, height: 1624, hue: 340, title: '斯凯影视', subtitle: '好剧天天看' },
 };
 
+/** The title over the subtitle, both centred as one block; neither is taller than its share of the picture. */
 export function creativeSvg({ width, height, hue, title, subtitle }: Creative): string {
+  const titleSize = Math.round(Math.min(width / 9, height * 0.3));
+  const subtitleSize = Math.round(Math.min(width / 22, height * 0.12));
+  const gap = subtitleSize * 0.6;
+  const top = (height - (titleSize + gap + subtitleSize)) / 2;
+  const percent = (px: number) => Math.round((px / height) * 1000) / 10;
   return gradientSvg(width, height, `hsl(${hue},70%,52%)`, `hsl(${(hue + 50) % 360},65%,28%)`, [
-    { text: title, y: 46, fontSize: Math.round(width / 9) },
-    { text: subtitle, y: 60, fontSize: Math.round(width / 22), opacity: 0.85 },
+    { text: title, y: percent(top + titleSize / 2), fontSize: titleSize },
+    { text: subtitle, y: percent(top + titleSize + gap + subtitleSize / 2), fontSize: subtitleSize, opacity: 0.85 },
   ]);
 }
 

@@ -23,6 +23,9 @@ export const SHOWN_REPLIES = 2;
 /** The seeded comments of the full sample title. */
 export const SEEDED_COMMENTS = 25;
 
+/** The other titles get a few comments each (0 to 4: some lists stay empty). */
+export const sampleCommentsOf = (videoId: number): number => (videoId * 7) % 5;
+
 export const CommentMessages = {
   posted: '评论成功',
   replied: '回复成功',
@@ -69,15 +72,19 @@ export const commentsTable: SeedTable = {
       'INSERT INTO comments (video_id, parent_id, user_id, user_name, badge, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     const start = Date.UTC(2026, 11, 1, 8, 0, 0);
-    for (let i = 0; i < SEEDED_COMMENTS; i++) {
-      const author = AUTHORS[i % AUTHORS.length];
-      const at = start + i * 3_600_000;
-      const { lastInsertRowid } = insert.run(PlayCatalogue.full, null, author.id, author.name, author.badge, `第${i + 1}条：${SAMPLE_TEXTS[i % SAMPLE_TEXTS.length]}`, at);
-      // Every fifth comment has three replies, so its row shows two and the more-replies line.
-      if (i % 5 === 0) {
-        for (let r = 0; r < 3; r++) {
-          const by = AUTHORS[(i + r + 1) % AUTHORS.length];
-          insert.run(PlayCatalogue.full, lastInsertRowid, by.id, by.name, by.badge, `回复${r + 1}：同感`, at + (r + 1) * 60_000);
+    const titles = db.prepare('SELECT id FROM videos UNION SELECT id FROM play_catalogue ORDER BY id').pluck().all() as number[];
+    for (const videoId of titles) {
+      const count = videoId === PlayCatalogue.full ? SEEDED_COMMENTS : sampleCommentsOf(videoId);
+      for (let i = 0; i < count; i++) {
+        const author = AUTHORS[i % AUTHORS.length];
+        const at = start + i * 3_600_000;
+        const { lastInsertRowid } = insert.run(videoId, null, author.id, author.name, author.badge, `第${i + 1}条：${SAMPLE_TEXTS[i % SAMPLE_TEXTS.length]}`, at);
+        // Every fifth comment has three replies, so its row shows two and the more-replies line.
+        if (i % 5 === 0) {
+          for (let r = 0; r < 3; r++) {
+            const by = AUTHORS[(i + r + 1) % AUTHORS.length];
+            insert.run(videoId, lastInsertRowid, by.id, by.name, by.badge, `回复${r + 1}：同感`, at + (r + 1) * 60_000);
+          }
         }
       }
     }
@@ -125,6 +132,13 @@ function positiveInt(text: string | undefined): number | null {
   return n > 0 ? n : null;
 }
 
+/** A title's comment count: its comments, replies not counted, as its comment list pages them. */
+export function commentCountOf(db: Database.Database, videoId: number): number {
+  return (db.prepare(`SELECT count(*) AS n FROM comments WHERE ${TOP_LEVEL}`).get(videoId) as { n: number }).n;
+}
+
+const TOP_LEVEL = 'video_id = ? AND parent_id IS NULL';
+
 function pageReply(db: Database.Database, where: string, arg: number, page: number, size: number, withReplies: boolean): ApiReply {
   const total = (db.prepare(`SELECT count(*) AS n FROM comments WHERE ${where}`).get(arg) as { n: number }).n;
   const rows = db
@@ -156,7 +170,7 @@ export const commentsRoutes: FastifyPluginAsync = async (app) => {
       const page = positiveInt(params[CommentParams.page]);
       const videoId = positiveInt(params[CommentParams.videoId]);
       if (page === null || videoId === null) return fail(ResultCode.showMessage, CommentMessages.badRequest);
-      return pageReply(db, 'video_id = ? AND parent_id IS NULL', videoId, page, COMMENTS_PAGE_SIZE, true);
+      return pageReply(db, TOP_LEVEL, videoId, page, COMMENTS_PAGE_SIZE, true);
     }),
   );
 

@@ -59,6 +59,10 @@ function pictureBytes(picture: Picture): Buffer {
 
 export const configPictureUrl = (origin: string, file: string): string => `${origin}${CONFIG_IMAGE_PREFIX}${file}`;
 
+/** The support address the sample configuration gives, and the page its contact link opens. */
+export const SUPPORT_MAIL = 'support@skerra.example';
+export const CONTACT_PAGE_PATH = '/web/contact';
+
 /** The configuration the development server serves, for the host at `origin`. */
 export function defaultConfig(origin: string): Record<string, unknown> {
   return {
@@ -68,9 +72,10 @@ export function defaultConfig(origin: string): Record<string, unknown> {
     },
     [ConfigEntry.buildFlavour]: 'dev',
     [ConfigEntry.contact]: {
-      [ContactKeys.text]: 'skerra-support',
-      [ContactKeys.link]: `${origin}/contact`,
-      [ContactKeys.settingsText]: '客服邮箱：support@skerra.example',
+      // The row shows the label and then the value; the value is what the row copies.
+      [ContactKeys.text]: SUPPORT_MAIL,
+      [ContactKeys.link]: `${origin}${CONTACT_PAGE_PATH}`,
+      [ContactKeys.settingsText]: '客服邮箱：',
     },
     [ConfigEntry.ads]: {
       [AdsKeys.splashAdMode]: '1',
@@ -97,9 +102,8 @@ export function defaultConfig(origin: string): Record<string, unknown> {
       [WebTabKeys.mainPageText]: '发现',
     },
     [ConfigEntry.featureFlags]: {
-      // Both optional tabs stay off in the sample: their pages are not part of the app yet.
-      [FeatureFlagKeys.webTab]: '0',
-      [FeatureFlagKeys.secondCategoryTab]: '0',
+      [FeatureFlagKeys.webTab]: FeatureFlagOn.webTab,
+      [FeatureFlagKeys.secondCategoryTab]: FeatureFlagOn.secondCategoryTab,
       [FeatureFlagKeys.downloads]: FeatureFlagOn.downloads,
       [FeatureFlagKeys.share]: FeatureFlagOn.share,
       [FeatureFlagKeys.casting]: FeatureFlagOn.casting,

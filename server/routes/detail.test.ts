@@ -15,6 +15,7 @@ import { PlayCatalogue } from '../seed_play';
 import { TEST_ORIGIN, callApi, testHost } from '../test_host';
 import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm } from './account';
 import { BAD_BLOCK_MESSAGE, detailRoutes } from './detail';
+import { SEEDED_COMMENTS } from './comments';
 
 type Reply = { code: number; msg: string; data: unknown };
 
@@ -58,6 +59,21 @@ async function signIn(): Promise<string> {
 }
 
 describe('the video detail', () => {
+  it('gives each title the number of its comments, none for a title without any', async () => {
+    const ids = [PlayCatalogue.full, ...Object.values(PlayCatalogue), 1, 2, 3, 4, 5, 6];
+    const counts = new Map<number, number>();
+    for (const id of ids) {
+      const parsed = parseVideoDetail((await detail(id)).data);
+      if (!parsed) continue;
+      const stored = db.prepare('SELECT count(*) AS n FROM comments WHERE video_id = ? AND parent_id IS NULL').get(id) as { n: number };
+      expect(parsed.commentCount).toBe(stored.n);
+      counts.set(id, stored.n);
+    }
+    expect(counts.get(PlayCatalogue.full)).toBe(SEEDED_COMMENTS);
+    expect([...counts.values()]).toContain(0);
+    expect([...counts.values()].filter((n) => n > 0).length).toBeGreaterThan(3);
+  });
+
   it('answers the full title with two direct sources of twelve episodes on this host and a resolver source', async () => {
     const reply = await detail(PlayCatalogue.full);
     expect(reply.code).toBe(ResultCode.success);
@@ -68,7 +84,7 @@ describe('the video detail', () => {
     expect(sources[2].episodes![0].url).toBe(resolverEpisodeText(PlayCatalogue.full, 1));
     expect(sources[0].episodes![0]).toEqual({ name: '第1集', url: `${TEST_ORIGIN}/media/hls/index.m3u8?v=${PlayCatalogue.full}&e=1` });
     expect(sources[1].episodes![11].url).toBe(`${TEST_ORIGIN}/media/sample.mp4?v=${PlayCatalogue.full}&e=12`);
-    expect(parsed.commentCount).toBe(1200);
+    expect(parsed.commentCount).toBe(SEEDED_COMMENTS);
     expect(parsed.historyEntry).toEqual({});
   });
 

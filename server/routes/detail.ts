@@ -29,6 +29,7 @@ import { PREVIEW_MINUTES, findPlayTitle, type PlayKind, type PlayTitle } from '.
 import { sessionUser } from './account';
 import { playSourceVariants } from '../seed_play_sources';
 import { favouriteStateOf } from './detail_actions';
+import { commentCountOf } from './comments';
 import { playerAdsOf, playerAdsRightOf } from './player_ads';
 import { detailFailsWithServerError } from '../seed_overlays';
 import { downloadRightsOf, downloadSourceVariants } from '../seed_downloads';
@@ -131,7 +132,7 @@ export function videoDetailData(ctx: ServerContext, params: ApiParams, videoId: 
     ),
     [VideoDetailKeys.ads]: playerAdsOf(title.id, origin) ?? { [DetailAdsKeys.preroll]: [], [DetailAdsKeys.interstitial]: [], [DetailAdsKeys.pause]: [] },
     [VideoDetailKeys.favouriteState]: favouriteStateOf(ctx.db, user?.id ?? null, videoId),
-    [VideoDetailKeys.commentCount]: title.commentCount,
+    [VideoDetailKeys.commentCount]: commentCountOf(ctx.db, title.id),
     [VideoDetailKeys.historyEntry]: user ? historyEntryOf(ctx.db, user.id, videoId) : {},
   };
 }

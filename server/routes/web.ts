@@ -13,6 +13,7 @@ import { videoItemToWire } from '../../src/ui/video_tile/video_item';
 import { fail, ok, reply } from '../envelope';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { videoItem } from './browse';
+import { CONTACT_PAGE_PATH, SUPPORT_MAIL } from './config';
 
 /** The page bridge, a plain script of the web view served as it is. */
 const PAGE_BRIDGE_FILE = new URL('../../src/toolkit/web_view/web_bridge.js', import.meta.url);
@@ -59,7 +60,7 @@ function contentLinks(origin: string, otherOrigin: string, id: number): PageLink
     { id: 'web-next', href: `${origin}${API_PATH_PREFIX}${WebPagePaths.content}${id + 1}`, text: '下一篇' },
     { id: 'web-other-host', href: `${otherOrigin}${API_PATH_PREFIX}${WebPagePaths.content}${id}`, text: '镜像站' },
     { id: 'tel', href: CONTENT_PAGE_PHONE, text: '客服电话' },
-    { id: 'mail', href: 'mailto:support@skerra.example', text: '写信给我们' },
+    { id: 'mail', href: `mailto:${SUPPORT_MAIL}`, text: '写信给我们' },
     { id: 'script', href: 'javascript:document.title="pwned"', text: '脚本链接' },
   ];
 }
@@ -116,6 +117,13 @@ export const webRoutes: FastifyPluginAsync = async (app) => {
     ]);
   app.get(`${API_PATH_PREFIX}${WebPagePaths.firstLegal}`, async (_request, res) => sendPage(res, legal('用户协议')));
   app.get(`${API_PATH_PREFIX}${WebPagePaths.secondLegal}`, async (_request, res) => sendPage(res, legal('隐私政策')));
+
+  app.get(CONTACT_PAGE_PATH, async (_request, res) =>
+    sendPage(
+      res,
+      page('联系我们', `客服邮箱：${SUPPORT_MAIL}，工作日 9:00–18:00 回复。`, [{ id: 'mail', href: `mailto:${SUPPORT_MAIL}`, text: '写信给客服' }]),
+    ),
+  );
 
   app.get(WEB_TAB_PAGE_PATH, async (_request, res) =>
     sendPage(

@@ -36,7 +36,16 @@ export const CommentsTab = observer(function CommentsTab({ detail }: { detail: P
               itemKey={(item) => (isPinnedMarker(item) ? 'pinned' : item.commentId)}
               itemBuilder={(item, index) => {
                 const lastRow = index + 1 === paging.itemCount;
-                if (isPinnedMarker(item)) return <PinnedCommentItem lastRow={lastRow} />;
+                if (isPinnedMarker(item)) {
+                  // The pinned comment alone: the list itself is empty and says so under it.
+                  const alone = lastRow && paging.nextPageKey === null;
+                  return (
+                    <>
+                      <PinnedCommentItem lastRow={lastRow} />
+                      {alone && <CompactEmptyListView picture={CommentAssets.empty} text={CommentTexts.empty} />}
+                    </>
+                  );
+                }
                 return (
                   <CommentReplyItem
                     record={item}
