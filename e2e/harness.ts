@@ -2,17 +2,23 @@
 // Debian's Chromium driven by playwright-core, a phone context per test.
 
 import { createServer } from 'node:net';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startDevServer, type DevServer } from '../server/dev_server';
+import { DATABASE_FILE_NAME, RESET_FLAG } from '../server/data_file';
+import type { DevServer } from '../server/dev_server';
 import { testClient } from '../server/test_api';
 import type { TestHooks } from '../src/app/test_hooks';
 import { AppRoutes } from '../src/core/app_routes_names';
 
 export const APP_DIR = process.env.VOD_E2E_APP_DIR ?? fileURLToPath(new URL('../dist-test', import.meta.url));
+/** The checkout's root: where `npm start` and the server's entry run. */
+export const ROOT_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -74,19 +80,103 @@ export async function startStack(settings: Record<string, string> = {}): Promise
   }
 }
 
+/** A started server process: its announced addresses, and its exit. */
+export interface ServerProcess {
+  child: ChildProcess;
+  apiUrl: string;
+  backupUrl: string;
+  appUrl: string;
+  /** Everything it wrote, for a failure's message. */
+  output(): string;
+  /** Stops it (SIGTERM to its process group) and waits for its exit. */
+  stop(): Promise<void>;
+}
+
+const ANNOUNCED = {
+  apiUrl: /API \(default host\):\s+(\S+)/,
+  backupUrl: /API \(backup host\):\s+(\S+)/,
+  appUrl: /App:\s+(http\S+)/,
+} as const;
+
+/**
+ * Runs a command that starts the development server (`npm start`, or the server's entry) and
+ * waits until it has announced its three addresses. Fails with the output when it exits first.
+ */
+export function startServerProcess(command: string, args: string[], env: Record<string, string>, timeoutMs = 120_000): Promise<ServerProcess> {
+  const child = spawn(command, args, { cwd: ROOT_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let text = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        // gone already
+      }
+    }
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`the server did not announce its addresses in ${timeoutMs} ms:\n${text}`));
+    }, timeoutMs);
+    const onOutput = (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      const found = Object.fromEntries(Object.entries(ANNOUNCED).map(([key, pattern]) => [key, pattern.exec(text)?.[1]]));
+      if (!found.apiUrl || !found.backupUrl || !found.appUrl) return;
+      clearTimeout(timer);
+      resolve({ child, apiUrl: found.apiUrl, backupUrl: found.backupUrl, appUrl: found.appUrl, output: () => text, stop });
+    };
+    child.stdout.on('data', onOutput);
+    child.stderr.on('data', onOutput);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      const error = new Error(`the server exited (${code ?? signal}) before it announced its addresses:\n${text}`) as Error & { code?: string };
+      if (/EADDRINUSE/.test(text)) error.code = 'EADDRINUSE';
+      reject(error);
+    });
+  });
+}
+
+/**
+ * The server runs as `npm start` runs it: its own process, the same entry and loader, the built
+ * app from the same app host. Its database is a file in a fresh folder, which the tests open too.
+ */
 async function startStackOnFreePorts(settings: Record<string, string>): Promise<Stack> {
   const [apiPort, backupPort, appPort] = [await freePort(), await freePort(), await freePort()];
   const apiHost = `http://127.0.0.1:${apiPort}`;
   const backupHost = `http://127.0.0.1:${backupPort}`;
-  const server = await startDevServer({
-    apiPort,
-    backupPort,
-    appPort,
-    appDir: APP_DIR,
-    testMode: true,
-    settings: { API_DEFAULT_HOST: apiHost, API_BACKUP_HOST: backupHost, ALLOW_LOOPBACK_HTTP: 'true', ...settings },
-  });
-  return { server, appUrl: server.appUrl ?? `http://127.0.0.1:${appPort}`, close: () => server.close() };
+  const dataDir = mkdtempSync(join(tmpdir(), 'vod-e2e-'));
+  const pageSettings = { API_DEFAULT_HOST: apiHost, API_BACKUP_HOST: backupHost, ALLOW_LOOPBACK_HTTP: 'true', ...settings };
+  let started: ServerProcess;
+  try {
+    started = await startServerProcess(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', RESET_FLAG], {
+      VOD_API_PORT: String(apiPort),
+      VOD_BACKUP_PORT: String(backupPort),
+      VOD_APP_PORT: String(appPort),
+      VOD_APP_DIR: APP_DIR,
+      VOD_DATA_DIR: dataDir,
+      VOD_TEST_SETTINGS: JSON.stringify(pageSettings),
+    });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const db = new Database(join(dataDir, DATABASE_FILE_NAME));
+  db.pragma('busy_timeout = 10000');
+  const server: DevServer = {
+    apiUrl: started.apiUrl,
+    backupUrl: started.backupUrl,
+    appUrl: started.appUrl,
+    db,
+    close: async () => {
+      db.close();
+      await started.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return { server, appUrl: started.appUrl, close: () => server.close() };
 }
 
 /** A fresh phone context: 375 x 812, touch, device scale 3, Chinese locale. */
@@ -220,4 +310,19 @@ export async function touchFinger(page: Page): Promise<TouchFinger> {
     },
   };
   return finger;
+}
+
+/**
+ * Stops the page's (installed) clock `aheadMs` from its now. The page's time runs on while the
+ * call travels, so on a busy machine that moment can be past already: then again from a later now.
+ */
+export async function pauseClockSoon(page: Page, aheadMs = 500): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { LoginTexts } from '../src/account/login/login_texts';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
-import { ClickType, LinkPrefixes } from '../src/core/remote_config/protocol';
+import { ClickType, ConfigEntry, FeatureFlagKeys, LinkPrefixes } from '../src/core/remote_config/protocol';
 import { ITEM_LINK_REFUSED_TEXT } from '../src/core/item_click';
 import { MessageWebPageArgKeys, WebPagePaths, WebPageArgKeys, WebPageTexts } from '../src/ui/web/web_protocol';
 import {
@@ -18,9 +18,10 @@ import {
   webViewChannelName,
 } from '../src/toolkit/web_view/web_view_protocol';
 import { ADS_SLOTS_SWITCH } from '../server/routes/ads';
-import { CONFIG_IMAGE_PREFIX, ConfigPictures } from '../server/routes/config';
+import { CONFIG_IMAGE_PREFIX, CONFIG_SWITCH, ConfigPictures } from '../server/routes/config';
 import { CONTENT_PAGE_PHONE, CONTENT_PAGE_VIDEO_ID, FRAME_REFUSING_PAGE_PATH } from '../server/routes/web';
 import { app, appSuite } from './harness';
+import { webFrame, webPageLoaded } from './web_frame';
 
 const suite = appSuite();
 
@@ -47,6 +48,8 @@ async function openMain(): Promise<Page> {
       return { opener: window, location } as unknown as Window;
     };
   });
+  // The web tab off: its web view would be the first one on the page.
+  await suite.server.setScenario({ [CONFIG_SWITCH]: { [ConfigEntry.featureFlags]: { [FeatureFlagKeys.webTab]: '0' } } });
   const page = await suite.open();
   await app.waitForRoute(page, AppRoutes.main);
   await page.locator('[data-page="MainPage"]').waitFor();
@@ -66,24 +69,6 @@ const banner = (origin: string, clickType: number, extra: Record<string, unknown
   ...extra,
 });
 
-/** The frame of the web view on top, once its page has greeted the app. */
-async function webFrame(page: Pick<Page, 'waitForFunction' | 'frames'>, title: string): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(async () => {
-      for (const frame of page.frames()) {
-        if (frame === page.frames()[0]) continue;
-        const shown = await frame.evaluate(() => document.querySelector('#page-title')?.textContent ?? null).catch(() => null);
-        if (shown === title) found = frame;
-      }
-      return found !== undefined;
-    })
-    .toBe(true);
-  return found!;
-}
-
-const loaded = (page: Page, view: string) => page.locator(`[data-page="${view}"]:not(:has([data-web-loading]))`).waitFor();
-
 describe('in-app web page', () => {
   it('opens a type-4 item as the content page, follows its in-app, web, tel and script links, and leaves on back', async () => {
     const origin = suite.stack.server.apiUrl;
@@ -91,7 +76,7 @@ describe('in-app web page', () => {
     const page = await openMain();
     await page.locator('[data-banner-item]').click();
     await app.waitForRoute(page, AppRoutes.web);
-    await loaded(page, 'WebPage');
+    await webPageLoaded(page, 'WebPage');
     let frame = await webFrame(page, '活动详情 7');
     expect(frame.url()).toBe(`${origin}${API_PATH_PREFIX}${WebPagePaths.content}7`);
     await expect.poll(() => page.locator('[data-page="WebPage"] [data-top-bar]').textContent()).toContain('活动');
@@ -162,7 +147,7 @@ greet();
     for (let attempt = 0; attempt < 20; attempt++) {
       await app.navigate(page, AppRoutes.web, { [WebPageArgKeys.url]: probe, title: '探针' });
       await webFrame(page, '活动详情 1');
-      await loaded(page, 'WebPage');
+      await webPageLoaded(page, 'WebPage');
       expect(await app.current(page)).toBe(AppRoutes.web);
       await page.goBack();
       await app.waitForRoute(page, AppRoutes.main);
@@ -231,7 +216,7 @@ greet();
   it('shows a message in full on the message page and reloads a page whose renderer was lost', async () => {
     const page = await openMain();
     await app.navigate(page, AppRoutes.messageWeb, { [MessageWebPageArgKeys.title]: '系统通知', [MessageWebPageArgKeys.id]: 5 });
-    await loaded(page, 'MessageWebPage');
+    await webPageLoaded(page, 'MessageWebPage');
     await webFrame(page, '消息 5');
     expect(await page.locator('[data-page="MessageWebPage"] [data-top-bar]').textContent()).toContain('系统通知');
     const path = `${API_PATH_PREFIX}${WebPagePaths.message}5`;
@@ -256,7 +241,7 @@ greet();
     await page.evaluate(() => window.__platform.account.openLogin());
     await page.getByText(LoginTexts.secondLink).click();
     await app.waitForRoute(page, AppRoutes.firstLegal);
-    await loaded(page, 'FirstLegalWebPage');
+    await webPageLoaded(page, 'FirstLegalWebPage');
     expect(await page.locator('[data-page="FirstLegalWebPage"] [data-top-bar]').textContent()).toContain(WebPageTexts.firstLegalTitle);
     const frame = await webFrame(page, '用户协议');
     // In-app links are not followed on the legal pages: the launcher refuses them.

@@ -1,8 +1,12 @@
 // Starts the development server: `tsx server/main.ts [--test] [--reset]`. The database lives in
-// data/dev.sqlite and survives restarts (`--reset` starts afresh); test mode keeps it in memory. Ports come from VOD_API_PORT,
-// VOD_BACKUP_PORT and VOD_APP_PORT when set; the built app in dist/ is served when it exists.
+// the data folder (data/, or VOD_DATA_DIR) as dev.sqlite and survives restarts (`--reset` starts
+// afresh); test mode keeps it in memory unless VOD_DATA_DIR names a folder. Ports come from
+// VOD_API_PORT, VOD_BACKUP_PORT and VOD_APP_PORT when set; the built app in dist/ (or VOD_APP_DIR)
+// is served when it exists. In test mode VOD_TEST_SETTINGS (a JSON object of texts) goes into the
+// served page for the test build to read.
 
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEV_API_PORT, DEV_APP_PORT, DEV_BACKUP_PORT } from '../src/core/protocol/api';
 import { logger } from '../src/platform/logger';
@@ -17,19 +21,39 @@ function portSetting(name: string, fallback: number): number {
   return port;
 }
 
-const appDir = fileURLToPath(new URL('../dist', import.meta.url));
+function folderSetting(name: string): string | null {
+  const text = process.env[name]?.trim();
+  return text ? resolve(text) : null;
+}
+
+/** The test build's page settings: a JSON object whose values are all texts. */
+function pageSettings(text: string | undefined): Record<string, string> {
+  if (text === undefined || text.trim() === '') return {};
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || !Object.values(parsed).every((v) => typeof v === 'string')) {
+    throw new Error('VOD_TEST_SETTINGS is not a JSON object of texts');
+  }
+  return parsed as Record<string, string>;
+}
+
+const givenAppDir = folderSetting('VOD_APP_DIR');
+const appDir = givenAppDir ?? fileURLToPath(new URL('../dist', import.meta.url));
+const givenDataDir = folderSetting('VOD_DATA_DIR');
 const testMode = process.argv.includes('--test');
-const dbPath = testMode
-  ? ':memory:'
-  : prepareDatabaseFile(fileURLToPath(new URL(`../${DATA_DIR_NAME}`, import.meta.url)), process.argv.includes(RESET_FLAG));
+const dbPath =
+  testMode && givenDataDir === null
+    ? ':memory:'
+    : prepareDatabaseFile(givenDataDir ?? fileURLToPath(new URL(`../${DATA_DIR_NAME}`, import.meta.url)), process.argv.includes(RESET_FLAG));
 
 const server = await startDevServer({
   apiPort: portSetting('VOD_API_PORT', DEV_API_PORT),
   backupPort: portSetting('VOD_BACKUP_PORT', DEV_BACKUP_PORT),
   appPort: portSetting('VOD_APP_PORT', DEV_APP_PORT),
-  appDir: existsSync(appDir) ? appDir : undefined,
+  // A folder that was named must be there; the default one only when it was built.
+  appDir: givenAppDir !== null || existsSync(appDir) ? appDir : undefined,
   testMode,
   dbPath,
+  settings: testMode ? pageSettings(process.env.VOD_TEST_SETTINGS) : undefined,
 });
 
 console.log(`API (default host): ${server.apiUrl}`);
