@@ -4,7 +4,7 @@ import { AppRoutes } from '../src/core/app_routes_names';
 import { ORIENTATION_CHANNEL, OrientationMethods, APP_CHANNEL, AppChannelMethods, AppChannelKeys } from '../src/core/bridges/protocol';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, SeekKeys } from '../src/platform/native/player/protocol';
 import { PlayCatalogue } from '../server/seed_play';
-import { app, appSuite, touchFinger } from './harness';
+import { app, appSuite, touchFinger, pauseClockSoon } from './harness';
 import { hitExtent } from './hit_extent';
 
 const suite = appSuite();
@@ -72,7 +72,7 @@ describe('the player controls by touch', () => {
     await suite.context.clock.install();
     const page = await openPlaying();
     expect(await hidden(page)).toBe(true);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClockSoon(page, 1000);
     const box = await surface(page);
     const tap = async () => {
       await tapAt(page, box.x + 180, box.y + 100);

@@ -7,7 +7,7 @@ import { CategoryListApi, CategoryListParams as P, ListTexts, ORDERING_OPTIONS, 
 import { ContinueWatchingTexts } from '../src/browse/continue_watching_protocol';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { CATEGORY_BLOCKED_SWITCH, CATEGORY_REFUSED_SWITCH, CATEGORY_PAGE_SIZE, SECTION_PAGE_SIZE } from '../server/routes/lists';
-import { app, appSuite, touchFinger } from './harness';
+import { app, appSuite, touchFinger, pauseClockSoon } from './harness';
 
 const suite = appSuite();
 
@@ -188,7 +188,7 @@ describe('continue-watching bar', () => {
     expect(box.height).toBeGreaterThanOrEqual(44);
     expect(box.x).toBe(0);
 
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClockSoon(page, 1000);
     await page.clock.runFor(20_000);
     // Time alone starts nothing.
     expect(await bar.locator('[data-countdown]').textContent()).toBe(ContinueWatchingTexts.initialLabel);

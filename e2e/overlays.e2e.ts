@@ -14,7 +14,7 @@ import { PLAYBACK_REPORT_FAILS_SWITCH } from '../server/routes/playback_report';
 import { OverlayTitles, SERVER_ERROR_MENDED_SWITCH } from '../server/seed_overlays';
 import { PlayCatalogue } from '../server/seed_play';
 import { PlaySourceTitles } from '../server/seed_play_sources';
-import { app, appSuite } from './harness';
+import { app, appSuite, pauseClockSoon } from './harness';
 import { expectHitAreasOf } from './hit_extent';
 import { sampleUserId, signIn } from './sign_in';
 
@@ -222,7 +222,7 @@ describe('the notices and the sleep exit tip', () => {
     await app.openPlayPage(page, PlayCatalogue.full);
     await playing(page);
     const seconds = Math.trunc((await playerState(page)).duration / 1000);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await pauseClockSoon(page);
     await injectPosition(page, (seconds - 12) * 1000);
     const notice = page.locator('[data-view="PortraitNearEndNotice"] [data-notice-text]');
     await notice.waitFor();
@@ -243,7 +243,7 @@ describe('the notices and the sleep exit tip', () => {
     const page = await openApp();
     await app.openPlayPage(page, PlayCatalogue.full);
     await playing(page);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    await pauseClockSoon(page, 200);
     const notice = page.locator('[data-view="PortraitMobileDataNotice"]');
     await notice.waitFor();
     expect(await notice.textContent()).toBe(OverlayTexts.mobileData);
@@ -260,7 +260,7 @@ describe('the notices and the sleep exit tip', () => {
     await app.openPlayPage(page, PlayCatalogue.full);
     await playing(page);
     if (layout === 'landscape') await turn(page, layout);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    await pauseClockSoon(page, 200);
     await page.evaluate(() => window.__platform.player.selectSleepTimer(1));
     await injectPosition(page, (await playerState(page)).duration - 1000);
     const tip = page.locator(`[data-view="${layout === 'landscape' ? 'NoticeCountdownTip' : 'PortraitNoticeCountdownTip'}"]`);

@@ -10,7 +10,7 @@ import { ADS_SLOTS_SWITCH, HouseSlotIds } from '../server/routes/ads';
 import { CONFIG_SWITCH } from '../server/routes/config';
 import { PlayCatalogue } from '../server/seed_play';
 import { PlayerAdTitles } from '../server/seed_player_ads';
-import { app, appSuite, touchFinger } from './harness';
+import { app, appSuite, touchFinger, pauseClockSoon } from './harness';
 import { expectHitAreasOf } from './hit_extent';
 import { signIn } from './sign_in';
 
@@ -53,17 +53,6 @@ async function bridgeRequests(page: Page, method: string) {
   return (await app.log(page)).filter((m) => m.channel === AD_BRIDGE_CHANNEL && m.method === method && m.dir === 'out').map((m) => m.args as Record<string, unknown>);
 }
 
-/** Stops the page's clock half a second from now (again from a later now when that has passed meanwhile). */
-async function pauseClockSoon(page: Page): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-      return;
-    } catch (error) {
-      if (attempt === 3) throw error;
-    }
-  }
-}
 
 const prepared = (page: Page) => page.waitForFunction(() => window.__platform.player.player()?.prepared === true);
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
-import { app, appSuite } from './harness';
+import { app, appSuite, pauseClockSoon } from './harness';
 
 const suite = appSuite();
 let page: Page;
@@ -12,10 +12,11 @@ beforeEach(async () => {
 
 describe('toast', () => {
   it('shows a dark rounded box low on the screen and is gone after 2 seconds', async () => {
-    const shownAt = await page.evaluate(() => {
-      window.__platform.ui.toast('保存成功');
-      return performance.now();
-    });
+    // On the page's own clock: a busy machine cannot stretch the two seconds.
+    await page.clock.install();
+    // Stopped a second ahead of the page's own time, which runs on while the test gets there.
+    await pauseClockSoon(page, 1000);
+    await page.evaluate(() => window.__platform.ui.toast('保存成功'));
     const toast = page.locator('[data-toast]');
     await toast.waitFor();
     const look = await toast.evaluate((e) => {
@@ -27,10 +28,10 @@ describe('toast', () => {
     // Vertical alignment 0.8: nine tenths of the free height above the box.
     expect(look.top).toBeCloseTo(0.9 * (812 - look.height), 0);
 
-    await toast.waitFor({ state: 'detached', timeout: 5000 });
-    const goneAt = await page.evaluate(() => performance.now());
-    expect(goneAt - shownAt).toBeGreaterThanOrEqual(2000);
-    expect(goneAt - shownAt).toBeLessThan(3000);
+    await page.clock.runFor(1999);
+    expect(await toast.count()).toBe(1);
+    await page.clock.runFor(1000);
+    await toast.waitFor({ state: 'detached' });
   });
 });
 
