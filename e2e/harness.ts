@@ -106,14 +106,18 @@ export function startServerProcess(command: string, args: string[], env: Record<
   const child = spawn(command, args, { cwd: ROOT_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let text = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      try {
-        process.kill(-child.pid!, 'SIGTERM');
-      } catch {
-        // gone already
-      }
+  // The server has a process group of its own: it goes with the test process, however that ends.
+  const stopWithUs = () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // gone already
     }
+  };
+  process.once('exit', stopWithUs);
+  child.once('exit', () => process.off('exit', stopWithUs));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) stopWithUs();
     await exited;
   };
   return new Promise((resolve, reject) => {
