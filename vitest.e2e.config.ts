@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A state polled for may take a while on a busy machine: the one-second default is no limit.
+    expect: { poll: { timeout: 20_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

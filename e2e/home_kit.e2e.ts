@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
 import type { KitDemoKind, KitDemoOptions } from '../src/ui/refresh/home_kit_demo';
-import { app, appSuite } from './harness';
+import { app, appSuite, pauseClockSoon } from './harness';
 
 const suite = appSuite();
 let page: Page;
@@ -204,20 +204,21 @@ describe('banner carousel', () => {
   });
 
   it('advances by itself: the first move 10 s after the start, then every 5 s', async () => {
-    const shownAt = await page.evaluate(() => {
-      window.__platform.ui.kitDemo('carousel');
-      return performance.now();
-    });
+    // On the page's own clock: a busy machine cannot stretch or squeeze the waits.
+    await page.clock.install();
+    await pauseClockSoon(page, 1000);
+    await page.evaluate(() => window.__platform.ui.kitDemo('carousel'));
     await dots().waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-kit-demo] [data-page-dots]')?.getAttribute('data-index') === '1', null, { timeout: 15_000 });
-    const firstMove = (await page.evaluate(() => performance.now())) - shownAt;
-    expect(firstMove).toBeGreaterThan(9_500);
-    expect(firstMove).toBeLessThan(11_500);
-    await page.waitForFunction(() => document.querySelector('[data-kit-demo] [data-page-dots]')?.getAttribute('data-index') === '2', null, { timeout: 7_000 });
-    const secondMove = (await page.evaluate(() => performance.now())) - shownAt;
-    expect(secondMove - firstMove).toBeGreaterThan(4_500);
-    expect(secondMove - firstMove).toBeLessThan(5_500);
-  }, 40_000);
+    const index = () => page.evaluate(() => document.querySelector('[data-kit-demo] [data-page-dots]')?.getAttribute('data-index'));
+    await page.clock.runFor(9_500);
+    expect(await index()).toBe('0');
+    await page.clock.runFor(1_500);
+    await expect.poll(index).toBe('1');
+    await page.clock.runFor(3_500);
+    expect(await index()).toBe('1');
+    await page.clock.runFor(1_500);
+    await expect.poll(index).toBe('2');
+  });
 });
 
 describe('app tab bar', () => {

@@ -11,7 +11,7 @@ import { encryptToBase64 } from '../src/core/api/crypto';
 import { OVERRIDE_SWITCH, PLAIN_REPLIES_SWITCH } from '../server/envelope';
 import { REDACTED } from '../server/test_mode';
 import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, clientPasswordForm } from '../server/routes/account';
-import { app, appSuite } from './harness';
+import { app, appSuite, pauseClockSoon } from './harness';
 
 const suite = appSuite();
 
@@ -124,10 +124,15 @@ describe('launch', () => {
 
   it('goes to the main page at once without an ad', async () => {
     await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: ADS_PATH, data: [] }] });
+    // Once the ad has been asked for, the page's clock stops: the 5-second wait for an ad cannot
+    // run out, however slow the machine, so reaching the main page within a second of page time
+    // means the empty answer let the launch go on at once.
+    await suite.context.clock.install();
     const page = await suite.open();
-    const started = Date.now();
-    await app.waitForRoute(page, AppRoutes.main);
-    expect(Date.now() - started).toBeLessThan(4000);
+    await expect.poll(async () => (await suite.server.log()).some((e) => e.method === 'GET' && e.path === API_PATH_PREFIX + ADS_PATH)).toBe(true);
+    await pauseClockSoon(page, 50);
+    if ((await app.current(page)) !== AppRoutes.main) await page.clock.runFor(1000);
+    await expect.poll(() => app.current(page)).toBe(AppRoutes.main);
   });
 
   it('goes to the main page after 5 seconds when the launch ad never answers', async () => {

@@ -138,7 +138,7 @@ window.addEventListener('message', function (e) {
   ask(p, T.inApp);
   ask(p, T.phone);
   ask(p, T.trusted);
-  if (greeting === null) greeting = setInterval(greet, 5);
+  if (greeting === null) greeting = setInterval(greet, 25);
 });
 greet();
 </script><h1 id="page-title">probe</h1>`;
