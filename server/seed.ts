@@ -281,12 +281,13 @@ export const SEED_TABLES: readonly SeedTable[] = [
   favouritesTable,
   avatarsTable,
   playSourceTitlesTable,
-  commentsTable,
   sentBulletsTable,
   playerAdTitlesTable,
   overlayTitlesTable,
   downloadTitlesTable,
   altPlayTitlesTable,
+  // Last: every title of the tables above gets its comments.
+  commentsTable,
 ];
 
 /** Creates missing tables and fills every empty one; a database seeded before is left as it is. */

@@ -29,16 +29,15 @@ interface AltTitle {
   kind: PlayKind;
   title: string;
   episodes: number;
-  commentCount: number;
 }
 
 const TITLES: readonly AltTitle[] = [
-  { id: AltPlayTitles.full, kind: 'full', title: '次页·十二集', episodes: 12, commentCount: 24 },
-  { id: AltPlayTitles.preview, kind: 'preview', title: '次页·试看', episodes: 1, commentCount: 2 },
-  { id: AltPlayTitles.signIn, kind: 'signIn', title: '次页·登录观看', episodes: 3, commentCount: 0 },
-  { id: AltPlayTitles.prerollAndPause, kind: 'full', title: '次页·片头与暂停广告', episodes: 2, commentCount: 3 },
-  { id: AltPlayTitles.resolver, kind: 'full', title: '次页·解析线路', episodes: 3, commentCount: 1 },
-  { id: AltPlayTitles.download, kind: 'full', title: '次页·可下载', episodes: 4, commentCount: 5 },
+  { id: AltPlayTitles.full, kind: 'full', title: '次页·十二集', episodes: 12 },
+  { id: AltPlayTitles.preview, kind: 'preview', title: '次页·试看', episodes: 1 },
+  { id: AltPlayTitles.signIn, kind: 'signIn', title: '次页·登录观看', episodes: 3 },
+  { id: AltPlayTitles.prerollAndPause, kind: 'full', title: '次页·片头与暂停广告', episodes: 2 },
+  { id: AltPlayTitles.resolver, kind: 'full', title: '次页·解析线路', episodes: 3 },
+  { id: AltPlayTitles.download, kind: 'full', title: '次页·可下载', episodes: 4 },
 ];
 
 export const ALT_PLAY_TITLE_IDS: readonly number[] = TITLES.map((t) => t.id);
@@ -50,13 +49,13 @@ export const altPlayTitlesTable: SeedTable = {
   schema: `CREATE TABLE IF NOT EXISTS alt_play_titles (id INTEGER PRIMARY KEY REFERENCES play_catalogue (id))`,
   seed(db: Database.Database) {
     const title = db.prepare(
-      'INSERT OR IGNORE INTO play_catalogue (id, category_id, kind, title, cover, episodes, comment_count) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT OR IGNORE INTO play_catalogue (id, category_id, kind, title, cover, episodes) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const mark = db.prepare('INSERT INTO alt_play_titles (id) VALUES (?)');
     // The download right is the download road's own table.
     const rights = db.prepare('INSERT OR IGNORE INTO download_titles (id, down, down_reason, signed_in_down) VALUES (?, 1, ?, 1)');
     for (const t of TITLES) {
-      title.run(t.id, ALT_PLAY_CATEGORY_ID, t.kind, t.title, coverPath(t.id), t.episodes, t.commentCount);
+      title.run(t.id, ALT_PLAY_CATEGORY_ID, t.kind, t.title, coverPath(t.id), t.episodes);
       mark.run(t.id);
     }
     rights.run(AltPlayTitles.download, PlayReason.none);
