@@ -6,10 +6,10 @@ import { observer } from 'mobx-react-lite';
 import { openVideo } from '../core/item_click';
 import { find, put } from '../toolkit/registry';
 import {
-  AppTopBar,
   EllipsisText,
   EmptyListView,
   ListErrorView,
+  PageFrame,
   PagedListView,
   ThemedAssetImage,
   buildAssetImage,
@@ -162,17 +162,16 @@ function confirmClear(controller: FavouritesController): void {
 
 export const FavouritesPage = observer(function FavouritesPage({ controller }: { controller: FavouritesController }) {
   return (
-    <div className={styles.page} data-page="FavouritesPage">
-      <AppTopBar
-        title={FavouritesTexts.title}
-        showBack
-        shadow
-        rightView={<ThemedAssetImage path={LibraryAssets.clear} width={20} height={20} />}
-        onRightTap={() => confirmClear(controller)}
-      />
-      <FavouritesTabBar controller={controller} />
+    <PageFrame
+      view="FavouritesPage"
+      title={FavouritesTexts.title}
+      rightView={<ThemedAssetImage path={LibraryAssets.clear} width={20} height={20} />}
+      onRightTap={() => confirmClear(controller)}
+      header={<FavouritesTabBar controller={controller} />}
+      scrolling={false}
+    >
       <FavouritesTabView controller={controller} />
-    </div>
+    </PageFrame>
   );
 });
 

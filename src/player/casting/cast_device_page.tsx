@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { navigator } from '../../toolkit/navigator';
 import { put } from '../../toolkit/registry';
-import { AppTopBar, GradientArcIndicator, RefreshSpinner, SPINNER_COLORS } from '../../ui';
+import { GradientArcIndicator, PageFrame, RefreshSpinner, SPINNER_COLORS } from '../../ui';
 import type { CastDevice } from '../../platform/native/cast/protocol';
 import { CastDeviceListController } from './cast_device_list_controller';
 import { CastTexts } from './casting_protocol';
@@ -40,8 +40,7 @@ const DeviceRow = observer(function DeviceRow({ list, device }: { list: CastDevi
 
 export const CastDevicePage = observer(function CastDevicePage({ list }: { list: CastDeviceListController }) {
   return (
-    <div className={styles.page} data-page="CastDevicePage">
-      <AppTopBar title={CastTexts.pageTitle} showBack shadow />
+    <PageFrame view="CastDevicePage" title={CastTexts.pageTitle} background="secondary" scrolling={false}>
       <div className={styles.body}>
         <div className={styles.header}>
           <span className={styles.headerText}>{CastTexts.header}</span>
@@ -80,7 +79,7 @@ export const CastDevicePage = observer(function CastDevicePage({ list }: { list:
           ))}
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });
 

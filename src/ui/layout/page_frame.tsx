@@ -11,7 +11,7 @@ import styles from './page_frame.module.css';
 /** The theme colour under a page: the page background or the scheme's secondary grey. */
 export type PageBackground = 'background' | 'secondary';
 
-export interface PageFrameProps extends Pick<AppTopBarProps, 'rightText' | 'rightView' | 'onRightTap'> {
+export interface PageFrameProps extends Pick<AppTopBarProps, 'rightText' | 'rightView' | 'onRightTap'>, Partial<Pick<AppTopBarProps, 'shadow'>> {
   /** The page view's name (`data-page`). */
   view: string;
   title: string;
@@ -35,10 +35,10 @@ export interface PageFrameProps extends Pick<AppTopBarProps, 'rightText' | 'righ
 }
 
 export function PageFrame(props: PageFrameProps) {
-  const { view, title, background = 'background', scrolling, onRefresh, scrollController, header, footer, overlay, bodyClassName, data, children } = props;
+  const { view, title, background = 'background', shadow = true, scrolling, onRefresh, scrollController, header, footer, overlay, bodyClassName, data, children } = props;
   return (
     <div className={`${styles.page} ${background === 'secondary' ? styles.secondary : styles.background}`} data-page={view} {...data}>
-      <AppTopBar title={title} showBack shadow rightText={props.rightText} rightView={props.rightView} onRightTap={props.onRightTap} />
+      <AppTopBar title={title} showBack shadow={shadow} rightText={props.rightText} rightView={props.rightView} onRightTap={props.onRightTap} />
       {header}
       <div className={bodyClassName ? `${styles.body} ${bodyClassName}` : styles.body}>
         {scrolling ? (

@@ -9,6 +9,7 @@ import { find, put } from '../../toolkit/registry';
 import { WebView, type WebViewController } from '../../toolkit/web_view';
 import { themedAssetImage } from '../images/asset_image';
 import { AppTopBar } from '../layout/app_top_bar';
+import { PageFrame } from '../layout/page_frame';
 import { buildRefreshSpinner } from '../layout/refresh_spinner';
 import {
   FirstLegalWebPageController,
@@ -40,8 +41,7 @@ export const WebPageLoadingOverlay = observer(function WebPageLoadingOverlay({ c
 function WebPageScaffold({ view, title, controller }: { view: string; title: string; controller: LoadingSource }) {
   const webView = controller.webViewController;
   return (
-    <div className={styles.page} data-page={view}>
-      <AppTopBar title={title} showBack shadow={false} />
+    <PageFrame view={view} title={title} shadow={false} scrolling={false}>
       <div className={styles.stack}>
         {webView && (
           <div className={styles.view}>
@@ -50,7 +50,7 @@ function WebPageScaffold({ view, title, controller }: { view: string; title: str
         )}
         <WebPageLoadingOverlay controller={controller} />
       </div>
-    </div>
+    </PageFrame>
   );
 }
 
