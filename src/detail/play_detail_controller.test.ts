@@ -137,9 +137,30 @@ describe('the detail load', () => {
       false, false, 1, 2, 'B', '3', 42000,
     ]);
     expect(s.episodes.map((e) => e.url)).toEqual(['b1', 'b2', 'b3']);
-    expect(lookup).toHaveBeenCalledWith(s.sources, {}, 7);
+    expect(lookup).toHaveBeenCalledWith(s.sources, {}, 7, undefined);
     expect(player.loadSkipSettings).toHaveBeenCalledWith(7);
     expect(player.restarts).toBe(1);
+  });
+
+  it('reads the local history row beside the detail request and hands that read to the resume lookup', async () => {
+    const ahead = Promise.resolve({});
+    const read = vi.fn(() => ahead);
+    const lookup = vi.fn(async (..._args: Parameters<PlayDetailServices['lookupResumePoint']>) => ({ sourceIndex: 0, episodeIndex: 0, position: 0 }));
+    let readBeforeReply = false;
+    const { detail, player } = controller({
+      readLocalHistoryAhead: read,
+      lookupResumePoint: lookup,
+      fetchVideoDetail: async () => {
+        await Promise.resolve();
+        readBeforeReply = read.mock.calls.length === 1;
+        return detailReply();
+      },
+    });
+    detail.startPlayDetail();
+    await vi.waitFor(() => expect(player.restarts).toBe(1));
+    expect(readBeforeReply).toBe(true);
+    expect(read).toHaveBeenCalledWith(7);
+    expect(lookup.mock.calls[0][3]).toBe(ahead);
   });
 
   it.each([

@@ -3,7 +3,8 @@
 // of the current episode to the player.
 
 import { makeAutoObservable, runInAction } from 'mobx';
-import { refreshHistory, lookupResumePoint } from '../account/history/history_store';
+import { findHistoryRecord, isServerHistoryInForce, refreshHistory, lookupResumePoint } from '../account/history/history_store';
+import type { HistoryMap } from '../account/history/history_strip_controller';
 import { apiFetch, apiSubmit, resultCode, resultMessage } from '../core/api/api_request';
 import { clientIdHeader } from '../core/api/api_settings';
 import { CLIENT_FAILURE_MESSAGE, rsaEncryptBlocks, rsaEncryptBlocksNow, type ApiResult } from '../core/api/crypto';
@@ -69,6 +70,8 @@ export interface PlayDetailServices {
   isOffline(): boolean;
   downloadedVideoRow: typeof downloadedVideoRow;
   lookupResumePoint: typeof lookupResumePoint;
+  /** The local watch-history row of the video, read ahead of the reply; null when the server's history is in force. */
+  readLocalHistoryAhead?(videoId: number): Promise<HistoryMap> | null;
   findDownloadPosition: typeof findDownloadPosition;
   notifyVideoOpened(videoId: number): Promise<unknown>;
   fetchRemoteConfig(): Promise<void>;
@@ -104,6 +107,7 @@ export const defaultPlayDetailServices: PlayDetailServices = {
   isOffline: () => currentConnectivity().every((t) => t === 'none'),
   downloadedVideoRow,
   lookupResumePoint,
+  readLocalHistoryAhead: (videoId) => (isServerHistoryInForce() ? null : findHistoryRecord(videoId)),
   findDownloadPosition,
   notifyVideoOpened,
   fetchRemoteConfig,
@@ -127,6 +131,8 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   private playGeneration = 0;
   /** The start's side work waits for the first frame of this page's player. */
   readonly startGate: PlayStartGate;
+  /** The local watch-history row, read beside the first detail request; taken once. */
+  private earlyHistoryRead: { videoId: number; row: Promise<HistoryMap> } | null = null;
 
   constructor(
     private readonly args: OpenVideoArgs,
@@ -134,7 +140,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     readonly page: PlayPageModel<DetailPageMembers>,
   ) {
     this.startGate = new PlayStartGate(() => this.player?.bridge?.tag);
-    makeAutoObservable<PlayDetailController, 'args' | 'services' | 'loadGeneration' | 'playGeneration'>(this, {
+    makeAutoObservable<PlayDetailController, 'args' | 'services' | 'loadGeneration' | 'playGeneration' | 'earlyHistoryRead'>(this, {
       page: false,
       state: false,
       noticeCountdown: false,
@@ -145,6 +151,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
       playGeneration: false,
       detailAccess: false,
       startGate: false,
+      earlyHistoryRead: false,
     });
   }
 
@@ -205,6 +212,8 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     this.resetForNewLoad();
     void this.loadPlayDetail();
     this.player?.beginStartReads?.(this.state.videoId);
+    const row = this.services.readLocalHistoryAhead?.(this.state.videoId);
+    this.earlyHistoryRead = row ? { videoId: this.state.videoId, row } : null;
     const videoId = this.state.videoId;
     this.startGate.defer(() => {
       void this.services.fetchRemoteConfig().catch((error: unknown) => log.warn('configuration refresh failed', error));
@@ -354,12 +363,19 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     this.state.sources = parsePlaySources(this.state.video);
   }
 
+  /** The local history read begun with the detail request, when it is this video's. */
+  private takeHistoryRead(): Promise<HistoryMap> | undefined {
+    const early = this.earlyHistoryRead;
+    this.earlyHistoryRead = null;
+    return early?.videoId === this.state.videoId ? early.row : undefined;
+  }
+
   async restoreFromDownload(current: () => boolean = () => true): Promise<void> {
     const found = await this.services.findDownloadPosition(this.state.sources, this.state.downloadedSeriesKey);
     // A downloaded episode watched before goes on where the history left it.
     let position = 0;
     try {
-      const point = await this.services.lookupResumePoint(this.state.sources, this.state.historyEntry, this.state.videoId);
+      const point = await this.services.lookupResumePoint(this.state.sources, this.state.historyEntry, this.state.videoId, this.takeHistoryRead());
       if (point.sourceIndex === found.sourceIndex && point.episodeIndex === found.episodeIndex) position = point.position;
     } catch (error) {
       log.warn('resume lookup failed', error);
@@ -375,7 +391,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
   async restoreFromHistory(current: () => boolean = () => true): Promise<void> {
     let point = { sourceIndex: 0, episodeIndex: 0, position: 0 };
     try {
-      point = await this.services.lookupResumePoint(this.state.sources, this.state.historyEntry, this.state.videoId);
+      point = await this.services.lookupResumePoint(this.state.sources, this.state.historyEntry, this.state.videoId, this.takeHistoryRead());
     } catch (error) {
       log.warn('resume lookup failed', error);
     }

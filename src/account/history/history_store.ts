@@ -240,14 +240,16 @@ export function fetchHistoryPage(page: number): Promise<HistoryPageResult> {
 /**
  * Where a play page resumes. Signed out or in local mode from the local row, otherwise from the
  * detail reply's history entry. Sources and episodes are matched by name, so the point survives
- * a reordering on the server; an episode name that is gone keeps the stored index.
+ * a reordering on the server; an episode name that is gone keeps the stored index. `localRow` is
+ * the local row's read when the page began it ahead (with its detail request).
  */
 export async function lookupResumePoint(
   sources: readonly SourceEntry[],
   serverHistory: HistoryMap,
   videoId: number,
+  localRow?: Promise<HistoryMap>,
 ): Promise<ResumePoint> {
-  const map = isServerHistoryInForce() ? serverHistory : await findHistoryRecord(videoId);
+  const map = isServerHistoryInForce() ? serverHistory : await (localRow ?? findHistoryRecord(videoId));
   if (!isNotBlank(map)) return START_OVER;
   const record = parseWatchHistoryRecord(map);
   if (!record) return START_OVER;
