@@ -7,7 +7,6 @@ import { AppRoutes } from '../core/app_routes_names';
 import { AuthMiddleware } from './auth_middleware';
 import { LaunchController } from './launch_controller';
 import { LaunchPage } from './launch_page';
-import { PlaceholderPage } from './placeholder_page';
 import { SplashAdController, SplashAdPage } from './splash_ad_page';
 import { NativeSplashAdController, NativeSplashAdPage } from './native_splash_ad_page';
 import { lazyPage } from '../toolkit/lazy_page';
@@ -19,6 +18,7 @@ const slide: Transition = 'cupertino';
 // page runs.
 const mainPage = lazyPage(() => import('./main_route_page').then((m) => m.buildMainRoutePage));
 const playPage = lazyPage(() => import('../player/play_page').then((m) => m.buildPlayPage));
+const altPlayPage = lazyPage(() => import('../player/play_page').then((m) => m.buildAltPlayPage));
 const darkModePage = lazyPage(() => import('./theme/dark_mode_page').then((m) => m.buildDarkModePage));
 const searchPage = lazyPage(() => import('../browse/search_page').then((m) => m.buildSearchPage));
 const settingsPage = lazyPage(() => import('../account/settings_page').then((m) => m.buildSettingsPage));
@@ -33,6 +33,7 @@ const changePasswordPage = lazyPage(() => import('../account/change_password_pag
 const avatarPickerPage = lazyPage(() => import('../account/profile_pages').then((m) => m.buildAvatarPickerPage));
 const editProfilePage = lazyPage(() => import('../account/profile_pages').then((m) => m.buildEditProfilePage));
 const castDevicePage = lazyPage(() => import('../player/casting/cast_device_page').then((m) => m.buildCastDevicePage));
+const altCastDevicePage = lazyPage(() => import('../player/casting/cast_device_page').then((m) => m.buildAltCastDevicePage));
 /** The first page of a tab opened as a casting receiver. */
 export const castReceiverPage = lazyPage(() => import('../player/casting/cast_receiver_page').then((m) => m.buildCastReceiverPage));
 const downloadsPage = lazyPage(() => import('../download/pages/download_pages').then((m) => m.buildDownloadsPage));
@@ -47,11 +48,6 @@ const webTabPage = lazyPage(() => import('../ui/web').then((m) => m.createWebTab
 const downloadedEpisodesPage = lazyPage(() => import('../download/pages/download_pages').then((m) => m.buildDownloadedEpisodesPage));
 
 const guarded = [AuthMiddleware.shared];
-
-/** A page that is not built yet. */
-function later(view: string, title: string) {
-  return () => <PlaceholderPage view={view} title={title} />;
-}
 
 export function buildLaunchPage() {
   put(new LaunchController());
@@ -102,10 +98,10 @@ export const appRouteTable: RouteEntry[] = [
   { name: AppRoutes.feedback, page: feedbackPage, transition: slide, middlewares: guarded },
   { name: AppRoutes.favourites, page: favouritesPage, transition: slide, middlewares: guarded },
   { name: AppRoutes.play, page: playPage, transition: slide },
-  { name: AppRoutes.altPlay, page: later('AltPlayPage', '播放'), transition: slide },
+  { name: AppRoutes.altPlay, page: altPlayPage, transition: slide },
   { name: AppRoutes.history, page: historyPage, transition: slide },
   { name: AppRoutes.castDevices, page: castDevicePage, transition: slide },
-  { name: AppRoutes.altCastDevices, page: later('AltCastDevicePage', '投屏'), transition: slide },
+  { name: AppRoutes.altCastDevices, page: altCastDevicePage, transition: slide },
   { name: AppRoutes.downloads, page: downloadsPage, transition: slide },
   { name: AppRoutes.downloading, page: downloadingPage, transition: slide },
   { name: AppRoutes.downloadedEpisodes, page: downloadedEpisodesPage, transition: slide },

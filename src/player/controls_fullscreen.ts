@@ -67,19 +67,51 @@ export async function leaveFullScreen(player: FullscreenPlayer): Promise<void> {
   player.sizeBulletArea();
 }
 
+type FullscreenStep = (player: FullscreenPlayer) => Promise<void>;
+
 /**
- * The player's turn rule: only its own page on top, with no popup over it (a side panel, sheet
- * or dialog: nothing turns under it), in the foreground, with no overlay open.
+ * Landscape enters full screen and portrait leaves it, only with the player's own page on top,
+ * with no popup over it (a side panel, sheet or dialog: nothing turns under it), in the
+ * foreground, with no overlay open; a locked full screen stays at a turn to portrait.
  */
-export function enterFullscreenOnRotate(player: FullscreenPlayer, turn: ScreenTurn | null): void {
-  if (!player.isOwnPageOnTop() || navigator.topRoute?.kind === 'popup' || player.inBackground || player.isOverlayOpen()) return;
-  if (turn === 'landscape' && !player.fullscreen) void enterFullScreen(player);
-  else if (turn === 'portrait' && player.fullscreen && !player.controlsLocked) void leaveFullScreen(player);
+function turnRule(enter: FullscreenStep, leave: FullscreenStep) {
+  return (player: FullscreenPlayer, turn: ScreenTurn | null): void => {
+    if (!player.isOwnPageOnTop() || navigator.topRoute?.kind === 'popup' || player.inBackground || player.isOverlayOpen()) return;
+    if (turn === 'landscape' && !player.fullscreen) void enter(player);
+    else if (turn === 'portrait' && player.fullscreen && !player.controlsLocked) void leave(player);
+  };
 }
 
-/** The browser left document full screen by itself (Esc, the system back): the layout follows. */
-export function followDocumentFullscreen(player: FullscreenPlayer): () => void {
+export const enterFullscreenOnRotate = turnRule(enterFullScreen, leaveFullScreen);
+
+/** The browser left document full screen by itself (Esc, the system back): the layout follows with the page's own step. */
+export function followDocumentFullscreen(player: FullscreenPlayer, leave: FullscreenStep): () => void {
   return onDocumentFullscreenLeft(() => {
-    if (player.fullscreen) void leaveFullScreen(player);
+    if (player.fullscreen) void leave(player);
   });
 }
+
+// A page that never turns the screen: full screen grows the player box over the upright screen
+// (the view hides the system bars); the bullet area follows the box at each switch.
+
+export async function growFullScreen(player: FullscreenPlayer): Promise<void> {
+  registerBackInterceptor(player);
+  runInAction(() => {
+    player.fullscreen = true;
+    player.fullscreenEnteredAt = Date.now();
+  });
+  requestDocumentFullscreen(true);
+  player.sizeBulletArea();
+}
+
+export async function shrinkFullScreen(player: FullscreenPlayer): Promise<void> {
+  runInAction(() => {
+    player.fullscreen = false;
+    player.controlsLocked = false;
+  });
+  requestDocumentFullscreen(false);
+  unregisterBackInterceptor(player);
+  player.sizeBulletArea();
+}
+
+export const growFullscreenOnRotate = turnRule(growFullScreen, shrinkFullScreen);

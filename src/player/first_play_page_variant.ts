@@ -3,12 +3,15 @@
 
 import { canOfferRewardAd, recordRewardAdShown } from '../core/ads/support_ads';
 import { AppRoutes } from '../core/app_routes_names';
+import { turnedScreenBulletArea } from './bullets/area_size';
 import { enterFullScreen, enterFullscreenOnRotate, leaveFullScreen } from './controls_fullscreen';
 import { defaultResolverServices } from './play_source';
 import type { PlayPageVariant } from './play_page_variant';
 
 export const firstPlayPageVariant: PlayPageVariant = {
-  fullscreen: { enter: enterFullScreen, leave: leaveFullScreen, onRotate: enterFullscreenOnRotate },
+  pageName: 'PlayPage',
+  tagPrefix: 'play',
+  fullscreen: { enter: enterFullScreen, leave: leaveFullScreen, onRotate: enterFullscreenOnRotate, fullscreenBulletArea: turnedScreenBulletArea },
   topBarTools: ['sleepTimer', 'nativeMode', 'scaleMode', 'cast', 'copyLink'],
   controlBarControls: ['playPause', 'nextEpisode', 'bullets', 'skip', 'sources', 'speed', 'episodes'],
   resolver: defaultResolverServices,

@@ -1,6 +1,7 @@
-// The first play page: the player area laid over the page body, and the route's six controllers.
-// Each page registers its controllers under a tag of its own, so a play page opened from another
-// play page gets its own player, detail and bridge.
+// The play pages: the player area laid over the page body, and the route's six controllers. The
+// first and the second play page are the same page built with their own variant record. Each page
+// registers its controllers under a tag of its own, so a play page opened from another play page
+// gets its own player, detail and bridge.
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect } from 'react';
@@ -17,6 +18,8 @@ import { PlayerController } from './player_controller';
 import { PlayerView } from './player_view';
 import { PlayPageModel } from './play_page_model';
 import { firstPlayPageVariant } from './first_play_page_variant';
+import type { PlayPageVariant } from './play_page_variant';
+import { secondPlayPageVariant } from './second_play_page_variant';
 import { PrerollAdController } from './preroll_ad_controller';
 import styles from './play_page.module.css';
 
@@ -39,11 +42,11 @@ export interface PlayPageMembers {
 
 let openedPages = 0;
 
-/** Registers the page's controllers in their order and builds the page. */
-export function buildPlayPage() {
+/** Registers the page's controllers in their order and builds the page of that record. */
+function buildPlayPageOf(variant: PlayPageVariant) {
   const args = openVideoArgsOf(navigator.arguments);
   openedPages += 1;
-  const page = new PlayPageModel<PlayPageMembers>(`play-${openedPages}`, firstPlayPageVariant);
+  const page = new PlayPageModel<PlayPageMembers>(`${variant.tagPrefix}-${openedPages}`, variant);
   page.put('player', new PlayerController(page));
   const detail = page.put('detail', new PlayDetailController(args, defaultPlayDetailServices, page));
   page.put('preroll', new PrerollAdController());
@@ -53,6 +56,11 @@ export function buildPlayPage() {
   return <PlayPage page={page} />;
 }
 
+/** Route entry 15. */
+export const buildPlayPage = () => buildPlayPageOf(firstPlayPageVariant);
+/** Route entry 16. */
+export const buildAltPlayPage = () => buildPlayPageOf(secondPlayPageVariant);
+
 export const PlayPage = observer(function PlayPage({ page }: { page: PlayPageModel<PlayPageMembers> }) {
   const player = page.get('player');
   const detail = page.get('detail');
@@ -61,7 +69,7 @@ export const PlayPage = observer(function PlayPage({ page }: { page: PlayPageMod
     setSystemUIOverlayStyle({ statusBarColor: '#000000', statusBarIconBrightness: 'light' });
   }, []);
   return (
-    <div className={styles.page} data-page="PlayPage" data-player-tag={player.bridge?.tag ?? ''}>
+    <div className={styles.page} data-page={page.variant.pageName} data-player-tag={player.bridge?.tag ?? ''}>
       <div className={styles.statusBar} />
       <PlayPageBody detail={detail} />
       <PlayerView player={player} detail={detail} />

@@ -2,6 +2,7 @@
 // the shared controllers and views ask it instead of naming one page's choices themselves.
 
 import type { ScreenTurn } from '../core/bridges';
+import type { FullscreenBulletArea } from './bullets/area_size';
 import type { FullscreenPlayer } from './controls_fullscreen';
 import type { ResolverServices } from './play_source';
 
@@ -11,6 +12,8 @@ export interface FullscreenPolicy {
   leave(player: FullscreenPlayer): Promise<void>;
   /** A turn acts only while the page is on top. */
   onRotate(player: FullscreenPlayer, turn: ScreenTurn | null): void;
+  /** The bullet area over the full-screen picture. */
+  fullscreenBulletArea: FullscreenBulletArea;
 }
 
 /** The tools of the full-screen top bar, in their order; the feature flags still hide some. */
@@ -25,7 +28,13 @@ export interface RewardedThrottle {
   recordShown(): void;
 }
 
+/** The play page views' names, as `data-page` shows them. */
+export type PlayPageName = 'PlayPage' | 'AltPlayPage';
+
 export interface PlayPageVariant {
+  readonly pageName: PlayPageName;
+  /** The start of the registry tags of the page's controllers; a count follows it. */
+  readonly tagPrefix: string;
   readonly fullscreen: FullscreenPolicy;
   readonly topBarTools: readonly FullscreenTool[];
   readonly controlBarControls: readonly FullscreenControl[];

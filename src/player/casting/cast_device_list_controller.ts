@@ -3,7 +3,7 @@
 
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { logger } from '../../platform/logger';
-import { CastDeviceKind, parseCastDeviceList, type CastDevice } from '../../platform/native/cast/protocol';
+import { CastDeviceKind, RESERVED_CAST_DEVICE_ID, parseCastDeviceList, type CastDevice } from '../../platform/native/cast/protocol';
 import { navigator } from '../../toolkit/navigator';
 import { registry, type Controller } from '../../toolkit/registry';
 import { showToast } from '../../ui';
@@ -27,22 +27,31 @@ export async function castSearch(list: CastDeviceListController): Promise<void> 
   if (plugin) await castSearchCall(plugin);
 }
 
+/** The first picker marks the devices that report they cannot take media. */
+export const unavailableByKind = (device: CastDevice): boolean => device.kind === CastDeviceKind.unavailable;
+/** The second picker marks the reserved device. */
+export const reservedById = (device: CastDevice): boolean => device.id === RESERVED_CAST_DEVICE_ID;
+
 export class CastDeviceListController implements Controller {
   devices: CastDevice[] = [];
   currentDeviceId = '';
   searching = true;
-  readonly unavailableKind: string = CastDeviceKind.unavailable;
   plugin: CastingPlugin | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private closed = false;
 
-  constructor(private readonly args: unknown) {
-    makeObservable<CastDeviceListController, 'args' | 'timer' | 'closed'>(this, {
+  constructor(
+    private readonly args: unknown,
+    /** The picker's rule for a device it marks and never casts to. */
+    private readonly marks: (device: CastDevice) => boolean = unavailableByKind,
+  ) {
+    makeObservable<CastDeviceListController, 'args' | 'marks' | 'timer' | 'closed'>(this, {
       devices: observableRef,
       currentDeviceId: observable,
       searching: observable,
       plugin: observableRef,
       args: false,
+      marks: false,
       timer: false,
       closed: false,
       onInit: action,
@@ -90,7 +99,7 @@ export class CastDeviceListController implements Controller {
   }
 
   isUnavailable(device: CastDevice): boolean {
-    return device.kind === this.unavailableKind;
+    return this.marks(device);
   }
 
   /** An unavailable device and the one in use do nothing; another one is cast to and the picker closes. */

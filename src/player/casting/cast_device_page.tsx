@@ -1,5 +1,5 @@
-// The device picker (route entry 18): the devices the plugin finds, the one in use checked, the
-// unavailable ones marked, and two blocks of help.
+// The device pickers (route entries 18 and 19): the devices the plugin finds, the one in use
+// checked, the ones the picker's rule marks (unavailable; reserved) inert, and two blocks of help.
 
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
@@ -7,7 +7,7 @@ import { navigator } from '../../toolkit/navigator';
 import { put } from '../../toolkit/registry';
 import { GradientArcIndicator, PageFrame, RefreshSpinner, SPINNER_COLORS } from '../../ui';
 import type { CastDevice } from '../../platform/native/cast/protocol';
-import { CastDeviceListController } from './cast_device_list_controller';
+import { CastDeviceListController, reservedById, unavailableByKind } from './cast_device_list_controller';
 import { CastTexts } from './casting_protocol';
 import styles from './cast_device_page.module.css';
 
@@ -38,9 +38,11 @@ const DeviceRow = observer(function DeviceRow({ list, device }: { list: CastDevi
   );
 });
 
-export const CastDevicePage = observer(function CastDevicePage({ list }: { list: CastDeviceListController }) {
+type CastPickerName = 'CastDevicePage' | 'AltCastDevicePage';
+
+export const CastDevicePage = observer(function CastDevicePage({ list, pageName = 'CastDevicePage' }: { list: CastDeviceListController; pageName?: CastPickerName }) {
   return (
-    <PageFrame view="CastDevicePage" title={CastTexts.pageTitle} background="secondary" scrolling={false}>
+    <PageFrame view={pageName} title={CastTexts.pageTitle} background="secondary" scrolling={false}>
       <div className={styles.body}>
         <div className={styles.header}>
           <span className={styles.headerText}>{CastTexts.header}</span>
@@ -83,8 +85,13 @@ export const CastDevicePage = observer(function CastDevicePage({ list }: { list:
   );
 });
 
-/** Route page builder: the picker's controller belongs to its route. */
+/** Route page builders: the picker's controller belongs to its route. */
 export function buildCastDevicePage() {
-  const list = put(new CastDeviceListController(navigator.arguments));
+  const list = put(new CastDeviceListController(navigator.arguments, unavailableByKind));
   return <CastDevicePage list={list} />;
+}
+
+export function buildAltCastDevicePage() {
+  const list = put(new CastDeviceListController(navigator.arguments, reservedById));
+  return <CastDevicePage list={list} pageName="AltCastDevicePage" />;
 }

@@ -5,14 +5,14 @@ import { AppRoutes } from '../../core/app_routes_names';
 import { FeatureFlags } from '../../core/remote_config';
 import { FeatureFlagInitial, FeatureFlagOn } from '../../core/remote_config/protocol';
 import { installCastingPlugin, resetCastingPlugin } from '../../platform/native/cast';
-import { CastDeviceKind } from '../../platform/native/cast/protocol';
+import { CastDeviceKind, RESERVED_CAST_DEVICE_ID } from '../../platform/native/cast/protocol';
 import { installPlayerEngine, resetPlayerEngine } from '../../platform/native/player';
 import { navigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { PortraitTopBar } from '../controls_portrait_bars';
 import { quietMediaElements, testPlayPage } from '../play_page.test_support';
 import { CastController, castControllerOf } from './cast_controller';
-import { CastDeviceListController } from './cast_device_list_controller';
+import { CastDeviceListController, reservedById } from './cast_device_list_controller';
 import { CastDevicePage } from './cast_device_page';
 import { CastRouteArgs, CastTexts, OPEN_PICKER_DELAY_MS } from './casting_protocol';
 import { CastingOverlay } from './casting_overlay';
@@ -62,6 +62,25 @@ describe('the device picker page', () => {
     const select = vi.spyOn(list, 'selectDevice').mockImplementation(() => {});
     fireEvent.click(rows[0]);
     expect(select).toHaveBeenCalledWith({ id: 'a', name: '客厅', kind: CastDeviceKind.receiver });
+    list.onClose();
+  });
+
+  it('on the second page marks the reserved device, which a tap leaves alone, and no other', () => {
+    const list = new CastDeviceListController({ [CastRouteArgs.currentDevice]: '' }, reservedById);
+    const view = render(<CastDevicePage list={list} pageName="AltCastDevicePage" />);
+    expect(view.container.querySelector('[data-page="AltCastDevicePage"]')).not.toBeNull();
+    act(() => {
+      list.onInit();
+      list.onDeviceList([
+        { id: RESERVED_CAST_DEVICE_ID, name: '保留设备', st: CastDeviceKind.receiver },
+        { id: 'c', name: '卧室', st: CastDeviceKind.unavailable },
+      ]);
+    });
+    const rows = [...view.container.querySelectorAll('[data-device-id]')];
+    expect(rows.map((r) => r.getAttribute('data-unavailable'))).toEqual(['true', 'false']);
+    const back = vi.spyOn(navigator, 'back').mockImplementation(() => {});
+    fireEvent.click(rows[0]);
+    expect(back).not.toHaveBeenCalled();
     list.onClose();
   });
 });

@@ -35,6 +35,9 @@ export const CastDeviceKind = {
   unavailable: 'unavailable_kind',
 } as const;
 
+/** The id of a device that the second play page's picker marks and never casts to. */
+export const RESERVED_CAST_DEVICE_ID = 'skerra-reserved0';
+
 export interface CastDevice {
   id: string;
   name: string;

@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../platform/system_ui', async (load) => ({ ...(await load<object>()), setPreferredOrientations: vi.fn(async () => undefined) }));
+vi.mock('./auto_orientation', () => ({ autoOrientationLandscape: vi.fn(async () => undefined), autoOrientationPortrait: vi.fn(async () => undefined) }));
+
+import { AppRoutes } from '../core/app_routes_names';
+import { PrefsStore, initPrefsWrapper } from '../core/prefs_store';
+import { RemoteConfig } from '../core/remote_config/remote_config';
+import { setPreferredOrientations } from '../platform/system_ui';
+import { autoOrientationLandscape } from './auto_orientation';
+import type { FullscreenPlayer } from './controls_fullscreen';
+import { firstPlayPageVariant } from './first_play_page_variant';
+import type { PlayPageVariant } from './play_page_variant';
+import { secondPlayPageVariant } from './second_play_page_variant';
+
+function fullscreenPlayer(): FullscreenPlayer & { sized: number } {
+  return {
+    fullscreen: false,
+    fullscreenEnteredAt: 0,
+    controlsLocked: false,
+    inBackground: false,
+    backCallback: null,
+    sized: 0,
+    isOverlayOpen: () => false,
+    isOwnPageOnTop: () => true,
+    sizeBulletArea() {
+      this.sized += 1;
+    },
+  };
+}
+
+/** What a page shows of its record, read through the record's own steps. */
+async function traitsOf(variant: PlayPageVariant) {
+  vi.mocked(setPreferredOrientations).mockClear();
+  vi.mocked(autoOrientationLandscape).mockClear();
+  const player = fullscreenPlayer();
+  await variant.fullscreen.enter(player);
+  const enteredAndSized = [player.fullscreen, player.sized];
+  const turnsScreen = vi.mocked(setPreferredOrientations).mock.calls.length + vi.mocked(autoOrientationLandscape).mock.calls.length > 0;
+  await variant.fullscreen.leave(player);
+  variant.fullscreen.onRotate(player, 'landscape');
+  const rotateEnters = player.fullscreen;
+  // Let the turn's own entering finish before the next page is read.
+  await new Promise((settled) => setTimeout(settled));
+  return {
+    pageName: variant.pageName,
+    turnsScreen,
+    enteredAndSized,
+    rotateEnters,
+    // A portrait phone screen, 375 x 812 px at one px a unit, half the height for bullets.
+    bulletArea: variant.fullscreen.fullscreenBulletArea({ width: 375, height: 812 }, 0.5, 1),
+    topBarTools: variant.topBarTools,
+    controlBarControls: variant.controlBarControls,
+    castPicker: variant.routes.castPicker,
+    login: variant.routes.login,
+  };
+}
+
+describe('the play pages differ only where their records say', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it.each([
+    ['pageName', 'PlayPage', 'AltPlayPage'],
+    ['turnsScreen', true, false],
+    ['enteredAndSized', [true, 1], [true, 1]],
+    ['rotateEnters', true, true],
+    // The second page's full screen is the upright box, bullets below a 50-unit inset.
+    ['bulletArea', { width: 812, height: 187.5 }, { width: 375, height: 381 }],
+    ['topBarTools', ['sleepTimer', 'nativeMode', 'scaleMode', 'cast', 'copyLink'], []],
+    ['controlBarControls', ['playPause', 'nextEpisode', 'bullets', 'skip', 'sources', 'speed', 'episodes'], ['playPause', 'nextEpisode', 'bullets']],
+    ['castPicker', AppRoutes.castDevices, AppRoutes.altCastDevices],
+    ['login', AppRoutes.login, AppRoutes.login],
+  ] as const)('%s: first %j, second %j', async (trait, first, second) => {
+    expect((await traitsOf(firstPlayPageVariant))[trait]).toEqual(first);
+    expect((await traitsOf(secondPlayPageVariant))[trait]).toEqual(second);
+  });
+
+  it('count rewarded views on their own keys', async () => {
+    localStorage.clear();
+    PrefsStore.resetForTest();
+    await initPrefsWrapper();
+    RemoteConfig.reset();
+    secondPlayPageVariant.rewardedThrottle.recordShown();
+    // Inside the interval after a view the second page offers none, the first still does.
+    expect([firstPlayPageVariant.rewardedThrottle.canOffer(), secondPlayPageVariant.rewardedThrottle.canOffer()]).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,21 @@
+// The second play page's record: full screen grows the box over the upright screen (the screen
+// never turns), its full-screen bars carry no tools of their own and no skip editing, and its
+// rewarded count and cast picker are its own.
+
+import { altCanOfferRewardAd, altRecordRewardAdShown } from '../core/ads/support_ads';
+import { AppRoutes } from '../core/app_routes_names';
+import { uprightScreenBulletArea } from './bullets/area_size';
+import { growFullScreen, growFullscreenOnRotate, shrinkFullScreen } from './controls_fullscreen';
+import { defaultResolverServices } from './play_source';
+import type { PlayPageVariant } from './play_page_variant';
+
+export const secondPlayPageVariant: PlayPageVariant = {
+  pageName: 'AltPlayPage',
+  tagPrefix: 'alt-play',
+  fullscreen: { enter: growFullScreen, leave: shrinkFullScreen, onRotate: growFullscreenOnRotate, fullscreenBulletArea: uprightScreenBulletArea },
+  topBarTools: [],
+  controlBarControls: ['playPause', 'nextEpisode', 'bullets'],
+  resolver: defaultResolverServices,
+  rewardedThrottle: { canOffer: altCanOfferRewardAd, recordShown: altRecordRewardAdShown },
+  routes: { castPicker: AppRoutes.altCastDevices, login: AppRoutes.login },
+};
