@@ -27,7 +27,7 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
       const view = root.current?.closest<HTMLElement>('[data-player-view]');
       if (view && level !== null) view.style.filter = brightnessFilterOf(level);
     });
-    const stopDocumentFullscreen = followDocumentFullscreen(player, player.page.variant.fullscreen.leave);
+    const stopDocumentFullscreen = followDocumentFullscreen(player, (p) => player.page.variant.fullscreen.leave(p));
     return () => {
       overlay.stopControlsOverlay();
       stopBrightness();
