@@ -16,5 +16,7 @@ export const firstPlayPageVariant: PlayPageVariant = {
   controlBarControls: ['playPause', 'nextEpisode', 'bullets', 'skip', 'sources', 'speed', 'episodes'],
   resolver: defaultResolverServices,
   rewardedThrottle: { canOffer: canOfferRewardAd, recordShown: recordRewardAdShown },
+  startOffersSupportAd: true,
+  prerollNeedsRunSeconds: false,
   routes: { castPicker: AppRoutes.castDevices, login: AppRoutes.login },
 };

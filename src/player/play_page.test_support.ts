@@ -10,8 +10,21 @@ import type { BatteryController } from './battery_controller';
 import type { PauseAdController } from './pause_ad_controller';
 import { PlayPageModel } from './play_page_model';
 import { firstPlayPageVariant } from './first_play_page_variant';
+import type { PlayPageVariant } from './play_page_variant';
 
-export function testPlayPage({ videoId, services = {}, resolver, tag = '' }: { videoId: number; services?: Partial<PlayDetailServices>; resolver?: ResolverServices; tag?: string }) {
+export function testPlayPage({
+  videoId,
+  services = {},
+  resolver,
+  tag = '',
+  variant = firstPlayPageVariant,
+}: {
+  videoId: number;
+  services?: Partial<PlayDetailServices>;
+  resolver?: ResolverServices;
+  tag?: string;
+  variant?: PlayPageVariant;
+}) {
   const all: PlayDetailServices = {
     fetchVideoDetail: async () => ({ code: -1 }),
     isOffline: () => false,
@@ -23,7 +36,7 @@ export function testPlayPage({ videoId, services = {}, resolver, tag = '' }: { v
     refreshHistory: async () => {},
     ...services,
   };
-  const page = new PlayPageModel<{ player: PlayerController; detail: PlayDetailController; preroll: PrerollAdController; pauseAd: PauseAdController; battery: BatteryController }>(tag, resolver ? { ...firstPlayPageVariant, resolver } : firstPlayPageVariant);
+  const page = new PlayPageModel<{ player: PlayerController; detail: PlayDetailController; preroll: PrerollAdController; pauseAd: PauseAdController; battery: BatteryController }>(tag, resolver ? { ...variant, resolver } : variant);
   const detail = new PlayDetailController({ videoId, downloadedSeriesKey: 0 }, all, page);
   const preroll = new PrerollAdController();
   const player: PlayerController = new PlayerController(page);

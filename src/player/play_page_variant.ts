@@ -41,6 +41,10 @@ export interface PlayPageVariant {
   /** The play-source resolution's outside calls. */
   readonly resolver: ResolverServices;
   readonly rewardedThrottle: RewardedThrottle;
+  /** Whether the first start of a detail load may offer the support ad (beside the pre-roll and the slot interstitial). */
+  readonly startOffersSupportAd: boolean;
+  /** Whether an image pre-roll needs run seconds above 0 to be shown at all. */
+  readonly prerollNeedsRunSeconds: boolean;
   /** The named routes the page opens: its cast picker and the login over the player. */
   readonly routes: { readonly castPicker: string; readonly login: string };
 }

@@ -17,5 +17,7 @@ export const secondPlayPageVariant: PlayPageVariant = {
   controlBarControls: ['playPause', 'nextEpisode', 'bullets'],
   resolver: defaultResolverServices,
   rewardedThrottle: { canOffer: altCanOfferRewardAd, recordShown: altRecordRewardAdShown },
+  startOffersSupportAd: false,
+  prerollNeedsRunSeconds: true,
   routes: { castPicker: AppRoutes.altCastDevices, login: AppRoutes.login },
 };

@@ -1,11 +1,11 @@
-// The three checks an episode start makes before it configures the player, always all three and
+// The checks an episode start makes before it configures the player, always all of the page's and
 // in this order: a pre-roll will cover the prepared player, the slot's interstitial is shown, the
-// support-ad offer is opened. Any of them holding keeps the episode from starting by itself.
+// support-ad offer is opened (on a page whose record offers it). Any of them holding keeps the episode from starting by itself.
 // Every check answers false on any error, so an ad never keeps an episode from being configured.
 
 import { runInAction } from 'mobx';
 import { AdBridge } from '../../core/ads/ad_bridge';
-import { pickRandomNonNativeAd, pickRandomObservedAd, showInterstitialAdForSlot, type AdItem } from '../../core/ads/ad_slots';
+import { adCountdownSeconds, isNativeAd, pickRandomNonNativeAd, pickRandomObservedAd, showInterstitialAdForSlot, type AdItem } from '../../core/ads/ad_slots';
 import { hasWatchedSupportAdToday, showSupportAdOffer } from '../../core/ads/support_ads';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
 import { isNotBlank } from '../../core/services/blank';
@@ -20,7 +20,9 @@ const log = logger('player ads');
  * entry (a type-6 one becomes the rewarded offer); otherwise only the image entries. Empty: none.
  */
 export function pickPrerollAd(detail: PlayDetailController): AdItem {
-  const ads = detail.state.prerollAds;
+  // On a page that asks it, an image entry without run seconds (it would never end) is no pre-roll.
+  const runs = (ad: AdItem) => !detail.page.variant.prerollNeedsRunSeconds || isNativeAd(ad) || (adCountdownSeconds(ad) ?? 0) > 0;
+  const ads = detail.state.prerollAds.filter(runs);
   const fullscreen = detail.player?.fullscreen ?? false;
   if (!fullscreen && AdBridge.adBridgeReady && detail.page.variant.rewardedThrottle.canOffer()) return pickRandomObservedAd(ads);
   return pickRandomNonNativeAd(ads);
@@ -74,10 +76,10 @@ export async function shouldOfferRewardedAd(detail: PlayDetailController): Promi
   }
 }
 
-/** Runs the three checks; true when the episode may start by itself once prepared. */
+/** Runs the page's checks; true when the episode may start by itself once prepared. */
 export async function decideAutoplay(detail: PlayDetailController): Promise<boolean> {
   const preroll = hasPrerollAd(detail);
   const interstitial = takeSlotAdList(detail);
-  const offered = await shouldOfferRewardedAd(detail);
+  const offered = detail.page.variant.startOffersSupportAd && (await shouldOfferRewardedAd(detail));
   return !(preroll || interstitial) && !offered;
 }

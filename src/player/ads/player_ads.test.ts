@@ -17,6 +17,8 @@ import { registry } from '../../toolkit/registry';
 import { ControlsOverlayState } from '../controls_overlay_state';
 import { PauseAdController } from '../pause_ad_controller';
 import { quietMediaElements, testPlayPage } from '../play_page.test_support';
+import type { PlayPageVariant } from '../play_page_variant';
+import { secondPlayPageVariant } from '../second_play_page_variant';
 import { decideAutoplay, hasPrerollAd, shouldOfferRewardedAd, takeSlotAdList } from './ad_checks';
 import { openPrerollAdLink, playRewardedPreroll, skipPrerollAd, startPrerollAd } from './preroll';
 import { PLAYER_INTERSTITIAL_SLOT, SUPPORT_AD_OFFER_MODE } from './player_ads_protocol';
@@ -54,11 +56,12 @@ interface PageOptions {
   preroll?: Record<string, unknown>[];
   interstitial?: Record<string, unknown>[];
   pause?: Record<string, unknown>[];
+  variant?: PlayPageVariant;
 }
 
 /** A page with one direct source of two episodes and the given ads, its player view attached. */
-function page({ ads = 1, preroll = [], interstitial = [], pause = [] }: PageOptions = {}) {
-  const { detail, player } = testPlayPage({ videoId: 7 });
+function page({ ads = 1, preroll = [], interstitial = [], pause = [], variant }: PageOptions = {}) {
+  const { detail, player } = testPlayPage({ videoId: 7, variant });
   const preroller = player.preroll;
   const video = {
     [VideoKeys.id]: 7,
@@ -122,6 +125,19 @@ describe('the pre-roll check', () => {
     runInAction(() => (player.fullscreen = fullscreen));
     if (ready) readyBridge();
     if (!allows) RemoteConfig.assign({ rewardedDailyLimit: 0 });
+    expect(hasPrerollAd(detail)).toBe(expected);
+  });
+});
+
+describe('the pre-roll check of the second page', () => {
+  // Without run seconds the countdown would never end and the episode never start.
+  it.each([
+    ['image entries without run seconds', [image(0, 0), image(-3, 0)], false],
+    ['one image entry with run seconds among them', [image(0, 0), image(15, 5)], true],
+    ['an SDK entry', [native()], true],
+  ] as const)('%s: %s', (_case, list, expected) => {
+    const { detail } = page({ preroll: [...list], variant: secondPlayPageVariant });
+    readyBridge();
     expect(hasPrerollAd(detail)).toBe(expected);
   });
 });
@@ -190,6 +206,14 @@ describe('the start decision', () => {
     await settle();
     expect(player.autoplay).toBe(autoplay);
     expect(player.paused).toBe(!autoplay);
+  });
+
+  it('on the second page asks only the pre-roll and the slot interstitial, never the support-ad offer', async () => {
+    const { player, detail } = page({ variant: secondPlayPageVariant });
+    offer();
+    await player.restartPlayback();
+    await settle();
+    expect([player.autoplay, detail.state.rewardedOfferShown]).toEqual([true, false]);
   });
 
   it('evaluates all three checks even when the pre-roll already holds the episode back', async () => {
