@@ -1,8 +1,9 @@
 // The first play page's record: the one place that names its full-screen policy (the screen
-// turns), its full-screen bars, its play-source set-up, its rewarded count keys and its routes.
+// turns), its sheet presenter (the right-hand panel), its full-screen bars, its play-source set-up, its rewarded count keys and its routes.
 
 import { canOfferRewardAd, recordRewardAdShown } from '../core/ads/support_ads';
 import { AppRoutes } from '../core/app_routes_names';
+import { openRightPanel } from '../ui';
 import { turnedScreenBulletArea } from './bullets/area_size';
 import { enterFullScreen, enterFullscreenOnRotate, leaveFullScreen } from './controls_fullscreen';
 import { defaultResolverServices } from './play_source';
@@ -12,6 +13,7 @@ export const firstPlayPageVariant: PlayPageVariant = {
   pageName: 'PlayPage',
   tagPrefix: 'play',
   fullscreen: { enter: enterFullScreen, leave: leaveFullScreen, onRotate: enterFullscreenOnRotate, fullscreenBulletArea: turnedScreenBulletArea },
+  sheetPresenter: openRightPanel,
   topBarTools: ['sleepTimer', 'nativeMode', 'scaleMode', 'cast', 'copyLink'],
   controlBarControls: ['playPause', 'nextEpisode', 'bullets', 'skip', 'sources', 'speed', 'episodes'],
   resolver: defaultResolverServices,

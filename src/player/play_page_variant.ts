@@ -1,6 +1,7 @@
 // What differs between the play pages: the route's page builder hands its page one record, and
 // the shared controllers and views ask it instead of naming one page's choices themselves.
 
+import type { ReactNode } from 'react';
 import type { ScreenTurn } from '../core/bridges';
 import type { FullscreenBulletArea } from './bullets/area_size';
 import type { FullscreenPlayer } from './controls_fullscreen';
@@ -31,11 +32,15 @@ export interface RewardedThrottle {
 /** The play page views' names, as `data-page` shows them. */
 export type PlayPageName = 'PlayPage' | 'AltPlayPage';
 
+/** How the player's sheets and panels are shown: `width` (design units) is the side panel's width. */
+export type SheetPresenter = (panel: ReactNode, width: number) => void;
+
 export interface PlayPageVariant {
   readonly pageName: PlayPageName;
   /** The start of the registry tags of the page's controllers; a count follows it. */
   readonly tagPrefix: string;
   readonly fullscreen: FullscreenPolicy;
+  readonly sheetPresenter: SheetPresenter;
   readonly topBarTools: readonly FullscreenTool[];
   readonly controlBarControls: readonly FullscreenControl[];
   /** The play-source resolution's outside calls. */

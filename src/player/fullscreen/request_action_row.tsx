@@ -15,7 +15,8 @@ import type { BulletItem } from '../bullets/engine';
 import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { registry } from '../../toolkit/registry';
-import { openRightPanel, showToast, statusBarHeight } from '../../ui';
+import { showToast, statusBarHeight } from '../../ui';
+import type { SheetPresenter } from '../play_page_variant';
 import { BulletActionApi, BulletActionParams, FullscreenTexts, PanelWidths } from './fullscreen_protocol';
 import styles from './fullscreen.module.css';
 
@@ -111,17 +112,17 @@ export function createRequestActionRow(bullet: RequestedBullet): ReactNode {
   return <RequestActionRow bullet={bullet} controller={controller} />;
 }
 
-/** The bullet hit test's step for a tapped comment. */
-export function openRequestActionRow(bullet: RequestedBullet): void {
-  openRightPanel(createRequestActionRow(bullet), PanelWidths.requestRow);
+/** The bullet hit test's step for a tapped comment, shown by the page's sheet presenter. */
+export function openRequestActionRow(bullet: RequestedBullet, present: SheetPresenter): void {
+  present(createRequestActionRow(bullet), PanelWidths.requestRow);
 }
 
 /** A tap at (x, y) in page coordinates: opens the row for the bullet under it; whether it did. */
-export function openRequestRowForTap(bullets: readonly BulletItem[], fullscreen: boolean, x: number, y: number): boolean {
+export function openRequestRowForTap(bullets: readonly BulletItem[], fullscreen: boolean, x: number, y: number, present: SheetPresenter): boolean {
   if (!isBulletHitTestEnabled(fullscreen)) return false;
   const unit = unitPx();
   const hit = BulletCommentHitTest(bullets, x, y, { screenWidth: window.innerWidth, topInset: statusBarHeight() * unit, unit });
   if (!hit) return false;
-  openRequestActionRow(hit);
+  openRequestActionRow(hit, present);
   return true;
 }

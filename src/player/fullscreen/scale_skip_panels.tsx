@@ -5,7 +5,7 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { logger } from '../../platform/logger';
-import { CustomSlider, heavyHapticFeedback, openRightPanel } from '../../ui';
+import { CustomSlider, heavyHapticFeedback } from '../../ui';
 import type { PlayerController } from '../player_controller';
 import { SkipMode, type ScaleMode } from '../player_modes';
 import { saveSkipIntroSettings } from '../skip_intro_settings';
@@ -45,7 +45,7 @@ export const ScaleModePanel = observer(function ScaleModePanel({ player, codes }
 });
 
 export function openScaleModePanel(player: PlayerController): void {
-  openRightPanel(<ScaleModePanel player={player} codes={ScaleModeCodes} />, PanelWidths.scaleMode);
+  player.page.variant.sheetPresenter(<ScaleModePanel player={player} codes={ScaleModeCodes} />, PanelWidths.scaleMode);
 }
 
 /** Writes the current video's row from the player's skip values, without waiting. */
@@ -129,5 +129,5 @@ export const SkipIntroOutroPanel = observer(function SkipIntroOutroPanel({ playe
 });
 
 export function openSkipIntroOutroPanel(player: PlayerController): void {
-  openRightPanel(<SkipIntroOutroPanel player={player} />, PanelWidths.skip);
+  player.page.variant.sheetPresenter(<SkipIntroOutroPanel player={player} />, PanelWidths.skip);
 }

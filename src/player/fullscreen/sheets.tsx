@@ -4,7 +4,6 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import type { PlayDetailController } from '../../detail/play_detail_controller';
-import { openRightPanel } from '../../ui';
 import type { PlayerController } from '../player_controller';
 import { SleepOption } from '../player_modes';
 import { FullscreenTexts, PanelWidths, PlaybackSpeeds, SleepTimerOptions } from './fullscreen_protocol';
@@ -52,7 +51,7 @@ export const SleepTimerSheet = observer(function SleepTimerSheet({ player, optio
 });
 
 export function openSleepTimerSheet(player: PlayerController): void {
-  openRightPanel(<SleepTimerSheet player={player} options={SleepTimerOptions} />, PanelWidths.sleepTimer);
+  player.page.variant.sheetPresenter(<SleepTimerSheet player={player} options={SleepTimerOptions} />, PanelWidths.sleepTimer);
 }
 
 /** 1.0 has its own label; every other rate its shortest form with at least one decimal, then "X". */
@@ -90,5 +89,5 @@ export const PlaybackSpeedSheet = observer(function PlaybackSpeedSheet({ player,
 });
 
 export function openPlaybackSpeedSheet(player: PlayerController, detail: PlayDetailController): void {
-  openRightPanel(<PlaybackSpeedSheet player={player} detail={detail} rates={PlaybackSpeeds} />, PanelWidths.speed);
+  player.page.variant.sheetPresenter(<PlaybackSpeedSheet player={player} detail={detail} rates={PlaybackSpeeds} />, PanelWidths.speed);
 }

@@ -7,7 +7,7 @@ import type { PlayDetailController } from '../../detail/play_detail_controller';
 import { DownloadRecordsController } from '../../download/download_controllers';
 import { isDownloadComplete } from '../../download/download_records';
 import { registry } from '../../toolkit/registry';
-import { EllipsisText, Icon, buildAssetImage, openRightPanel } from '../../ui';
+import { EllipsisText, Icon, buildAssetImage } from '../../ui';
 import { EpisodeSidePanelController } from './episode_side_panel_controller';
 import { FullscreenTexts, PanelWidths, PlayerAssets, SIDE_PANEL_ROW_STEP } from './fullscreen_protocol';
 import styles from './fullscreen.module.css';
@@ -57,7 +57,7 @@ function unitOf(el: HTMLElement): number {
 }
 
 export function openSourceSidePanel(detail: PlayDetailController): void {
-  openRightPanel(<SourceSidePanel detail={detail} />, PanelWidths.sources);
+  detail.page.variant.sheetPresenter(<SourceSidePanel detail={detail} />, PanelWidths.sources);
 }
 
 /** A finished download of this episode of this source; it follows the records' refreshes. */
@@ -120,5 +120,5 @@ export function openEpisodeSidePanel(detail: PlayDetailController): void {
     detail.tag,
   );
   controller.loadEpisodeSidePanel();
-  openRightPanel(<EpisodeSidePanel controller={controller} tag={detail.tag} />, PanelWidths.episodes);
+  detail.page.variant.sheetPresenter(<EpisodeSidePanel controller={controller} tag={detail.tag} />, PanelWidths.episodes);
 }
