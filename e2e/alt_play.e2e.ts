@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
-import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands } from '../src/platform/native/player/protocol';
+import { LoginTexts } from '../src/account/login/login_texts';
+import { ClickType } from '../src/core/remote_config/protocol';
+import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
+import { CommandArgKeys, EventKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerEvents } from '../src/platform/native/player/protocol';
+import { ADS_SLOTS_SWITCH, IMAGE_AD_TYPE } from '../server/routes/ads';
 import { AltPlayTitles } from '../server/seed_alt_play';
-import { app, appSuite } from './harness';
+import { PlayCatalogue } from '../server/seed_play';
+import { app, appSuite, pauseClockSoon } from './harness';
 
 const suite = appSuite();
 
@@ -29,6 +34,27 @@ async function expectPlaying(page: Page, tag: string): Promise<void> {
   await expect.poll(async () => (await videoOf(page, tag))?.currentTime ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
   await expect.poll(async () => (await videoOf(page, tag))?.decodedFrames ?? 0).toBeGreaterThan(5);
 }
+
+const detailState = (page: Page, tag?: string) => page.evaluate((t) => window.__platform.player.detail(t), tag);
+
+/** Opens a listed title through the app's own choice of play page. */
+async function openListed(page: Page, videoId: number): Promise<string> {
+  const before = await page.evaluate(() => window.__platform.player.pages().length);
+  await page.evaluate((id) => window.__platform.config.openVideo(id), videoId);
+  await page.waitForFunction((n) => window.__platform.player.pages().length > n, before);
+  await page.locator(ALT_PAGE).last().waitFor();
+  return bridgeTag(page);
+}
+
+/** The media addresses the player of this bridge was given, in order. */
+async function playedUrls(page: Page, tag: string): Promise<string[]> {
+  return (await app.log(page))
+    .filter((m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method === PlayerCommands.setPlayerUrl)
+    .map((m) => m.args as Record<string, unknown>)
+    .filter((a) => a[CommandArgKeys.tag] === tag)
+    .map((a) => String(a[CommandArgKeys.value]));
+}
+const lastUrl = async (page: Page, tag: string) => (await playedUrls(page, tag)).at(-1) ?? '';
 
 describe('the second play page', () => {
   it('opens from a card of its category and plays the episode', async () => {
@@ -64,5 +90,98 @@ describe('the second play page', () => {
     const positions = order.map((m) => methods.indexOf(m));
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+
+  it('switches episode from the episode strip and source from the selector', async () => {
+    const page = await openHome();
+    const tag = await openListed(page, AltPlayTitles.full);
+    await expect.poll(() => lastUrl(page, tag)).toMatch(/hls\/index\.m3u8\?v=\d+&e=1$/);
+    await page.locator(`${ALT_PAGE} [data-episode-chip="2"]`).tap();
+    await page.locator(`${ALT_PAGE} [data-episode-chip="2"][data-current]`).waitFor();
+    await expect.poll(() => lastUrl(page, tag)).toMatch(/e=3$/);
+    expect((await detailState(page))?.episodeIndex).toBe(2);
+
+    await page.locator(`${ALT_PAGE} [data-action="source"]`).tap();
+    await page.locator('[data-sheet="SourceSelector"]').waitFor();
+    await page.locator('[data-source-row="1"]').tap();
+    await page.locator('[data-sheet="SourceSelector"]').waitFor({ state: 'detached' });
+    await expect.poll(() => lastUrl(page, tag)).toMatch(/sample\.mp4\?v=\d+&e=3$/);
+    expect(await detailState(page)).toMatchObject({ sourceIndex: 1, episodeIndex: 2 });
+    await expectPlaying(page, tag);
+  });
+
+  it('holds the episode under its pre-roll countdown until the skip', async () => {
+    await suite.context.clock.install();
+    const page = await openHome();
+    const tag = await openListed(page, AltPlayTitles.prerollAndPause);
+    const overlay = page.locator('[data-view="PortraitPrerollAdOverlay"]');
+    await overlay.waitFor();
+    await pauseClockSoon(page);
+    expect(await playerState(page)).toMatchObject({ prepared: true, autoplay: false, paused: true });
+    const pill = overlay.locator('[data-preroll-pill]');
+    expect(await pill.getAttribute('data-preroll-pill')).toBe('waiting');
+    await page.clock.runFor(5000);
+    await expect.poll(() => pill.getAttribute('data-preroll-pill')).toBe('skip');
+    await overlay.locator('[data-control="preroll-skip"]').tap();
+    await expect.poll(() => overlay.count()).toBe(0);
+    expect((await playerState(page))?.paused).toBe(false);
+    await page.clock.resume();
+    await expectPlaying(page, tag);
+  });
+
+  it('stops at the end of a preview; a login closed without signing in leaves the sign-in title paused', async () => {
+    const page = await openHome();
+    const previewTag = await openListed(page, AltPlayTitles.preview);
+    await page.waitForFunction(() => window.__platform.player.player()?.prepared === true);
+    await page.evaluate(([t, name, type]) => window.__platform.player.inject(name, t, { [type as string]: 2, value: 60_000 }), [previewTag, PlayerEvents.info, EventKeys.type] as const);
+    await expect.poll(async () => (await detailState(page))?.previewEnded).toBe(true);
+    expect((await playerState(page))?.paused).toBe(true);
+    await page.evaluate(() => window.__platform.app.back());
+    await app.waitForRoute(page, AppRoutes.main);
+    await expect.poll(async () => (await page.evaluate(() => window.__platform.player.pages())).length).toBe(0);
+
+    await page.evaluate((id) => window.__platform.config.openVideo(id), AltPlayTitles.signIn);
+    const noPermission = page.locator(ALT_PAGE).last().locator('[data-player-overlay="NoPermissionOverlay"]');
+    await noPermission.locator('[data-control="overlay-login"]').tap();
+    await app.waitForRoute(page, AppRoutes.login);
+    await page.getByRole('button', { name: LoginTexts.close, exact: true }).last().click();
+    await app.waitForRoute(page, AppRoutes.altPlay);
+    await noPermission.waitFor();
+    const tags = await page.evaluate(() => window.__platform.player.pages());
+    expect(await detailState(page, tags.at(-1))).toMatchObject({ videoId: AltPlayTitles.signIn, noPermission: true });
+  });
+
+  it('stands over a first play page, each with its own player and title', async () => {
+    const banner = {
+      [AdItemKeys.type]: IMAGE_AD_TYPE,
+      [AdItemKeys.image]: '',
+      [AdItemKeys.clickType]: ClickType.video,
+      [AdItemKeys.target]: String(AltPlayTitles.full),
+      [AdItemKeys.link]: '',
+    };
+    const page = await openHome();
+    await suite.server.setScenario({ [ADS_SLOTS_SWITCH]: { [AdSlotNumber.detail]: [banner] } });
+    await app.openPlayPage(page, PlayCatalogue.full);
+    await app.waitForPlaying(page);
+    const [lower] = await page.evaluate(() => window.__platform.player.pages());
+    await page.locator(`[data-ad-slot="${AdSlotNumber.detail}"][data-ad-kind="image"]`).tap();
+    await page.locator(ALT_PAGE).waitFor();
+    await expect.poll(async () => (await page.evaluate(() => window.__platform.player.pages())).length).toBe(2);
+    const upper = (await page.evaluate(() => window.__platform.player.pages()))[1];
+    expect([lower, upper].map((t) => t.replace(/-\d+$/, ''))).toEqual(['play', 'alt-play']);
+    await page.waitForFunction((t) => window.__platform.player.player(t)?.prepared === true, upper);
+    expect((await detailState(page, lower))?.videoId).toBe(PlayCatalogue.full);
+    expect((await detailState(page, upper))?.videoId).toBe(AltPlayTitles.full);
+    const [lowerBridge, upperBridge] = [(await playerState(page, lower))?.bridgeTag, (await playerState(page, upper))?.bridgeTag];
+    expect(lowerBridge).not.toBe(upperBridge);
+    // The lower page's player holds while the upper one plays.
+    expect((await videoOf(page, lowerBridge!))?.paused).toBe(true);
+    await expectPlaying(page, upperBridge!);
+
+    await page.evaluate(() => window.__platform.app.back());
+    await app.waitForRoute(page, AppRoutes.play);
+    await expect.poll(async () => (await page.evaluate(() => window.__platform.player.pages())).length).toBe(1);
+    expect((await detailState(page, lower))?.videoId).toBe(PlayCatalogue.full);
+    expect((await playerState(page, lower))?.bridgeTag).toBe(lowerBridge);
   });
 });
