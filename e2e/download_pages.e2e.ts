@@ -276,9 +276,7 @@ describe('the downloading page while downloads run', () => {
     expect(await row.locator('[data-swipe-row]').getAttribute('data-swipe-row')).toBe('open');
 
     const calls = (await app.log(page)).length;
-    const action = (await row.locator('[data-swipe-action]').boundingBox())!;
-    await finger.down(action.x + action.width / 2, action.y + action.height / 2);
-    await finger.up();
+    await row.locator('[data-swipe-action]').tap();
     await expect.poll(() => removals(page)).toContain(taskId);
     await pollUntil(page, async () => (await rows(page, view).count()) === 0);
     // The tap reached only the delete: nothing was paused, resumed or opened.

@@ -8,11 +8,10 @@ import { find, put } from '../toolkit/registry';
 import {
   EllipsisText,
   EmptyListView,
+  Icon,
   ListErrorView,
   PageFrame,
   PagedListView,
-  ThemedAssetImage,
-  buildAssetImage,
   buildNetworkImage,
   showConfirmDialog,
 } from '../ui';
@@ -91,7 +90,7 @@ export const FavouritesList = observer(function FavouritesList({ categoryId }: {
                 <SwipeRow
                   actionWidth={FAVOURITE_REMOVE_WIDTH}
                   actionLabel={FavouritesTexts.delete}
-                  action={buildAssetImage(LibraryAssets.delete, { width: 24, height: 24 })}
+                  action={<Icon name="trash" size={24} color="#fff" />}
                   onAction={() => void removeFavourite(list, record)}
                   onTap={() => openFavourite(record)}
                 >
@@ -165,7 +164,7 @@ export const FavouritesPage = observer(function FavouritesPage({ controller }: {
     <PageFrame
       view="FavouritesPage"
       title={FavouritesTexts.title}
-      rightView={<ThemedAssetImage path={LibraryAssets.clear} width={20} height={20} />}
+      rightView={<Icon name="trash" size={20} />}
       onRightTap={() => confirmClear(controller)}
       header={<FavouritesTabBar controller={controller} />}
       scrolling={false}

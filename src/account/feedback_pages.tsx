@@ -5,7 +5,7 @@ import { AppRoutes } from '../core/app_routes_names';
 import { formatTimestamp } from '../core/services';
 import { navigator } from '../toolkit/navigator';
 import { put } from '../toolkit/registry';
-import { EllipsisText, EmptyListView, ListErrorView, PageFrame, PagedListView, PrimaryButton, ThemedAssetImage, buildAssetImage } from '../ui';
+import { EllipsisText, EmptyListView, Icon, ListErrorView, PageFrame, PagedListView, PrimaryButton } from '../ui';
 import {
   FeedbackController,
   MyFeedbackController,
@@ -65,7 +65,7 @@ export function MyFeedbackItem({ record, index, controller }: { record: Feedback
         className={styles.swipe}
         actionWidth={FEEDBACK_DELETE_WIDTH}
         actionLabel={MyFeedbackTexts.delete}
-        action={buildAssetImage(LibraryAssets.delete, { width: 24, height: 24 })}
+        action={<Icon name="trash" size={24} color="#fff" />}
         onAction={() => void deleteFeedback(controller, record)}
         onTap={() => void navigator.toNamed(AppRoutes.feedbackDetail, record)}
       >
@@ -91,7 +91,7 @@ export const MyFeedbackPage = observer(function MyFeedbackPage({ controller }: {
       view="MyFeedbackPage"
       title={MyFeedbackTexts.title}
       background="secondary"
-      rightView={<ThemedAssetImage path={LibraryAssets.clear} width={20} height={20} />}
+      rightView={<Icon name="trash" size={20} />}
       onRightTap={() => confirmFeedbackClear(controller)}
       scrolling
       onRefresh={() => loadMyFeedbackPage(controller, 1)}

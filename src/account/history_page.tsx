@@ -6,7 +6,7 @@ import { openVideo } from '../core/item_click';
 import { integerOf, textOf, textOrNumberOf } from '../core/protocol/wire';
 import { HistoryKeys } from '../core/watch_history_record';
 import { put } from '../toolkit/registry';
-import { EllipsisText, PageFrame, EmptyListView, ListErrorView, PagedListView, ThemedAssetImage, buildAssetImage, buildNetworkImage, showConfirmDialog, closeDialog } from '../ui';
+import { EllipsisText, Icon, PageFrame, EmptyListView, ListErrorView, PagedListView, buildNetworkImage, showConfirmDialog, closeDialog } from '../ui';
 import { HistoryListController, clearHistoryList, deleteHistoryRow, loadHistoryPage } from './history/history_list_controller';
 import type { HistoryMap } from './history/history_strip_controller';
 import { HistoryPageTexts, LibraryAssets } from './library_protocol';
@@ -80,7 +80,7 @@ export const HistoryPage = observer(function HistoryPage({ controller }: { contr
     <PageFrame
       view="HistoryPage"
       title={HistoryPageTexts.title}
-      rightView={<ThemedAssetImage path={LibraryAssets.clear} width={20} height={20} />}
+      rightView={<Icon name="trash" size={20} />}
       onRightTap={() => confirmClear(controller)}
       scrolling
       onRefresh={() => loadHistoryPage(controller, 1)}
@@ -94,7 +94,7 @@ export const HistoryPage = observer(function HistoryPage({ controller }: { contr
                 <SwipeRow
                   actionWidth={HISTORY_DELETE_WIDTH}
                   actionLabel={HistoryPageTexts.delete}
-                  action={buildAssetImage(LibraryAssets.delete, { width: 24, height: 24 })}
+                  action={<Icon name="trash" size={24} color="#fff" />}
                   onAction={() => {
                     const videoId = integerOf(record, HistoryKeys.videoId);
                     if (videoId !== null) void deleteHistoryRow(controller, videoId);

@@ -130,7 +130,5 @@ export const FavouritesTexts = {
 } as const;
 
 export const LibraryAssets = {
-  clear: 'assets/images/themed/library_clear.svg',
-  delete: 'assets/images/library_delete.svg',
   empty: 'assets/images/themed/library_empty.svg',
 } as const;

@@ -68,10 +68,7 @@ export const REGISTER_FLAVOURS: readonly string[] = ['r', 'p'];
 
 /** Pictures of the account pages. */
 export const AccountAssets = {
-  close: 'assets/images/login_close.svg',
   tickOn: 'assets/images/login_tick_on.svg',
   tickOff: 'assets/images/login_tick_off.svg',
-  eyeOpen: 'assets/images/login_eye_open.svg',
-  eyeClosed: 'assets/images/login_eye_closed.svg',
   phone: 'assets/images/login_phone.svg',
 } as const;

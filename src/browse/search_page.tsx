@@ -10,7 +10,7 @@ import { RemoteConfig } from '../core/remote_config';
 import { isNotBlank } from '../core/services/blank';
 import { DESIGN_WIDTH, du } from '../toolkit/design';
 import { find, put } from '../toolkit/registry';
-import { AssetImage, EllipsisText, Icon, UiTexts, buildNetworkImage, hideKeyboard, isDarkTheme, themedAssetImage } from '../ui';
+import { EllipsisText, Icon, UiTexts, buildNetworkImage, hideKeyboard, isDarkTheme, themedAssetImage } from '../ui';
 import { useAppTheme } from '../ui/theme/themed_root';
 import { HotWordsController, SearchController, SearchHistoryController, SearchPageController } from './search_controller';
 import { SearchAssets, SearchTexts } from './search_protocol';
@@ -32,7 +32,7 @@ const SearchBar = observer(function SearchBar() {
         <Icon name="back" size={16} />
       </button>
       <form className={styles.field} action="" onSubmit={submit} role="search">
-        <AssetImage path={SearchAssets.searchIcon} width={14} height={14} />
+        <Icon name="search" size={14} color="var(--color-hint)" />
         <input
           name="keyword"
           className={styles.input}
@@ -101,7 +101,7 @@ export const SearchHistorySection = observer(function SearchHistorySection() {
           onClick={() => history.confirmClearSearchHistory()}
           data-search-history-clear=""
         >
-          {themedAssetImage(SearchAssets.clearHistoryIcon, { width: 16, height: 16 })}
+          <Icon name="trash" size={16} color="var(--color-hint)" />
         </button>
       </div>
       <div className={styles.chips}>

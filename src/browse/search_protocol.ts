@@ -50,8 +50,6 @@ export const SearchTexts = {
 } as const;
 
 export const SearchAssets = {
-  searchIcon: 'assets/images/search.svg',
   clearIcon: 'assets/images/themed/search_clear.svg',
-  clearHistoryIcon: 'assets/images/themed/search_history_clear.svg',
   noResults: 'assets/images/search_empty.svg',
 } as const;

@@ -7,6 +7,7 @@ import { AppRoutes } from '../../core/app_routes_names';
 import { navigator } from '../../toolkit/navigator';
 import { withHitArea } from '../../ui/hit_area/hit_area';
 import { AssetImage } from '../../ui/images/asset_image';
+import { Icon } from '../../ui/icons/icon';
 import type { TextFieldController } from '../../ui/layout/text_field_controller';
 import { AccountAssets } from '../protocol';
 import { LoginTexts } from './login_texts';
@@ -36,7 +37,7 @@ export const PasswordField = observer(function PasswordField(props: {
       />
       {showEye && (
         <button type="button" className={withHitArea(styles.eyeButton)} aria-label={hidden ? eyeLabels.show : eyeLabels.hide} onClick={() => onEyeTap?.()}>
-          <AssetImage path={hidden ? AccountAssets.eyeClosed : AccountAssets.eyeOpen} width={20} height={20} color={ICON_TINT} />
+          <Icon name={hidden ? 'eyeClosed' : 'eyeOpen'} size={20} color={ICON_TINT} />
         </button>
       )}
     </div>

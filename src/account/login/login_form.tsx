@@ -8,6 +8,7 @@ import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { put, registry } from '../../toolkit/registry';
 import { AssetImage } from '../../ui/images/asset_image';
+import { Icon } from '../../ui/icons/icon';
 import { withHitArea } from '../../ui/hit_area/hit_area';
 import { AppTextField } from '../../ui/layout/app_text_field';
 import { PrimaryButton } from '../../ui/layout/primary_button';
@@ -53,7 +54,7 @@ export function LoginForm({ controller, onClose }: { controller: LoginController
         </button>
         <h2 className={styles.title}>{LoginTexts.title}</h2>
         <button type="button" className={withHitArea(styles.closeButton)} aria-label={LoginTexts.close} onClick={onClose}>
-          <AssetImage path={AccountAssets.close} width={20} height={20} color={ICON_TINT} />
+          <Icon name="close" size={20} color={ICON_TINT} />
         </button>
       </div>
       <AppTextField hint={LoginTexts.accountHint} controller={controller.account} maxLength={ACCOUNT_MAX_LENGTH} />

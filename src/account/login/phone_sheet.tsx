@@ -7,13 +7,11 @@ import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { find, put } from '../../toolkit/registry';
 import { withHitArea } from '../../ui/hit_area/hit_area';
-import { AssetImage } from '../../ui/images/asset_image';
 import { AppTextField } from '../../ui/layout/app_text_field';
 import { PrimaryButton } from '../../ui/layout/primary_button';
 import { Icon } from '../../ui/icons/icon';
 import type { PickerResult } from '../picker_result';
 import { PHONE_NUMBER_LENGTH, PhoneSheetTexts, SHEET_ACCOUNT_MAX_LENGTH } from '../profile_protocol';
-import { AccountAssets } from '../protocol';
 import { AgreementRow, ICON_TINT, ToggleablePasswordField } from './form_parts';
 import {
   AccountSheetFormController,
@@ -36,7 +34,7 @@ function PhoneSheetHeader({ title, onClose }: { title: string; onClose: () => vo
       </button>
       <h2 className={styles.title}>{title}</h2>
       <button type="button" className={withHitArea(own.closeIcon)} aria-label={PhoneSheetTexts.close} onClick={onClose}>
-        <AssetImage path={AccountAssets.close} width={20} height={20} color={ICON_TINT} />
+        <Icon name="close" size={20} color={ICON_TINT} />
       </button>
     </div>
   );

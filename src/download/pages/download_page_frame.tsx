@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { PageFrame, buildAssetImage, buildNetworkImage, themedAssetImage, withHitArea } from '../../ui';
+import { Icon, PageFrame, buildAssetImage, buildNetworkImage, themedAssetImage, withHitArea } from '../../ui';
 import { SwipeRow } from '../../account/swipe_row';
 import type { DownloadPageController } from './download_page_controller';
 import { DOWNLOAD_ROW_ACTION_WIDTH, DownloadPageAssets, DownloadPageTexts } from './download_pages_protocol';
@@ -53,7 +53,7 @@ export const DownloadRow = observer(function DownloadRow<Entry>({ controller, in
       <SwipeRow
         actionWidth={DOWNLOAD_ROW_ACTION_WIDTH}
         actionLabel={DownloadPageTexts.deleteAction}
-        action={<span className={styles.deleteAction}>{themedAssetImage(DownloadPageAssets.delete, { width: 24, height: 24 })}</span>}
+        action={<span className={styles.deleteAction}><Icon name="trash" size={24} color="#fff" /></span>}
         onAction={() => onDelete(entry)}
         onTap={onTap}
       >

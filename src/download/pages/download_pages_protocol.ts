@@ -53,7 +53,6 @@ export const UNKNOWN_STATUS_TEXT = '未知状态';
 export const DownloadPageAssets = {
   tickOn: 'assets/images/download_tick_on.svg',
   tickOff: 'assets/images/download_tick_off.svg',
-  delete: 'assets/images/themed/download_delete.svg',
   statePaused: 'assets/images/download_state_paused.svg',
   stateRunning: 'assets/images/download_state_running.svg',
   downloadsEmpty: 'assets/images/themed/downloads_empty.svg',

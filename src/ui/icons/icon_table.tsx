@@ -103,6 +103,20 @@ export const IconTable = {
       <path d="M16.5 8.5a5 5 0 0 1 0 7M19 6a8.5 8.5 0 0 1 0 12" />
     </>
   ),
+  eyeOpen: (
+    <>
+      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+      <circle cx="12" cy="12" r="3" />
+    </>
+  ),
+  eyeClosed: <path d="M3 9c2.2 3 5.3 4.8 9 4.8S18.8 12 21 9M6.5 12.3 5 15M12 13.8V17M17.5 12.3 19 15" />,
+  search: (
+    <>
+      <circle cx="10.5" cy="10.5" r="7.5" />
+      <path d="m16.5 16.5 5 5" />
+    </>
+  ),
+  trash: <path d="M3.6 6h16.8M9.6 6V3.6h4.8V6M6 6l1.2 14.4h9.6L18 6M10.2 10.2v7.2M13.8 10.2v7.2" />,
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof IconTable;
