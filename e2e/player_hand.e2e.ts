@@ -251,14 +251,20 @@ describe('turns and full screen', () => {
     expect((await playerState(page)).fullscreen).toBe(true);
   });
 
-  it('lock, turn to portrait, turn back: back leaves full screen', async () => {
+  it('lock holds full screen against a turn; once left, the lock is gone and back leaves full screen again', async () => {
     const page = await openPlaying();
     await turn(page, '3');
     await expect.poll(() => layout(page)).toBe('fullscreen');
     await controlsShown(page);
     await tapAt(page, ...(await centre(page, '[data-control="lock"]')));
     await expect.poll(async () => (await playerState(page)).controlsLocked).toBe(true);
+    // Locked, a turn to portrait keeps full screen.
     await turn(page, '1');
+    await expect.poll(async () => (await playerState(page)).controlsLocked).toBe(true);
+    expect(await layout(page)).toBe('fullscreen');
+    // The browser leaving document full screen leaves it even while locked, and takes the lock along.
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.evaluate(() => document.exitFullscreen());
     await expect.poll(() => layout(page)).toBe('portrait');
     expect((await playerState(page)).controlsLocked).toBe(false);
     await turn(page, '3');
