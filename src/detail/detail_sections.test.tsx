@@ -10,7 +10,7 @@ import { PlayPageModel } from '../player/play_page_model';
 import { firstPlayPageVariant } from '../player/first_play_page_variant';
 import type { PlaySourceRecord } from './video_detail';
 import { VideoKeys } from './detail_protocol';
-import { SectionTexts } from './detail_sections_protocol';
+import { EpisodeGridRowStep, SectionTexts } from './detail_sections_protocol';
 import { render } from '@testing-library/react';
 
 const TAG = 'play-test';
@@ -248,6 +248,22 @@ describe('the episode sheet', () => {
   ])('order %i of %i episodes: index %i is shown at %i', (order, count, i, shown) => {
     expect(mirroredIndex(order, count, i)).toBe(shown);
     expect(mirroredIndex(order, count, shown)).toBe(i);
+  });
+
+  it.each([
+    // episode index, the body's sheet, the full-screen panel (units)
+    [0, 0, 0],
+    [1, 0, 0],
+    [2, 65, 64],
+    [7, 195, 192],
+    [8, 260, 256],
+  ])('opened at episode %i, the grid starts at %i (sheet) and %i (full-screen panel)', (index, sheetOffset, panelOffset) => {
+    const links = { playEpisodeAt: () => {}, scrollEpisodeStripTo: () => {} };
+    const offsets = [new EpisodeSheetController(links), new EpisodeSheetController(links, EpisodeGridRowStep.fullscreenPanel)].map((sheet) => {
+      sheet.loadEpisodeGridState(7, episodesOf(12), index, 's');
+      return sheet.scroll!.initialOffset;
+    });
+    expect(offsets).toEqual([sheetOffset, panelOffset]);
   });
 });
 

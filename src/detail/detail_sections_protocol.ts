@@ -63,6 +63,9 @@ export const EpisodeStrip = {
   tileHeight: 50,
 } as const;
 
+/** One row of the two-column episode grid with its gap (units): the body's sheet, the full-screen panel. */
+export const EpisodeGridRowStep = { sheet: EpisodeStrip.tileHeight + 15, fullscreenPanel: 64 } as const;
+
 /** Width of each action item by the number of items shown. */
 export const ACTION_ITEM_WIDTHS: Readonly<Record<number, number>> = { 5: 69, 4: 86, 3: 115, 2: 172 };
 

@@ -10,7 +10,7 @@ import { apiFetch, resultCode } from '../core/api/api_request';
 import { RESULT_DATA_KEY } from '../core/protocol/crypto';
 import type { Controller } from '../toolkit/registry';
 import type { EpisodeEntry } from './detail_access';
-import { DetailActionApi, EpisodeStrip, IntroKeys, RecommendParams } from './detail_sections_protocol';
+import { DetailActionApi, EpisodeGridRowStep, EpisodeStrip, IntroKeys, RecommendParams } from './detail_sections_protocol';
 
 const log = logger('detail-sections');
 
@@ -101,6 +101,11 @@ export interface EpisodeSheetLinks {
   scrollEpisodeStripTo(index: number): void;
 }
 
+/** The grid's start offset (units): the current episode's row, two tiles a row. */
+export function episodeGridOffset(episodeIndex: number, rowStep: number): number {
+  return Math.floor(episodeIndex / 2) * rowStep;
+}
+
 export class EpisodeSheetController {
   scroll: ScrollHolder | null = null;
   videoId: number | null = null;
@@ -109,8 +114,11 @@ export class EpisodeSheetController {
   sourceName = '';
   selection = 0;
 
-  constructor(private readonly links: EpisodeSheetLinks) {
-    makeAutoObservable<EpisodeSheetController, 'links'>(this, { scroll: false, links: false, episodes: observableRef });
+  constructor(
+    private readonly links: EpisodeSheetLinks,
+    readonly rowStep: number = EpisodeGridRowStep.sheet,
+  ) {
+    makeAutoObservable<EpisodeSheetController, 'links'>(this, { scroll: false, links: false, rowStep: false, episodes: observableRef });
   }
 
   /** Each opening: server order with the current episode selected. */
@@ -120,8 +128,7 @@ export class EpisodeSheetController {
     this.selection = episodeIndex;
     this.sourceName = sourceName;
     this.orderFlag = 0;
-    const perRow = 2;
-    this.scroll = new ScrollHolder(Math.floor(episodeIndex / perRow) * (EpisodeStrip.tileHeight + 15));
+    this.scroll = new ScrollHolder(episodeGridOffset(episodeIndex, this.rowStep));
   }
 
   toggleSheetOrder(): void {

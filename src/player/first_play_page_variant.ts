@@ -6,6 +6,7 @@ import { AppRoutes } from '../core/app_routes_names';
 import { openRightPanel } from '../ui';
 import { turnedScreenBulletArea } from './bullets/area_size';
 import { enterFullScreen, enterFullscreenOnRotate, leaveFullScreen } from './controls_fullscreen';
+import { turnedScreenGestures } from './gesture_rules';
 import { defaultResolverServices } from './play_source';
 import type { PlayPageVariant } from './play_page_variant';
 
@@ -16,6 +17,7 @@ export const firstPlayPageVariant: PlayPageVariant = {
   sheetPresenter: openRightPanel,
   topBarTools: ['sleepTimer', 'nativeMode', 'scaleMode', 'cast', 'copyLink'],
   controlBarControls: ['playPause', 'nextEpisode', 'bullets', 'skip', 'sources', 'speed', 'episodes'],
+  gestures: turnedScreenGestures,
   resolver: defaultResolverServices,
   rewardedThrottle: { canOffer: canOfferRewardAd, recordShown: recordRewardAdShown },
   startOffersSupportAd: true,

@@ -76,12 +76,12 @@ export class GestureLayerState {
     this.seekFraction = fraction;
   }
 
-  seekDragUpdate(delta: number, shortSide: number): void {
+  seekDragUpdate(delta: number, span: number): void {
     const player = this.player;
     if (!player.seeking || this.seekFraction < 0) return;
     this.overlay.showControls();
     const duration = Math.trunc(player.duration);
-    this.seekFraction = nextSeekFraction(this.seekFraction, delta, shortSide, duration, this.fullscreen);
+    this.seekFraction = nextSeekFraction(this.seekFraction, delta, span, duration, this.fullscreen);
     this.seekTarget = seekTargetOf(this.seekFraction, duration);
     player.updateSeekPreview(this.seekTarget);
   }
@@ -291,22 +291,22 @@ function attachGestures(element: HTMLElement, state: GestureLayerState): () => v
   const markDragged = () => {
     if (press) press.dragged = true;
   };
-  const shortSide = () => Math.min(window.innerWidth, window.innerHeight);
+  const screen = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const rules = state.player.page.variant.gestures;
   const stopHorizontal = attachDragTracker(element, {
     axis: 'horizontal',
     start: () => {
       markDragged();
       state.seekDragStart();
     },
-    move: (delta) => state.seekDragUpdate(delta, shortSide()),
+    move: (delta) => state.seekDragUpdate(delta, rules.seekSpanOf(screen())),
     end: () => state.seekDragEnd(),
   });
   const stopVertical = attachDragTracker(element, {
     axis: 'vertical',
     start: () => {
       markDragged();
-      const box = element.getBoundingClientRect();
-      if (press) state.levelDragStart(press.x, box.left + box.width / 2);
+      if (press) state.levelDragStart(press.x, rules.levelMiddleOf(element.getBoundingClientRect(), screen()));
     },
     move: (delta) => state.levelDragUpdate(delta),
     end: () => state.levelDragEnd(),

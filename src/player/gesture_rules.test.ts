@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { levelSideAt, nextLevel, nextSeekFraction, progressFraction, seekScale, seekTargetOf, startSeekFraction } from './gesture_rules';
+import { BulletCommentHitTest } from './bullets/hit_test';
+import type { BulletItem } from './bullets/engine';
+import {
+  levelSideAt,
+  nextLevel,
+  nextSeekFraction,
+  progressFraction,
+  seekScale,
+  seekTargetOf,
+  startSeekFraction,
+  turnedScreenGestures,
+  uprightScreenGestures,
+  type GestureRules,
+} from './gesture_rules';
 
 const MIN = 60_000;
 
@@ -81,5 +94,65 @@ describe('the progress mapping', () => {
   it('scales the end inset with the unit and maps a bar too narrow to 0', () => {
     expect(progressFraction(286 * 2, 300 * 2, 2)).toBe(1);
     expect(progressFraction(5, 10, 1)).toBe(0);
+  });
+});
+
+describe('the two pages measure their gestures', () => {
+  const pages: [string, GestureRules][] = [
+    ['turning page', turnedScreenGestures],
+    ['upright page', uprightScreenGestures],
+  ];
+  const portrait = { width: 375, height: 812 };
+  const landscape = { width: 812, height: 375 };
+
+  it.each([
+    // page, screen, seek span (px)
+    [0, portrait, 375],
+    [0, landscape, 375],
+    [1, portrait, 375],
+    [1, landscape, 812],
+  ] as const)('page %i on %j seeks over %i px', (page, screen, span) => {
+    expect(pages[page][1].seekSpanOf(screen)).toBe(span);
+  });
+
+  it.each([
+    // full screen, one move of this many spans, the fraction after it from 0.5 (40 min: k 8 / 4);
+    // a step held to -1 .. 1 first ends the same, so both pages share one step
+    [true, 16, 1],
+    [true, -16, 0],
+    [false, 2, 1],
+    [true, 0.8, 0.6],
+    [false, -0.8, 0.3],
+  ] as const)('full screen %s: a move of %d spans leaves %d', (fullscreen, spans, after) => {
+    expect(nextSeekFraction(0.5, spans * 375, 375, 40 * MIN, fullscreen)).toBeCloseTo(after, 10);
+  });
+
+  it.each([
+    // page, the gesture area (left, width), the middle the level drags split at
+    [0, { left: 0, width: 375 }, 187.5],
+    [0, { left: 20, width: 300 }, 170],
+    [1, { left: 0, width: 375 }, 187.5],
+    [1, { left: 20, width: 300 }, 187.5],
+  ] as const)('page %i with the area at %j splits at x %d', (page, area, middle) => {
+    const rules = pages[page][1];
+    expect(rules.levelMiddleOf(area, portrait)).toBe(middle);
+    // the centre band of 40 units each side starts nothing
+    expect([middle - 41, middle - 40, middle + 40, middle + 41].map((x) => levelSideAt(x, rules.levelMiddleOf(area, portrait), 1))).toEqual([
+      'left',
+      null,
+      null,
+      'right',
+    ]);
+  });
+
+  it.each([
+    // page, the first y below a 24-px status bar that hits a bullet in the top lane
+    [0, 24 + 20 + 1],
+    [1, 24 + 50 + 1],
+  ] as const)('page %i: a tap hits the top lane from y %i', (page, y) => {
+    const bullet = { bulletSize: { width: 80, height: 20 }, runDistance: 100, offsetY: 0, commentId: '5' } as BulletItem;
+    const screen = { screenWidth: 375, topInset: 24, unit: 1, areaTop: pages[page][1].bulletAreaTop };
+    expect(BulletCommentHitTest([bullet], 360, y - 1, screen)).toBeNull();
+    expect(BulletCommentHitTest([bullet], 360, y, screen)).toBe(bullet);
   });
 });

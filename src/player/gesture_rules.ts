@@ -2,6 +2,8 @@
 // side, dead zone and step, and the progress bar's touch mapping. Sizes are design units; the
 // callers pass CSS pixels together with the pixels of one unit.
 
+import { FULLSCREEN_AREA_TOP } from './bullets/protocol';
+
 /** Duration unit of the seek scaling (ms): a drag over the short side moves at most this much of a long video. */
 export const SEEK_SPAN_MS = 600_000;
 /** The band around the middle where a vertical drag changes no level (units each side). */
@@ -21,9 +23,39 @@ export function seekScale(durationMs: number, fullscreen: boolean): number {
   return Math.max(durationMs / SEEK_SPAN_MS, fullscreen ? 8 : 4);
 }
 
-/** The fraction after a horizontal move of `delta` px over a short side of `shortSide` px. */
-export function nextSeekFraction(fraction: number, delta: number, shortSide: number, durationMs: number, fullscreen: boolean): number {
-  return clamp(fraction + delta / shortSide / seekScale(durationMs, fullscreen), 0, 1);
+/** What the play pages' gesture layers measure differently. Lengths are CSS pixels. */
+export interface GestureRules {
+  /** The screen length one seek move is divided by. */
+  seekSpanOf(screen: ScreenSize): number;
+  /** Where the level drags split: the middle of the gesture area or of the screen. */
+  levelMiddleOf(area: { left: number; width: number }, screen: ScreenSize): number;
+  /** Top of the full-screen bullet area below the status bar (units): a tap's y counts from there. */
+  bulletAreaTop: number;
+}
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** A page that turns the screen: seeks over the short side, levels split at the area's middle. */
+export const turnedScreenGestures: GestureRules = {
+  seekSpanOf: (screen) => Math.min(screen.width, screen.height),
+  levelMiddleOf: (area) => area.left + area.width / 2,
+  bulletAreaTop: FULLSCREEN_AREA_TOP,
+};
+
+/** A page whose full screen is the upright box: seeks over the width, levels split at the screen's middle. */
+export const uprightScreenGestures: GestureRules = {
+  seekSpanOf: (screen) => screen.width,
+  levelMiddleOf: (_area, screen) => screen.width / 2,
+  bulletAreaTop: 50,
+};
+
+/** The fraction after a horizontal move of `delta` px, over a seek span of `span` px. */
+export function nextSeekFraction(fraction: number, delta: number, span: number, durationMs: number, fullscreen: boolean): number {
+  // A step held to -1 .. 1 first would end the same: the sum is held to 0 .. 1 anyway.
+  return clamp(fraction + delta / span / seekScale(durationMs, fullscreen), 0, 1);
 }
 
 /** Whole milliseconds, rounded up. */

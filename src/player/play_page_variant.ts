@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { ScreenTurn } from '../core/bridges';
 import type { FullscreenBulletArea } from './bullets/area_size';
 import type { FullscreenPlayer } from './controls_fullscreen';
+import type { GestureRules } from './gesture_rules';
 import type { ResolverServices } from './play_source';
 
 /** How the page enters and leaves full screen, and what a turn of the device does. */
@@ -43,6 +44,7 @@ export interface PlayPageVariant {
   readonly sheetPresenter: SheetPresenter;
   readonly topBarTools: readonly FullscreenTool[];
   readonly controlBarControls: readonly FullscreenControl[];
+  readonly gestures: GestureRules;
   /** The play-source resolution's outside calls. */
   readonly resolver: ResolverServices;
   readonly rewardedThrottle: RewardedThrottle;

@@ -689,7 +689,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
 
   /** A tap on a full-screen bullet comment opens its request row; whether one was hit. */
   BulletCommentHitTest(x: number, y: number): boolean {
-    return openRequestRowForTap(this.bullets.poolValues(), this.fullscreen, x, y, this.page.variant.sheetPresenter);
+    return openRequestRowForTap(this.bullets.poolValues(), this.fullscreen, x, y, this.page.variant);
   }
 
   getDuration(): number {

@@ -335,7 +335,7 @@ describe('the time text, the due test and the hit test', () => {
     a.runDistance = 100;
     b.offsetY = a.offsetY;
     b.runDistance = 100;
-    const screen = { screenWidth: 400, topInset: 10, unit: 1 };
+    const screen = { screenWidth: 400, topInset: 10, unit: 1, areaTop: 20 };
     // a: left = 400 - (100 - 80) = 380, 80 wide; top 0 under 30 px of padding
     expect(BulletCommentHitTest(c.poolValues(), 390, 40, screen)).toBe(a);
     expect(BulletCommentHitTest(c.poolValues(), 390, 30, screen)).toBeNull();

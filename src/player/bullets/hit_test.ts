@@ -3,7 +3,7 @@
 import { UserSession } from '../../account/user_session';
 import { configuredBackendMode } from '../play_address';
 import type { BulletItem } from './engine';
-import { FULLSCREEN_AREA_TOP, WELCOME_BULLET_ID } from './protocol';
+import { WELCOME_BULLET_ID } from './protocol';
 
 export interface BulletTapScreen {
   /** CSS pixels. */
@@ -12,6 +12,8 @@ export interface BulletTapScreen {
   topInset: number;
   /** CSS pixels per design unit. */
   unit: number;
+  /** The bullet area's top below the top inset, units. */
+  areaTop: number;
 }
 
 /** Whether a tap may open a bullet's request row: the enabling mode, full screen, signed in. */
@@ -21,7 +23,7 @@ export function isBulletHitTestEnabled(fullscreen: boolean): boolean {
 
 /** The bullet under the tap at (x, y) (page coordinates), or null; the welcome bullet is never hit. */
 export function BulletCommentHitTest(bullets: readonly BulletItem[], x: number, y: number, screen: BulletTapScreen): BulletItem | null {
-  const yInArea = y - (screen.topInset + FULLSCREEN_AREA_TOP * screen.unit);
+  const yInArea = y - (screen.topInset + screen.areaTop * screen.unit);
   const hit = bullets.find((b) => {
     const { width: w, height: h } = b.bulletSize;
     const left = screen.screenWidth - (b.runDistance - w);

@@ -16,7 +16,7 @@ import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { registry } from '../../toolkit/registry';
 import { showToast, statusBarHeight } from '../../ui';
-import type { SheetPresenter } from '../play_page_variant';
+import type { PlayPageVariant, SheetPresenter } from '../play_page_variant';
 import { BulletActionApi, BulletActionParams, FullscreenTexts, PanelWidths } from './fullscreen_protocol';
 import styles from './fullscreen.module.css';
 
@@ -118,11 +118,11 @@ export function openRequestActionRow(bullet: RequestedBullet, present: SheetPres
 }
 
 /** A tap at (x, y) in page coordinates: opens the row for the bullet under it; whether it did. */
-export function openRequestRowForTap(bullets: readonly BulletItem[], fullscreen: boolean, x: number, y: number, present: SheetPresenter): boolean {
+export function openRequestRowForTap(bullets: readonly BulletItem[], fullscreen: boolean, x: number, y: number, variant: PlayPageVariant): boolean {
   if (!isBulletHitTestEnabled(fullscreen)) return false;
   const unit = unitPx();
-  const hit = BulletCommentHitTest(bullets, x, y, { screenWidth: window.innerWidth, topInset: statusBarHeight() * unit, unit });
+  const hit = BulletCommentHitTest(bullets, x, y, { screenWidth: window.innerWidth, topInset: statusBarHeight() * unit, unit, areaTop: variant.gestures.bulletAreaTop });
   if (!hit) return false;
-  openRequestActionRow(hit, present);
+  openRequestActionRow(hit, variant.sheetPresenter);
   return true;
 }
