@@ -2,6 +2,7 @@
 // side, dead zone and step, and the progress bar's touch mapping. Sizes are design units; the
 // callers pass CSS pixels together with the pixels of one unit.
 
+import { UPRIGHT_BULLET_TOP_INSET } from './bullets/area_size';
 import { FULLSCREEN_AREA_TOP } from './bullets/protocol';
 
 /** Duration unit of the seek scaling (ms): a drag over the short side moves at most this much of a long video. */
@@ -49,7 +50,7 @@ export const turnedScreenGestures: GestureRules = {
 export const uprightScreenGestures: GestureRules = {
   seekSpanOf: (screen) => screen.width,
   levelMiddleOf: (_area, screen) => screen.width / 2,
-  bulletAreaTop: 50,
+  bulletAreaTop: UPRIGHT_BULLET_TOP_INSET,
 };
 
 /** The fraction after a horizontal move of `delta` px, over a seek span of `span` px. */

@@ -7,6 +7,7 @@ import { AppRoutes } from '../core/app_routes_names';
 import { openRightPanel } from '../ui';
 import { uprightScreenBulletArea } from './bullets/area_size';
 import { growFullScreen, growFullscreenOnRotate, shrinkFullScreen } from './controls_fullscreen';
+import { uprightScreenGestures } from './gesture_rules';
 import { defaultResolverServices } from './play_source';
 import type { PlayPageVariant } from './play_page_variant';
 
@@ -18,6 +19,7 @@ export const secondPlayPageVariant: PlayPageVariant = {
   sheetPresenter: openRightPanel,
   topBarTools: [],
   controlBarControls: ['playPause', 'nextEpisode', 'bullets'],
+  gestures: uprightScreenGestures,
   resolver: defaultResolverServices,
   rewardedThrottle: { canOffer: altCanOfferRewardAd, recordShown: altRecordRewardAdShown },
   startOffersSupportAd: false,
