@@ -5,10 +5,11 @@ import { LoginTexts } from '../src/account/login/login_texts';
 import { ClickType } from '../src/core/remote_config/protocol';
 import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
 import { CommandArgKeys, EventKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerEvents } from '../src/platform/native/player/protocol';
+import { CAST_RECEIVER_URL_PARAM, CastDeviceKind, RESERVED_CAST_DEVICE_ID } from '../src/platform/native/cast/protocol';
 import { ADS_SLOTS_SWITCH, IMAGE_AD_TYPE } from '../server/routes/ads';
 import { AltPlayTitles } from '../server/seed_alt_play';
 import { PlayCatalogue } from '../server/seed_play';
-import { app, appSuite, pauseClockSoon } from './harness';
+import { app, appSuite, pauseClockSoon, touchFinger } from './harness';
 
 const suite = appSuite();
 
@@ -183,5 +184,50 @@ describe('the second play page', () => {
     await expect.poll(async () => (await page.evaluate(() => window.__platform.player.pages())).length).toBe(1);
     expect((await detailState(page, lower))?.videoId).toBe(PlayCatalogue.full);
     expect((await playerState(page, lower))?.bridgeTag).toBe(lowerBridge);
+  });
+
+  it('casts to a receiver tab through its own picker, where the reserved device is marked and inert', async () => {
+    const receiver = await suite.context.newPage();
+    await receiver.goto(`${suite.stack.appUrl}/?${CAST_RECEIVER_URL_PARAM}=${encodeURIComponent('书房电视')}`);
+    await receiver.locator('[data-page="CastReceiverPage"] [data-receiver-video]').waitFor();
+    const receiverTime = () => receiver.evaluate(() => document.querySelector<HTMLVideoElement>('[data-receiver-video]')!.currentTime);
+    const page = await openHome();
+    const tag = await openListed(page, AltPlayTitles.full);
+    await expectPlaying(page, tag);
+    const picker = page.locator('[data-page="AltCastDevicePage"]');
+    const tapCast = async () => {
+      const overlay = page.locator(`${ALT_PAGE} [data-view="PlayerControlsOverlay"]`);
+      const box = (await page.locator(`${ALT_PAGE} [data-gesture-surface]`).boundingBox())!;
+      const finger = await touchFinger(page);
+      await finger.down(box.x + box.width / 2, box.y + box.height / 2);
+      await finger.up();
+      await expect.poll(() => overlay.getAttribute('data-controls-hidden')).toBe('false');
+      await page.locator(`${ALT_PAGE} [data-view="PortraitTopBar"] [data-control="cast"]`).tap();
+      await picker.waitFor();
+    };
+
+    await tapCast();
+    expect(await app.current(page)).toBe(AppRoutes.altCastDevices);
+    await picker.locator('[data-device-id]', { hasText: '书房电视' }).tap();
+    await app.waitForRoute(page, AppRoutes.altPlay);
+    await page.locator(`${ALT_PAGE} [data-view="CastingOverlay"]`).waitFor();
+    await expect.poll(receiverTime, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect((await videoOf(page, tag))?.paused).toBe(true);
+    await page.locator(`${ALT_PAGE} [data-control="cast-exit"]`).tap();
+    await page.locator(`${ALT_PAGE} [data-view="CastingOverlay"]`).waitFor({ state: 'detached' });
+
+    await page.evaluate(
+      ([id, kind]) => window.__platform.casting.setScenario({ devices: [{ id, name: '保留设备', kind }], discovery: false }),
+      [RESERVED_CAST_DEVICE_ID, CastDeviceKind.receiver] as const,
+    );
+    await tapCast();
+    const reserved = picker.locator(`[data-device-id="${RESERVED_CAST_DEVICE_ID}"]`);
+    await reserved.waitFor();
+    expect(await reserved.getAttribute('data-unavailable')).toBe('true');
+    const selectedBefore = await page.evaluate(() => window.__platform.casting.plugin().selectedId);
+    await reserved.tap();
+    await page.waitForTimeout(400);
+    expect(await app.current(page)).toBe(AppRoutes.altCastDevices);
+    expect(await page.evaluate(() => window.__platform.casting.plugin().selectedId)).toBe(selectedBefore);
   });
 });
