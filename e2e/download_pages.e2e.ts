@@ -264,6 +264,14 @@ describe('the downloading page while downloads run', () => {
     await pollUntil(page, async () => (await recordStatus(page, taskId)) === S.running);
     await page.evaluate((id) => window.__platform.downloads.pause(id), taskId);
     await pollUntil(page, async () => (await recordStatus(page, taskId)) === S.paused);
+    // The paused task's last report has landed: a poll leaves its record as it is.
+    let last = '';
+    await pollUntil(page, async () => {
+      const now = JSON.stringify(await page.evaluate(() => window.__platform.db.query('SELECT * FROM download_record')));
+      const settled = now === last;
+      last = now;
+      return settled;
+    });
     await app.navigate(page, AppRoutes.downloading);
     const view = 'DownloadingPage';
     await expect.poll(() => rows(page, view).count()).toBe(1);
