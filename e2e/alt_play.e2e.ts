@@ -6,6 +6,10 @@ import { ClickType } from '../src/core/remote_config/protocol';
 import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
 import { CommandArgKeys, EventKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerEvents } from '../src/platform/native/player/protocol';
 import { CAST_RECEIVER_URL_PARAM, CastDeviceKind, RESERVED_CAST_DEVICE_ID } from '../src/platform/native/cast/protocol';
+import { DownloadRecordColumns as R, DownloadRecordTable } from '../src/core/main_database';
+import { DownloadTaskColumns } from '../src/download/download_task_database';
+import { EPISODE_DOWNLOAD_SHEET } from '../src/download/episode_download_protocol';
+import { DownloadTaskStatus } from '../src/platform/native/downloader/protocol';
 import { ADS_SLOTS_SWITCH, IMAGE_AD_TYPE } from '../server/routes/ads';
 import { AltPlayTitles } from '../server/seed_alt_play';
 import { PlayCatalogue } from '../server/seed_play';
@@ -229,5 +233,32 @@ describe('the second play page', () => {
     await page.waitForTimeout(400);
     expect(await app.current(page)).toBe(AppRoutes.altCastDevices);
     expect(await page.evaluate(() => window.__platform.casting.plugin().selectedId)).toBe(selectedBefore);
+  });
+
+  it('downloads an episode from its panel, whose badge shows it finished', async () => {
+    await suite.context.clock.install();
+    const page = await openHome();
+    await page.waitForFunction(() => window.__platform.downloads.ready());
+    await openListed(page, AltPlayTitles.download);
+    await page.locator(`${ALT_PAGE} [data-episode-chip]`).first().waitFor();
+    await page.locator(`${ALT_PAGE} [data-action="download"]`).tap();
+    const panel = page.locator(`[data-sheet="${EPISODE_DOWNLOAD_SHEET}"]`);
+    await panel.waitFor();
+    // As tall as the page's tab area.
+    const tabs = (await page.locator(`${ALT_PAGE} [data-detail-tabs]`).boundingBox())!;
+    expect(Math.round((await panel.boundingBox())!.height)).toBe(Math.round(tabs.height));
+    const badges = () =>
+      panel.locator('[data-download-tile]').evaluateAll((tiles) => tiles.map((t) => t.querySelector('[data-download-badge]')?.getAttribute('data-download-badge') ?? null));
+    await panel.locator('[data-download-tile="0"]').tap();
+    await expect.poll(badges).toEqual(['progress', null, null, null]);
+    const records = () => page.evaluate((sql) => window.__platform.db.query(sql), `SELECT * FROM ${DownloadRecordTable} ORDER BY ${R.rowId}`);
+    await expect.poll(async () => (await records()).length).toBe(1);
+    const [record] = await records();
+    expect(record).toMatchObject({ [R.videoId]: AltPlayTitles.download, [R.episodeIndex]: 0 });
+    await expect
+      .poll(async () => (await page.evaluate((id) => window.__platform.downloads.taskRow(id), String(record[R.taskId])))[DownloadTaskColumns.status], { timeout: 30_000 })
+      .toBe(DownloadTaskStatus.complete);
+    await page.clock.runFor(5_000);
+    await expect.poll(badges).toEqual(['done', null, null, null]);
   });
 });
