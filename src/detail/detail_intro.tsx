@@ -14,7 +14,7 @@ import { buildVideoGridCard } from '../ui/video_tile/video_tile';
 import { IntroKeys, IntroSheetLines, META_REPLACED, META_REPLACEMENT, META_SEPARATOR, SectionTexts, SheetNames } from './detail_sections_protocol';
 import { RecommendationController, fetchRecommendedVideos } from './episode_controllers';
 import type { PlayDetailController } from './play_detail_controller';
-import { usePageController } from './page_controllers';
+import { usePageController, usePageMember } from './page_controllers';
 import styles from './detail_sections.module.css';
 
 /** Any value as text; missing is "". */
@@ -108,9 +108,9 @@ export function showIntroSheet(detail: PlayDetailController): void {
 }
 
 export const RecommendationList = observer(function RecommendationList({ detail }: { detail: PlayDetailController }) {
-  const recs = usePageController(
-    RecommendationController,
-    detail.tag,
+  const recs = usePageMember(
+    detail.page,
+    'recommendations',
     () =>
       new RecommendationController(
         () => ({ video: detail.state.video, videoId: detail.state.videoId }),

@@ -178,7 +178,7 @@ describe('switching', () => {
 
   it('playEpisodeAt plays the episode from its start, and selects it in an open reversed sheet', async () => {
     const { detail, player } = loadedDetail([5], 4);
-    const sheet = registry.put(new EpisodeSheetController({ playEpisodeAt: () => {}, scrollEpisodeStripTo: () => {} }), TAG);
+    const sheet = detail.page.putViewController('episodeSheet', new EpisodeSheetController({ playEpisodeAt: () => {}, scrollEpisodeStripTo: () => {} }));
     sheet.loadEpisodeGridState(7, detail.state.episodes, 4, '线路1');
     sheet.toggleSheetOrder();
     expect(sheet.selection).toBe(0);
@@ -216,7 +216,7 @@ describe('switching', () => {
 
   it('a source switch scrolls the strip to the kept episode', () => {
     const { detail } = loadedDetail([20, 20], 12);
-    const section = registry.put(new EpisodeSectionController(), TAG);
+    const section = detail.page.putViewController('episodeSection', new EpisodeSectionController());
     const scroll = vi.spyOn(section, 'scrollEpisodeStripTo');
     detail.switchPlaySource(1);
     expect(scroll).toHaveBeenCalledWith(12);
@@ -294,7 +294,7 @@ describe('recommendations', () => {
       order.push(`recommend ${typeId} ${videoId}`);
       return { code: 1, msg: '', data: [] };
     });
-    registry.put(new RecommendationController(() => ({ video: detail.state.video, videoId: detail.state.videoId }), fetch), TAG);
+    detail.page.putViewController('recommendations', new RecommendationController(() => ({ video: detail.state.video, videoId: detail.state.videoId }), fetch));
     order.length = 0;
     detail.state.video = { [VideoKeys.typeId]: 2 };
     detail.openRecommendedVideo(11);

@@ -54,7 +54,7 @@ describe('the header line', () => {
 describe('the recommendations', () => {
   it('an empty list hides the whole section, heading included', () => {
     const detail = detailWith({ [VideoKeys.typeId]: 2 });
-    registry.put(new RecommendationController(() => ({ video: {}, videoId: 3 })), TAG);
+    detail.page.putViewController('recommendations', new RecommendationController(() => ({ video: {}, videoId: 3 })));
     const view = render(<RecommendationList detail={detail} />);
     expect(view.container.innerHTML).toBe('');
   });

@@ -14,7 +14,7 @@ import type { EpisodeEntry } from './detail_access';
 import { IntroKeys, SectionTexts, SheetNames } from './detail_sections_protocol';
 import { EpisodeSectionController, EpisodeSheetController } from './episode_controllers';
 import type { PlayDetailController } from './play_detail_controller';
-import { usePageController } from './page_controllers';
+import { usePageMember } from './page_controllers';
 import styles from './detail_sections.module.css';
 
 /** A finished download of this episode of this source. */
@@ -32,7 +32,7 @@ export const DownloadedMark = observer(function DownloadedMark({ videoId, url, s
 
 export const EpisodeSection = observer(function EpisodeSection({ detail }: { detail: PlayDetailController }) {
   const s = detail.state;
-  const section = usePageController(EpisodeSectionController, detail.tag, () => new EpisodeSectionController());
+  const section = usePageMember(detail.page, 'episodeSection', () => new EpisodeSectionController());
   const episodes = s.episodes;
   const current = s.episodeIndex;
   const sourceName = s.sourceName;
@@ -109,12 +109,12 @@ export function showEpisodeSheet(detail: PlayDetailController): void {
   const height = detail.page.tabAreaHeight();
   void showModalBottomSheet(
     () => {
-      const sheet = registry.put(
+      const sheet = detail.page.putViewController(
+        'episodeSheet',
         new EpisodeSheetController({
           playEpisodeAt: (i) => detail.playEpisodeAt(i),
-          scrollEpisodeStripTo: (i) => registry.tryFind(EpisodeSectionController, detail.tag)?.scrollEpisodeStripTo(i),
+          scrollEpisodeStripTo: (i) => detail.page.tryGet('episodeSection')?.scrollEpisodeStripTo(i),
         }),
-        detail.tag,
       );
       const s = detail.state;
       sheet.loadEpisodeGridState(s.videoId, s.episodes, s.episodeIndex, s.sourceName);

@@ -24,8 +24,8 @@ import type { PauseAdController } from '../player/pause_ad_controller';
 import type { PrerollAdController } from '../player/preroll_ad_controller';
 import type { PlayPageModel } from '../player/play_page_model';
 import { autoOrientationPortrait } from '../player/auto_orientation';
-import { EpisodeSectionController, EpisodeSheetController, RecommendationController } from './episode_controllers';
-import { EpisodeSidePanelController } from '../player/fullscreen/episode_side_panel_controller';
+import type { EpisodeSectionController, EpisodeSheetController, RecommendationController } from './episode_controllers';
+import type { EpisodeSidePanelController } from '../player/fullscreen/episode_side_panel_controller';
 import { PlayerPrefKeys, countdownNoticeMs } from '../player/player_protocol';
 import { bulletListOf, playAddressRequest, requestPlayAddress } from '../player/play_address';
 import { isPickerResult } from '../account/picker_result';
@@ -119,6 +119,10 @@ export interface DetailPageMembers {
   player: DetailPlayerLink;
   preroll: PrerollAdController;
   pauseAd: PauseAdController;
+  episodeSection: EpisodeSectionController;
+  episodeSheet: EpisodeSheetController;
+  episodeSidePanel: EpisodeSidePanelController;
+  recommendations: RecommendationController;
 }
 
 export class PlayDetailController implements Controller, DetailControllerAccess {
@@ -472,10 +476,10 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     const s = this.state;
     if (s.noPermission || index === s.episodeIndex) return;
     this.prepareEpisodeChange();
-    const sheet = registry.tryFind(EpisodeSheetController, this.tag);
+    const sheet = this.page.tryGet('episodeSheet');
     if (sheet) sheet.selectEpisodeInSheet(index);
     else log.info('no episode sheet open');
-    registry.tryFind(EpisodeSidePanelController, this.tag)?.selectEpisodeInSidePanel(index);
+    this.page.tryGet('episodeSidePanel')?.selectEpisodeInSidePanel(index);
     s.episodeIndex = index;
     s.episodeName = s.episodes[index]?.name ?? '';
     this.loadEpisodeBulletComments();
@@ -495,7 +499,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     s.episodeIndex = keptEpisodeIndex(s.episodeIndex, list.length);
     s.episodeName = list[s.episodeIndex]?.name ?? '';
     s.episodes = list;
-    registry.tryFind(EpisodeSectionController, this.tag)?.scrollEpisodeStripTo(s.episodeIndex);
+    this.page.tryGet('episodeSection')?.scrollEpisodeStripTo(s.episodeIndex);
     this.loadEpisodeBulletComments();
     void this.startEpisodePlayback();
   }
@@ -507,7 +511,7 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
     this.state.downloadedSeriesKey = 0;
     this.resetForNewLoad();
     // After the load, so the request carries the new video's type id.
-    void this.loadPlayDetail().then(() => registry.tryFind(RecommendationController, this.tag)?.loadRecommendations());
+    void this.loadPlayDetail().then(() => this.page.tryGet('recommendations')?.loadRecommendations());
     void this.services.notifyVideoOpened(videoId).catch(() => {});
   }
 

@@ -11,16 +11,15 @@ import { formatHoursMinutesSeconds, formatPlaybackTime } from './fullscreen/time
 import { GestureLayerState } from './gesture_layer';
 import { PlayerController } from './player_controller';
 import { PrerollAdController } from './preroll_ad_controller';
-import type { BatteryController } from './battery_controller';
-import type { PauseAdController } from './pause_ad_controller';
 import { PlayPageModel } from './play_page_model';
+import type { PlayPageMembers } from './play_page';
 import { firstPlayPageVariant } from './first_play_page_variant';
 import { progressGeometry, type ProgressInputs } from './progress_painter';
 import { setNativeMethodHandler } from '../platform/channels';
 
 function page() {
   const services = {} as unknown as PlayDetailServices;
-  const members = new PlayPageModel<{ player: PlayerController; detail: PlayDetailController; preroll: PrerollAdController; pauseAd: PauseAdController; battery: BatteryController }>('', firstPlayPageVariant);
+  const members = new PlayPageModel<PlayPageMembers>('', firstPlayPageVariant);
   const detail = new PlayDetailController({ videoId: 5, downloadedSeriesKey: 0 }, services, members);
   const preroll = new PrerollAdController();
   const player: PlayerController = new PlayerController(members);

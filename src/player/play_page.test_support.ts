@@ -6,9 +6,8 @@ import { PlayDetailController, type PlayDetailServices } from '../detail/play_de
 import type { ResolverServices } from './play_source';
 import { PlayerController } from './player_controller';
 import { PrerollAdController } from './preroll_ad_controller';
-import type { BatteryController } from './battery_controller';
-import type { PauseAdController } from './pause_ad_controller';
 import { PlayPageModel } from './play_page_model';
+import type { PlayPageMembers } from './play_page';
 import { firstPlayPageVariant } from './first_play_page_variant';
 import type { PlayPageVariant } from './play_page_variant';
 
@@ -36,7 +35,7 @@ export function testPlayPage({
     refreshHistory: async () => {},
     ...services,
   };
-  const page = new PlayPageModel<{ player: PlayerController; detail: PlayDetailController; preroll: PrerollAdController; pauseAd: PauseAdController; battery: BatteryController }>(tag, resolver ? { ...variant, resolver } : variant);
+  const page = new PlayPageModel<PlayPageMembers>(tag, resolver ? { ...variant, resolver } : variant);
   const detail = new PlayDetailController({ videoId, downloadedSeriesKey: 0 }, all, page);
   const preroll = new PrerollAdController();
   const player: PlayerController = new PlayerController(page);

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect } from 'react';
 import { PerfMarks, perfMark } from '../platform/perf_marks';
 import { CommentsController } from '../detail/comments_controller';
-import { PlayDetailController, defaultPlayDetailServices } from '../detail/play_detail_controller';
+import { PlayDetailController, defaultPlayDetailServices, type DetailPageMembers } from '../detail/play_detail_controller';
 import { PlayPageBody } from '../detail/play_page_body';
 import type { OpenVideoArgs } from '../core/item_click';
 import { setSystemUIOverlayStyle } from '../platform/system_ui';
@@ -30,12 +30,10 @@ export function openVideoArgsOf(args: unknown): OpenVideoArgs {
   return { videoId: whole(map.videoId), downloadedSeriesKey: whole(map.downloadedSeriesKey) };
 }
 
-/** The controllers of a play page, by role. */
-export interface PlayPageMembers {
+/** The controllers of a play page, by role (the detail side's view controllers among them). */
+export interface PlayPageMembers extends DetailPageMembers {
   player: PlayerController;
   detail: PlayDetailController;
-  preroll: PrerollAdController;
-  pauseAd: PauseAdController;
   battery: BatteryController;
   comments: CommentsController;
 }

@@ -5,12 +5,14 @@
 import { orientationBridgeInstance, type OrientationSubscription, type ScreenTurn } from '../core/bridges';
 import type { StandardValue } from '../platform/channels';
 import { PLAYER_OPTION_FIXED_VALUES } from '../platform/native/player/protocol';
-import { registry } from '../toolkit/registry';
+import { registry, type ControllerType } from '../toolkit/registry';
 import { newBulletAreaConfig, type BulletAreaValues } from './bullets/engine';
 import type { PlayPageVariant } from './play_page_variant';
 
 export class PlayPageModel<Members extends object = object> {
   private readonly members = new Map<PropertyKey, unknown>();
+  /** Roles a view or sheet of the page registers: they are the page's only while the registry holds them. */
+  private readonly viewRoles = new Set<PropertyKey>();
   private orientation: OrientationSubscription | null = null;
   /** The tab area under the player: the sheets that open over it take its height. */
   private tabArea: HTMLElement | null = null;
@@ -30,12 +32,21 @@ export class PlayPageModel<Members extends object = object> {
   put<K extends keyof Members>(role: K, controller: Members[K] & object): Members[K] {
     const kept = registry.put(controller, this.tag);
     this.members.set(role, kept);
+    this.viewRoles.delete(role);
+    return kept;
+  }
+
+  /** Registers the controller of a view or sheet of the page; it leaves the page when it leaves the registry. */
+  putViewController<K extends keyof Members>(role: K, controller: Members[K] & object): Members[K] {
+    const kept = this.put(role, controller);
+    this.viewRoles.add(role);
     return kept;
   }
 
   /** Keeps a controller as the page's `role` without registering it (tests, stand-ins). */
   set<K extends keyof Members>(role: K, controller: Members[K]): void {
     this.members.set(role, controller);
+    this.viewRoles.delete(role);
   }
 
   /** The page's controller of that role; it is a fault to ask before the builder put it. */
@@ -44,8 +55,14 @@ export class PlayPageModel<Members extends object = object> {
     return this.members.get(role) as Members[K];
   }
 
+  /** The page's controller of that role, or undefined (never put, or closed with the sheet or route that owned it). */
   tryGet<K extends keyof Members>(role: K): Members[K] | undefined {
-    return this.members.get(role) as Members[K] | undefined;
+    const member = this.members.get(role) as (Members[K] & object) | undefined;
+    if (member === undefined || !this.viewRoles.has(role)) return member;
+    if (registry.tryFind(member.constructor as ControllerType<unknown>, this.tag) === member) return member;
+    this.members.delete(role);
+    this.viewRoles.delete(role);
+    return undefined;
   }
 
   /** Forgets a role whose controller left the registry (a closed sheet's). */

@@ -67,7 +67,7 @@ const DownloadedMark = observer(function DownloadedMark({ videoId, url, sourceNa
   return <span className={styles.downloadedMark}>{buildAssetImage(PlayerAssets.downloadedMark, { width: 8, height: 6 })}</span>;
 });
 
-export const EpisodeSidePanel = observer(function EpisodeSidePanel({ controller, tag }: { controller: EpisodeSidePanelController; tag: string }) {
+export const EpisodeSidePanel = observer(function EpisodeSidePanel({ controller, page }: { controller: EpisodeSidePanelController; page: PlayDetailController['page'] }) {
   const list = useRef<HTMLDivElement>(null);
   const scroll = controller.scroll;
   useEffect(() => {
@@ -75,11 +75,11 @@ export const EpisodeSidePanel = observer(function EpisodeSidePanel({ controller,
   }, [scroll]);
   // The controller leaves the registry with the panel.
   useEffect(() => {
-    registry.put(controller, tag);
+    page.putViewController('episodeSidePanel', controller);
     return () => {
-      if (registry.tryFind(EpisodeSidePanelController, tag) === controller) registry.delete(EpisodeSidePanelController, tag);
+      if (page.tryGet('episodeSidePanel') === controller) registry.delete(EpisodeSidePanelController, page.tag);
     };
-  }, [controller, tag]);
+  }, [controller, page]);
   const reversed = controller.orderFlag === 1;
   return (
     <div className={styles.episodePanel} data-view="EpisodeSidePanel" data-order={controller.orderFlag}>
@@ -115,10 +115,10 @@ export const EpisodeSidePanel = observer(function EpisodeSidePanel({ controller,
 /** A new controller each time, registered under the page's tag before the panel opens. */
 export function openEpisodeSidePanel(detail: PlayDetailController): void {
   registry.delete(EpisodeSidePanelController, detail.tag);
-  const controller = registry.put(
+  const controller = detail.page.putViewController(
+    'episodeSidePanel',
     new EpisodeSidePanelController({ source: () => detail.state, playEpisodeAt: (i) => detail.playEpisodeAt(i) }),
-    detail.tag,
   );
   controller.loadEpisodeSidePanel();
-  detail.page.variant.sheetPresenter(<EpisodeSidePanel controller={controller} tag={detail.tag} />, PanelWidths.episodes);
+  detail.page.variant.sheetPresenter(<EpisodeSidePanel controller={controller} page={detail.page} />, PanelWidths.episodes);
 }
