@@ -13,7 +13,11 @@ import { DownloadTaskStatus } from '../src/platform/native/downloader/protocol';
 import { ADS_SLOTS_SWITCH, IMAGE_AD_TYPE } from '../server/routes/ads';
 import { AltPlayTitles } from '../server/seed_alt_play';
 import { PlayCatalogue } from '../server/seed_play';
+import { DetailTexts } from '../src/detail/detail_protocol';
+import { DetailActionApi } from '../src/detail/detail_sections_protocol';
+import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { app, appSuite, pauseClockSoon, touchFinger } from './harness';
+import { signIn } from './sign_in';
 
 const suite = appSuite();
 
@@ -260,5 +264,22 @@ describe('the second play page', () => {
       .toBe(DownloadTaskStatus.complete);
     await page.clock.runFor(5_000);
     await expect.poll(badges).toEqual(['done', null, null, null]);
+  });
+
+  it('signed in, its intro tab favourites the title and recommends the other titles, and its comments tab opens', async () => {
+    const page = await openHome();
+    await signIn(suite, page);
+    await openListed(page, AltPlayTitles.full);
+    const body = page.locator(ALT_PAGE);
+    await body.locator('[data-action="favourite"]').tap();
+    await body.locator('[data-action="favourite"][data-on]').waitFor();
+    const added = (await suite.server.log()).filter((e) => e.method === 'POST' && e.path === API_PATH_PREFIX + DetailActionApi.favouriteAdd);
+    expect(added).toHaveLength(1);
+    await body.locator('[data-recommended]').first().waitFor();
+    const recommended = (await body.locator('[data-recommended]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-recommended'))))).slice(0, 2);
+    expect(recommended).toEqual([AltPlayTitles.preview, AltPlayTitles.signIn]);
+
+    await body.getByRole('tab', { name: DetailTexts.commentsTab }).tap();
+    await body.locator('[data-tab="CommentsTab"] [data-pinned-comment]').waitFor();
   });
 });
