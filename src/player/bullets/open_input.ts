@@ -14,15 +14,14 @@ import { sendBulletComment } from './send';
 const playerOf = (detail: PlayDetailController): PlayerController | undefined => registry.tryFind(PlayerController, detail.tag);
 
 /** The full-screen entry's tap. */
-export async function openBulletInput(detail: PlayDetailController): Promise<void> {
+export async function openBulletInput(player: PlayerController): Promise<void> {
   if (!UserSession.instance.isLoggedIn) {
-    const player = playerOf(detail);
-    if (player) void player.page.variant.fullscreen.leave(player);
+    const detail = player.detail;
+    void player.page.variant.fullscreen.leave(player);
     setTimeout(() => void detail.openLoginFromPlayer(), LOGIN_AFTER_LEAVING_MS);
     return;
   }
-  const player = playerOf(detail);
-  if (!player || !player.prepared) return;
+  if (!player.prepared) return;
   player.pausePlayback(true);
   await showModalBottomSheet(
     () =>
@@ -57,9 +56,7 @@ export async function openPortraitBulletInput(detail: PlayDetailController): Pro
 }
 
 /** The settings panel of the page's player. */
-export async function openBulletSettings(detail: PlayDetailController): Promise<void> {
-  const player = playerOf(detail);
-  if (!player) return;
+export async function openBulletSettings(player: PlayerController): Promise<void> {
   const { openBulletSettingsSheet } = await import('./settings_sheet');
-  openBulletSettingsSheet(player);
+  openBulletSettingsSheet(player, player.page.variant.sheetPresenter);
 }

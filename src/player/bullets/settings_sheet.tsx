@@ -5,7 +5,8 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import type { ChangeEvent } from 'react';
 import { saveDoubleSetting } from '../../core/prefs_store';
-import { openRightPanel, withHitArea } from '../../ui';
+import { withHitArea } from '../../ui';
+import type { SheetPresenter } from '../play_page_variant';
 import { PlayerPrefKeys } from '../player_protocol';
 import { BULLET_FONT_SIZES, BulletTexts, SETTINGS_PANEL_WIDTH } from './protocol';
 import styles from './bullets.module.css';
@@ -86,7 +87,7 @@ export const BulletCommentSettingsSheet = observer(function BulletCommentSetting
   );
 });
 
-/** Opens the panel from the right edge, 278 units wide. */
-export function openBulletSettingsSheet(player: BulletSettingsPlayer): void {
-  openRightPanel(<BulletCommentSettingsSheet player={player} />, SETTINGS_PANEL_WIDTH);
+/** Opens the panel, 278 units wide, with the page's sheet presenter. */
+export function openBulletSettingsSheet(player: BulletSettingsPlayer, present: SheetPresenter): void {
+  present(<BulletCommentSettingsSheet player={player} />, SETTINGS_PANEL_WIDTH);
 }

@@ -2,7 +2,6 @@
 // window.__platform.bullets.
 
 import { registry, type Controller, type ControllerType } from '../../toolkit/registry';
-import { PlayDetailController } from '../../detail/play_detail_controller';
 import { PlayerController } from '../player_controller';
 import { newBulletAreaConfig } from './engine';
 import { BulletLayerClock } from './layer';
@@ -54,11 +53,11 @@ export const bulletTestHooks = {
     return layer instanceof BulletLayerClock ? layer.inkedPixels() : 0;
   },
   openInput: () => {
-    const d = newest(PlayDetailController);
-    if (d) void openBulletInput(d);
+    const p = newest(PlayerController);
+    if (p) void openBulletInput(p);
   },
   openSettings: () => {
-    const d = newest(PlayDetailController);
-    if (d) void openBulletSettings(d);
+    const p = newest(PlayerController);
+    if (p) void openBulletSettings(p);
   },
 };

@@ -62,7 +62,7 @@ const PlayPause = observer(function PlayPause({ player, onPlayPause }: { player:
 });
 
 /** The bullet switch; while bullet comments are on, their settings and the input entry, else a filler of the entry's width. */
-const BulletControls = observer(function BulletControls({ detail, onShowControls }: { detail: PlayDetailController; onShowControls: () => void }) {
+const BulletControls = observer(function BulletControls({ player, detail, onShowControls }: { player: PlayerController; detail: PlayDetailController; onShowControls: () => void }) {
   const on = detail.state.bulletsOn;
   return (
     <>
@@ -81,7 +81,7 @@ const BulletControls = observer(function BulletControls({ detail, onShowControls
       </span>
       {on && (
         <span className={styles.bulletSettings}>
-          <PlayerIconButton control="bullet-settings" label={FullscreenTexts.bulletSettings} icon="bulletSettings" width={24} height={24} onPress={() => void openBulletSettings(detail)} />
+          <PlayerIconButton control="bullet-settings" label={FullscreenTexts.bulletSettings} icon="bulletSettings" width={24} height={24} onPress={() => void openBulletSettings(player)} />
         </span>
       )}
       {on ? (
@@ -92,7 +92,7 @@ const BulletControls = observer(function BulletControls({ detail, onShowControls
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();
-            void openBulletInput(detail);
+            void openBulletInput(player);
           }}
         >
           <span className={styles.bulletPillText}>{FullscreenTexts.bulletInputHint}</span>
@@ -124,7 +124,7 @@ function BarControl({ control, player, detail, onPlayPause, onShowControls }: Ba
         </span>
       );
     case 'bullets':
-      return <BulletControls detail={detail} onShowControls={onShowControls} />;
+      return <BulletControls player={player} detail={detail} onShowControls={onShowControls} />;
     case 'skip':
       return (
         <TextButton control="skip" className={styles.skipButton} onPress={() => openSkipIntroOutroPanel(player)}>
