@@ -22,5 +22,6 @@ export const firstPlayPageVariant: PlayPageVariant = {
   rewardedThrottle: { canOffer: canOfferRewardAd, recordShown: recordRewardAdShown },
   startOffersSupportAd: true,
   prerollNeedsRunSeconds: false,
+  tracksBufferedPosition: false,
   routes: { castPicker: AppRoutes.castDevices, login: AppRoutes.login },
 };

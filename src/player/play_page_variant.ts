@@ -50,6 +50,8 @@ export interface PlayPageVariant {
   readonly rewardedThrottle: RewardedThrottle;
   /** Whether the first start of a detail load may offer the support ad (beside the pre-roll and the slot interstitial). */
   readonly startOffersSupportAd: boolean;
+  /** Whether the player keeps the buffered position the native player reports, for its progress bar. */
+  readonly tracksBufferedPosition: boolean;
   /** Whether an image pre-roll needs run seconds above 0 to be shown at all. */
   readonly prerollNeedsRunSeconds: boolean;
   /** The named routes the page opens: its cast picker and the login over the player. */

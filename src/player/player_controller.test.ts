@@ -2,11 +2,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { runInAction } from 'mobx';
 import { channelLog, clearChannelLog } from '../platform/channels';
 import { installPlayerEngine, resetPlayerEngine } from '../platform/native/player';
-import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands } from '../platform/native/player/protocol';
+import { CommandArgKeys, INFO_TYPE_BUFFERED, PLAYER_COMMAND_CHANNEL, PlayerCommands } from '../platform/native/player/protocol';
 import { parsePlaySources } from '../detail/video_detail';
 import { SourceKeys, VideoKeys } from '../detail/detail_protocol';
 import { PlayerEventListener, bindPlayerEvents, clampBufferingPercent } from './player_event_listener';
 import { quietMediaElements, testPlayPage } from './play_page.test_support';
+import type { PlayPageVariant } from './play_page_variant';
+import { firstPlayPageVariant } from './first_play_page_variant';
+import { secondPlayPageVariant } from './second_play_page_variant';
+import { getBufferedPosition } from './progress_bar';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -15,8 +19,8 @@ const commands = () =>
     .filter((m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method !== PlayerCommands.queryNativePlayerFlag)
     .map((m) => m.method);
 
-function page() {
-  const { detail, player, preroll } = testPlayPage({ videoId: 5 });
+function page(variant?: PlayPageVariant) {
+  const { detail, player, preroll } = testPlayPage({ videoId: 5, variant });
   // A loaded detail with one source of three episodes.
   const video = {
     [VideoKeys.id]: 5,
@@ -38,6 +42,17 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetPlayerEngine();
+});
+
+describe('the buffered position', () => {
+  it.each([
+    ['the first page keeps the bar without it', firstPlayPageVariant, 0],
+    ['the second page draws it', secondPlayPageVariant, 42_000],
+  ] as const)('%s', (_case, variant, expected) => {
+    const { player, listener } = page(variant);
+    listener.onInformation(INFO_TYPE_BUFFERED, 42_000);
+    expect(getBufferedPosition(player)).toBe(expected);
+  });
 });
 
 describe('starting an episode', () => {

@@ -125,6 +125,8 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   position = 0;
   /** Milliseconds. */
   duration = 0;
+  /** Milliseconds; stays 0 on a page whose record does not track it. */
+  bufferedPosition = 0;
   bufferingPercent = 0;
   bulletFontSize = PlayerDefaults.bulletFontSize as number;
   bulletAreaFraction = PlayerDefaults.bulletAreaFraction as number;
@@ -190,6 +192,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
       exitTipCountdown: false,
       position: observable,
       duration: observable,
+      bufferedPosition: observable,
       bufferingPercent: observable,
       bulletFontSize: observable,
       bulletAreaFraction: observable,

@@ -4,7 +4,7 @@
 
 import { runInAction } from 'mobx';
 import type { PlayDetailController } from '../detail/play_detail_controller';
-import { INFO_TYPE_POSITION } from '../platform/native/player/protocol';
+import { INFO_TYPE_BUFFERED, INFO_TYPE_POSITION } from '../platform/native/player/protocol';
 import type { NativePlayerBridge } from './native_player_bridge';
 import type { PlayerController } from './player_controller';
 import type { PrerollAdController } from './preroll_ad_controller';
@@ -99,6 +99,9 @@ export class PlayerEventListener {
 
   onInformation(type: number | undefined, value: number | undefined): void {
     if (type === INFO_TYPE_POSITION && value !== undefined) this.onPositionTick(value);
+    else if (type === INFO_TYPE_BUFFERED && value !== undefined && this.player.page.variant.tracksBufferedPosition) {
+      runInAction(() => (this.player.bufferedPosition = value));
+    }
   }
 
   onPositionTick(positionMs: number): void {

@@ -11,9 +11,9 @@ import { initProgressBarPaints, paintProgressBar, type ProgressBarPaints, type P
 import type { PlayerController } from './player_controller';
 import styles from './controls_overlay.module.css';
 
-/** Page 1 ignores the buffered-position event: the buffered part stays empty. */
-export function getBufferedPosition(_player: PlayerController): number {
-  return 0;
+/** Only a page whose record tracks it fills the buffered part; the others keep it empty. */
+export function getBufferedPosition(player: PlayerController): number {
+  return player.bufferedPosition;
 }
 
 export function progressInputsOf(player: PlayerController): ProgressInputs {

@@ -24,5 +24,6 @@ export const secondPlayPageVariant: PlayPageVariant = {
   rewardedThrottle: { canOffer: altCanOfferRewardAd, recordShown: altRecordRewardAdShown },
   startOffersSupportAd: false,
   prerollNeedsRunSeconds: true,
+  tracksBufferedPosition: true,
   routes: { castPicker: AppRoutes.altCastDevices, login: AppRoutes.login },
 };
