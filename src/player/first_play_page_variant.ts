@@ -14,7 +14,7 @@ export const firstPlayPageVariant: PlayPageVariant = {
   pageName: 'PlayPage',
   tagPrefix: 'play',
   fullscreen: { enter: enterFullScreen, leave: leaveFullScreen, onRotate: enterFullscreenOnRotate, fullscreenBulletArea: turnedScreenBulletArea },
-  sheetPresenter: openRightPanel,
+  sheetPresenter: (panel, size) => openRightPanel(panel, size.width),
   topBarTools: ['sleepTimer', 'nativeMode', 'scaleMode', 'cast', 'copyLink'],
   controlBarControls: ['playPause', 'nextEpisode', 'bullets', 'skip', 'sources', 'speed', 'episodes'],
   gestures: turnedScreenGestures,

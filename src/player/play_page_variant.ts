@@ -33,8 +33,14 @@ export interface RewardedThrottle {
 /** The play page views' names, as `data-page` shows them. */
 export type PlayPageName = 'PlayPage' | 'AltPlayPage';
 
-/** How the player's sheets and panels are shown: `width` (design units) is the side panel's width. */
-export type SheetPresenter = (panel: ReactNode, width: number) => void;
+/** A sheet's size in design units: the width as a side panel, the height as a bottom sheet (none: its content's). */
+export interface SheetSize {
+  readonly width: number;
+  readonly height?: number;
+}
+
+/** How the player's sheets and panels are shown. */
+export type SheetPresenter = (panel: ReactNode, size: SheetSize) => void;
 
 export interface PlayPageVariant {
   readonly pageName: PlayPageName;

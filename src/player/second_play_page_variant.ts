@@ -4,7 +4,7 @@
 
 import { altCanOfferRewardAd, altRecordRewardAdShown } from '../core/ads/support_ads';
 import { AppRoutes } from '../core/app_routes_names';
-import { openRightPanel } from '../ui';
+import { altShowPlayerSheet } from '../player_alt/player_sheet';
 import { uprightScreenBulletArea } from './bullets/area_size';
 import { growFullScreen, growFullscreenOnRotate, shrinkFullScreen } from './controls_fullscreen';
 import { uprightScreenGestures } from './gesture_rules';
@@ -15,8 +15,7 @@ export const secondPlayPageVariant: PlayPageVariant = {
   pageName: 'AltPlayPage',
   tagPrefix: 'alt-play',
   fullscreen: { enter: growFullScreen, leave: shrinkFullScreen, onRotate: growFullscreenOnRotate, fullscreenBulletArea: uprightScreenBulletArea },
-  // Until the page's own bottom-sheet presenter is built, its panels show as the first page's do.
-  sheetPresenter: openRightPanel,
+  sheetPresenter: altShowPlayerSheet,
   topBarTools: [],
   controlBarControls: ['playPause', 'nextEpisode', 'bullets'],
   gestures: uprightScreenGestures,

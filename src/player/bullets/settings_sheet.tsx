@@ -6,6 +6,7 @@ import { runInAction } from 'mobx';
 import type { ChangeEvent } from 'react';
 import { saveDoubleSetting } from '../../core/prefs_store';
 import { withHitArea } from '../../ui';
+import { SheetHeights } from '../fullscreen/fullscreen_protocol';
 import type { SheetPresenter } from '../play_page_variant';
 import { PlayerPrefKeys } from '../player_protocol';
 import { BULLET_FONT_SIZES, BulletTexts, SETTINGS_PANEL_WIDTH } from './protocol';
@@ -87,7 +88,7 @@ export const BulletCommentSettingsSheet = observer(function BulletCommentSetting
   );
 });
 
-/** Opens the panel, 278 units wide, with the page's sheet presenter. */
+/** Opens the sheet with the page's presenter: 278 units wide at the side, 350 high at the bottom. */
 export function openBulletSettingsSheet(player: BulletSettingsPlayer, present: SheetPresenter): void {
-  present(<BulletCommentSettingsSheet player={player} />, SETTINGS_PANEL_WIDTH);
+  present(<BulletCommentSettingsSheet player={player} />, { width: SETTINGS_PANEL_WIDTH, height: SheetHeights.bulletSettings });
 }

@@ -22,6 +22,13 @@ export const PanelWidths = {
   skip: 366,
 } as const;
 
+/** Heights of the sheets that have one of their own as bottom sheets, in design units. */
+export const SheetHeights = {
+  bulletSettings: 350,
+  requestRow: 350,
+  episodes: 350,
+} as const;
+
 /** Sleep-timer option codes in their order: off, end of episode, 30, 60 and 90 minutes. */
 export const SleepTimerOptions: readonly SleepOption[] = [SleepOption.off, SleepOption.endOfEpisode, SleepOption.minutes30, SleepOption.minutes60, SleepOption.minutes90];
 /** Playback rates in their order. */

@@ -17,7 +17,7 @@ import { useRoute } from '../../toolkit/navigator_view';
 import { registry } from '../../toolkit/registry';
 import { showToast, statusBarHeight } from '../../ui';
 import type { PlayPageVariant, SheetPresenter } from '../play_page_variant';
-import { BulletActionApi, BulletActionParams, FullscreenTexts, PanelWidths } from './fullscreen_protocol';
+import { BulletActionApi, BulletActionParams, FullscreenTexts, PanelWidths, SheetHeights } from './fullscreen_protocol';
 import styles from './fullscreen.module.css';
 
 const log = logger('bullet-action');
@@ -114,7 +114,7 @@ export function createRequestActionRow(bullet: RequestedBullet): ReactNode {
 
 /** The bullet hit test's step for a tapped comment, shown by the page's sheet presenter. */
 export function openRequestActionRow(bullet: RequestedBullet, present: SheetPresenter): void {
-  present(createRequestActionRow(bullet), PanelWidths.requestRow);
+  present(createRequestActionRow(bullet), { width: PanelWidths.requestRow, height: SheetHeights.requestRow });
 }
 
 /** A tap at (x, y) in page coordinates: opens the row for the bullet under it; whether it did. */

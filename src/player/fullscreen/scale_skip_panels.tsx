@@ -45,7 +45,7 @@ export const ScaleModePanel = observer(function ScaleModePanel({ player, codes }
 });
 
 export function openScaleModePanel(player: PlayerController): void {
-  player.page.variant.sheetPresenter(<ScaleModePanel player={player} codes={ScaleModeCodes} />, PanelWidths.scaleMode);
+  player.page.variant.sheetPresenter(<ScaleModePanel player={player} codes={ScaleModeCodes} />, { width: PanelWidths.scaleMode });
 }
 
 /** Writes the current video's row from the player's skip values, without waiting. */
@@ -129,5 +129,5 @@ export const SkipIntroOutroPanel = observer(function SkipIntroOutroPanel({ playe
 });
 
 export function openSkipIntroOutroPanel(player: PlayerController): void {
-  player.page.variant.sheetPresenter(<SkipIntroOutroPanel player={player} />, PanelWidths.skip);
+  player.page.variant.sheetPresenter(<SkipIntroOutroPanel player={player} />, { width: PanelWidths.skip });
 }

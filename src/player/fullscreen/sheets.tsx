@@ -51,7 +51,7 @@ export const SleepTimerSheet = observer(function SleepTimerSheet({ player, optio
 });
 
 export function openSleepTimerSheet(player: PlayerController): void {
-  player.page.variant.sheetPresenter(<SleepTimerSheet player={player} options={SleepTimerOptions} />, PanelWidths.sleepTimer);
+  player.page.variant.sheetPresenter(<SleepTimerSheet player={player} options={SleepTimerOptions} />, { width: PanelWidths.sleepTimer });
 }
 
 /** 1.0 has its own label; every other rate its shortest form with at least one decimal, then "X". */
@@ -89,5 +89,5 @@ export const PlaybackSpeedSheet = observer(function PlaybackSpeedSheet({ player,
 });
 
 export function openPlaybackSpeedSheet(player: PlayerController, detail: PlayDetailController): void {
-  player.page.variant.sheetPresenter(<PlaybackSpeedSheet player={player} detail={detail} rates={PlaybackSpeeds} />, PanelWidths.speed);
+  player.page.variant.sheetPresenter(<PlaybackSpeedSheet player={player} detail={detail} rates={PlaybackSpeeds} />, { width: PanelWidths.speed });
 }

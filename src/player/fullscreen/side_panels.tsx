@@ -9,7 +9,7 @@ import { isDownloadComplete } from '../../download/download_records';
 import { registry } from '../../toolkit/registry';
 import { EllipsisText, Icon, buildAssetImage } from '../../ui';
 import { EpisodeSidePanelController } from './episode_side_panel_controller';
-import { FullscreenTexts, PanelWidths, PlayerAssets, SIDE_PANEL_ROW_STEP } from './fullscreen_protocol';
+import { FullscreenTexts, PanelWidths, PlayerAssets, SheetHeights, SIDE_PANEL_ROW_STEP } from './fullscreen_protocol';
 import styles from './fullscreen.module.css';
 
 export const SourceSidePanel = observer(function SourceSidePanel({ detail }: { detail: PlayDetailController }) {
@@ -57,7 +57,7 @@ function unitOf(el: HTMLElement): number {
 }
 
 export function openSourceSidePanel(detail: PlayDetailController): void {
-  detail.page.variant.sheetPresenter(<SourceSidePanel detail={detail} />, PanelWidths.sources);
+  detail.page.variant.sheetPresenter(<SourceSidePanel detail={detail} />, { width: PanelWidths.sources });
 }
 
 /** A finished download of this episode of this source; it follows the records' refreshes. */
@@ -120,5 +120,5 @@ export function openEpisodeSidePanel(detail: PlayDetailController): void {
     new EpisodeSidePanelController({ source: () => detail.state, playEpisodeAt: (i) => detail.playEpisodeAt(i) }),
   );
   controller.loadEpisodeSidePanel();
-  detail.page.variant.sheetPresenter(<EpisodeSidePanel controller={controller} page={detail.page} />, PanelWidths.episodes);
+  detail.page.variant.sheetPresenter(<EpisodeSidePanel controller={controller} page={detail.page} />, { width: PanelWidths.episodes, height: SheetHeights.episodes });
 }

@@ -13,6 +13,8 @@ export interface BottomSheetOptions {
   /** No background of its own: the content paints it (default: the page background). */
   transparent?: boolean;
   barrierColor?: string;
+  /** The top corners' radius, design units (default 12). */
+  cornerRadius?: number;
 }
 
 /** Opens `builder` as a bottom sheet; resolves with the result it closes with. */
@@ -20,7 +22,11 @@ export function showModalBottomSheet<T = unknown>(builder: () => ReactNode, opti
   const className = options.transparent ? styles.sheet : `${styles.sheet} ${styles.opaque}`;
   return navigator.showPopup<T>(
     () => (
-      <div className={className} data-bottom-sheet={options.name ?? ''}>
+      <div
+        className={className}
+        data-bottom-sheet={options.name ?? ''}
+        style={options.cornerRadius === undefined ? undefined : { borderRadius: `${options.cornerRadius}rem ${options.cornerRadius}rem 0 0` }}
+      >
         {builder()}
       </div>
     ),
