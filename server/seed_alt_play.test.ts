@@ -9,7 +9,6 @@ import { ConfigEntry, REMOTE_CONFIG_PATH, SECOND_PAGE_VIDEO_ID_SEPARATOR, Second
 import { DetailApi, DetailBlockKeys, DetailParams } from '../src/detail/detail_protocol';
 import { DetailActionApi, RecommendParams } from '../src/detail/detail_sections_protocol';
 import { decidePlayPermission, parsePlaySources, parseVideoDetail } from '../src/detail/video_detail';
-import { ResolverSourceKeys } from '../src/player/play_source_protocol';
 import { parseVideoItem } from '../src/ui/video_tile/video_item';
 import { configRoutes } from './routes/config';
 import { detailRoutes } from './routes/detail';
@@ -55,7 +54,7 @@ describe('the titles of the second play page', () => {
     const ads = (await detailOf(AltPlayTitles.prerollAndPause)).ads!;
     expect([ads.preroll.map(isNativeAd), ads.pause.map(isNativeAd)]).toEqual([[false], [false]]);
     const [resolver] = parsePlaySources((await detailOf(AltPlayTitles.resolver)).video);
-    expect([resolver.raw[ResolverSourceKeys.tokenSwitch], String(resolver.raw[ResolverSourceKeys.resolverText]).length > 0]).toEqual([true, true]);
+    expect([resolver.resolution.tokenSwitch, resolver.resolution.resolverText.length > 0]).toEqual([true, true]);
     expect((await detailOf(AltPlayTitles.download)).rights.download).toBe(1);
     expect((await detailOf(AltPlayTitles.full)).rights.download).toBe(1);
   });

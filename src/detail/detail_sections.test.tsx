@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseSourceResolution } from '../player/play_source';
+import { parseAlternativeHeaders } from '../player/player_options';
 import { UserSession } from '../account/user_session';
 import type { ApiResult } from '../core/api/crypto';
 import { registry } from '../toolkit/registry';
@@ -34,7 +36,7 @@ function fakePlayer() {
 const episodesOf = (n: number, source = 's') => Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}集`, url: `/${source}/${i}` }));
 
 function source(name: string, count: number): PlaySourceRecord {
-  return { name, episodeText: '', guard: 'x', userAgent: '', headerText: '', sourceFlag: true, episodes: episodesOf(count, name), raw: {} };
+  return { name, episodeText: '', guard: 'x', userAgent: '', headerText: '', sourceFlag: true, episodes: episodesOf(count, name), resolution: parseSourceResolution({}), alternativeHeaders: parseAlternativeHeaders({}) };
 }
 
 /** A loaded detail with sources of these episode counts, at episode `episodeIndex` of source 0. */

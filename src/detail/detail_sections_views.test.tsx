@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseSourceResolution } from '../player/play_source';
+import { parseAlternativeHeaders } from '../player/player_options';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { registry } from '../toolkit/registry';
 import { navigator } from '../toolkit/navigator';
@@ -30,7 +32,8 @@ const source = (name: string, count: number): PlaySourceRecord => ({
   headerText: '',
   sourceFlag: true,
   episodes: count === 0 ? undefined : Array.from({ length: count }, (_, i) => ({ name: `${i + 1}`, url: `/${name}/${i}` })),
-  raw: {},
+  resolution: parseSourceResolution({}),
+  alternativeHeaders: parseAlternativeHeaders({}),
 });
 
 afterEach(() => {

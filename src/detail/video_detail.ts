@@ -2,6 +2,8 @@
 // sources with their parsed episodes, and the rules that turn them into what may be played.
 
 import { asServerMap, isServerMap, parseDecimalInteger, textOf, type ServerMap } from '../core/protocol/wire';
+import { parseSourceResolution, type SourceResolution } from '../player/play_source';
+import { parseAlternativeHeaders, type AlternativeHeaders } from '../player/player_options';
 import type { EpisodeEntry, SourceEntry } from './detail_access';
 import {
   DetailAdsKeys,
@@ -41,8 +43,10 @@ export interface PlaySourceRecord extends SourceEntry {
   /** The source flag the native player gets. */
   sourceFlag: boolean;
   episodes?: EpisodeEntry[];
-  /** The whole source map, for the members the resolution and the player read. */
-  raw: ServerMap;
+  /** How its episode texts become media addresses. */
+  resolution: SourceResolution;
+  /** The header pair that replaces the source's own for matching resolved addresses. */
+  alternativeHeaders: AlternativeHeaders;
 }
 
 /** Whether the signed-in user keeps the video among the favourites; the reply carries 1 or 0. */
@@ -179,7 +183,8 @@ export function parsePlaySources(video: ServerMap): PlaySourceRecord[] {
       userAgent: textOf(source, SourceKeys.userAgent),
       headerText: textOf(source, SourceKeys.headerText),
       sourceFlag: sourceFlagOf(source),
-      raw: source,
+      resolution: parseSourceResolution(source),
+      alternativeHeaders: parseAlternativeHeaders(source),
     };
     if (!isBlank(guard)) record.episodes = episodeText.split(EPISODE_SEPARATOR).map(parseEpisodeEntry);
     return record;

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseSourceResolution } from '../player/play_source';
+import { parseAlternativeHeaders } from '../player/player_options';
 import { DownloadRecordTable, MainDatabase, closeMainDatabase, openMainDatabase } from '../core/main_database';
 import { StoragePaths } from '../core/storage_paths';
 import type { ServerMap } from '../core/protocol/wire';
@@ -58,7 +60,8 @@ describe('buildDownloadHeaders', () => {
 // ---- the controller and the starts ----
 
 function sourceRecord(name: string, raw: ServerMap = {}): PlaySourceRecord {
-  return { name, episodeText: '', guard: 'direct', userAgent: 'SourceUA', headerText: 'Referer:https://src.example/', sourceFlag: true, raw: { [SourceKeys.guard]: 'direct', ...raw } };
+  const map = { [SourceKeys.guard]: 'direct', ...raw };
+  return { name, episodeText: '', guard: 'direct', userAgent: 'SourceUA', headerText: 'Referer:https://src.example/', sourceFlag: true, resolution: parseSourceResolution(map), alternativeHeaders: parseAlternativeHeaders(map) };
 }
 
 function detailState(episodes = 10, episodeIndex = 0, raw: ServerMap = {}): PlayDetailState {

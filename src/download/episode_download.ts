@@ -9,11 +9,11 @@ import { AppRoutes } from '../core/app_routes_names';
 import { StoragePaths } from '../core/storage_paths';
 import { textOf, type ServerMap } from '../core/protocol/wire';
 import type { EpisodeEntry } from '../detail/detail_access';
-import { SourceKeys, VideoKeys } from '../detail/detail_protocol';
+import { VideoKeys } from '../detail/detail_protocol';
 import { ScrollHolder, mirroredIndex } from '../detail/episode_controllers';
 import type { PlayDetailState } from '../detail/play_detail_state';
 import type { PlaySourceRecord } from '../detail/video_detail';
-import { defaultResolverServices, encodeUrlIfNeeded, filterHeaderText, resolvePlaySource, type PlaySource, type ResolverServices } from '../player/play_source';
+import { defaultResolverServices, encodeUrlIfNeeded, filterHeaderText, resolvePlaySource, type PlaySource, type ResolverServices, type SourceResolution } from '../player/play_source';
 import { applyAlternativeSourceHeaders, type HeaderMap } from '../player/player_options';
 import { HEADER_TEXT_SEPARATOR, HeaderMapKeys } from '../player/player_protocol';
 import { logger } from '../platform/logger';
@@ -139,7 +139,7 @@ export function downloadSaveDir(): string {
 }
 
 /** The episode's address and headers, resolved the way the player resolves them, from the first endpoint. */
-export function resolveDownloadSource(episodeUrl: string, source: ServerMap, services: ResolverServices = defaultResolverServices): Promise<PlaySource> {
+export function resolveDownloadSource(episodeUrl: string, source: SourceResolution, services: ResolverServices = defaultResolverServices): Promise<PlaySource> {
   return resolvePlaySource(source, episodeUrl, undefined, services);
 }
 
@@ -202,8 +202,8 @@ async function startResolvedDownload(
 ): Promise<{ refreshed: Promise<unknown> } | undefined> {
   const { services } = controller.links;
   const pair: HeaderMap = { [HeaderMapKeys.userAgent]: source.userAgent ?? '', [HeaderMapKeys.headerText]: source.headerText ?? '' };
-  const playSource = await resolveDownloadSource(episode.url, source.raw, services.resolver);
-  if (playSource.resolved) applyAlternativeSourceHeaders(playSource.url, pair, source.raw);
+  const playSource = await resolveDownloadSource(episode.url, source.resolution, services.resolver);
+  if (playSource.resolved) applyAlternativeSourceHeaders(playSource.url, pair, source.alternativeHeaders);
   const userAgent = pair[HeaderMapKeys.userAgent] ?? '';
   const headerText = pair[HeaderMapKeys.headerText] ?? '';
   const downloadUrl = encodeUrlIfNeeded(playSource.url);
@@ -226,7 +226,7 @@ async function startResolvedDownload(
       {
         videoId,
         sourceName: source.name,
-        sourceText: textOf(source.raw, SourceKeys.guard),
+        sourceText: typeof source.guard === 'string' ? source.guard : '',
         episodeName: episode.name,
         episodeIndex: controller.sourceOrderIndex(index),
         title,

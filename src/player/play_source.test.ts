@@ -5,6 +5,7 @@ import {
   encodeUrlIfNeeded,
   fetchPlaySourceEndpoint,
   filterHeaderText,
+  parseSourceResolution,
   resolvePlaySource,
   resolverRequestUrl,
   type ResolverServices,
@@ -50,7 +51,7 @@ describe('resolvePlaySource', () => {
     ['the second resolver text is ignored without its switch', { [K.resolverText]: endpoints('fail'), [K.secondResolverText]: endpoints('two') }, EP, undefined, { url: EP, candidateIndex: -1 }, 1],
   ])('%s', async (_name, source, episode, skip, expected, requests) => {
     const { s, asked, sendTimestampedPair } = services();
-    const result = await resolvePlaySource(source, episode, skip, s);
+    const result = await resolvePlaySource(parseSourceResolution(source), episode, skip, s);
     expect(result).toMatchObject({ sourceFlag: true, ...expected });
     expect(asked).toHaveLength(requests);
     expect(sendTimestampedPair).not.toHaveBeenCalled();
@@ -58,15 +59,15 @@ describe('resolvePlaySource', () => {
 
   it('reads the subtitle from the named member, "subtitle_url" when the name is empty, none when absent', async () => {
     const { s } = services();
-    expect((await resolvePlaySource({ [K.resolverText]: endpoints('a') }, EP, undefined, s)).subtitleUrl).toBe('https://media.example/a.vtt');
-    expect((await resolvePlaySource({ [K.resolverText]: endpoints('a'), [K.subtitleMember]: 'alt_sub' }, EP, undefined, s)).subtitleUrl).toBe('https://media.example/alt.vtt');
-    expect((await resolvePlaySource({ [K.resolverText]: endpoints('a'), [K.subtitleMember]: 'none' }, EP, undefined, s)).subtitleUrl).toBeUndefined();
+    expect((await resolvePlaySource(parseSourceResolution({ [K.resolverText]: endpoints('a') }), EP, undefined, s)).subtitleUrl).toBe('https://media.example/a.vtt');
+    expect((await resolvePlaySource(parseSourceResolution({ [K.resolverText]: endpoints('a'), [K.subtitleMember]: 'alt_sub' }), EP, undefined, s)).subtitleUrl).toBe('https://media.example/alt.vtt');
+    expect((await resolvePlaySource(parseSourceResolution({ [K.resolverText]: endpoints('a'), [K.subtitleMember]: 'none' }), EP, undefined, s)).subtitleUrl).toBeUndefined();
   });
 
   it('with the token switch sends the token instead of the episode text, also as the fallback', async () => {
     const { s, asked, sendTimestampedPair } = services('tok en&x=1');
     const source = { [K.resolverText]: endpoints('fail', 'empty'), [K.tokenSwitch]: true, [K.tokenParameter]: 'P' };
-    const result = await resolvePlaySource(source, EP, undefined, s);
+    const result = await resolvePlaySource(parseSourceResolution(source), EP, undefined, s);
     expect(sendTimestampedPair).toHaveBeenCalledWith(EP, 'P');
     // One URL component: the token cannot add query members.
     expect(asked[0]).toBe('https://fail.example/r?u=tok%20en%26x%3D1');
@@ -75,14 +76,14 @@ describe('resolvePlaySource', () => {
 
   it('without a token text the episode text is asked', async () => {
     const { s, asked } = services(null);
-    await resolvePlaySource({ [K.resolverText]: endpoints('a'), [K.tokenSwitch]: true }, EP, undefined, s);
+    await resolvePlaySource(parseSourceResolution({ [K.resolverText]: endpoints('a'), [K.tokenSwitch]: true }), EP, undefined, s);
     expect(asked[0]).toBe(resolverRequestUrl('https://a.example/r?u=', EP));
   });
 
   it('never asks an endpoint that is not https (or allowed loopback http); it counts as failed', async () => {
     const { s, asked } = services();
     const source = { [K.resolverText]: ['http://lan.example/r?u=', 'ftp://127.0.0.1/r?u=', 'javascript:alert(1)//', 'https://user:pw@a.example/r?u=', 'https://ok.example/r?u='].join(RESOLVER_SEPARATOR) };
-    const result = await resolvePlaySource(source, EP, undefined, s);
+    const result = await resolvePlaySource(parseSourceResolution(source), EP, undefined, s);
     expect(asked).toEqual([resolverRequestUrl('https://ok.example/r?u=', EP)]);
     expect(result.candidateIndex).toBe(4);
   });

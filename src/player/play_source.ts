@@ -70,24 +70,44 @@ const isBlank = (value: unknown): boolean =>
 
 const pieces = (text: string): string[] => text.split(FRAGMENT_SEPARATOR).filter((p) => p !== '');
 
-/** Does the episode text go through the resolver endpoints? */
-export async function resolvePlaySource(
-  source: ServerMap,
-  episodeText: string,
-  skipIndex?: number,
-  services: ResolverServices = defaultResolverServices,
-): Promise<PlaySource> {
+/** What a play source map says of its way through the resolver endpoints. */
+export interface SourceResolution {
+  /** The candidate endpoints joined by the resolver separator; empty for a direct source. */
+  resolverText: string;
+  /** Episode texts holding one of these play directly… */
+  skipList: string[];
+  /** …unless they hold one of these. */
+  forceList: string[];
+  subtitleMember: string;
+  tokenSwitch: boolean;
+  tokenParameter: string;
+}
+
+/** Reads the resolver members of a play source map as the detail reply sends them. */
+export function parseSourceResolution(source: ServerMap): SourceResolution {
   let resolverText = textOf(source, ResolverSourceKeys.resolverText);
   if (!isBlank(source[ResolverSourceKeys.secondResolverSwitch])) {
     resolverText += RESOLVER_SEPARATOR + textOf(source, ResolverSourceKeys.secondResolverText);
   }
-  resolverText = resolverText.trim();
+  return {
+    resolverText: resolverText.trim(),
+    skipList: pieces(textOf(source, ResolverSourceKeys.skipList)),
+    forceList: pieces(textOf(source, ResolverSourceKeys.forceList)),
+    subtitleMember: textOf(source, ResolverSourceKeys.subtitleMember),
+    tokenSwitch: source[ResolverSourceKeys.tokenSwitch] === true,
+    tokenParameter: textOf(source, ResolverSourceKeys.tokenParameter),
+  };
+}
+
+/** Does the episode text go through the resolver endpoints? */
+export async function resolvePlaySource(
+  resolution: SourceResolution,
+  episodeText: string,
+  skipIndex?: number,
+  services: ResolverServices = defaultResolverServices,
+): Promise<PlaySource> {
+  const { resolverText, skipList, forceList, subtitleMember, tokenSwitch, tokenParameter } = resolution;
   if (resolverText === '') return directPlaySource(episodeText);
-  const skipList = pieces(textOf(source, ResolverSourceKeys.skipList));
-  const forceList = pieces(textOf(source, ResolverSourceKeys.forceList));
-  const subtitleMember = textOf(source, ResolverSourceKeys.subtitleMember);
-  const tokenSwitch = source[ResolverSourceKeys.tokenSwitch] === true;
-  const tokenParameter = textOf(source, ResolverSourceKeys.tokenParameter);
   const resolve = () => tryPlaySourceUrls(episodeText, skipIndex, resolverText, tokenSwitch, tokenParameter, subtitleMember, services);
   if (forceList.some((p) => episodeText.includes(p))) return resolve();
   if (!skipList.some((p) => episodeText.includes(p))) return resolve();
@@ -97,11 +117,11 @@ export async function resolvePlaySource(
 /** The first play page's entry. */
 export function resolveEpisodeSource(
   episodeText: string,
-  source: ServerMap,
+  resolution: SourceResolution,
   skipIndex?: number,
   services: ResolverServices = defaultResolverServices,
 ): Promise<PlaySource> {
-  return resolvePlaySource(source, episodeText, skipIndex, services);
+  return resolvePlaySource(resolution, episodeText, skipIndex, services);
 }
 
 /** Asks the candidates one after the other; the first with a media URL wins. */

@@ -25,7 +25,7 @@ import { CastController, castCurrentEpisode } from './casting/cast_controller';
 import { NativePlayerBridge, queryNativePlayerFlag } from './native_player_bridge';
 import { emptyPlaySource, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource } from './play_source';
 import { MAX_RETRIES_AT_ONE_POSITION } from './play_source_protocol';
-import { applyAlternativeSourceHeaders, configurePlayerView, type HeaderMap } from './player_options';
+import { applyAlternativeSourceHeaders, configurePlayerView, type AlternativeHeaders, type HeaderMap } from './player_options';
 import { HeaderMapKeys, PlayerDefaults, PlayerPrefKeys, RETRY_STEP_BACK_MS, nativeNetworkErrorCodes, noticeCountdownMs } from './player_protocol';
 import { readSkipIntroSettings, type SkipIntroSettings } from './skip_intro_settings';
 import { ScaleMode, SkipMode, SleepOption, sleepOptionSeconds } from './player_modes';
@@ -528,7 +528,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     let mediaUrl: string;
     let subtitleUrl: string | undefined;
     if (localPath === '') {
-      const resolved = await resolveEpisodeSource(episodeText, source.raw, this.playSource.candidateIndex, this.page.variant.resolver);
+      const resolved = await resolveEpisodeSource(episodeText, source.resolution, this.playSource.candidateIndex, this.page.variant.resolver);
       if (!this.isCurrentStart(generation)) return;
       mediaUrl = encodeUrlIfNeeded(resolved.url);
       subtitleUrl = resolved.subtitleUrl ? encodeUrlIfNeeded(resolved.subtitleUrl) : undefined;
@@ -542,7 +542,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     if (!this.isCurrentStart(generation)) return;
     this.autoplay = autoplay;
     this.paused = !this.autoplay;
-    const start = () => this.configureAndStart(source.userAgent, source.headerText, source.raw, isLast, mediaUrl, subtitleUrl);
+    const start = () => this.configureAndStart(source.userAgent, source.headerText, source.alternativeHeaders, isLast, mediaUrl, subtitleUrl);
     // A start before the video view exists waits for it instead of leaving the spinner up.
     if (!this.bridge || this.attachedViewId === null) this.pendingStart = start;
     else start();
@@ -551,7 +551,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
   private configureAndStart(
     userAgent: string,
     headerText: string,
-    sourceMap: Record<string, unknown>,
+    alternativeHeaders: AlternativeHeaders,
     isLast: boolean,
     mediaUrl: string,
     subtitleUrl: string | undefined,
@@ -559,7 +559,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     const bridge = this.bridge;
     if (!bridge) return;
     const headers: HeaderMap = { [HeaderMapKeys.userAgent]: userAgent, [HeaderMapKeys.headerText]: headerText };
-    if (this.playSource.resolved) applyAlternativeSourceHeaders(this.playSource.url, headers, sourceMap);
+    if (this.playSource.resolved) applyAlternativeSourceHeaders(this.playSource.url, headers, alternativeHeaders);
     configurePlayerView(headers[HeaderMapKeys.headerText], isLast, this.playSource, bridge, headers[HeaderMapKeys.userAgent], mediaUrl, subtitleUrl, this.page.playerOptions);
     this.setPlaybackPosition(this.detail.state.resumePosition);
     if (this.bridge) void this.bridge.startPlayer(this.startGeneration);

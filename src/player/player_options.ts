@@ -73,13 +73,32 @@ export function containsAnyPiece(text: string, pieces: readonly string[]): boole
 }
 
 /** Replaces the header map's user agent and header text by the source's alternative ones when they apply. */
-export function applyAlternativeSourceHeaders(playUrl: string, headers: HeaderMap, source: ServerMap): void {
-  const mode = textOf(source, SourceKeys.altSwitch);
+/** A play source's other header pair, for resolved media addresses matching its patterns. */
+export interface AlternativeHeaders {
+  /** Empty or the off value: the pair is never used. */
+  mode: string;
+  /** Pieces joined by the pattern separator; empty: every resolved address. */
+  patterns: string;
+  userAgent: string;
+  headerText: string;
+}
+
+/** Reads the alternative header members of a play source map as the detail reply sends them. */
+export function parseAlternativeHeaders(source: ServerMap): AlternativeHeaders {
+  return {
+    mode: textOf(source, SourceKeys.altSwitch),
+    patterns: textOf(source, SourceKeys.altPatterns),
+    userAgent: textOf(source, SourceKeys.altUserAgent),
+    headerText: textOf(source, SourceKeys.altHeaderText),
+  };
+}
+
+export function applyAlternativeSourceHeaders(playUrl: string, headers: HeaderMap, alternative: AlternativeHeaders): void {
+  const { mode, patterns } = alternative;
   if (mode === '' || mode === ALT_HEADERS_OFF) return;
-  const patterns = textOf(source, SourceKeys.altPatterns);
   const replace = () => {
-    headers[HeaderMapKeys.userAgent] = textOf(source, SourceKeys.altUserAgent);
-    headers[HeaderMapKeys.headerText] = textOf(source, SourceKeys.altHeaderText);
+    headers[HeaderMapKeys.userAgent] = alternative.userAgent;
+    headers[HeaderMapKeys.headerText] = alternative.headerText;
   };
   if (patterns === '') {
     replace();

@@ -139,7 +139,7 @@ async function resolveCurrentEpisode(detail: CastingDetail, resolver: ResolverSe
   const episode = s.episodes[s.episodeIndex];
   const source = s.sources[s.sourceIndex];
   if (!episode || !source) return null;
-  return resolveEpisodeSource(episode.url, source.raw, undefined, resolver);
+  return resolveEpisodeSource(episode.url, source.resolution, undefined, resolver);
 }
 
 /** Sends a resolved episode to a device; casting is on once the device plays it. */
