@@ -263,11 +263,11 @@ describe('the support-ad offer', () => {
     await ad.locator('[data-ad-close]').click();
     await expect.poll(() => ad.count()).toBe(0);
 
-    // Watched today: the next load starts at once.
+    // Watched today: the next load starts at once. (The earlier offer may still be fading out.)
     await page.evaluate(() => window.__platform.app.back());
     tag = await openTitle(page, PlayCatalogue.full);
     await prepared(page);
     await expect.poll(() => resumedAfterStart(page, tag)).toBe(true);
-    expect(await title.count()).toBe(0);
+    await expect.poll(() => title.count()).toBe(0);
   });
 });
