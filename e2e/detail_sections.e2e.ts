@@ -203,6 +203,8 @@ describe('the action row', () => {
         [CONFIG_SWITCH]: { [ConfigEntry.share]: { [ShareKeys.link]: link, [ShareKeys.text]: `快来看 ${SHARE_LINK_PLACEHOLDER}，就在 ${SHARE_LINK_PLACEHOLDER}` } },
       });
     });
+    // The page's refresh runs once the first frame is up: the copy waits for its reply to land.
+    await expect.poll(() => page.evaluate(() => window.__platform.config.values().shareLink)).toBe(link);
     await page.locator('[data-action="copyLink"]').tap();
     await toast(page, SectionTexts.linkCopied).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`快来看 ${link}，就在 ${link}`);
