@@ -21,3 +21,9 @@ export async function webFrame(page: Pick<Page, 'frames'>, title: string): Promi
 
 /** The page view `view` once its web view reported the page finished (greeted, or given up). */
 export const webPageLoaded = (page: Page, view: string) => page.locator(`[data-page="${view}"]:not(:has([data-web-loading]))`).waitFor();
+
+/**
+ * Click options for a control inside a web page: the app answers a navigation with a fresh frame,
+ * so waiting for the navigation in the old one could only end with the time-out.
+ */
+export const FRAME_CLICK = { noWaitAfter: true } as const;
