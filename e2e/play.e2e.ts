@@ -254,11 +254,22 @@ describe('a video opens and plays', () => {
     await page.waitForFunction((t) => { const p = window.__platform.player.player(); return !!p?.bridgeTag && p.bridgeTag !== t; }, lowerTag);
     const upperTag = (await playerState(page))!.bridgeTag!;
     expect(upperTag).not.toBe(lowerTag);
-    await page.evaluate(
-      ([t, name, type]) => window.__platform.player.inject(name, t, { [type as string]: 2, value: 33_000 }),
+    // Watched from the page itself: the upper page's own ticks soon overtake the injected value.
+    const heard = await page.evaluate(
+      ([t, name, type]) =>
+        new Promise<boolean>((resolve) => {
+          window.__platform.player.inject(name, t, { [type as string]: 2, value: 33_000 });
+          const until = Date.now() + 10_000;
+          const look = () => {
+            if (window.__platform.player.player()?.position === 33_000) resolve(true);
+            else if (Date.now() > until) resolve(false);
+            else setTimeout(look, 0);
+          };
+          look();
+        }),
       [upperTag, PlayerEvents.info, EventKeys.type] as const,
     );
-    await expect.poll(async () => (await playerState(page))?.position).toBe(33_000);
+    expect(heard).toBe(true);
     const lower = await page.evaluate((t) => window.__platform.player.player(t), lowerPage);
     expect(lower?.position).not.toBe(33_000);
   });
