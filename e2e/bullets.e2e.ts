@@ -7,6 +7,7 @@ import { OVERRIDE_SWITCH } from '../server/envelope';
 import { PlayCatalogue } from '../server/seed_play';
 import { app, appSuite } from './harness';
 import { signIn } from './sign_in';
+import { sendBulletFromSheet } from './player_steps';
 
 const suite = appSuite();
 
@@ -37,11 +38,7 @@ async function turnToLandscape(page: Page): Promise<void> {
 }
 
 async function sendFromSheet(page: Page, text: string): Promise<void> {
-  await page.evaluate(() => window.__platform.bullets.openInput());
-  const field = page.locator('[data-field="bullet-text"]');
-  await field.waitFor();
-  await field.fill(text);
-  await page.locator('[data-control="bullet-send"]').tap();
+  await sendBulletFromSheet(page, text);
   await page.locator('[data-view="FullscreenBulletCommentInputSheet"]').waitFor({ state: 'detached' });
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
-import { CommandArgKeys, EventKeys, INFO_TYPE_POSITION, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerEvents, SeekKeys } from '../src/platform/native/player/protocol';
+import { EventKeys, INFO_TYPE_POSITION, PlayerCommands, PlayerEvents, SeekKeys } from '../src/platform/native/player/protocol';
 import { PlayCatalogue } from '../server/seed_play';
 import { PlaySourceTitles } from '../server/seed_play_sources';
 import { CAST_RECEIVER_URL_PARAM } from '../src/platform/native/cast/protocol';
@@ -9,6 +9,7 @@ import { LoginTexts } from '../src/account/login/login_texts';
 import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD } from '../server/routes/account';
 import { PlayerAdTitles } from '../server/seed_player_ads';
 import { app, appSuite, touchFinger } from './harness';
+import { commandValues } from './player_steps';
 
 const suite = appSuite();
 
@@ -31,14 +32,6 @@ async function saveHistory(page: Page, videoId: number, positionMs: number, epis
       ),
     [videoId, positionMs, episodeIndex] as const,
   );
-}
-
-async function commandValues(page: Page, tag: string, method: string): Promise<unknown[]> {
-  return (await app.log(page))
-    .filter((m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method === method)
-    .map((m) => m.args as Record<string, unknown>)
-    .filter((a) => a[CommandArgKeys.tag] === tag)
-    .map((a) => a[CommandArgKeys.value]);
 }
 
 const seeks = async (page: Page, tag: string) => (await commandValues(page, tag, PlayerCommands.seekPlayer)).map((v) => (v as Record<string, number>)[SeekKeys.position]);

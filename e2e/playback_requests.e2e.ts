@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { BackendKeys, ConfigEntry } from '../src/core/remote_config/protocol';
-import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerOptionKeys } from '../src/platform/native/player/protocol';
+import { PlayerCommands, PlayerOptionKeys } from '../src/platform/native/player/protocol';
 import { BulletSendApi } from '../src/player/bullets/protocol';
 import { BackendModeTexts, BulletListApi } from '../src/player/play_source_protocol';
 import { CONFIG_SWITCH } from '../server/routes/config';
@@ -11,6 +11,7 @@ import { PlayCatalogue } from '../server/seed_play';
 import { PlaySourceTitles } from '../server/seed_play_sources';
 import { app, appSuite } from './harness';
 import { signIn } from './sign_in';
+import { commandValues, sendBulletFromSheet } from './player_steps';
 
 const suite = appSuite();
 
@@ -23,25 +24,9 @@ async function openTitle(videoId: number, signedIn = false): Promise<{ page: Pag
   return { page, tag: (await page.evaluate(() => window.__platform.player.player()))!.bridgeTag! };
 }
 
-async function commandValues(page: Page, tag: string, method: string): Promise<unknown[]> {
-  return (await app.log(page))
-    .filter((m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method === method)
-    .map((m) => m.args as Record<string, unknown>)
-    .filter((a) => a[CommandArgKeys.tag] === tag)
-    .map((a) => a[CommandArgKeys.value]);
-}
-
 const currentTime = (page: Page, tag: string) => page.evaluate((t) => window.__platform.player.video(t)?.currentTime ?? 0, tag);
 const pool = (page: Page) => page.evaluate(() => window.__platform.bullets.pool());
 const sentBullets = () => suite.stack.server.db.prepare('SELECT mode, content FROM sent_bullets').all() as { mode: string; content: string }[];
-
-async function sendFromSheet(page: Page, text: string): Promise<void> {
-  await page.evaluate(() => window.__platform.bullets.openInput());
-  const field = page.locator('[data-field="bullet-text"]');
-  await field.waitFor();
-  await field.fill(text);
-  await page.locator('[data-control="bullet-send"]').tap();
-}
 
 describe('bullets stay with their episode', () => {
   it('with the bullet list delayed, no bullet of the old episode enters after a switch', async () => {
@@ -68,7 +53,7 @@ describe('bullets stay with their episode', () => {
     const { page } = await openTitle(PlayCatalogue.full, true);
     await app.waitForPlaying(page);
     await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: BulletSendApi.path, delayMs: 2500 }] });
-    await sendFromSheet(page, '切换前的弹幕');
+    await sendBulletFromSheet(page, '切换前的弹幕');
     await page.locator('[data-view="FullscreenBulletCommentInputSheet"]').waitFor({ state: 'detached' });
     await page.locator('[data-episode-chip="1"]').tap();
     await expect.poll(async () => (await page.evaluate(() => window.__platform.player.detail()))?.episodeIndex).toBe(1);
@@ -111,7 +96,7 @@ describe('mode-B bullet sends', () => {
     await suite.server.setScenario({ [CONFIG_SWITCH]: { [ConfigEntry.backendModes]: { [BackendKeys.mode]: BackendModeTexts.outsideService } } });
     const { page } = await openTitle(PlayCatalogue.full, true);
     await app.waitForPlaying(page);
-    await sendFromSheet(page, '外部服务弹幕');
+    await sendBulletFromSheet(page, '外部服务弹幕');
     await expect.poll(() => sentBullets().filter((r) => r.content === '外部服务弹幕'), { timeout: 10_000 }).toEqual([{ mode: 'B', content: '外部服务弹幕' }]);
   });
 });
