@@ -16,7 +16,7 @@ import { AssetImage, EllipsisText, ThemedAssetImage, UiAssets, closeDialog, refr
 import { BADGE_SHOWN, CommentAssets, CommentTexts } from './comment_protocol';
 import type { CommentRecord } from './comment_record';
 import { deleteComment, isOwnComment, reportComment, type CommentsController } from './comments_controller';
-import type { PlayDetailController } from './play_detail_controller';
+import type { PageDetail } from './page_detail';
 import styles from './comment_views.module.css';
 
 /** How long a finger stays down before a press counts as long. */
@@ -222,7 +222,7 @@ export function openCommentActions(record: CommentRecord, comments: CommentsCont
   });
 }
 
-function openLogin(detail: PlayDetailController): void {
+function openLogin(detail: PageDetail): void {
   void detail.openLoginFromPlayer();
 }
 
@@ -292,7 +292,7 @@ export function confirmReportComment({ record, comments }: ActionContext): void 
 }
 
 /** The whole area retries the detail load. */
-export function StateView({ message, detail, errorCode }: { message: string; detail: PlayDetailController; errorCode?: number }) {
+export function StateView({ message, detail, errorCode }: { message: string; detail: PageDetail; errorCode?: number }) {
   return (
     <div className={styles.stateView} data-state-view="" data-detail-error={errorCode} role="button" tabIndex={0} onClick={() => detail.retryDetailLoad()}>
       <ThemedAssetImage path={UiAssets.listError} width={300} />

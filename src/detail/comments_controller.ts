@@ -22,7 +22,7 @@ import {
   type CommentListItem,
   type CommentRecord,
 } from './comment_record';
-import type { PlayDetailController } from './play_detail_controller';
+import type { PageDetail } from './page_detail';
 
 const log = logger('comments');
 
@@ -81,7 +81,7 @@ export function isOwnComment(record: CommentRecord): boolean {
   return session.isLoggedIn && record.userId !== null && id === record.userId;
 }
 
-const byDetail = new WeakMap<PlayDetailController, CommentsController>();
+const byDetail = new WeakMap<PageDetail, CommentsController>();
 
 export class CommentsController implements Controller {
   /** Unset until the comments tab sets the controller up. */
@@ -91,7 +91,7 @@ export class CommentsController implements Controller {
   private stopListening: (() => void) | null = null;
 
   constructor(
-    readonly detail: PlayDetailController,
+    readonly detail: PageDetail,
     private readonly services: CommentServices = defaultCommentServices,
   ) {
     byDetail.set(detail, this);
@@ -104,7 +104,7 @@ export class CommentsController implements Controller {
   }
 
   /** The comments controller of the play page whose detail controller this is. */
-  static of(detail: PlayDetailController): CommentsController | undefined {
+  static of(detail: PageDetail): CommentsController | undefined {
     return byDetail.get(detail);
   }
 

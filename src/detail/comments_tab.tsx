@@ -12,10 +12,10 @@ import { CommentAssets, CommentTexts } from './comment_protocol';
 import { isPinnedMarker } from './comment_record';
 import { openCommentReplies } from './comment_replies';
 import { CommentsController } from './comments_controller';
-import type { PlayDetailController } from './play_detail_controller';
+import type { PageDetail } from './page_detail';
 import styles from './comment_views.module.css';
 
-export const CommentsTab = observer(function CommentsTab({ detail }: { detail: PlayDetailController }) {
+export const CommentsTab = observer(function CommentsTab({ detail }: { detail: PageDetail }) {
   const [comments] = useState(() => {
     const controller = CommentsController.of(detail);
     controller?.setUpCommentsController();

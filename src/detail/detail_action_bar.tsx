@@ -6,7 +6,7 @@ import { isActionItemShown, isDownloadEntryShown, isShareShown } from '../core/r
 import { showEpisodeDownloadPanel } from '../download/episode_download_panel';
 import { DetailActionController, actionItemsOf, type ActionItem } from './detail_action_controller';
 import { SectionTexts } from './detail_sections_protocol';
-import type { PlayDetailController } from './play_detail_controller';
+import type { PageDetail } from './page_detail';
 import { usePageController } from './page_controllers';
 import { showSourceSelector } from './source_selector';
 import { Icon, type IconName } from '../ui';
@@ -14,7 +14,7 @@ import styles from './detail_sections.module.css';
 
 const ICONS: Record<ActionItem, IconName> = { report: 'report', source: 'source', download: 'download', favourite: 'favourite', copyLink: 'link' };
 
-export const DetailActionBar = observer(function DetailActionBar({ detail }: { detail: PlayDetailController }) {
+export const DetailActionBar = observer(function DetailActionBar({ detail }: { detail: PageDetail }) {
   const actions = usePageController(DetailActionController, detail.tag, () => new DetailActionController(detail));
   actions.syncActionController();
   const { items, width } = actionItemsOf({ report: isActionItemShown(), download: isDownloadEntryShown(), copyLink: isShareShown() });
@@ -39,7 +39,7 @@ function ActionButton({
   width: number;
   favourite: boolean;
   actions: DetailActionController;
-  detail: PlayDetailController;
+  detail: PageDetail;
 }) {
   const label =
     item === 'report'

@@ -19,7 +19,7 @@ import { navigator } from '../toolkit/navigator';
 import { closeDialog, showConfirmDialog, showLoading, showToast } from '../ui';
 import { PlayReason, VideoKeys } from './detail_protocol';
 import { ACTION_ITEM_WIDTHS, AD_SWITCH_OFF_VALUE, DetailActionApi, FavouriteParams, ReportKind, ReportParams, SectionTexts } from './detail_sections_protocol';
-import type { PlayDetailController } from './play_detail_controller';
+import type { PageDetail } from './page_detail';
 import { FavouriteState } from './video_detail';
 
 const log = logger('detail-actions');
@@ -76,7 +76,7 @@ export class DetailActionController {
   videoId: number | null = null;
 
   constructor(
-    private readonly detail: PlayDetailController,
+    private readonly detail: PageDetail,
     private readonly services: DetailActionServices = defaultServices,
   ) {
     makeAutoObservable<DetailActionController, 'detail' | 'services'>(this, { detail: false, services: false });

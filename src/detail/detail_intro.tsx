@@ -13,7 +13,7 @@ import { Icon, closeBottomSheet, EllipsisText, buildNetworkImage, showModalBotto
 import { buildVideoGridCard } from '../ui/video_tile/video_tile';
 import { IntroKeys, IntroSheetLines, META_REPLACED, META_REPLACEMENT, META_SEPARATOR, SectionTexts, SheetNames } from './detail_sections_protocol';
 import { RecommendationController, fetchRecommendedVideos } from './episode_controllers';
-import type { PlayDetailController } from './play_detail_controller';
+import type { PageDetail } from './page_detail';
 import { usePageController, usePageMember } from './page_controllers';
 import styles from './detail_sections.module.css';
 
@@ -34,7 +34,7 @@ export function headerLineOf(video: ServerMap): { note: string } | { first: stri
   };
 }
 
-export const DetailHeader = observer(function DetailHeader({ detail }: { detail: PlayDetailController }) {
+export const DetailHeader = observer(function DetailHeader({ detail }: { detail: PageDetail }) {
   const video = detail.state.video;
   const line = headerLineOf(video);
   return (
@@ -94,7 +94,7 @@ export function VideoInfoSheet({ video }: { video: ServerMap }) {
   );
 }
 
-export function showIntroSheet(detail: PlayDetailController): void {
+export function showIntroSheet(detail: PageDetail): void {
   const height = detail.page.tabAreaHeight();
   const video = detail.state.video;
   void showModalBottomSheet(
@@ -107,7 +107,7 @@ export function showIntroSheet(detail: PlayDetailController): void {
   );
 }
 
-export const RecommendationList = observer(function RecommendationList({ detail }: { detail: PlayDetailController }) {
+export const RecommendationList = observer(function RecommendationList({ detail }: { detail: PageDetail }) {
   const recs = usePageMember(
     detail.page,
     'recommendations',
@@ -157,7 +157,7 @@ const noAdCallbacks = new AdCallbacks();
 const NATIVE_HEIGHT = 360;
 const BANNER_HEIGHT = 130;
 
-export const DetailAdSlot = observer(function DetailAdSlot({ detail }: { detail: PlayDetailController }) {
+export const DetailAdSlot = observer(function DetailAdSlot({ detail }: { detail: PageDetail }) {
   const slot = usePageController(DetailAdSlotController, detail.tag, () => new DetailAdSlotController((task) => detail.startGate.defer(task)));
   const ad = slot.ad;
   if (!isNotBlank(ad)) return <div data-ad-slot={slot.slot} data-ad-kind="none" />;

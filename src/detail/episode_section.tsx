@@ -13,7 +13,7 @@ import { cleanCaptionText } from '../ui/video_tile/video_tile';
 import type { EpisodeEntry } from './detail_access';
 import { IntroKeys, SectionTexts, SheetNames } from './detail_sections_protocol';
 import { EpisodeSectionController, EpisodeSheetController } from './episode_controllers';
-import type { PlayDetailController } from './play_detail_controller';
+import type { PageDetail } from './page_detail';
 import { usePageMember } from './page_controllers';
 import styles from './detail_sections.module.css';
 
@@ -30,7 +30,7 @@ export const DownloadedMark = observer(function DownloadedMark({ videoId, url, s
   return done ? <span className={styles.mark} data-downloaded="" /> : null;
 });
 
-export const EpisodeSection = observer(function EpisodeSection({ detail }: { detail: PlayDetailController }) {
+export const EpisodeSection = observer(function EpisodeSection({ detail }: { detail: PageDetail }) {
   const s = detail.state;
   const section = usePageMember(detail.page, 'episodeSection', () => new EpisodeSectionController());
   const episodes = s.episodes;
@@ -105,7 +105,7 @@ export const EpisodeSheet = observer(function EpisodeSheet({ sheet, height }: { 
 });
 
 /** Registers the sheet's controller with the sheet's popup and fills it from the state. */
-export function showEpisodeSheet(detail: PlayDetailController): void {
+export function showEpisodeSheet(detail: PageDetail): void {
   const height = detail.page.tabAreaHeight();
   void showModalBottomSheet(
     () => {

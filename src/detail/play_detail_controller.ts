@@ -20,48 +20,22 @@ import { PerfMarks, perfMark } from '../platform/perf_marks';
 import { ContinueWatchingController } from '../browse/continue_watching_controller';
 import { logger } from '../platform/logger';
 import { registry, type Controller } from '../toolkit/registry';
-import type { PauseAdController } from '../player/pause_ad_controller';
-import type { PrerollAdController } from '../player/preroll_ad_controller';
 import type { PlayPageModel } from '../player/play_page_model';
 import { autoOrientationPortrait } from '../player/auto_orientation';
-import type { EpisodeSectionController, EpisodeSheetController, RecommendationController } from './episode_controllers';
-import type { EpisodeSidePanelController } from '../player/fullscreen/episode_side_panel_controller';
 import { PlayerPrefKeys, countdownNoticeMs } from '../player/player_protocol';
 import { bulletListOf, playAddressRequest, requestPlayAddress } from '../player/play_address';
 import { isPickerResult } from '../account/picker_result';
 import { setPrefBool } from '../core/prefs_store';
 import { navigator } from '../toolkit/navigator';
 import { showToast } from '../ui';
-import type { DetailControllerAccess, DetailStateAccess } from './detail_access';
+import type { DetailStateAccess } from './detail_access';
+import type { DetailPageMembers, DetailPlayerLink, PageDetail } from './page_detail';
 import { DetailApi, DetailBlockKeys, DetailErrorCode, DetailParams, DetailTexts, VideoOpenedParams } from './detail_protocol';
 import { PlayDetailState, resetPlaybackFlags, resetPlayDetailState } from './play_detail_state';
 import { PlayStartGate } from './play_start_gate';
 import { FavouriteState, chooseSourceAndEpisode, decidePlayPermission, parsePlaySources, parseVideoDetail, type VideoDetail } from './video_detail';
 
 const log = logger('play-detail');
-
-/** What the detail side needs of the page's player controller. */
-export interface DetailPlayerLink {
-  readonly fullscreen: boolean;
-  readonly prepared: boolean;
-  readonly paused: boolean;
-  /** Milliseconds. */
-  readonly position: number;
-  clearBulletComments(): void;
-  /** The native player bridge, once the video view has been built. */
-  readonly bridge?: { readonly tag: string } | null;
-  /** The bullet engine, when the link has one: the switch resumes it. */
-  readonly bullets?: { resumeBullets(): void };
-  pausePlayback(noAd?: boolean): void;
-  resumePlayback(): void;
-  resetPlayback(): void;
-  restartPlayback(): Promise<void>;
-  /** Ends a cast: the receiver stops and the overlay goes. */
-  stopCasting(): void;
-  loadSkipSettings(videoId: number): Promise<void>;
-  /** Starts a start's local reads ahead of it: the skip-intro row, and the download record of the episode. */
-  beginStartReads?(videoId: number, episodeUrl?: string): void;
-}
 
 /** The outside calls of a detail load; tests replace them. */
 export interface PlayDetailServices {
@@ -114,18 +88,7 @@ export const defaultPlayDetailServices: PlayDetailServices = {
   refreshHistory,
 };
 
-/** The page's controllers the detail side reaches. */
-export interface DetailPageMembers {
-  player: DetailPlayerLink;
-  preroll: PrerollAdController;
-  pauseAd: PauseAdController;
-  episodeSection: EpisodeSectionController;
-  episodeSheet: EpisodeSheetController;
-  episodeSidePanel: EpisodeSidePanelController;
-  recommendations: RecommendationController;
-}
-
-export class PlayDetailController implements Controller, DetailControllerAccess {
+export class PlayDetailController implements Controller, PageDetail {
   readonly state = new PlayDetailState();
   readonly noticeCountdown = new TimerHolder({ period: 1000, total: countdownNoticeMs });
   readonly nearEndCountdown = new TimerHolder({ period: 1000, total: countdownNoticeMs });
@@ -576,9 +539,4 @@ export class PlayDetailController implements Controller, DetailControllerAccess 
 /** The episode index after a source switch to a source of `count` episodes. */
 export function keptEpisodeIndex(episodeIndex: number, count: number): number {
   return episodeIndex > count - 1 ? 0 : episodeIndex;
-}
-
-/** True when the rights of the current video allow player ads. */
-export function shouldShowPlayerAds(detail: PlayDetailController): boolean {
-  return detail.state.rights.playerAds === 1;
 }

@@ -8,7 +8,7 @@ import { Icon, LoadingIndicator, withHitArea } from '../ui';
 import { StateView } from './comment_items';
 import { CommentsTab } from './comments_tab';
 import { DetailTexts } from './detail_protocol';
-import type { PlayDetailController } from './play_detail_controller';
+import type { PageDetail } from './page_detail';
 import { DetailActionBar } from './detail_action_bar';
 import { DetailAdSlot, DetailHeader, RecommendationList } from './detail_intro';
 import { EpisodeSection } from './episode_section';
@@ -35,7 +35,7 @@ export const DetailTabBar = observer(function DetailTabBar({
   selected,
   onSelect,
 }: {
-  detail: PlayDetailController;
+  detail: PageDetail;
   titles: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
@@ -64,7 +64,7 @@ export const DetailTabBar = observer(function DetailTabBar({
   );
 });
 
-export const BulletCommentInputPill = observer(function BulletCommentInputPill({ detail }: { detail: PlayDetailController }) {
+export const BulletCommentInputPill = observer(function BulletCommentInputPill({ detail }: { detail: PageDetail }) {
   const on = detail.state.bulletsOn;
   const openInput = () => void openPortraitBulletInput(detail);
   return (
@@ -87,7 +87,7 @@ export const BulletCommentInputPill = observer(function BulletCommentInputPill({
 });
 
 /** The intro tab's sections. */
-export function DetailIntroTab({ detail }: { detail: PlayDetailController }) {
+export function DetailIntroTab({ detail }: { detail: PageDetail }) {
   return (
     <div className={styles.intro} data-tab="DetailIntroTab">
       <div className={styles.inset} data-slot="DetailHeader">
@@ -111,7 +111,7 @@ export function DetailIntroTab({ detail }: { detail: PlayDetailController }) {
 
 const TAB_TITLES = [DetailTexts.introTab, DetailTexts.commentsTab] as const;
 
-export function PlayPageTabs({ detail }: { detail: PlayDetailController }) {
+export function PlayPageTabs({ detail }: { detail: PageDetail }) {
   const [selected, setSelected] = useState(0);
   // Once opened, the comments tab stays alive while the intro tab shows; the intro tab always
   // stays alive. Each scrolls on its own, so each keeps its place.
@@ -139,7 +139,7 @@ export function PlayPageTabs({ detail }: { detail: PlayDetailController }) {
 }
 
 /** In full screen the body is kept, hidden, so the selected tab and the scroll places come back with portrait. */
-export const PlayPageBody = observer(function PlayPageBody({ detail }: { detail: PlayDetailController }) {
+export const PlayPageBody = observer(function PlayPageBody({ detail }: { detail: PageDetail }) {
   const s = detail.state;
   const fullscreen = detail.player?.fullscreen === true;
   let body: ReactNode;

@@ -3,11 +3,11 @@
 
 import { closeBottomSheet, showModalBottomSheet } from '../ui';
 import { SectionTexts, SheetNames, episodeCountText } from './detail_sections_protocol';
-import type { PlayDetailController } from './play_detail_controller';
+import type { PageDetail } from './page_detail';
 import styles from './detail_sections.module.css';
 
 /** Reads the sources and the current index once, when the sheet opens. */
-export function SourceSelector({ detail }: { detail: PlayDetailController }) {
+export function SourceSelector({ detail }: { detail: PageDetail }) {
   const sources = detail.state.sources;
   const current = detail.state.sourceIndex;
   const pick = (i: number) => {
@@ -40,6 +40,6 @@ export function SourceSelector({ detail }: { detail: PlayDetailController }) {
   );
 }
 
-export function showSourceSelector(detail: PlayDetailController): void {
+export function showSourceSelector(detail: PageDetail): void {
   void showModalBottomSheet(() => <SourceSelector detail={detail} />, { name: SheetNames.sourceSelector, transparent: true });
 }

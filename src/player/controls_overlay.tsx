@@ -5,18 +5,18 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import type { PlayDetailController } from '../detail/play_detail_controller';
+import type { PageDetail } from '../detail/page_detail';
 import { ControlsOverlayState } from './controls_overlay_state';
 import { followDocumentFullscreen } from './controls_fullscreen';
 import { PortraitControlBar, PortraitTopBar } from './controls_portrait_bars';
 import { FullscreenControlBar } from './fullscreen/control_bar';
 import { FullscreenTopBar } from './fullscreen/top_bar';
 import { LayoutTaps, PlayerGestureLayer, PortraitGestureLayer, brightnessFilterOf } from './gesture_layer';
-import type { PlayerController } from './player_controller';
+import type { PagePlayer } from './page_player';
 import { MobileDataNotice, NoticeCountdownTip, PortraitMobileDataNotice, PortraitNoticeCountdownTip } from './overlays/notices';
 import styles from './controls_overlay.module.css';
 
-export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
+export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ player, detail }: { player: PagePlayer; detail: PageDetail }) {
   const root = useRef<HTMLDivElement>(null);
   const [overlay] = useState(() => new ControlsOverlayState(player, detail));
 

@@ -3,10 +3,10 @@
 // skip-auto-pause mode.
 
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { PlayDetailController } from '../detail/play_detail_controller';
+import type { PageDetail } from '../detail/page_detail';
 import { readLeftLevel } from '../core/bridges';
 import { ControlsTimings } from './controls_protocol';
-import type { PlayerController } from './player_controller';
+import type { PagePlayer } from './page_player';
 import { preparePauseAd } from './ads/pause_ad';
 
 export class ControlsOverlayState {
@@ -18,8 +18,8 @@ export class ControlsOverlayState {
   private reshowTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    readonly player: PlayerController,
-    readonly detail: PlayDetailController,
+    readonly player: PagePlayer,
+    readonly detail: PageDetail,
   ) {
     makeAutoObservable<this, 'hideTimer' | 'reshowTimer'>(this, { player: false, detail: false, hideTimer: false, reshowTimer: false });
   }

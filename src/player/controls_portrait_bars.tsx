@@ -11,7 +11,7 @@ import { CastIconButton, PlayerTapButton } from './icon_buttons';
 import { ControlsTexts } from './controls_protocol';
 import { wallClockText } from './controls_time';
 import { formatHoursMinutesSeconds } from './fullscreen/time_format';
-import type { PlayerController } from './player_controller';
+import type { PagePlayer } from './page_player';
 import { SeekBar } from './progress_bar';
 import styles from './controls_overlay.module.css';
 
@@ -34,7 +34,7 @@ export function PortraitTopBar({ controlsHidden, player }: { controlsHidden: boo
 }
 
 /** The left time: the drag position while dragging, the position, or the wall clock without a duration. */
-export const PlayerTimeLabel = observer(function PlayerTimeLabel({ player, className, clockClassName }: { player: PlayerController; className: string; clockClassName: string }) {
+export const PlayerTimeLabel = observer(function PlayerTimeLabel({ player, className, clockClassName }: { player: PagePlayer; className: string; clockClassName: string }) {
   if (player.seeking && player.seekPreviewTarget !== null)
     return (
       <span className={`${className} ${styles.timeDragging}`} data-time-label="drag">
@@ -63,7 +63,7 @@ export function durationLabel(duration: number, className: string, emptyClassNam
   );
 }
 
-export const PlayPauseButton = observer(function PlayPauseButton({ player, onPlayPause }: { player: PlayerController; onPlayPause: () => void }) {
+export const PlayPauseButton = observer(function PlayPauseButton({ player, onPlayPause }: { player: PagePlayer; onPlayPause: () => void }) {
   return (
     <button
       type="button"
@@ -83,7 +83,7 @@ export const PlayPauseButton = observer(function PlayPauseButton({ player, onPla
 });
 
 export interface ControlBarProps {
-  player: PlayerController;
+  player: PagePlayer;
   onPlayPause: () => void;
   onDragStart: () => void;
   onDragEnd: () => void;

@@ -16,7 +16,7 @@ import { formatPlaybackTime } from './fullscreen/time_format';
 import { BufferingPercentLabel, PlaybackTimeLabel } from './fullscreen/indicators';
 import { ScreenLockButton } from './fullscreen/lock_button';
 import { SEEK_SPAN_MS, levelSideAt, nextLevel, nextSeekFraction, seekTargetOf, startSeekFraction, type LevelSide } from './gesture_rules';
-import type { PlayerController } from './player_controller';
+import type { PagePlayer } from './page_player';
 import { NearEndNotice, PortraitNearEndNotice } from './overlays/notices';
 import styles from './controls_overlay.module.css';
 
@@ -53,7 +53,7 @@ export class GestureLayerState {
   readonly seekSpan = SEEK_SPAN_MS;
 
   constructor(
-    readonly player: PlayerController,
+    readonly player: PagePlayer,
     readonly overlay: ControlsOverlayState,
     readonly fullscreen: boolean,
   ) {
@@ -384,7 +384,7 @@ export function LevelReadout({ changes, start, side, portrait }: { changes: Leve
 }
 
 /** The drag position over the duration while seeking. */
-export const SeekPreviewLabel = observer(function SeekPreviewLabel({ player, portrait }: { player: PlayerController; portrait: boolean }) {
+export const SeekPreviewLabel = observer(function SeekPreviewLabel({ player, portrait }: { player: PagePlayer; portrait: boolean }) {
   const separator = portrait ? ControlsTexts.seekSeparator : '/';
   return (
     <div className={`${styles.centreBox} ${portrait ? '' : styles.centreBoxFull}`} data-view={portrait ? 'PortraitSeekTimeLabel' : 'PlaybackTimeLabel'}>
@@ -398,7 +398,7 @@ export const SeekPreviewLabel = observer(function SeekPreviewLabel({ player, por
 });
 
 /** Only while buffering with a position and below 100 %. */
-export const BufferingLabel = observer(function BufferingLabel({ player, portrait }: { player: PlayerController; portrait: boolean }) {
+export const BufferingLabel = observer(function BufferingLabel({ player, portrait }: { player: PagePlayer; portrait: boolean }) {
   if (!player.buffering || player.position === 0 || player.bufferingPercent >= 100) return null;
   return (
     <div className={styles.bufferingBox} data-view={portrait ? 'PortraitBufferingLabel' : 'BufferingPercentLabel'}>
@@ -408,14 +408,14 @@ export const BufferingLabel = observer(function BufferingLabel({ player, portrai
   );
 });
 
-const CentreIndicator = observer(function CentreIndicator({ player, portrait }: { player: PlayerController; portrait: boolean }) {
+const CentreIndicator = observer(function CentreIndicator({ player, portrait }: { player: PagePlayer; portrait: boolean }) {
   if (player.seeking) return portrait ? <SeekPreviewLabel player={player} portrait /> : <PlaybackTimeLabel player={player} />;
   if (player.buffering || player.bufferingPercent >= 1) return portrait ? <BufferingLabel player={player} portrait /> : <BufferingPercentLabel player={player} />;
   return null;
 });
 
 interface GestureLayerProps {
-  player: PlayerController;
+  player: PagePlayer;
   overlay: ControlsOverlayState;
 }
 

@@ -7,7 +7,7 @@ import { reportWatchProgress } from '../account/history/history_store';
 import { getPrefDouble, getPrefString } from '../core/prefs_store';
 import { setLeftLevel, sendBackHome } from '../core/bridges';
 import { TimerHolder } from '../core/services';
-import type { DetailPlayerLink, PlayDetailController } from '../detail/play_detail_controller';
+import type { PageDetail } from '../detail/page_detail';
 import { localEpisodeFilePath } from '../download/download_records';
 import { APP_FILE_SCHEME } from '../platform/files';
 import { checkConnectivity } from '../platform/connectivity';
@@ -15,8 +15,8 @@ import { logger } from '../platform/logger';
 import { observeAppLifecycle, type AppLifecycleState } from '../toolkit/app_lifecycle';
 import { registry, type Controller } from '../toolkit/registry';
 import { navigator } from '../toolkit/navigator';
-import type { BatteryController } from './battery_controller';
 import type { PrerollAdController } from './preroll_ad_controller';
+import type { PagePlayer, PlayerPageMembers } from './page_player';
 import type { PlayPageModel } from './play_page_model';
 import { sizeBulletArea } from './bullets/area_size';
 import { openRequestRowForTap } from './fullscreen/request_action_row';
@@ -99,13 +99,6 @@ export abstract class PlayerControllerBase implements Controller {
   }
 }
 
-/** The page's controllers the player reaches. */
-export interface PlayerPageMembers {
-  detail: PlayDetailController;
-  battery: BatteryController;
-  preroll: PrerollAdController;
-}
-
 /** Where a retry after a network error starts: 5 seconds before the saved point, not below 0. */
 export function retryPosition(resumeMs: number): number {
   return Math.max(Math.trunc(resumeMs) - RETRY_STEP_BACK_MS, 0);
@@ -114,7 +107,7 @@ export function retryPosition(resumeMs: number): number {
 /** Fields of the player and its base that are not public. */
 type PlayerPrivateFields = 'closed' | 'stopLifecycle' | 'resumeOnShow' | 'ownRouteKey' | 'pendingStart' | 'startGeneration' | 'retryPoint' | 'retriesAtPoint' | 'earlySkipRead' | 'earlyLocalFile';
 
-export class PlayerController extends PlayerControllerBase implements DetailPlayerLink {
+export class PlayerController extends PlayerControllerBase implements PagePlayer {
   skipAutoPauseSupported = false;
   readonly noticeCountdown = new TimerHolder({ period: 1000, total: noticeCountdownMs });
   sleepRemainingSeconds = 0;
@@ -236,7 +229,7 @@ export class PlayerController extends PlayerControllerBase implements DetailPlay
     });
   }
 
-  get detail(): PlayDetailController {
+  get detail(): PageDetail {
     return this.page.get('detail');
   }
 

@@ -3,10 +3,10 @@
 // information texts, the end of the skip-auto-pause mode, completion and errors.
 
 import { runInAction } from 'mobx';
-import type { PlayDetailController } from '../detail/play_detail_controller';
+import type { PageDetail } from '../detail/page_detail';
 import { INFO_TYPE_BUFFERED, INFO_TYPE_POSITION } from '../platform/native/player/protocol';
 import type { NativePlayerBridge } from './native_player_bridge';
-import type { PlayerController } from './player_controller';
+import type { PagePlayer } from './page_player';
 import type { PrerollAdController } from './preroll_ad_controller';
 import { feedBulletComments } from './bullets/feed';
 import { PlayerTexts, countdownNoticeMs, noticeCountdownMs } from './player_protocol';
@@ -25,9 +25,9 @@ export function clampBufferingPercent(percent: number): number {
 
 export class PlayerEventListener {
   constructor(
-    readonly detail: PlayDetailController,
+    readonly detail: PageDetail,
     readonly preroll: PrerollAdController,
-    readonly player: PlayerController,
+    readonly player: PagePlayer,
   ) {}
 
   onBufferingStart(): void {

@@ -3,7 +3,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { PlayDetailController } from '../detail/play_detail_controller';
+import type { PageDetail } from '../detail/page_detail';
 import { PlatformView } from '../platform/platform_view';
 import { VIDEO_VIEW_TYPE, VideoViewParamKeys } from '../platform/native/player/protocol';
 import { setEnabledSystemUIMode } from '../platform/system_ui';
@@ -13,7 +13,7 @@ import { PlayerControlsOverlay } from './controls_overlay';
 import { PlayerAdLayer } from './ads/player_ad_layer';
 import { BulletCommentArea } from './bullets/area';
 import { CastingOverlay, castControllerOf, releaseCastController } from './casting';
-import type { PlayerController } from './player_controller';
+import type { PagePlayer } from './page_player';
 import { PlayerEventListener, bindPlayerEvents } from './player_event_listener';
 import { PlayerLoadingLayer } from './overlays/loading_layer';
 import { playerOverlayOf } from './overlays/state_overlays';
@@ -44,7 +44,7 @@ export function NativeVideoView({ onCreated, x, y, width, height }: NativeVideoV
 }
 
 /** Shows the video view; its creation makes the bridge (with the event listener bound) and attaches it. */
-export const VideoViewHost = observer(function VideoViewHost({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
+export const VideoViewHost = observer(function VideoViewHost({ player, detail }: { player: PagePlayer; detail: PageDetail }) {
   const unit = unitPx();
   const width = player.fullscreen ? window.innerHeight : Math.min(window.innerWidth, 375 * unit);
   const height = player.fullscreen ? window.innerWidth : PORTRAIT_PLAYER_HEIGHT * unit;
@@ -55,7 +55,7 @@ export const VideoViewHost = observer(function VideoViewHost({ player, detail }:
   return <NativeVideoView x={0} y={0} width={width} height={height} onCreated={onCreated} />;
 });
 
-export const PlayerView = observer(function PlayerView({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
+export const PlayerView = observer(function PlayerView({ player, detail }: { player: PagePlayer; detail: PageDetail }) {
   const fullscreen = player.fullscreen;
   // The full-screen player covers the screen, not the column: so do the panels over it.
   useViewportOverlays(fullscreen);

@@ -8,15 +8,15 @@ import { devicePixelRatio, unitPx } from '../toolkit/design';
 import { withHitArea } from '../ui';
 import { progressFraction } from './gesture_rules';
 import { initProgressBarPaints, paintProgressBar, type ProgressBarPaints, type ProgressInputs } from './progress_painter';
-import type { PlayerController } from './player_controller';
+import type { PagePlayer } from './page_player';
 import styles from './controls_overlay.module.css';
 
 /** Only a page whose record tracks it fills the buffered part; the others keep it empty. */
-export function getBufferedPosition(player: PlayerController): number {
+export function getBufferedPosition(player: PagePlayer): number {
   return player.bufferedPosition;
 }
 
-export function progressInputsOf(player: PlayerController): ProgressInputs {
+export function progressInputsOf(player: PagePlayer): ProgressInputs {
   return {
     prepared: player.prepared,
     positionMs: player.position,
@@ -29,7 +29,7 @@ export function progressInputsOf(player: PlayerController): ProgressInputs {
 }
 
 export interface SeekBarState {
-  player: PlayerController;
+  player: PagePlayer;
   element: HTMLElement | null;
   /** The last target computed from the pointer (ms). */
   dragTarget: number | null;
@@ -49,7 +49,7 @@ export async function seekFromProgressDrag(state: SeekBarState, clientX: number,
 }
 
 export interface SeekBarProps {
-  player: PlayerController;
+  player: PagePlayer;
   onDragStart: () => void;
   onDragEnd: () => void;
   paints?: ProgressBarPaints;

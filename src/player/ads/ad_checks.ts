@@ -9,7 +9,7 @@ import { adCountdownSeconds, isNativeAd, pickRandomNonNativeAd, pickRandomObserv
 import { hasWatchedSupportAdToday, showSupportAdOffer } from '../../core/ads/support_ads';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
 import { isNotBlank } from '../../core/services/blank';
-import { shouldShowPlayerAds, type PlayDetailController } from '../../detail/play_detail_controller';
+import { shouldShowPlayerAds, type PageDetail } from '../../detail/page_detail';
 import { logger } from '../../platform/logger';
 import { PLAYER_INTERSTITIAL_SLOT, SUPPORT_AD_OFFER_MODE } from './player_ads_protocol';
 
@@ -19,7 +19,7 @@ const log = logger('player ads');
  * The pre-roll entry: in portrait, with the bridge ready and the rewarded throttle allowing, any
  * entry (a type-6 one becomes the rewarded offer); otherwise only the image entries. Empty: none.
  */
-export function pickPrerollAd(detail: PlayDetailController): AdItem {
+export function pickPrerollAd(detail: PageDetail): AdItem {
   // On a page that asks it, an image entry without run seconds (it would never end) is no pre-roll.
   const runs = (ad: AdItem) => !detail.page.variant.prerollNeedsRunSeconds || isNativeAd(ad) || (adCountdownSeconds(ad) ?? 0) > 0;
   const ads = detail.state.prerollAds.filter(runs);
@@ -29,7 +29,7 @@ export function pickPrerollAd(detail: PlayDetailController): AdItem {
 }
 
 /** A pre-roll will be shown once the episode is prepared. */
-export function hasPrerollAd(detail: PlayDetailController): boolean {
+export function hasPrerollAd(detail: PageDetail): boolean {
   try {
     if (!shouldShowPlayerAds(detail)) return false;
     return isNotBlank(pickPrerollAd(detail));
@@ -40,7 +40,7 @@ export function hasPrerollAd(detail: PlayDetailController): boolean {
 }
 
 /** Shows the slot's interstitial once per detail load when the detail lists interstitial ads. */
-export function takeSlotAdList(detail: PlayDetailController): boolean {
+export function takeSlotAdList(detail: PageDetail): boolean {
   try {
     if (!shouldShowPlayerAds(detail)) return false;
     const taken = isNotBlank(pickRandomObservedAd(detail.state.interstitialAds));
@@ -56,7 +56,7 @@ export function takeSlotAdList(detail: PlayDetailController): boolean {
 }
 
 /** Opens the support-ad offer at the first start of a detail load, unless watched today. */
-export async function shouldOfferRewardedAd(detail: PlayDetailController): Promise<boolean> {
+export async function shouldOfferRewardedAd(detail: PageDetail): Promise<boolean> {
   try {
     if (!AdBridge.adBridgeReady) return false;
     if (detail.state.rewardedOfferShown) return false;
@@ -77,7 +77,7 @@ export async function shouldOfferRewardedAd(detail: PlayDetailController): Promi
 }
 
 /** Runs the page's checks; true when the episode may start by itself once prepared. */
-export async function decideAutoplay(detail: PlayDetailController): Promise<boolean> {
+export async function decideAutoplay(detail: PageDetail): Promise<boolean> {
   const preroll = hasPrerollAd(detail);
   const interstitial = takeSlotAdList(detail);
   const offered = detail.page.variant.startOffersSupportAd && (await shouldOfferRewardedAd(detail));

@@ -6,19 +6,19 @@ import { AdBridge, showInterstitialAd } from '../../core/ads/ad_bridge';
 import { AdCallbacks } from '../../core/ads/ad_callbacks';
 import { adSdkSlotId, pickRandomAd } from '../../core/ads/ad_slots';
 import { isNotBlank } from '../../core/services/blank';
-import { shouldShowPlayerAds, type PlayDetailController } from '../../detail/play_detail_controller';
+import { shouldShowPlayerAds, type PageDetail } from '../../detail/page_detail';
 import { logger } from '../../platform/logger';
 import type { PauseAdController } from '../pause_ad_controller';
 
 const log = logger('player ads');
 
 /** The page's pause-ad controller (registered under the page's tag). */
-export function pauseAdControllerOf(detail: PlayDetailController): PauseAdController | undefined {
+export function pauseAdControllerOf(detail: PageDetail): PauseAdController | undefined {
   return detail.page.tryGet('pauseAd');
 }
 
 /** Picks the pause ad for this pause; false when ads do not apply or none is listed. */
-export function preparePauseAd(detail: PlayDetailController): boolean {
+export function preparePauseAd(detail: PageDetail): boolean {
   if (!shouldShowPlayerAds(detail)) return false;
   const pick = pickRandomAd(detail.state.pauseAds);
   const controller = pauseAdControllerOf(detail);
@@ -28,7 +28,7 @@ export function preparePauseAd(detail: PlayDetailController): boolean {
 }
 
 /** The SDK's interstitial for a type-6 pause ad; its close or failure hides the pause ad. */
-export function showPauseAd(detail: PlayDetailController, controller: PauseAdController, fullscreen: boolean): void {
+export function showPauseAd(detail: PageDetail, controller: PauseAdController, fullscreen: boolean): void {
   const hide = () => runInAction(() => (detail.state.pauseAdVisible = false));
   const callbacks = new AdCallbacks({ onClosed: hide, onError: hide });
   const size = fullscreen ? Math.trunc(Math.min(window.innerWidth, window.innerHeight)) : 0;
@@ -39,7 +39,7 @@ export function showPauseAd(detail: PlayDetailController, controller: PauseAdCon
 }
 
 /** A pause with the ad allowed: the SDK shows a prepared type-6 pause ad when none is visible. */
-export function maybeShowPauseAd(detail: PlayDetailController, fullscreen: boolean): void {
+export function maybeShowPauseAd(detail: PageDetail, fullscreen: boolean): void {
   const controller = pauseAdControllerOf(detail);
   if (AdBridge.adBridgeReady && controller?.isNativeAd && !detail.state.pauseAdVisible) showPauseAd(detail, controller, fullscreen);
 }

@@ -8,12 +8,12 @@ import { webImageUrl } from '../../core/ads/ad_slot_view';
 import { handleItemClick } from '../../core/item_click';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
 import { Icon, buildNetworkImage, withHitArea } from '../../ui';
-import type { PlayerController } from '../player_controller';
+import type { PagePlayer } from '../page_player';
 import { PlayerAdTexts } from './player_ads_protocol';
 import styles from './player_ads.module.css';
 
 export interface PauseAdProps {
-  player: PlayerController;
+  player: PagePlayer;
   ad: AdItem;
 }
 

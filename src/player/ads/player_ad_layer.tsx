@@ -3,14 +3,14 @@
 // A pause ad of the SDK's kind is the SDK's own interstitial: nothing here.
 
 import { observer } from 'mobx-react-lite';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
-import type { PlayerController } from '../player_controller';
+import type { PageDetail } from '../../detail/page_detail';
+import type { PagePlayer } from '../page_player';
 import { pauseAdControllerOf } from './pause_ad';
 import { PauseAdOverlay, PortraitPauseAdOverlay } from './pause_ad_overlay';
 import { PortraitPrerollAdOverlay, PrerollAdOverlay } from './preroll_ad_overlay';
 import { RewardedAdOffer } from './rewarded_ad_offer';
 
-export const PlayerAdLayer = observer(function PlayerAdLayer({ player, detail }: { player: PlayerController; detail: PlayDetailController }) {
+export const PlayerAdLayer = observer(function PlayerAdLayer({ player, detail }: { player: PagePlayer; detail: PageDetail }) {
   const state = detail.state;
   if (state.prerollShowing) {
     const preroll = player.preroll;

@@ -8,7 +8,7 @@ import { AdCallbacks } from '../../core/ads/ad_callbacks';
 import { adSdkSlotId, type AdItem } from '../../core/ads/ad_slots';
 import { handleItemClick } from '../../core/item_click';
 import { isNotBlank } from '../../core/services/blank';
-import { shouldShowPlayerAds, type DetailPlayerLink, type PlayDetailController } from '../../detail/play_detail_controller';
+import { shouldShowPlayerAds, type DetailPlayerLink, type PageDetail } from '../../detail/page_detail';
 import { logger } from '../../platform/logger';
 import type { PrerollAdController } from '../preroll_ad_controller';
 import { pickPrerollAd } from './ad_checks';
@@ -18,7 +18,7 @@ const log = logger('player ads');
 type Resumable = Pick<DetailPlayerLink, 'resumePlayback'>;
 
 /** The prepared event: picks the entry again and covers the player with it. */
-export function startPrerollAd(detail: PlayDetailController, preroll: PrerollAdController, player: Resumable): void {
+export function startPrerollAd(detail: PageDetail, preroll: PrerollAdController, player: Resumable): void {
   if (!shouldShowPlayerAds(detail)) return;
   const ad = pickPrerollAd(detail);
   if (!isNotBlank(ad)) return;
@@ -37,7 +37,7 @@ export function startPrerollAd(detail: PlayDetailController, preroll: PrerollAdC
  * The pill's skip. The countdown stops with it: left running, its end would resume playback
  * again later, even after the user paused.
  */
-export function skipPrerollAd(detail: PlayDetailController, preroll: PrerollAdController, player: Resumable): void {
+export function skipPrerollAd(detail: PageDetail, preroll: PrerollAdController, player: Resumable): void {
   runInAction(() => {
     preroll.cancelCountdown();
     detail.state.prerollShowing = false;
@@ -50,7 +50,7 @@ export function skipPrerollAd(detail: PlayDetailController, preroll: PrerollAdCo
  * throttle; its end, its failure and a bridge that is not ready all resume playback. The user
  * text is the session's; the bridge never hands a session token on to the SDK.
  */
-export function playRewardedPreroll(detail: PlayDetailController, preroll: PrerollAdController, player: Resumable): void {
+export function playRewardedPreroll(detail: PageDetail, preroll: PrerollAdController, player: Resumable): void {
   const ad: AdItem = preroll.ad ?? {};
   const resume = () => runInAction(() => player.resumePlayback());
   runInAction(() => (detail.state.prerollShowing = false));

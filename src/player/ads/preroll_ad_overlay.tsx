@@ -6,18 +6,18 @@ import type { SyntheticEvent } from 'react';
 import { adImageUrl } from '../../core/ads/ad_slots';
 import { webImageUrl } from '../../core/ads/ad_slot_view';
 import { RemoteConfig } from '../../core/remote_config/remote_config';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
+import type { PageDetail } from '../../detail/page_detail';
 import { navigator } from '../../toolkit/navigator';
 import { Icon, buildNetworkImage, withHitArea } from '../../ui';
-import type { PlayerController } from '../player_controller';
+import type { PagePlayer } from '../page_player';
 import type { PrerollAdController } from '../preroll_ad_controller';
 import { PlayerAdTexts } from './player_ads_protocol';
 import { openPrerollAdLink, skipPrerollAd } from './preroll';
 import styles from './player_ads.module.css';
 
 export interface PrerollAdProps {
-  player: PlayerController;
-  detail: PlayDetailController;
+  player: PagePlayer;
+  detail: PageDetail;
   preroll: PrerollAdController;
 }
 

@@ -3,18 +3,19 @@
 
 import { createElement } from 'react';
 import { UserSession } from '../../account/user_session';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
+import type { PageDetail } from '../../detail/page_detail';
 import { registry } from '../../toolkit/registry';
 import { showModalBottomSheet } from '../../ui';
+import type { PagePlayer } from '../page_player';
 import { PlayerController } from '../player_controller';
 import { BulletCommentInputSheet, FullscreenBulletCommentInputSheet } from './input_sheet';
 import { BulletSheetRoutes, LOGIN_AFTER_LEAVING_MS } from './protocol';
 import { sendBulletComment } from './send';
 
-const playerOf = (detail: PlayDetailController): PlayerController | undefined => registry.tryFind(PlayerController, detail.tag);
+const playerOf = (detail: PageDetail): PlayerController | undefined => registry.tryFind(PlayerController, detail.tag);
 
 /** The full-screen entry's tap. */
-export async function openBulletInput(player: PlayerController): Promise<void> {
+export async function openBulletInput(player: PagePlayer): Promise<void> {
   if (!UserSession.instance.isLoggedIn) {
     const detail = player.detail;
     void player.page.variant.fullscreen.leave(player);
@@ -36,7 +37,7 @@ export async function openBulletInput(player: PlayerController): Promise<void> {
 }
 
 /** The pill's field under the portrait player. */
-export async function openPortraitBulletInput(detail: PlayDetailController): Promise<void> {
+export async function openPortraitBulletInput(detail: PageDetail): Promise<void> {
   if (!detail.state.bulletsOn) return;
   if (!UserSession.instance.isLoggedIn) {
     void detail.openLoginFromPlayer();
@@ -56,7 +57,7 @@ export async function openPortraitBulletInput(detail: PlayDetailController): Pro
 }
 
 /** The settings panel of the page's player. */
-export async function openBulletSettings(player: PlayerController): Promise<void> {
+export async function openBulletSettings(player: PagePlayer): Promise<void> {
   const { openBulletSettingsSheet } = await import('./settings_sheet');
   openBulletSettingsSheet(player, player.page.variant.sheetPresenter);
 }

@@ -3,12 +3,12 @@
 
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
+import type { PageDetail } from '../../detail/page_detail';
 import { withHitArea } from '../../ui';
 import { openBulletInput, openBulletSettings, toggleBulletComments } from '../bullets';
 import { PlayerTimeLabel, durationLabel } from '../controls_portrait_bars';
 import { PlayerIconButton } from '../icon_buttons';
-import type { PlayerController } from '../player_controller';
+import type { PagePlayer } from '../page_player';
 import type { FullscreenControl } from '../play_page_variant';
 import { SeekBar } from '../progress_bar';
 import { FullscreenTexts } from './fullscreen_protocol';
@@ -19,8 +19,8 @@ import { openEpisodeSidePanel, openSourceSidePanel } from './side_panels';
 import styles from './bars.module.css';
 
 export interface FullscreenControlBarProps {
-  player: PlayerController;
-  detail: PlayDetailController;
+  player: PagePlayer;
+  detail: PageDetail;
   onPlayPause: () => void;
   onDragStart: () => void;
   onDragEnd: () => void;
@@ -45,7 +45,7 @@ function TextButton({ control, className, onPress, children }: { control: string
   );
 }
 
-const PlayPause = observer(function PlayPause({ player, onPlayPause }: { player: PlayerController; onPlayPause: () => void }) {
+const PlayPause = observer(function PlayPause({ player, onPlayPause }: { player: PagePlayer; onPlayPause: () => void }) {
   const paused = player.paused;
   return (
     <span className={styles.playPauseSlot} data-paused={String(paused)}>
@@ -62,7 +62,7 @@ const PlayPause = observer(function PlayPause({ player, onPlayPause }: { player:
 });
 
 /** The bullet switch; while bullet comments are on, their settings and the input entry, else a filler of the entry's width. */
-const BulletControls = observer(function BulletControls({ player, detail, onShowControls }: { player: PlayerController; detail: PlayDetailController; onShowControls: () => void }) {
+const BulletControls = observer(function BulletControls({ player, detail, onShowControls }: { player: PagePlayer; detail: PageDetail; onShowControls: () => void }) {
   const on = detail.state.bulletsOn;
   return (
     <>
@@ -106,8 +106,8 @@ const BulletControls = observer(function BulletControls({ player, detail, onShow
 
 interface BarControlProps {
   control: FullscreenControl;
-  player: PlayerController;
-  detail: PlayDetailController;
+  player: PagePlayer;
+  detail: PageDetail;
   onPlayPause: () => void;
   onShowControls: () => void;
 }

@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { EllipsisText, buildAssetImage } from '../../ui';
 import type { BatteryController } from '../battery_controller';
-import type { PlayerController } from '../player_controller';
+import type { PagePlayer } from '../page_player';
 import { ControlsTexts } from '../controls_protocol';
 import { FullscreenTexts, PlayerAssets } from './fullscreen_protocol';
 import { formatPlaybackTime } from './time_format';
@@ -38,7 +38,7 @@ export const BatteryClockIndicator = observer(function BatteryClockIndicator({ b
 });
 
 /** The drag position over the duration, in the middle of the controls. */
-export const PlaybackTimeLabel = observer(function PlaybackTimeLabel({ player }: { player: PlayerController }) {
+export const PlaybackTimeLabel = observer(function PlaybackTimeLabel({ player }: { player: PagePlayer }) {
   return (
     <div className={styles.playbackTimeLabel} data-view="PlaybackTimeLabel">
       <span data-seek-preview="">{formatPlaybackTime(player.seekPreviewTarget ?? 0, ControlsTexts.negativeTime)}</span>
@@ -48,7 +48,7 @@ export const PlaybackTimeLabel = observer(function PlaybackTimeLabel({ player }:
 });
 
 /** Only while buffering after the start (position not 0) and below 100 %. */
-export const BufferingPercentLabel = observer(function BufferingPercentLabel({ player }: { player: PlayerController }) {
+export const BufferingPercentLabel = observer(function BufferingPercentLabel({ player }: { player: PagePlayer }) {
   if (!player.buffering || player.position === 0 || player.bufferingPercent >= 100) return <div className={styles.emptyBox} />;
   return (
     <div className={styles.bufferingPercent} data-view="BufferingPercentLabel">

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { logger } from '../../platform/logger';
 import { CustomSlider, heavyHapticFeedback } from '../../ui';
-import type { PlayerController } from '../player_controller';
+import type { PagePlayer } from '../page_player';
 import { SkipMode, type ScaleMode } from '../player_modes';
 import { saveSkipIntroSettings } from '../skip_intro_settings';
 import { FullscreenTexts, PanelWidths, ScaleModeCodes } from './fullscreen_protocol';
@@ -16,13 +16,13 @@ import styles from './fullscreen.module.css';
 const log = logger('skip-panel');
 
 /** Sends the scale command when there is a native player; the mode is stored either way. */
-export function chooseScaleMode(player: PlayerController, code: ScaleMode): void {
+export function chooseScaleMode(player: PagePlayer, code: ScaleMode): void {
   if (code === player.scaleMode) return;
   if (player.bridge) void player.bridge.setScaleMode(code).catch((error: unknown) => log.warn('scale mode failed', error));
   runInAction(() => (player.scaleMode = code));
 }
 
-export const ScaleModePanel = observer(function ScaleModePanel({ player, codes }: { player: PlayerController; codes: readonly ScaleMode[] }) {
+export const ScaleModePanel = observer(function ScaleModePanel({ player, codes }: { player: PagePlayer; codes: readonly ScaleMode[] }) {
   return (
     <div className={`${styles.panelColumn} ${styles.panelColumnCentred}`} data-view="ScaleModePanel">
       {codes.map((code) => {
@@ -44,12 +44,12 @@ export const ScaleModePanel = observer(function ScaleModePanel({ player, codes }
   );
 });
 
-export function openScaleModePanel(player: PlayerController): void {
+export function openScaleModePanel(player: PagePlayer): void {
   player.page.variant.sheetPresenter(<ScaleModePanel player={player} codes={ScaleModeCodes} />, { width: PanelWidths.scaleMode });
 }
 
 /** Writes the current video's row from the player's skip values, without waiting. */
-export function saveCurrentSkipSettings(player: PlayerController): void {
+export function saveCurrentSkipSettings(player: PagePlayer): void {
   // The video has a row from now on: the outro check of the playing episode uses the new values.
   runInAction(() => (player.skipSettingsMissing = false));
   void saveSkipIntroSettings({
@@ -60,7 +60,7 @@ export function saveCurrentSkipSettings(player: PlayerController): void {
   });
 }
 
-export function toggleSkipMode(player: PlayerController): void {
+export function toggleSkipMode(player: PagePlayer): void {
   void heavyHapticFeedback().catch(() => undefined);
   runInAction(() => (player.skipMode = player.skipMode === SkipMode.on ? SkipMode.off : SkipMode.on));
   showPlayerToast(player.skipMode === SkipMode.on ? FullscreenTexts.skipOnNotice : FullscreenTexts.skipOffNotice);
@@ -84,7 +84,7 @@ function LengthRow({ label, seconds }: { label: string; seconds: number }) {
 }
 
 /** One skip length: its label and value, and the slider that sets it and saves on release. */
-const SkipLength = observer(function SkipLength({ kind, label, player }: { kind: 'intro' | 'outro'; label: string; player: PlayerController }) {
+const SkipLength = observer(function SkipLength({ kind, label, player }: { kind: 'intro' | 'outro'; label: string; player: PagePlayer }) {
   const key = kind === 'intro' ? 'introSeconds' : 'outroSeconds';
   return (
     <div data-skip-length={kind}>
@@ -103,7 +103,7 @@ const SkipLength = observer(function SkipLength({ kind, label, player }: { kind:
   );
 });
 
-export const SkipIntroOutroPanel = observer(function SkipIntroOutroPanel({ player }: { player: PlayerController }) {
+export const SkipIntroOutroPanel = observer(function SkipIntroOutroPanel({ player }: { player: PagePlayer }) {
   const on = player.skipMode === SkipMode.on;
   return (
     <div className={styles.panelColumn} data-view="SkipIntroOutroPanel">
@@ -128,6 +128,6 @@ export const SkipIntroOutroPanel = observer(function SkipIntroOutroPanel({ playe
   );
 });
 
-export function openSkipIntroOutroPanel(player: PlayerController): void {
+export function openSkipIntroOutroPanel(player: PagePlayer): void {
   player.page.variant.sheetPresenter(<SkipIntroOutroPanel player={player} />, { width: PanelWidths.skip });
 }

@@ -3,8 +3,8 @@
 
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
-import type { PlayerController } from '../player_controller';
+import type { PageDetail } from '../../detail/page_detail';
+import type { PagePlayer } from '../page_player';
 import { SleepOption } from '../player_modes';
 import { FullscreenTexts, PanelWidths, PlaybackSpeeds, SleepTimerOptions } from './fullscreen_protocol';
 import { formatMinutesSeconds } from './time_format';
@@ -25,7 +25,7 @@ export function sleepOptionLabel(code: number, currentOption: number, remainingS
   return code === currentOption && remainingSeconds > 0 ? formatMinutesSeconds(remainingSeconds * 1000) : label;
 }
 
-export const SleepTimerSheet = observer(function SleepTimerSheet({ player, options }: { player: PlayerController; options: readonly SleepOption[] }) {
+export const SleepTimerSheet = observer(function SleepTimerSheet({ player, options }: { player: PagePlayer; options: readonly SleepOption[] }) {
   return (
     <div className={styles.panelColumn} data-view="SleepTimerSheet">
       <span className={`${styles.panelTitle} ${styles.sleepTitle}`}>{FullscreenTexts.sleepTitle}</span>
@@ -50,7 +50,7 @@ export const SleepTimerSheet = observer(function SleepTimerSheet({ player, optio
   );
 });
 
-export function openSleepTimerSheet(player: PlayerController): void {
+export function openSleepTimerSheet(player: PagePlayer): void {
   player.page.variant.sheetPresenter(<SleepTimerSheet player={player} options={SleepTimerOptions} />, { width: PanelWidths.sleepTimer });
 }
 
@@ -61,7 +61,7 @@ export function speedLabel(rate: number): string {
   return `${text}${FullscreenTexts.speedSuffix}`;
 }
 
-export const PlaybackSpeedSheet = observer(function PlaybackSpeedSheet({ player, detail, rates }: { player: PlayerController; detail: PlayDetailController; rates: readonly number[] }) {
+export const PlaybackSpeedSheet = observer(function PlaybackSpeedSheet({ player, detail, rates }: { player: PagePlayer; detail: PageDetail; rates: readonly number[] }) {
   const current = detail.state.playbackSpeed;
   return (
     <div className={`${styles.panelColumn} ${styles.panelColumnCentred}`} data-view="PlaybackSpeedSheet">
@@ -88,6 +88,6 @@ export const PlaybackSpeedSheet = observer(function PlaybackSpeedSheet({ player,
   );
 });
 
-export function openPlaybackSpeedSheet(player: PlayerController, detail: PlayDetailController): void {
+export function openPlaybackSpeedSheet(player: PagePlayer, detail: PageDetail): void {
   player.page.variant.sheetPresenter(<PlaybackSpeedSheet player={player} detail={detail} rates={PlaybackSpeeds} />, { width: PanelWidths.speed });
 }

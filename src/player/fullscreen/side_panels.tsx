@@ -3,7 +3,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
+import type { PageDetail } from '../../detail/page_detail';
 import { DownloadRecordsController } from '../../download/download_controllers';
 import { isDownloadComplete } from '../../download/download_records';
 import { registry } from '../../toolkit/registry';
@@ -12,7 +12,7 @@ import { EpisodeSidePanelController } from './episode_side_panel_controller';
 import { FullscreenTexts, PanelWidths, PlayerAssets, SheetHeights, SIDE_PANEL_ROW_STEP } from './fullscreen_protocol';
 import styles from './fullscreen.module.css';
 
-export const SourceSidePanel = observer(function SourceSidePanel({ detail }: { detail: PlayDetailController }) {
+export const SourceSidePanel = observer(function SourceSidePanel({ detail }: { detail: PageDetail }) {
   const s = detail.state;
   const scroller = useRef<HTMLDivElement>(null);
   const initialIndex = useRef(s.sourceIndex);
@@ -56,7 +56,7 @@ function unitOf(el: HTMLElement): number {
   return Number.isFinite(px) && px > 0 ? px : 1;
 }
 
-export function openSourceSidePanel(detail: PlayDetailController): void {
+export function openSourceSidePanel(detail: PageDetail): void {
   detail.page.variant.sheetPresenter(<SourceSidePanel detail={detail} />, { width: PanelWidths.sources });
 }
 
@@ -67,7 +67,7 @@ const DownloadedMark = observer(function DownloadedMark({ videoId, url, sourceNa
   return <span className={styles.downloadedMark}>{buildAssetImage(PlayerAssets.downloadedMark, { width: 8, height: 6 })}</span>;
 });
 
-export const EpisodeSidePanel = observer(function EpisodeSidePanel({ controller, page }: { controller: EpisodeSidePanelController; page: PlayDetailController['page'] }) {
+export const EpisodeSidePanel = observer(function EpisodeSidePanel({ controller, page }: { controller: EpisodeSidePanelController; page: PageDetail['page'] }) {
   const list = useRef<HTMLDivElement>(null);
   const scroll = controller.scroll;
   useEffect(() => {
@@ -113,7 +113,7 @@ export const EpisodeSidePanel = observer(function EpisodeSidePanel({ controller,
 });
 
 /** A new controller each time, registered under the page's tag before the panel opens. */
-export function openEpisodeSidePanel(detail: PlayDetailController): void {
+export function openEpisodeSidePanel(detail: PageDetail): void {
   registry.delete(EpisodeSidePanelController, detail.tag);
   const controller = detail.page.putViewController(
     'episodeSidePanel',

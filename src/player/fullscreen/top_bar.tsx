@@ -11,7 +11,7 @@ import { logger } from '../../platform/logger';
 import { EllipsisText, showToast } from '../../ui';
 import { beginCasting } from '../casting';
 import { CastIconButton, PlayerBackButton, PlayerIconButton, ShareTextIconButton } from '../icon_buttons';
-import type { PlayerController } from '../player_controller';
+import type { PagePlayer } from '../page_player';
 import type { FullscreenTool } from '../play_page_variant';
 import { FullscreenTexts, FullscreenTimings, TITLE_SEPARATOR } from './fullscreen_protocol';
 import { BatteryClockIndicator } from './indicators';
@@ -37,19 +37,19 @@ export function copyShareLink(): void {
 }
 
 /** Leaves full screen, then 300 ms later starts casting. */
-export async function castFromFullscreen(player: PlayerController): Promise<void> {
+export async function castFromFullscreen(player: PagePlayer): Promise<void> {
   await player.page.variant.fullscreen.leave(player);
   setTimeout(() => void beginCasting(player), FullscreenTimings.castAfterLeaving);
 }
 
 export interface FullscreenTopBarProps {
-  player: PlayerController;
+  player: PagePlayer;
   onBack: () => void;
   onNativeMode: () => void;
 }
 
 /** One tool of the page's list; a tool that its flag hides draws nothing. */
-const TopBarTool = observer(function TopBarTool({ tool, player, onNativeMode }: { tool: FullscreenTool; player: PlayerController; onNativeMode: () => void }) {
+const TopBarTool = observer(function TopBarTool({ tool, player, onNativeMode }: { tool: FullscreenTool; player: PagePlayer; onNativeMode: () => void }) {
   switch (tool) {
     case 'sleepTimer':
       return <PlayerIconButton className={styles.toolButton} control="sleep-timer" label={FullscreenTexts.sleepTimer} icon="sleepTimer" width={20} height={20} padding={0} onPress={() => openSleepTimerSheet(player)} />;

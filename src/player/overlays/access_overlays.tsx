@@ -3,16 +3,16 @@
 
 import { observer } from 'mobx-react-lite';
 import { UserSession } from '../../account/user_session';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
+import type { PageDetail } from '../../detail/page_detail';
 import { PlayerTapButton } from '../icon_buttons';
-import type { PlayerController } from '../player_controller';
+import type { PagePlayer } from '../page_player';
 import { accessTextsOf } from './access_rules';
 import { FullscreenOverlayLayout, OverlayMessage, PortraitOverlayLayout, leaveFullscreenFromOverlay } from './overlay_layouts';
 import styles from './overlays.module.css';
 
 interface AccessProps {
-  player: PlayerController;
-  detail: PlayDetailController;
+  player: PagePlayer;
+  detail: PageDetail;
 }
 
 function AccessContent({ message, login, onLogin }: { message: string; login: string | null; onLogin: () => void }) {
@@ -29,12 +29,12 @@ function AccessContent({ message, login, onLogin }: { message: string; login: st
 }
 
 /** Full screen: leave it first, then the login for a signed-out user. */
-function fullscreenLogin(player: PlayerController, detail: PlayDetailController): void {
+function fullscreenLogin(player: PagePlayer, detail: PageDetail): void {
   void leaveFullscreenFromOverlay(player).catch(() => {});
   if (!UserSession.instance.isLoggedIn) void detail.openLoginFromPlayer();
 }
 
-function portraitLogin(detail: PlayDetailController): void {
+function portraitLogin(detail: PageDetail): void {
   if (!UserSession.instance.isLoggedIn) void detail.openLoginFromPlayer();
 }
 

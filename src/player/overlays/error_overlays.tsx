@@ -2,11 +2,11 @@
 // overlay (playback failed for good), each with its two buttons.
 
 import { observer } from 'mobx-react-lite';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
+import type { PageDetail } from '../../detail/page_detail';
 import { DetailErrorCode } from '../../detail/detail_protocol';
 import { showSourceSelector } from '../../detail/source_selector';
 import { SourceEpisodeBar, openSourceSidePanel } from '../fullscreen';
-import type { PlayerController } from '../player_controller';
+import type { PagePlayer } from '../page_player';
 import { FullscreenOverlayLayout, OverlayActionButton, OverlayMessage, PortraitOverlayLayout } from './overlay_layouts';
 import { PlayerTapButton } from '../icon_buttons';
 import { OverlayAssets, OverlayTexts } from './overlay_protocol';
@@ -14,13 +14,13 @@ import { sendOverlayReport } from './playback_report';
 import styles from './overlays.module.css';
 
 interface OverlayProps {
-  player: PlayerController;
-  detail: PlayDetailController;
+  player: PagePlayer;
+  detail: PageDetail;
 }
 
 export const errorMessageOf = (code: number): string => (code === DetailErrorCode.removed ? OverlayTexts.removed : OverlayTexts.networkProblem);
 
-function ErrorContent({ detail, code }: { detail: PlayDetailController; code: number }) {
+function ErrorContent({ detail, code }: { detail: PageDetail; code: number }) {
   return (
     <div className={styles.column}>
       <OverlayMessage text={errorMessageOf(code)} />
@@ -48,7 +48,7 @@ export const PortraitVideoErrorOverlay = observer(function PortraitVideoErrorOve
   );
 });
 
-function FailureContent({ player, onOtherSource }: { player: PlayerController; onOtherSource: () => void }) {
+function FailureContent({ player, onOtherSource }: { player: PagePlayer; onOtherSource: () => void }) {
   return (
     <div className={styles.column}>
       <OverlayMessage text={OverlayTexts.playbackFailed} />

@@ -2,7 +2,7 @@
 // player is prepared; it lies over the gestures and controls, so only its back control reacts.
 
 import { observer } from 'mobx-react-lite';
-import type { PlayerController } from '../player_controller';
+import type { PagePlayer } from '../page_player';
 import { FullscreenOverlayLayout, PortraitOverlayLayout } from './overlay_layouts';
 import styles from './overlays.module.css';
 
@@ -15,7 +15,7 @@ export function LoadingSpinner({ size }: { size: number }) {
   );
 }
 
-export function FullscreenLoadingView({ player }: { player: PlayerController }) {
+export function FullscreenLoadingView({ player }: { player: PagePlayer }) {
   return (
     <div data-player-loading="" className={styles.fill}>
       <FullscreenOverlayLayout name="FullscreenLoadingView" player={player} stateOverlay={false}>
@@ -35,7 +35,7 @@ export function PortraitLoadingView() {
   );
 }
 
-export const PlayerLoadingLayer = observer(function PlayerLoadingLayer({ loading, fullscreen, player }: { loading: boolean; fullscreen: boolean; player: PlayerController }) {
+export const PlayerLoadingLayer = observer(function PlayerLoadingLayer({ loading, fullscreen, player }: { loading: boolean; fullscreen: boolean; player: PagePlayer }) {
   if (!loading) return null;
   return fullscreen ? <FullscreenLoadingView player={player} /> : <PortraitLoadingView />;
 });

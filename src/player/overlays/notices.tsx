@@ -2,14 +2,14 @@
 // (near the end, skipped intro) and the mobile-data notice.
 
 import { observer } from 'mobx-react-lite';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
-import type { PlayerController } from '../player_controller';
+import type { PageDetail } from '../../detail/page_detail';
+import type { PagePlayer } from '../page_player';
 import { PlayerTapButton } from '../icon_buttons';
 import { OverlayTexts } from './overlay_protocol';
 import { cancelSleepExitCountdown } from './sleep_exit';
 import styles from './overlays.module.css';
 
-const CountdownTip = observer(function CountdownTip({ player, portrait }: { player: PlayerController; portrait: boolean }) {
+const CountdownTip = observer(function CountdownTip({ player, portrait }: { player: PagePlayer; portrait: boolean }) {
   const count = player.exitTipSeconds;
   if (count === 0) return null;
   return (
@@ -28,15 +28,15 @@ const CountdownTip = observer(function CountdownTip({ player, portrait }: { play
   );
 });
 
-export const NoticeCountdownTip = observer(function NoticeCountdownTip({ player }: { player: PlayerController }) {
+export const NoticeCountdownTip = observer(function NoticeCountdownTip({ player }: { player: PagePlayer }) {
   return <CountdownTip player={player} portrait={false} />;
 });
 
-export const PortraitNoticeCountdownTip = observer(function PortraitNoticeCountdownTip({ player }: { player: PlayerController }) {
+export const PortraitNoticeCountdownTip = observer(function PortraitNoticeCountdownTip({ player }: { player: PagePlayer }) {
   return <CountdownTip player={player} portrait />;
 });
 
-const TimedNotice = observer(function TimedNotice({ detail, portrait }: { detail: PlayDetailController; portrait: boolean }) {
+const TimedNotice = observer(function TimedNotice({ detail, portrait }: { detail: PageDetail; portrait: boolean }) {
   const s = detail.state;
   if (!s.nearEndNotice) return null;
   return (
@@ -48,11 +48,11 @@ const TimedNotice = observer(function TimedNotice({ detail, portrait }: { detail
   );
 });
 
-export const NearEndNotice = observer(function NearEndNotice({ detail }: { detail: PlayDetailController }) {
+export const NearEndNotice = observer(function NearEndNotice({ detail }: { detail: PageDetail }) {
   return <TimedNotice detail={detail} portrait={false} />;
 });
 
-export const PortraitNearEndNotice = observer(function PortraitNearEndNotice({ detail }: { detail: PlayDetailController }) {
+export const PortraitNearEndNotice = observer(function PortraitNearEndNotice({ detail }: { detail: PageDetail }) {
   return <TimedNotice detail={detail} portrait />;
 });
 
@@ -62,7 +62,7 @@ export const MobileNoticeBottom = {
   portrait: { hidden: 15, shown: 40 },
 } as const;
 
-const DataNotice = observer(function DataNotice({ controlsHidden, detail, portrait }: { controlsHidden: boolean; detail: PlayDetailController; portrait: boolean }) {
+const DataNotice = observer(function DataNotice({ controlsHidden, detail, portrait }: { controlsHidden: boolean; detail: PageDetail; portrait: boolean }) {
   if (!detail.state.mobileDataNotice) return null;
   const offsets = portrait ? MobileNoticeBottom.portrait : MobileNoticeBottom.fullscreen;
   const bottom = controlsHidden ? offsets.hidden : offsets.shown;
@@ -75,10 +75,10 @@ const DataNotice = observer(function DataNotice({ controlsHidden, detail, portra
   );
 });
 
-export const MobileDataNotice = observer(function MobileDataNotice(props: { controlsHidden: boolean; detail: PlayDetailController }) {
+export const MobileDataNotice = observer(function MobileDataNotice(props: { controlsHidden: boolean; detail: PageDetail }) {
   return <DataNotice {...props} portrait={false} />;
 });
 
-export const PortraitMobileDataNotice = observer(function PortraitMobileDataNotice(props: { controlsHidden: boolean; detail: PlayDetailController }) {
+export const PortraitMobileDataNotice = observer(function PortraitMobileDataNotice(props: { controlsHidden: boolean; detail: PageDetail }) {
   return <DataNotice {...props} portrait />;
 });

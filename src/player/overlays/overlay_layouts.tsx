@@ -6,18 +6,18 @@ import { setEnabledSystemUIMode } from '../../platform/system_ui';
 import { AssetImage, closeDialog } from '../../ui';
 import { ControlsTexts } from '../controls_protocol';
 import { BackIconButton, PlayerBackButton, PlayerTapButton } from '../icon_buttons';
-import type { PlayerController } from '../player_controller';
+import type { PagePlayer } from '../page_player';
 import styles from './overlays.module.css';
 
 /** Leaves full screen without waiting for the turn, and waits for the system bars to come back. */
-export async function leaveFullscreenFromOverlay(player: PlayerController): Promise<void> {
+export async function leaveFullscreenFromOverlay(player: PagePlayer): Promise<void> {
   void player.page.variant.fullscreen.leave(player);
   await setEnabledSystemUIMode('manual', ['top', 'bottom']);
 }
 
 interface FrameProps {
   name: string;
-  player: PlayerController;
+  player: PagePlayer;
   children: ReactNode;
   /** Centred at the bottom (full screen only). */
   bottom?: ReactNode;

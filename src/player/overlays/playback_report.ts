@@ -8,7 +8,7 @@ import type { ApiResult } from '../../core/api/crypto';
 import { textOf } from '../../core/protocol/wire';
 import { DetailErrorCode, VideoKeys } from '../../detail/detail_protocol';
 import { ReportKind, ReportParams } from '../../detail/detail_sections_protocol';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
+import type { PageDetail } from '../../detail/page_detail';
 import type { PlayDetailState } from '../../detail/play_detail_state';
 import { logger } from '../../platform/logger';
 import { showToast } from '../../ui';
@@ -49,7 +49,7 @@ export function playbackReportOf(state: PlayDetailState, code: number | null): P
  * The report button: a signed-out user gets the login page; an episode already reported gets a
  * notice; otherwise the report goes out and counts as sent only when the server took it.
  */
-export function sendOverlayReport(detail: PlayDetailController, code: number | null, send: typeof reportPlaybackProblem = reportPlaybackProblem): void {
+export function sendOverlayReport(detail: PageDetail, code: number | null, send: typeof reportPlaybackProblem = reportPlaybackProblem): void {
   if (!UserSession.instance.isLoggedIn) {
     void detail.openLoginFromPlayer();
     return;

@@ -1,9 +1,9 @@
 // The end of the sleep exit countdown by the user: the app stays open with playback paused.
 
 import { runInAction } from 'mobx';
-import type { PlayerController } from '../player_controller';
+import type { PagePlayer } from '../page_player';
 
-export function cancelSleepExitCountdown(player: PlayerController): void {
+export function cancelSleepExitCountdown(player: PagePlayer): void {
   player.exitTipCountdown?.cancelTimerHolder();
   runInAction(() => (player.exitTipSeconds = 0));
 }

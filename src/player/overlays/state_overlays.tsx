@@ -2,14 +2,14 @@
 // a preview, no permission, failed playback, no episode.
 
 import type { ReactNode } from 'react';
-import type { PlayDetailController } from '../../detail/play_detail_controller';
-import type { PlayerController } from '../player_controller';
+import type { PageDetail } from '../../detail/page_detail';
+import type { PagePlayer } from '../page_player';
 import { NoPermissionOverlay, PortraitNoPermissionOverlay, PortraitPreviewEndedOverlay, PreviewEndedOverlay } from './access_overlays';
 import { PlaybackFailedOverlay, PortraitPlaybackFailedOverlay, PortraitVideoErrorOverlay, VideoErrorOverlay } from './error_overlays';
 import { PlayerMessageOverlay, PortraitPlayerMessageOverlay } from './message_overlay';
 
 /** The overlay in the layout the full-screen flag selects; null when playback shows. */
-export function playerOverlayOf(player: PlayerController, detail: PlayDetailController): ReactNode | null {
+export function playerOverlayOf(player: PagePlayer, detail: PageDetail): ReactNode | null {
   const s = detail.state;
   const full = player.fullscreen;
   const props = { player, detail };

@@ -1,0 +1,85 @@
+// What a play page's views and its other controllers read and call of the page's player: either
+// play page's player controller stands behind it, so the views serve both pages.
+
+import type { TimerHolder } from '../core/services';
+import type { DetailPlayerLink, PageDetail } from '../detail/page_detail';
+import type { BatteryController } from './battery_controller';
+import type { BulletCommentController } from './bullets/engine';
+import type { BulletFeedPlayer } from './bullets/feed';
+import type { CastingPlayer } from './casting/cast_controller';
+import type { FullscreenPlayer } from './controls_fullscreen';
+import type { NativePlayerBridge } from './native_player_bridge';
+import type { PlayPageModel } from './play_page_model';
+import type { ScaleMode, SkipMode, SleepOption } from './player_modes';
+import type { PrerollAdController } from './preroll_ad_controller';
+
+/** The page's controllers the player reaches. */
+export interface PlayerPageMembers {
+  detail: PageDetail;
+  battery: BatteryController;
+  preroll: PrerollAdController;
+}
+
+/** The page's player as its views and sibling controllers see it. */
+export interface PagePlayer extends FullscreenPlayer, BulletFeedPlayer, DetailPlayerLink, CastingPlayer {
+  readonly page: PlayPageModel<PlayerPageMembers>;
+  readonly detail: PageDetail;
+  readonly preroll: PrerollAdController;
+  readonly bridge: NativePlayerBridge | null;
+  readonly bullets: BulletCommentController;
+  inBackground: boolean;
+  fullscreen: boolean;
+  paused: boolean;
+  /** Milliseconds. */
+  position: number;
+  /** Milliseconds. */
+  duration: number;
+  /** Milliseconds; stays 0 on a page whose record does not track it. */
+  bufferedPosition: number;
+  bufferingPercent: number;
+  loading: boolean;
+  buffering: boolean;
+  seeking: boolean;
+  seekPreviewTarget: number | null;
+  prepared: boolean;
+  playbackFailed: boolean;
+  noPlayableEpisode: boolean;
+  infoText: string;
+  skipAutoPause: boolean;
+  skipAutoPauseSupported: boolean;
+  skipSettingsMissing: boolean;
+  skipMode: SkipMode;
+  introSeconds: number;
+  outroSeconds: number;
+  scaleMode: ScaleMode;
+  sleepOption: SleepOption;
+  sleepRemainingSeconds: number;
+  exitTipSeconds: number;
+  exitTipCountdown: TimerHolder | null;
+  readonly noticeCountdown: TimerHolder;
+  bulletFontSize: number;
+  bulletAreaFraction: number;
+  bulletOpacity: number;
+  bulletColor: string;
+  setPlaybackPosition(positionMs: number): void;
+  setPlayerDuration(durationMs: number): void;
+  seekTo(positionMs: number): Promise<void>;
+  beginSeekPreview(positionMs: number): void;
+  updateSeekPreview(targetMs: number | null): void;
+  endSeekPreview(): void;
+  setPlaybackRate(rate: number): void;
+  selectSleepTimer(option: SleepOption): void;
+  hidePauseAd(): void;
+  refreshBatteryClock(): void;
+  /** The watch-history rule of the position ticks (even seconds; forced at the prepared step). */
+  saveProgressTick(positionMs: number, forced?: boolean): void;
+  /** True while no newer reset or start has begun since `generation` was taken. */
+  isCurrentStart(generation: number): boolean;
+  handlePlayerError(code: number | undefined): Promise<void>;
+  /** The video view's creation makes the bridge once; after the close nothing is made again. */
+  ensureBridge(bind: (bridge: NativePlayerBridge) => void): NativePlayerBridge | null;
+  /** The video view exists: attach it, then run a start that was waiting for it. */
+  onVideoViewCreated(viewId: number): void;
+  /** A tap on a full-screen bullet comment opens its request row; whether one was hit. */
+  BulletCommentHitTest(x: number, y: number): boolean;
+}
