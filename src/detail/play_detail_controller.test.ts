@@ -143,6 +143,13 @@ describe('the detail load', () => {
     expect(player.restarts).toBe(1);
   });
 
+  it('names the source it falls back on when the resume point names one beyond the list', async () => {
+    const { detail } = controller({ lookupResumePoint: async () => ({ sourceIndex: 5, episodeIndex: 1, position: 0 }) });
+    await detail.loadPlayDetail();
+    const s = detail.state;
+    expect([s.sourceIndex, s.episodeIndex, s.sourceName, s.episodeName]).toEqual([0, 1, 'A', '2']);
+  });
+
   it('reads the local history row beside the detail request and hands that read to the resume lookup', async () => {
     const ahead = Promise.resolve({});
     const read = vi.fn(() => ahead);

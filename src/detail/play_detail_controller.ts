@@ -239,8 +239,9 @@ export class PlayDetailController implements Controller, PageDetail {
     else await this.restoreFromHistory(current);
     if (!current()) return;
     runInAction(() => {
-      this.applyCurrentSourceName();
+      // The indices are put in range first, so the name is the source's that plays.
       this.applyCurrentSourceEpisodes();
+      this.applyCurrentSourceName();
       this.finishDetailLoading();
     });
     if (this.state.noPermission) {
