@@ -11,6 +11,7 @@ import type { PlayPageVariant } from './play_page_variant';
 import { firstPlayPageVariant } from './first_play_page_variant';
 import { secondPlayPageVariant } from './second_play_page_variant';
 import { getBufferedPosition } from './progress_bar';
+import { NativePlayerBridge } from './native_player_bridge';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -208,6 +209,32 @@ describe('the app lifecycle', () => {
     expect(resume).toHaveBeenCalledOnce();
     player.onAppLifecycle('paused');
     expect(pause).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['first', firstPlayPageVariant, true, 1],
+    ['first', firstPlayPageVariant, false, 0],
+    ['second', secondPlayPageVariant, true, 1],
+    ['second', secondPlayPageVariant, false, 0],
+  ] as const)('on the %s page, the native re-pause event with the app away=%s pauses %i time(s), 300 ms later, without a pause ad', (_page, variant, away, pauses) => {
+    vi.useFakeTimers();
+    try {
+      const { player, listener } = page(variant);
+      const bridge = new NativePlayerBridge();
+      bindPlayerEvents(bridge, listener);
+      runInAction(() => (player.paused = false));
+      if (away) player.onAppLifecycle('inactive');
+      // The native side played on in the background: only the later check pauses it again.
+      const pause = vi.spyOn(player, 'pausePlayback');
+      bridge.slots.skipAutoPauseEnded!(bridge.tag);
+      vi.advanceTimersByTime(299);
+      expect(pause).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(pause.mock.calls).toEqual(Array.from({ length: pauses }, () => [true]));
+      bridge.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
