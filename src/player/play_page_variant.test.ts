@@ -4,6 +4,8 @@ vi.mock('../platform/system_ui', async (load) => ({ ...(await load<object>()), s
 vi.mock('./auto_orientation', () => ({ autoOrientationLandscape: vi.fn(async () => undefined), autoOrientationPortrait: vi.fn(async () => undefined) }));
 
 import { AppRoutes } from '../core/app_routes_names';
+import { UPRIGHT_BULLET_TOP_INSET } from './bullets/area_size';
+import { FULLSCREEN_AREA_TOP } from './bullets/protocol';
 import { PrefsStore, initPrefsWrapper } from '../core/prefs_store';
 import { RemoteConfig } from '../core/remote_config/remote_config';
 import { setPreferredOrientations } from '../platform/system_ui';
@@ -38,14 +40,17 @@ async function traitsOf(variant: PlayPageVariant) {
   const enteredAndSized = [player.fullscreen, player.sized];
   const turnsScreen = vi.mocked(setPreferredOrientations).mock.calls.length + vi.mocked(autoOrientationLandscape).mock.calls.length > 0;
   await variant.fullscreen.leave(player);
+  const leftAndSized = [player.fullscreen, player.sized];
   variant.fullscreen.onRotate(player, 'landscape');
   const rotateEnters = player.fullscreen;
   // Let the turn's own entering finish before the next page is read.
   await new Promise((settled) => setTimeout(settled));
   return {
     pageName: variant.pageName,
+    tagPrefix: variant.tagPrefix,
     turnsScreen,
     enteredAndSized,
+    leftAndSized,
     rotateEnters,
     // A portrait phone screen, 375 x 812 px at one px a unit, half the height for bullets.
     bulletArea: variant.fullscreen.fullscreenBulletArea({ width: 375, height: 812 }, 0.5, 1),
@@ -53,6 +58,12 @@ async function traitsOf(variant: PlayPageVariant) {
     controlBarControls: variant.controlBarControls,
     castPicker: variant.routes.castPicker,
     login: variant.routes.login,
+    // On the same screen, a gesture area of 200 units from the left edge.
+    levelMiddle: variant.gestures.levelMiddleOf({ left: 0, width: 200 }, { width: 375, height: 812 }),
+    bulletAreaTop: variant.gestures.bulletAreaTop,
+    startOffersSupportAd: variant.startOffersSupportAd,
+    prerollNeedsRunSeconds: variant.prerollNeedsRunSeconds,
+    tracksBufferedPosition: variant.tracksBufferedPosition,
   };
 }
 
@@ -61,8 +72,11 @@ describe('the play pages differ only where their records say', () => {
 
   it.each([
     ['pageName', 'PlayPage', 'AltPlayPage'],
+    ['tagPrefix', 'play', 'alt-play'],
     ['turnsScreen', true, false],
+    // The bullet area is sized again at each switch, both ways.
     ['enteredAndSized', [true, 1], [true, 1]],
+    ['leftAndSized', [false, 2], [false, 2]],
     ['rotateEnters', true, true],
     // The second page's full screen is the upright box, bullets below a 50-unit inset.
     ['bulletArea', { width: 812, height: 187.5 }, { width: 375, height: 381 }],
@@ -70,6 +84,13 @@ describe('the play pages differ only where their records say', () => {
     ['controlBarControls', ['playPause', 'nextEpisode', 'bullets', 'skip', 'sources', 'speed', 'episodes'], ['playPause', 'nextEpisode', 'bullets']],
     ['castPicker', AppRoutes.castDevices, AppRoutes.altCastDevices],
     ['login', AppRoutes.login, AppRoutes.login],
+    ['levelMiddle', 100, 187.5],
+    ['bulletAreaTop', FULLSCREEN_AREA_TOP, UPRIGHT_BULLET_TOP_INSET],
+    // Start checks: the second page asks only the pre-roll and the slot interstitial.
+    ['startOffersSupportAd', true, false],
+    // An image pre-roll without run seconds would never end there: it is no pre-roll.
+    ['prerollNeedsRunSeconds', false, true],
+    ['tracksBufferedPosition', false, true],
   ] as const)('%s: first %j, second %j', async (trait, first, second) => {
     expect((await traitsOf(firstPlayPageVariant))[trait]).toEqual(first);
     expect((await traitsOf(secondPlayPageVariant))[trait]).toEqual(second);
