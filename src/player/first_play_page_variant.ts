@@ -19,6 +19,7 @@ export const firstPlayPageVariant: PlayPageVariant = {
   controlBarControls: ['playPause', 'nextEpisode', 'bullets', 'skip', 'sources', 'speed', 'episodes'],
   gestures: turnedScreenGestures,
   resolver: defaultResolverServices,
+  strictPlaySource: false,
   rewardedThrottle: { canOffer: canOfferRewardAd, recordShown: recordRewardAdShown },
   startOffersSupportAd: true,
   prerollNeedsRunSeconds: false,

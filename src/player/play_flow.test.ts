@@ -10,6 +10,10 @@ import { retryPosition } from './player_controller';
 import type { ResolverServices } from './play_source';
 import { RESOLVER_SEPARATOR, ResolverReplyKeys, ResolverSourceKeys } from './play_source_protocol';
 import { quietMediaElements, testPlayPage } from './play_page.test_support';
+import type { PlayPageVariant } from './play_page_variant';
+import { firstPlayPageVariant } from './first_play_page_variant';
+import { secondPlayPageVariant } from './second_play_page_variant';
+import { RESULT_CODE_KEY, RESULT_DATA_KEY, RESULT_MESSAGE_KEY, ResultCode } from '../core/protocol/crypto';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -21,9 +25,13 @@ const urlsSent = () =>
     .map((m) => (m.args as Record<string, unknown>)[CommandArgKeys.value]);
 
 /** A page whose only source names three resolver endpoints; `answer` decides each request. */
-function page(answer: (url: string) => Promise<ServerMap>, requestPlayAddress?: PlayDetailServices['requestPlayAddress']) {
-  const resolver: ResolverServices = { sendTimestampedPair: async () => ({}), fetchPlaySourceEndpoint: vi.fn(answer) };
-  const { detail, player } = testPlayPage({ videoId: 5, services: { requestPlayAddress }, resolver });
+function page(
+  answer: (url: string) => Promise<ServerMap>,
+  requestPlayAddress?: PlayDetailServices['requestPlayAddress'],
+  { variant, sourcePatch = {}, tokenReply = {} }: { variant?: PlayPageVariant; sourcePatch?: ServerMap; tokenReply?: ServerMap } = {},
+) {
+  const resolver: ResolverServices = { sendTimestampedPair: async () => tokenReply, fetchPlaySourceEndpoint: vi.fn(answer) };
+  const { detail, player } = testPlayPage({ videoId: 5, services: { requestPlayAddress }, resolver, variant });
   const video = {
     [VideoKeys.id]: 5,
     [VideoKeys.title]: 't',
@@ -33,6 +41,7 @@ function page(answer: (url: string) => Promise<ServerMap>, requestPlayAddress?: 
         [SourceKeys.episodeText]: '1$ep-1#2$ep-2',
         [SourceKeys.guard]: 'x',
         [ResolverSourceKeys.resolverText]: ['https://r0.example/?u=', 'https://r1.example/?u=', 'https://r2.example/?u='].join(RESOLVER_SEPARATOR),
+        ...sourcePatch,
       },
     ],
   };
@@ -89,6 +98,28 @@ describe('the start generation', () => {
     await settle();
     expect(urlsSent()).toEqual(['https://m.example/0/ep-2.m3u8']);
     expect(player.playSource.url).toBe('https://m.example/0/ep-2.m3u8');
+  });
+});
+
+describe('a play source that cannot be resolved as it asks', () => {
+  const tokenOn = { [ResolverSourceKeys.tokenSwitch]: true, [ResolverSourceKeys.tokenParameter]: 'p' };
+  const failedToken = { [RESULT_CODE_KEY]: ResultCode.clientFailure, [RESULT_MESSAGE_KEY]: '' };
+  it.each([
+    ['second', 'a failed token request', secondPlayPageVariant, tokenOn, failedToken, []],
+    ['second', 'a token reply without its token', secondPlayPageVariant, tokenOn, { [RESULT_CODE_KEY]: ResultCode.success, [RESULT_DATA_KEY]: '' }, []],
+    ['second', 'an endpoint list that is no text', secondPlayPageVariant, { [ResolverSourceKeys.resolverText]: ['https://r0.example/?u='] }, {}, []],
+    ['second', 'a token switch that is no boolean', secondPlayPageVariant, { [ResolverSourceKeys.tokenSwitch]: 'yes' }, {}, []],
+    ['second', 'a token', secondPlayPageVariant, tokenOn, { [RESULT_CODE_KEY]: ResultCode.success, [RESULT_DATA_KEY]: 'tk' }, ['https://m.example/0/tk.m3u8']],
+    // The first page goes on without them: the endpoints are asked with the episode text.
+    ['first', 'a failed token request', firstPlayPageVariant, tokenOn, failedToken, ['https://m.example/0/ep-1.m3u8']],
+    ['first', 'an endpoint list that is no text', firstPlayPageVariant, { [ResolverSourceKeys.resolverText]: ['https://r0.example/?u='] }, {}, ['ep-1']],
+  ] as const)('on the %s page, %s', async (_page, _case, variant, sourcePatch, tokenReply, played) => {
+    const { player } = page(async (url) => media(url), undefined, { variant, sourcePatch, tokenReply });
+    await player.restartPlayback();
+    await settle();
+    expect(urlsSent()).toEqual(played);
+    // Without a media URL the failure overlay shows (retry, switch source), never the spinner for ever.
+    expect(player.playbackFailed).toBe(played.length === 0);
   });
 });
 

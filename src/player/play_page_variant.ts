@@ -53,6 +53,8 @@ export interface PlayPageVariant {
   readonly gestures: GestureRules;
   /** The play-source resolution's outside calls. */
   readonly resolver: ResolverServices;
+  /** Whether a play source whose token request brings no token, or whose resolver members are malformed, fails the start (the failure overlay) instead of playing on without them. */
+  readonly strictPlaySource: boolean;
   readonly rewardedThrottle: RewardedThrottle;
   /** Whether the first start of a detail load may offer the support ad (beside the pre-roll and the slot interstitial). */
   readonly startOffersSupportAd: boolean;

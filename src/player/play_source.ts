@@ -81,7 +81,15 @@ export interface SourceResolution {
   subtitleMember: string;
   tokenSwitch: boolean;
   tokenParameter: string;
+  /** A resolver member of the map is of another type than the reply's format gives it. */
+  malformed: boolean;
 }
+
+/** A resolution that cannot go on: the start fails instead of playing something else. */
+export class PlaySourceError extends Error {}
+
+/** Present but neither a text nor (for a switch) a boolean. */
+const isOtherThan = (value: unknown, type: 'string' | 'boolean'): boolean => value !== null && value !== undefined && typeof value !== type;
 
 /** Reads the resolver members of a play source map as the detail reply sends them. */
 export function parseSourceResolution(source: ServerMap): SourceResolution {
@@ -96,19 +104,28 @@ export function parseSourceResolution(source: ServerMap): SourceResolution {
     subtitleMember: textOf(source, ResolverSourceKeys.subtitleMember),
     tokenSwitch: source[ResolverSourceKeys.tokenSwitch] === true,
     tokenParameter: textOf(source, ResolverSourceKeys.tokenParameter),
+    malformed:
+      [ResolverSourceKeys.resolverText, ResolverSourceKeys.skipList, ResolverSourceKeys.forceList, ResolverSourceKeys.subtitleMember].some((k) => isOtherThan(source[k], 'string')) ||
+      isOtherThan(source[ResolverSourceKeys.tokenSwitch], 'boolean'),
   };
 }
 
-/** Does the episode text go through the resolver endpoints? */
+/**
+ * Does the episode text go through the resolver endpoints? A strict resolution fails with a
+ * `PlaySourceError` on a malformed source map and on a token request that brings no token,
+ * where a lenient one goes on without them.
+ */
 export async function resolvePlaySource(
   resolution: SourceResolution,
   episodeText: string,
   skipIndex?: number,
   services: ResolverServices = defaultResolverServices,
+  strict = false,
 ): Promise<PlaySource> {
   const { resolverText, skipList, forceList, subtitleMember, tokenSwitch, tokenParameter } = resolution;
+  if (strict && resolution.malformed) throw new PlaySourceError('malformed play source');
   if (resolverText === '') return directPlaySource(episodeText);
-  const resolve = () => tryPlaySourceUrls(episodeText, skipIndex, resolverText, tokenSwitch, tokenParameter, subtitleMember, services);
+  const resolve = () => tryPlaySourceUrls(episodeText, skipIndex, resolverText, tokenSwitch, tokenParameter, subtitleMember, services, strict);
   if (forceList.some((p) => episodeText.includes(p))) return resolve();
   if (!skipList.some((p) => episodeText.includes(p))) return resolve();
   return directPlaySource(episodeText);
@@ -120,8 +137,9 @@ export function resolveEpisodeSource(
   resolution: SourceResolution,
   skipIndex?: number,
   services: ResolverServices = defaultResolverServices,
+  strict = false,
 ): Promise<PlaySource> {
-  return resolvePlaySource(resolution, episodeText, skipIndex, services);
+  return resolvePlaySource(resolution, episodeText, skipIndex, services, strict);
 }
 
 /** Asks the candidates one after the other; the first with a media URL wins. */
@@ -133,14 +151,16 @@ export async function tryPlaySourceUrls(
   tokenParameter: string,
   subtitleMember: string,
   services: ResolverServices = defaultResolverServices,
+  strict = false,
 ): Promise<PlaySource> {
   const candidates = resolverText.split(RESOLVER_SEPARATOR);
   let requestText = episodeText;
   if (tokenSwitch) {
     const reply = await services.sendTimestampedPair(episodeText, tokenParameter);
     const token = reply[RESULT_DATA_KEY];
-    // Without a token the episode text is asked for; the resolver decides.
+    // Without a token the episode text is asked for (the resolver decides), unless the page is strict.
     if (typeof token === 'string' && token !== '') requestText = token;
+    else if (strict) throw new PlaySourceError('no play token');
   }
   const member = subtitleMember === '' ? DEFAULT_SUBTITLE_MEMBER : subtitleMember;
   for (let j = 0; j < candidates.length; j++) {

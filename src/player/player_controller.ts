@@ -521,7 +521,15 @@ export class PlayerController extends PlayerControllerBase implements PagePlayer
     let mediaUrl: string;
     let subtitleUrl: string | undefined;
     if (localPath === '') {
-      const resolved = await resolveEpisodeSource(episodeText, source.resolution, this.playSource.candidateIndex, this.page.variant.resolver);
+      let resolved: PlaySource;
+      try {
+        resolved = await resolveEpisodeSource(episodeText, source.resolution, this.playSource.candidateIndex, this.page.variant.resolver, this.page.variant.strictPlaySource);
+      } catch (error) {
+        // Nothing to play: the failure overlay offers retry and another source, never a spinner for ever.
+        log.warn('play source not resolved', error instanceof Error ? error.message : String(error));
+        if (this.isCurrentStart(generation)) runInAction(() => this.stopAndFail());
+        return;
+      }
       if (!this.isCurrentStart(generation)) return;
       mediaUrl = encodeUrlIfNeeded(resolved.url);
       subtitleUrl = resolved.subtitleUrl ? encodeUrlIfNeeded(resolved.subtitleUrl) : undefined;

@@ -20,6 +20,7 @@ export const secondPlayPageVariant: PlayPageVariant = {
   controlBarControls: ['playPause', 'nextEpisode', 'bullets'],
   gestures: uprightScreenGestures,
   resolver: defaultResolverServices,
+  strictPlaySource: true,
   rewardedThrottle: { canOffer: altCanOfferRewardAd, recordShown: altRecordRewardAdShown },
   startOffersSupportAd: false,
   prerollNeedsRunSeconds: true,

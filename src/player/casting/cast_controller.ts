@@ -134,12 +134,17 @@ export function releaseCastController(detail: CastingDetail): void {
 }
 
 /** The current episode resolved with the current source; null without either. */
-async function resolveCurrentEpisode(detail: CastingDetail, resolver: ResolverServices): Promise<PlaySource | null> {
+async function resolveCurrentEpisode(detail: CastingDetail, resolver: ResolverServices, strict: boolean): Promise<PlaySource | null> {
   const s = detail.state;
   const episode = s.episodes[s.episodeIndex];
   const source = s.sources[s.sourceIndex];
   if (!episode || !source) return null;
-  return resolveEpisodeSource(episode.url, source.resolution, undefined, resolver);
+  try {
+    return await resolveEpisodeSource(episode.url, source.resolution, undefined, resolver, strict);
+  } catch (error) {
+    log.warn('play source not resolved', error instanceof Error ? error.message : String(error));
+    return null;
+  }
 }
 
 /** Sends a resolved episode to a device; casting is on once the device plays it. */
@@ -170,7 +175,7 @@ async function castResolvedEpisode(cast: CastController, deviceId: string, devic
  * and changes nothing: neither the device nor the one in use.
  */
 export async function selectDeviceAndCast(cast: CastController, deviceId: string, deviceName: string): Promise<void> {
-  const resolved = await resolveCurrentEpisode(cast.detail, cast.resolver);
+  const resolved = await resolveCurrentEpisode(cast.detail, cast.resolver, cast.player.page.variant.strictPlaySource);
   if (!resolved || resolved.url === '') {
     showToast(CastTexts.noMediaUrl);
     return;
@@ -186,7 +191,7 @@ export async function castCurrentEpisode(player: CastingPlayer, detail: CastingD
   const s = detail.state;
   const cast = registry.tryFind(CastController, detail.tag);
   const started = `${s.sourceIndex}/${s.episodeIndex}`;
-  const resolved = await resolveCurrentEpisode(detail, cast?.resolver ?? player.page.variant.resolver);
+  const resolved = await resolveCurrentEpisode(detail, cast?.resolver ?? player.page.variant.resolver, player.page.variant.strictPlaySource);
   // The user went on to another episode meanwhile: that start casts it.
   if (`${s.sourceIndex}/${s.episodeIndex}` !== started) return;
   if (!resolved || resolved.url === '') {
