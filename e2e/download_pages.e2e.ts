@@ -278,7 +278,7 @@ describe('the downloading page while downloads run', () => {
     const row = pageView(page, view).locator('[data-download-row="0"]');
     const box = (await row.boundingBox())!;
     const finger = await touchFinger(page);
-    await finger.swipe(box.x + box.width - 20, box.y + box.height / 2, -150, 0);
+    await finger.slide(box.x + box.width - 20, box.y + box.height / 2, -150, 0);
     await row.locator('[data-swipe-row="open"]').waitFor();
     for (let i = 0; i < 2; i++) await page.evaluate(() => window.__platform.downloads.pollLists());
     expect(await row.locator('[data-swipe-row]').getAttribute('data-swipe-row')).toBe('open');

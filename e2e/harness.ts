@@ -284,6 +284,8 @@ export interface TouchFinger {
   move(dx: number, dy: number): Promise<void>;
   up(): Promise<void>;
   swipe(x: number, y: number, dx: number, dy: number): Promise<void>;
+  /** A swipe that stops before the lift, as a finger sliding a row open does: it starts no fling. */
+  slide(x: number, y: number, dx: number, dy: number): Promise<void>;
 }
 
 /** A finger on the page's touch screen: real touch events, which the page sees as touch pointers. */
@@ -310,6 +312,20 @@ export async function touchFinger(page: Page): Promise<TouchFinger> {
     async swipe(x, y, dx, dy) {
       await finger.down(x, y);
       await finger.move(dx, dy);
+      await finger.up();
+    },
+    async slide(x, y, dx, dy) {
+      await finger.down(x, y);
+      await finger.move(dx, dy);
+      // The browser takes a lift after a moment's rest as a stop, not a fling; a tap while a
+      // fling runs would only stop the fling.
+      await page.evaluate(
+        () => new Promise<void>((done) => {
+          const from = performance.now();
+          const frame = () => (performance.now() - from >= 150 ? done() : requestAnimationFrame(frame));
+          requestAnimationFrame(frame);
+        }),
+      );
       await finger.up();
     },
   };
