@@ -6,22 +6,24 @@ import { isActionItemShown, isDownloadEntryShown, isShareShown } from '../core/r
 import { showEpisodeDownloadPanel } from '../download/episode_download_panel';
 import { DetailActionController, actionItemsOf, type ActionItem } from './detail_action_controller';
 import { SectionTexts } from './detail_sections_protocol';
-import type { PageDetail } from './page_detail';
-import { usePageController } from './page_controllers';
+import type { PageMembers } from '../player/page_members';
+import type { PlayPageModel } from '../player/play_page_model';
+import { usePageMember } from './page_controllers';
 import { showSourceSelector } from './source_selector';
 import { Icon, type IconName } from '../ui';
 import styles from './detail_sections.module.css';
 
 const ICONS: Record<ActionItem, IconName> = { report: 'report', source: 'source', download: 'download', favourite: 'favourite', copyLink: 'link' };
 
-export const DetailActionBar = observer(function DetailActionBar({ detail }: { detail: PageDetail }) {
-  const actions = usePageController(DetailActionController, detail.tag, () => new DetailActionController(detail));
+export const DetailActionBar = observer(function DetailActionBar({ page }: { page: PlayPageModel<PageMembers> }) {
+  const detail = page.get('detail');
+  const actions = usePageMember(page, 'actionBar', () => new DetailActionController(detail));
   actions.syncActionController();
   const { items, width } = actionItemsOf({ report: isActionItemShown(), download: isDownloadEntryShown(), copyLink: isShareShown() });
   return (
     <div className={styles.actions} data-action-bar={items.length}>
       {items.map((item) => (
-        <ActionButton key={item} item={item} width={width} favourite={item === 'favourite' && actions.favourite} actions={actions} detail={detail} />
+        <ActionButton key={item} item={item} width={width} favourite={item === 'favourite' && actions.favourite} actions={actions} page={page} />
       ))}
     </div>
   );
@@ -33,13 +35,13 @@ function ActionButton({
   width,
   favourite,
   actions,
-  detail,
+  page,
 }: {
   item: ActionItem;
   width: number;
   favourite: boolean;
   actions: DetailActionController;
-  detail: PageDetail;
+  page: PlayPageModel<PageMembers>;
 }) {
   const label =
     item === 'report'
@@ -55,8 +57,8 @@ function ActionButton({
             : SectionTexts.copyLink;
   const run = () => {
     if (item === 'report') actions.requestVideoReport();
-    else if (item === 'source') showSourceSelector(detail);
-    else if (item === 'download') actions.onDownloadTap(() => showEpisodeDownloadPanel(detail.state, detail.tag, detail.page.tabAreaHeight()));
+    else if (item === 'source') showSourceSelector(page.get('detail'));
+    else if (item === 'download') actions.onDownloadTap(() => showEpisodeDownloadPanel(page));
     else if (item === 'favourite') actions.toggleFavourite();
     else actions.copyShareLink();
   };

@@ -2,19 +2,19 @@
 // intro sheet over the tab area, the recommended videos, and the detail ad slot.
 
 import { observer } from 'mobx-react-lite';
-import { AdCallbacks, AdSlotControllerBase, AdTexts, NativeAdView, adImageUrl, adSdkSlotId, isNativeAd } from '../core/ads';
+import { AdCallbacks, AdTexts, NativeAdView, adImageUrl, adSdkSlotId, isNativeAd } from '../core/ads';
 import { webImageUrl } from '../core/ads/ad_slot_view';
 import { handleItemClick } from '../core/item_click';
-import { AdSlotNumber } from '../core/protocol/ads';
 import { textOf, type ServerMap } from '../core/protocol/wire';
 import { RemoteConfig } from '../core/remote_config/remote_config';
 import { isNotBlank } from '../core/services/blank';
 import { Icon, closeBottomSheet, EllipsisText, buildNetworkImage, showModalBottomSheet } from '../ui';
 import { buildVideoGridCard } from '../ui/video_tile/video_tile';
 import { IntroKeys, IntroSheetLines, META_REPLACED, META_REPLACEMENT, META_SEPARATOR, SectionTexts, SheetNames } from './detail_sections_protocol';
+import { DetailAdSlotController } from './detail_ad_slot_controller';
 import { RecommendationController, fetchRecommendedVideos } from './episode_controllers';
 import type { PageDetail } from './page_detail';
-import { usePageController, usePageMember } from './page_controllers';
+import { usePageMember } from './page_controllers';
 import styles from './detail_sections.module.css';
 
 /** Any value as text; missing is "". */
@@ -142,23 +142,12 @@ export const RecommendationList = observer(function RecommendationList({ detail 
   );
 });
 
-export class DetailAdSlotController extends AdSlotControllerBase {
-  /** `whenStarted` holds the slot's request until the page's player start is on its way. */
-  constructor(private readonly whenStarted: (task: () => void) => void = (task) => task()) {
-    super(AdSlotNumber.detail);
-  }
-
-  override onInit(): void {
-    this.whenStarted(() => super.onInit());
-  }
-}
-
 const noAdCallbacks = new AdCallbacks();
 const NATIVE_HEIGHT = 360;
 const BANNER_HEIGHT = 130;
 
 export const DetailAdSlot = observer(function DetailAdSlot({ detail }: { detail: PageDetail }) {
-  const slot = usePageController(DetailAdSlotController, detail.tag, () => new DetailAdSlotController((task) => detail.startGate.defer(task)));
+  const slot = usePageMember(detail.page, 'adSlot', () => new DetailAdSlotController((task) => detail.startGate.defer(task)));
   const ad = slot.ad;
   if (!isNotBlank(ad)) return <div data-ad-slot={slot.slot} data-ad-kind="none" />;
   if (isNativeAd(ad))

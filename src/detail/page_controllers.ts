@@ -4,16 +4,8 @@
 import type { PlayPageModel } from '../player/play_page_model';
 import { useRoute } from '../toolkit/navigator_view';
 import { registry } from '../toolkit/registry';
-import type { ControllerType } from '../toolkit/registry';
 
-export function usePageController<T extends object>(type: ControllerType<T>, tag: string, make: () => T): T {
-  const route = useRoute();
-  const found = registry.tryFind(type, tag);
-  if (found) return found;
-  return route ? registry.buildOwned(route.key, () => registry.put(make(), tag)) : registry.put(make(), tag);
-}
-
-/** The same for a controller the page's siblings reach: it is the page model's `role` while it lives. */
+/** A controller a view of the page registers while it builds: it is the page model's `role` while it lives. */
 export function usePageMember<M extends object, K extends keyof M>(page: PlayPageModel<M>, role: K, make: () => M[K] & object): M[K] {
   const route = useRoute();
   const found = page.tryGet(role);

@@ -8,6 +8,7 @@ import type { PrerollAdController } from '../player/preroll_ad_controller';
 import type { PlayPageModel } from '../player/play_page_model';
 import type { EpisodeSidePanelController } from '../player/fullscreen/episode_side_panel_controller';
 import type { DetailControllerAccess } from './detail_access';
+import type { DetailAdSlotController } from './detail_ad_slot_controller';
 import type { EpisodeSectionController, EpisodeSheetController, RecommendationController } from './episode_controllers';
 import type { PlayDetailState } from './play_detail_state';
 import type { PlayStartGate } from './play_start_gate';
@@ -44,6 +45,7 @@ export interface DetailPageMembers {
   episodeSheet: EpisodeSheetController;
   episodeSidePanel: EpisodeSidePanelController;
   recommendations: RecommendationController;
+  adSlot: DetailAdSlotController;
 }
 
 

@@ -9,6 +9,8 @@ import { StateView } from './comment_items';
 import { CommentsTab } from './comments_tab';
 import { DetailTexts } from './detail_protocol';
 import type { PageDetail } from './page_detail';
+import type { PageMembers } from '../player/page_members';
+import type { PlayPageModel } from '../player/play_page_model';
 import { DetailActionBar } from './detail_action_bar';
 import { DetailAdSlot, DetailHeader, RecommendationList } from './detail_intro';
 import { EpisodeSection } from './episode_section';
@@ -64,9 +66,10 @@ export const DetailTabBar = observer(function DetailTabBar({
   );
 });
 
-export const BulletCommentInputPill = observer(function BulletCommentInputPill({ detail }: { detail: PageDetail }) {
+export const BulletCommentInputPill = observer(function BulletCommentInputPill({ page }: { page: PlayPageModel<PageMembers> }) {
+  const detail = page.get('detail');
   const on = detail.state.bulletsOn;
-  const openInput = () => void openPortraitBulletInput(detail);
+  const openInput = () => void openPortraitBulletInput(page.get('player'));
   return (
     <div className={styles.pill} data-bullet-pill={on ? 'on' : 'off'}>
       <div className={`${styles.pillLook} ${styles.pillOn}`} style={{ opacity: on ? 1 : 0, pointerEvents: on ? 'auto' : 'none' }}>
@@ -87,14 +90,15 @@ export const BulletCommentInputPill = observer(function BulletCommentInputPill({
 });
 
 /** The intro tab's sections. */
-export function DetailIntroTab({ detail }: { detail: PageDetail }) {
+export function DetailIntroTab({ page }: { page: PlayPageModel<PageMembers> }) {
+  const detail = page.get('detail');
   return (
     <div className={styles.intro} data-tab="DetailIntroTab">
       <div className={styles.inset} data-slot="DetailHeader">
         <DetailHeader detail={detail} />
       </div>
       <div className={styles.inset} data-slot="DetailActionBar">
-        <DetailActionBar detail={detail} />
+        <DetailActionBar page={page} />
       </div>
       <div className={styles.inset} data-slot="EpisodeSection">
         <EpisodeSection detail={detail} />
@@ -111,7 +115,8 @@ export function DetailIntroTab({ detail }: { detail: PageDetail }) {
 
 const TAB_TITLES = [DetailTexts.introTab, DetailTexts.commentsTab] as const;
 
-export function PlayPageTabs({ detail }: { detail: PageDetail }) {
+export function PlayPageTabs({ page }: { page: PlayPageModel<PageMembers> }) {
+  const detail = page.get('detail');
   const [selected, setSelected] = useState(0);
   // Once opened, the comments tab stays alive while the intro tab shows; the intro tab always
   // stays alive. Each scrolls on its own, so each keeps its place.
@@ -121,12 +126,12 @@ export function PlayPageTabs({ detail }: { detail: PageDetail }) {
     <div className={styles.fill} data-detail-tabs="" ref={(el) => detail.page.setTabArea(el)}>
       <div className={styles.tabRow}>
         <DetailTabBar detail={detail} titles={TAB_TITLES} selected={selected} onSelect={setSelected} />
-        <BulletCommentInputPill detail={detail} />
+        <BulletCommentInputPill page={page} />
       </div>
       <div className={styles.line} />
       <div className={styles.pages}>
         <div className={`${styles.keptTab} ${styles.scrolls}`} data-kept-tab="intro" data-hidden={String(selected !== 0)} aria-hidden={selected !== 0 || undefined}>
-          <DetailIntroTab detail={detail} />
+          <DetailIntroTab page={page} />
         </div>
         {commentsStarted && (
           <div className={styles.keptTab} data-kept-tab="comments" data-hidden={String(selected !== 1)} aria-hidden={selected !== 1 || undefined}>
@@ -139,7 +144,8 @@ export function PlayPageTabs({ detail }: { detail: PageDetail }) {
 }
 
 /** In full screen the body is kept, hidden, so the selected tab and the scroll places come back with portrait. */
-export const PlayPageBody = observer(function PlayPageBody({ detail }: { detail: PageDetail }) {
+export const PlayPageBody = observer(function PlayPageBody({ page }: { page: PlayPageModel<PageMembers> }) {
+  const detail = page.get('detail');
   const s = detail.state;
   const fullscreen = detail.player?.fullscreen === true;
   let body: ReactNode;
@@ -150,7 +156,7 @@ export const PlayPageBody = observer(function PlayPageBody({ detail }: { detail:
       </div>,
     );
   else if (s.loadFailed) body = layoutBelowPlayer(<StateView message={s.errorMessage} detail={detail} errorCode={s.errorCode} />);
-  else body = layoutBelowPlayer(<PlayPageTabs detail={detail} />);
+  else body = layoutBelowPlayer(<PlayPageTabs page={page} />);
   return (
     <div className={fullscreen ? styles.bodyHidden : styles.bodyShown} data-page-body={fullscreen ? 'empty' : 'shown'}>
       {body}

@@ -5,7 +5,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import type { PlayDetailState } from '../detail/play_detail_state';
-import { PlayerController } from '../player/player_controller';
+import type { PlayPageModel } from '../player/play_page_model';
 import { navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
 import { AssetImage, EpisodeTileGrid, Icon, closeBottomSheet, showModalBottomSheet, withHitArea } from '../ui';
@@ -18,6 +18,7 @@ import {
   openDownloadingPageFromPlayer,
   startEpisodeDownload,
   type EpisodeDownloadLinks,
+  type PanelPlayerLink,
 } from './episode_download';
 import { DownloadBadge, EPISODE_DOWNLOAD_SHEET, EpisodeDownloadAssets, EpisodeDownloadTexts } from './episode_download_protocol';
 import styles from './episode_download_panel.module.css';
@@ -120,16 +121,20 @@ export function EpisodeDownloadPanel({ controller, height }: { controller: Episo
   );
 }
 
-/** The links of the first play page with this registry tag. */
-export function playPageDownloadLinks(state: PlayDetailState, tag: string): EpisodeDownloadLinks {
-  return { state, player: () => registry.tryFind(PlayerController, tag), services: defaultEpisodeDownloadServices };
+/** What the panel reaches of its play page. */
+type DownloadPage = PlayPageModel<{ detail: { readonly state: PlayDetailState }; player: PanelPlayerLink }>;
+
+/** The links of the play page's panel: its detail state and its player. */
+export function playPageDownloadLinks(page: DownloadPage): EpisodeDownloadLinks {
+  return { state: page.get('detail').state, player: () => page.tryGet('player'), services: defaultEpisodeDownloadServices };
 }
 
-/** Opens the panel over the page's tab area (`height` px) with a newly registered controller, owned by the play page. */
-export function showEpisodeDownloadPanel(state: PlayDetailState, tag: string, height: number): void {
-  registry.delete(EpisodeDownloadController, tag);
-  const make = () => registry.put(new EpisodeDownloadController(playPageDownloadLinks(state, tag)), tag);
-  const page = navigator.currentPage;
-  const controller = page ? registry.buildOwned(page.key, make) : make();
+/** Opens the panel over the page's tab area with a newly registered controller, owned by the play page. */
+export function showEpisodeDownloadPanel(page: DownloadPage): void {
+  const height = page.tabAreaHeight();
+  registry.delete(EpisodeDownloadController, page.tag);
+  const make = () => registry.put(new EpisodeDownloadController(playPageDownloadLinks(page)), page.tag);
+  const route = navigator.currentPage;
+  const controller = route ? registry.buildOwned(route.key, make) : make();
   void showModalBottomSheet(() => <EpisodeDownloadPanel controller={controller} height={height} />, { name: EPISODE_DOWNLOAD_SHEET, transparent: true });
 }

@@ -42,7 +42,7 @@ export function testPlayPage({
   page.set('detail', detail);
   page.set('preroll', preroll);
   page.set('player', player);
-  return { detail, player, preroll };
+  return { detail, player, preroll, page };
 }
 
 /** jsdom has no media: loading, pausing and playing do nothing. */

@@ -8,7 +8,6 @@ import { useEffect, useLayoutEffect } from 'react';
 import { PerfMarks, perfMark } from '../platform/perf_marks';
 import { CommentsController } from '../detail/comments_controller';
 import { PlayDetailController, defaultPlayDetailServices } from '../detail/play_detail_controller';
-import type { DetailPageMembers } from '../detail/page_detail';
 import { PlayPageBody } from '../detail/play_page_body';
 import type { OpenVideoArgs } from '../core/item_click';
 import { setSystemUIOverlayStyle } from '../platform/system_ui';
@@ -16,6 +15,7 @@ import { navigator } from '../toolkit/navigator';
 import { BatteryController } from './battery_controller';
 import { PauseAdController } from './pause_ad_controller';
 import { PlayerController } from './player_controller';
+import type { PageMembers } from './page_members';
 import { PlayerView } from './player_view';
 import { PlayPageModel } from './play_page_model';
 import { firstPlayPageVariant } from './first_play_page_variant';
@@ -32,10 +32,9 @@ export function openVideoArgsOf(args: unknown): OpenVideoArgs {
 }
 
 /** The controllers of a play page, by role (the detail side's view controllers among them). */
-export interface PlayPageMembers extends DetailPageMembers {
+export interface PlayPageMembers extends PageMembers {
   player: PlayerController;
   detail: PlayDetailController;
-  battery: BatteryController;
   comments: CommentsController;
 }
 
@@ -70,7 +69,7 @@ export const PlayPage = observer(function PlayPage({ page }: { page: PlayPageMod
   return (
     <div className={styles.page} data-page={page.variant.pageName} data-player-tag={player.bridge?.tag ?? ''}>
       <div className={styles.statusBar} />
-      <PlayPageBody detail={detail} />
+      <PlayPageBody page={page} />
       <PlayerView player={player} detail={detail} />
     </div>
   );

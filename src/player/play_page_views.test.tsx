@@ -8,8 +8,8 @@ import { PlayerView } from './player_view';
 import { quietMediaElements, testPlayPage } from './play_page.test_support';
 
 function page() {
-  const { detail, player } = testPlayPage({ videoId: 1 });
-  return { detail, player };
+  const { detail, player, page: model } = testPlayPage({ videoId: 1 });
+  return { detail, player, model };
 }
 
 beforeAll(() => quietMediaElements());
@@ -31,8 +31,8 @@ describe('the page body', () => {
   });
 
   it('follows the load: loading, then the error view whose tap loads again, then the tabs; empty in full screen', () => {
-    const { detail, player } = page();
-    const view = render(<PlayPageBody detail={detail} />);
+    const { detail, player, model } = page();
+    const view = render(<PlayPageBody page={model} />);
     expect(view.container.querySelector('[data-detail-loading]')).not.toBeNull();
     act(() => detail.showDetailLoadError(DetailTexts.removed, 404));
     const error = view.container.querySelector('[data-detail-error="404"]')!;
@@ -59,11 +59,11 @@ describe('the page body', () => {
   });
 
   it('the comments title alone for no comments', () => {
-    const { detail } = page();
+    const { detail, model } = page();
     act(() => {
       runInAction(() => (detail.state.loading = false));
     });
-    const view = render(<PlayPageBody detail={detail} />);
+    const view = render(<PlayPageBody page={model} />);
     expect(view.container.querySelector('[data-comment-count]')).toBeNull();
   });
 });

@@ -3,16 +3,11 @@
 
 import { createElement } from 'react';
 import { UserSession } from '../../account/user_session';
-import type { PageDetail } from '../../detail/page_detail';
-import { registry } from '../../toolkit/registry';
 import { showModalBottomSheet } from '../../ui';
 import type { PagePlayer } from '../page_player';
-import { PlayerController } from '../player_controller';
 import { BulletCommentInputSheet, FullscreenBulletCommentInputSheet } from './input_sheet';
 import { BulletSheetRoutes, LOGIN_AFTER_LEAVING_MS } from './protocol';
 import { sendBulletComment } from './send';
-
-const playerOf = (detail: PageDetail): PlayerController | undefined => registry.tryFind(PlayerController, detail.tag);
 
 /** The full-screen entry's tap. */
 export async function openBulletInput(player: PagePlayer): Promise<void> {
@@ -37,14 +32,14 @@ export async function openBulletInput(player: PagePlayer): Promise<void> {
 }
 
 /** The pill's field under the portrait player. */
-export async function openPortraitBulletInput(detail: PageDetail): Promise<void> {
+export async function openPortraitBulletInput(player: PagePlayer): Promise<void> {
+  const detail = player.detail;
   if (!detail.state.bulletsOn) return;
   if (!UserSession.instance.isLoggedIn) {
     void detail.openLoginFromPlayer();
     return;
   }
-  const player = playerOf(detail);
-  if (!player || !player.prepared) return;
+  if (!player.prepared) return;
   await showModalBottomSheet(
     () =>
       createElement(BulletCommentInputSheet, {
