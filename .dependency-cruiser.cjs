@@ -27,6 +27,17 @@ module.exports = {
       to: { path: '^src/platform/native/', pathNot: 'protocol\\.ts$' },
     },
     {
+      name: 'views-on-page-interfaces',
+      severity: 'error',
+      comment:
+        "the play pages' shared views and helpers take PagePlayer, PageDetail and the page model, so either page's controllers stand behind them; only controllers, the page builder and tests name the first page's concrete ones",
+      from: {
+        path: '^src/(player|detail|download|player_alt|detail_alt)/',
+        pathNot: '(_controller\\.ts|^src/player/play_page\\.tsx|test_access\\.tsx?|\\.test_support\\.tsx?|\\.test\\.tsx?)$',
+      },
+      to: { path: '^src/(player/player_controller|detail/play_detail_controller)\\.ts$' },
+    },
+    {
       name: 'no-circles',
       severity: 'error',
       comment: 'no module imports itself back through others',
