@@ -2,13 +2,17 @@
 
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
+import { AccountApi, LoginParams, LoginReplyKeys } from '../src/account/protocol';
 import { clientIdHeader } from '../src/core/api/api_settings';
-import { encryptToBase64 } from '../src/core/api/crypto';
+import { encryptToBase64, rsaEncryptBlocks } from '../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../src/core/protocol/api';
+import { DetailApi, DetailBlockKeys, DetailParams } from '../src/detail/detail_protocol';
 import { ServerContext } from './context';
 import { PLAIN_REPLIES_SWITCH } from './envelope';
 import { MAX_BODY_BYTES, installRequestLimits } from './request_limits';
-import { SAMPLE_ACCOUNT, createSession } from './routes/account';
+import { openSeededDatabase } from './seed';
+import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, clientPasswordForm, createSession } from './routes/account';
 
 export const TEST_ORIGIN = 'http://127.0.0.1:9';
 
@@ -18,14 +22,14 @@ export interface TestHost {
   close: () => Promise<void>;
 }
 
-export async function testHost(db: Database.Database, routes: FastifyPluginAsync): Promise<TestHost> {
+export async function testHost(db: Database.Database, routes: FastifyPluginAsync | FastifyPluginAsync[]): Promise<TestHost> {
   const app = Fastify({ bodyLimit: MAX_BODY_BYTES });
   const ctx = new ServerContext(db, true);
   ctx.origins.default = TEST_ORIGIN;
   ctx.mergeScenario({ [PLAIN_REPLIES_SWITCH]: true });
   app.decorate('devHost', { name: 'default' as const, ctx });
   installRequestLimits(app);
-  await app.register(routes);
+  for (const plugin of [routes].flat()) await app.register(plugin);
   return {
     app,
     ctx,
@@ -61,4 +65,52 @@ export async function callApi(
 export function sampleUserSession(db: Database.Database): { userId: number; token: string } {
   const userId = (db.prepare('SELECT id FROM users WHERE account = ?').get(SAMPLE_ACCOUNT) as { id: number }).id;
   return { userId, token: createSession(db, userId) };
+}
+
+/** Signs in through the login route, as the app does (the routes must include the account routes). */
+export async function signInThroughLogin(host: TestHost, account = SAMPLE_ACCOUNT, password = SAMPLE_PASSWORD): Promise<string> {
+  const reply = await callApi(host, 'POST', AccountApi.loginPath, { [LoginParams.account]: account, [LoginParams.password]: clientPasswordForm(password) });
+  return (reply.data as Record<string, string>)[LoginReplyKeys.token];
+}
+
+/** A title's detail as the app asks for it, with a fresh signed block unless one is given. */
+export async function requestDetail(host: TestHost, videoId: number, token = '', block?: string): Promise<TestReply> {
+  const sign = block ?? (await rsaEncryptBlocks({ [DetailBlockKeys.time]: String(Date.now()), [DetailBlockKeys.constant]: clientIdHeader() }));
+  return callApi(host, 'GET', DetailApi.detailPath, { [DetailParams.videoId]: videoId, [DetailParams.packageName]: 'skerra-vod', [DetailParams.block]: sign }, token);
+}
+
+export interface HostPerTest {
+  /** The current test's database and host. */
+  readonly db: Database.Database;
+  readonly host: TestHost;
+  call: (method: 'GET' | 'POST', path: string, params?: Record<string, string | number>, token?: string) => Promise<TestReply>;
+  signIn: (account?: string, password?: string) => Promise<string>;
+}
+
+/** A host on a freshly seeded database for every test of the file; `prepare` adds rows before it starts. */
+export function hostPerTest(routes: FastifyPluginAsync | FastifyPluginAsync[], prepare?: (db: Database.Database) => void): HostPerTest {
+  let current: { db: Database.Database; host: TestHost } | undefined;
+  beforeEach(async () => {
+    const db = openSeededDatabase();
+    prepare?.(db);
+    current = { db, host: await testHost(db, routes) };
+  });
+  afterEach(async () => {
+    await current?.host.close();
+    current = undefined;
+  });
+  const now = () => {
+    if (!current) throw new Error('no test is running');
+    return current;
+  };
+  return {
+    get db() {
+      return now().db;
+    },
+    get host() {
+      return now().host;
+    },
+    call: (method, path, params = {}, token = '') => callApi(now().host, method, path, params, token),
+    signIn: (account, password) => signInThroughLogin(now().host, account, password),
+  };
 }

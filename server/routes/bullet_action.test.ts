@@ -1,40 +1,26 @@
 // @vitest-environment node
-import type Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { BulletActionApi, BulletActionParams, BulletActionTexts } from '../../src/player/fullscreen/fullscreen_protocol';
-import { openSeededDatabase } from '../seed';
-import { callApi, sampleUserSession, testHost, type TestHost } from '../test_host';
+import { callApi, hostPerTest, sampleUserSession } from '../test_host';
 import { SESSION_INVALID_MESSAGE, accountRoutes } from './account';
 import { bulletActionRoutes, bulletActionsOf } from './bullet_action';
 
-let db: Database.Database;
-let host: TestHost;
 let token: string;
 let userId: number;
 
-const routes: FastifyPluginAsync = async (app) => {
-  await app.register(accountRoutes);
-  await app.register(bulletActionRoutes);
-};
-
-beforeEach(async () => {
-  db = openSeededDatabase();
-  host = await testHost(db, routes);
-  ({ userId, token } = sampleUserSession(db));
-});
-afterEach(async () => {
-  await host.close();
+const t = hostPerTest([accountRoutes, bulletActionRoutes]);
+beforeEach(() => {
+  ({ userId, token } = sampleUserSession(t.db));
 });
 
-const post = (id: string | number, as = token) => callApi(host, 'POST', BulletActionApi.path, { [BulletActionParams.id]: id }, as);
+const post = (id: string | number, as = token) => callApi(t.host, 'POST', BulletActionApi.path, { [BulletActionParams.id]: id }, as);
 
 describe('the bullet action route', () => {
   it('records a signed-in request and answers with the message the app shows', async () => {
     const reply = await post(4021);
     expect(reply).toMatchObject({ code: ResultCode.success, msg: BulletActionTexts.done });
-    expect(bulletActionsOf(db)).toEqual([{ userId, commentId: 4021 }]);
+    expect(bulletActionsOf(t.db)).toEqual([{ userId, commentId: 4021 }]);
   });
 
   it.each([
@@ -45,6 +31,6 @@ describe('the bullet action route', () => {
   ])('refuses %s and records nothing', async (_case, id, as, code, msg) => {
     const reply = await post(id, as ?? token);
     expect(reply).toMatchObject({ code, msg });
-    expect(bulletActionsOf(db)).toEqual([]);
+    expect(bulletActionsOf(t.db)).toEqual([]);
   });
 });

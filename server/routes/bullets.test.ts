@@ -1,33 +1,19 @@
 // @vitest-environment node
-import type Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { BulletSendApi, BulletSendKeys, ModeBSend, ModeBSendReply } from '../../src/player/bullets/protocol';
 import { bulletSendRequest, modeBSendParams } from '../../src/player/bullets/send';
 import { playAddressSignature } from '../../src/player/play_address';
-import { openSeededDatabase } from '../seed';
 import { PlayCatalogue } from '../seed_play';
-import { callApi, sampleUserSession, testHost, type TestHost } from '../test_host';
+import { callApi, hostPerTest, sampleUserSession } from '../test_host';
 import { SAMPLE_NICKNAME, accountRoutes } from './account';
 import { BulletMessages, bulletRoutes } from './bullets';
 
-let db: Database.Database;
-let host: TestHost;
 let token: string;
 
-const routes: FastifyPluginAsync = async (app) => {
-  await app.register(accountRoutes);
-  await app.register(bulletRoutes);
-};
-
-beforeEach(async () => {
-  db = openSeededDatabase();
-  host = await testHost(db, routes);
-  ({ token } = sampleUserSession(db));
-});
-afterEach(async () => {
-  await host.close();
+const t = hostPerTest([accountRoutes, bulletRoutes]);
+beforeEach(() => {
+  ({ token } = sampleUserSession(t.db));
 });
 
 function signed(text: string, patch: Record<string, string> = {}) {
@@ -39,11 +25,11 @@ function signed(text: string, patch: Record<string, string> = {}) {
     ...patch,
   };
 }
-const sent = () => db.prepare('SELECT mode, content, position, author FROM sent_bullets').all();
+const sent = () => t.db.prepare('SELECT mode, content, position, author FROM sent_bullets').all();
 
 describe('the mode-A send', () => {
   it('takes a signed comment of a signed-in user and keeps it', async () => {
-    const r = await callApi(host, 'POST', BulletSendApi.path, signed('好看'), token);
+    const r = await callApi(t.host, 'POST', BulletSendApi.path, signed('好看'), token);
     expect([r.code, r.msg]).toEqual([ResultCode.success, BulletMessages.sent]);
     expect(sent()).toEqual([{ mode: 'A', content: '好看', position: '4.250', author: SAMPLE_NICKNAME }]);
   });
@@ -55,14 +41,14 @@ describe('the mode-A send', () => {
     ['sixteen characters', signed('字'.repeat(16)), true, ResultCode.showMessage],
     ['a malformed position', signed('好看', { [BulletSendKeys.position]: '4,25' }), true, ResultCode.showMessage],
   ])('refuses %s', async (_name, params, withToken, code) => {
-    const r = await callApi(host, 'POST', BulletSendApi.path, params, withToken ? token : '');
+    const r = await callApi(t.host, 'POST', BulletSendApi.path, params, withToken ? token : '');
     expect(r.code).toBe(code);
     expect(sent()).toEqual([]);
   });
 });
 
 describe('the outside service stand-in', () => {
-  const post = (body: unknown) => host.app.inject({ method: 'POST', url: ModeBSend.path, payload: JSON.stringify(body), headers: { 'content-type': 'text/plain' } });
+  const post = (body: unknown) => t.host.app.inject({ method: 'POST', url: ModeBSend.path, payload: JSON.stringify(body), headers: { 'content-type': 'text/plain' } });
 
   it('takes what the client sends and refuses a blank text', async () => {
     const params = modeBSendParams(bulletSendRequest(901, 'https://m.example/e1.m3u8', 0, '外部', '0,0,255', 2_000), '1', { nickname: '小明' });

@@ -1,41 +1,23 @@
 // @vitest-environment node
-import type Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { CommentApi, CommentPageKeys, CommentParams } from '../../src/detail/comment_protocol';
 import { parseCommentPage } from '../../src/detail/comment_record';
-import { openSeededDatabase } from '../seed';
 import { PlayCatalogue } from '../seed_play';
-import { callApi, sampleUserSession, testHost, type TestHost } from '../test_host';
+import { hostPerTest, sampleUserSession } from '../test_host';
 import { accountRoutes, createSession } from './account';
 import { COMMENTS_PAGE_SIZE, CommentMessages, SEEDED_COMMENTS, SHOWN_REPLIES, commentsRoutes } from './comments';
 
-type Reply = Record<string, unknown> & { code: number; msg: string; data: unknown };
-
-let db: Database.Database;
-let host: TestHost;
 let demoToken: string;
 let otherToken: string;
 
-const routes: FastifyPluginAsync = async (app) => {
-  await app.register(accountRoutes);
-  await app.register(commentsRoutes);
-};
-
-beforeEach(async () => {
-  db = openSeededDatabase();
-  host = await testHost(db, routes);
-  demoToken = sampleUserSession(db).token;
-  const other = db.prepare("INSERT INTO users (account, password_hash, nickname) VALUES ('other', 'x', '别人')").run();
-  otherToken = createSession(db, Number(other.lastInsertRowid));
+const t = hostPerTest([accountRoutes, commentsRoutes]);
+const { call } = t;
+beforeEach(() => {
+  demoToken = sampleUserSession(t.db).token;
+  const other = t.db.prepare("INSERT INTO users (account, password_hash, nickname) VALUES ('other', 'x', '别人')").run();
+  otherToken = createSession(t.db, Number(other.lastInsertRowid));
 });
-afterEach(async () => {
-  await host.close();
-});
-
-const call = (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, token = ''): Promise<Reply> =>
-  callApi(host, method, path, params, token);
 
 const commentsPage = async (page: number) =>
   parseCommentPage(await call('GET', CommentApi.commentsPath, { [CommentParams.page]: page, [CommentParams.videoId]: PlayCatalogue.full }))!;

@@ -1,62 +1,25 @@
 // @vitest-environment node
 import { resolverEpisodeText } from '../seed_play_sources';
-import type Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountApi, LoginParams, LoginReplyKeys } from '../../src/account/protocol';
+import { describe, expect, it } from 'vitest';
 import { HistoryKeys } from '../../src/core/watch_history_record';
 import { clientIdHeader } from '../../src/core/api/api_settings';
 import { rsaEncryptBlocks } from '../../src/core/api/crypto';
 import { ResultCode } from '../../src/core/protocol/crypto';
-import { DetailApi, DetailBlockKeys, DetailParams, PlayReason, VideoOpenedParams } from '../../src/detail/detail_protocol';
+import { DetailApi, DetailBlockKeys, PlayReason, VideoOpenedParams } from '../../src/detail/detail_protocol';
 import { decidePlayPermission, parsePlaySources, parseVideoDetail } from '../../src/detail/video_detail';
-import { openSeededDatabase } from '../seed';
 import { PlayCatalogue } from '../seed_play';
-import { TEST_ORIGIN, callApi, testHost } from '../test_host';
-import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm } from './account';
+import { TEST_ORIGIN, hostPerTest, requestDetail } from '../test_host';
+import { SAMPLE_ACCOUNT, accountRoutes } from './account';
 import { BAD_BLOCK_MESSAGE, detailRoutes } from './detail';
 import { SEEDED_COMMENTS } from './comments';
 
-type Reply = { code: number; msg: string; data: unknown };
-
-let db: Database.Database;
-let close: () => Promise<void>;
-let call: (method: 'GET' | 'POST', path: string, params?: Record<string, string | number>, token?: string) => Promise<Reply>;
-
-const routes: FastifyPluginAsync = async (app) => {
-  await app.register(accountRoutes);
-  await app.register(detailRoutes);
-};
-
-beforeEach(async () => {
-  db = openSeededDatabase();
-  const host = await testHost(db, routes);
-  close = host.close;
-  call = (method, path, params = {}, token = '') => callApi(host, method, path, params, token);
-});
-afterEach(async () => {
-  await close();
-});
+const t = hostPerTest([accountRoutes, detailRoutes]);
+const { call, signIn } = t;
 
 const block = (time = Date.now(), constant = clientIdHeader()) =>
   rsaEncryptBlocks({ [DetailBlockKeys.time]: String(time), [DetailBlockKeys.constant]: constant });
 
-async function detail(videoId: number, token = '', sign?: string): Promise<Reply> {
-  return call(
-    'GET',
-    DetailApi.detailPath,
-    { [DetailParams.videoId]: videoId, [DetailParams.packageName]: 'skerra-vod', [DetailParams.block]: sign ?? (await block()) },
-    token,
-  );
-}
-
-async function signIn(): Promise<string> {
-  const reply = await call('POST', AccountApi.loginPath, {
-    [LoginParams.account]: SAMPLE_ACCOUNT,
-    [LoginParams.password]: clientPasswordForm(SAMPLE_PASSWORD),
-  });
-  return (reply.data as Record<string, string>)[LoginReplyKeys.token];
-}
+const detail = (videoId: number, token = '', sign?: string) => requestDetail(t.host, videoId, token, sign);
 
 describe('the video detail', () => {
   it('gives each title the number of its comments, none for a title without any', async () => {
@@ -65,7 +28,7 @@ describe('the video detail', () => {
     for (const id of ids) {
       const parsed = parseVideoDetail((await detail(id)).data);
       if (!parsed) continue;
-      const stored = db.prepare('SELECT count(*) AS n FROM comments WHERE video_id = ? AND parent_id IS NULL').get(id) as { n: number };
+      const stored = t.db.prepare('SELECT count(*) AS n FROM comments WHERE video_id = ? AND parent_id IS NULL').get(id) as { n: number };
       expect(parsed.commentCount).toBe(stored.n);
       counts.set(id, stored.n);
     }
@@ -74,7 +37,7 @@ describe('the video detail', () => {
     expect([...counts.values()].filter((n) => n > 0).length).toBeGreaterThan(3);
   });
 
-  it('answers the full title with two direct sources of twelve episodes on this host and a resolver source', async () => {
+  it('answers the full title with two direct sources of twelve episodes on this t.host and a resolver source', async () => {
     const reply = await detail(PlayCatalogue.full);
     expect(reply.code).toBe(ResultCode.success);
     const parsed = parseVideoDetail(reply.data)!;
@@ -125,8 +88,8 @@ describe('the video detail', () => {
 
   it("carries the caller's own history entry only", async () => {
     const token = await signIn();
-    const userId = (db.prepare('SELECT id FROM users WHERE account = ?').get(SAMPLE_ACCOUNT) as { id: number }).id;
-    db.prepare(
+    const userId = (t.db.prepare('SELECT id FROM users WHERE account = ?').get(SAMPLE_ACCOUNT) as { id: number }).id;
+    t.db.prepare(
       'INSERT INTO watch_history (user_id, video_id, title, update_time, position, episode_name, episode_index, source_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(userId, PlayCatalogue.full, 't', 1, 42000, '第3集', 2, '线路二');
     const entry = parseVideoDetail((await detail(PlayCatalogue.full, token)).data)!.historyEntry;

@@ -1,58 +1,20 @@
 // @vitest-environment node
-import type Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountApi, LoginParams, LoginReplyKeys } from '../../src/account/protocol';
-import { clientIdHeader } from '../../src/core/api/api_settings';
-import { rsaEncryptBlocks } from '../../src/core/api/crypto';
+import { describe, expect, it } from 'vitest';
 import { ResultCode } from '../../src/core/protocol/crypto';
-import { DetailApi, DetailBlockKeys, DetailParams } from '../../src/detail/detail_protocol';
 import { DetailActionApi, FavouriteParams, RecommendParams, ReportKind, ReportParams } from '../../src/detail/detail_sections_protocol';
 import { parsePlaySources, parseVideoDetail } from '../../src/detail/video_detail';
 import { parseVideoItem } from '../../src/ui/video_tile/video_item';
-import { openSeededDatabase } from '../seed';
 import { FIVE_SOURCES, FIVE_SOURCES_ID } from '../seed_detail';
 import { PlayCatalogue } from '../seed_play';
-import { callApi, testHost } from '../test_host';
-import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm } from './account';
+import { hostPerTest, requestDetail } from '../test_host';
+import { accountRoutes } from './account';
 import { detailRoutes } from './detail';
 import { detailActionRoutes } from './detail_actions';
 
-type Reply = { code: number; msg: string; data: unknown };
+const t = hostPerTest([accountRoutes, detailRoutes, detailActionRoutes]);
+const { call, signIn } = t;
 
-let db: Database.Database;
-let close: () => Promise<void>;
-let call: (method: 'GET' | 'POST', path: string, params?: Record<string, string | number>, token?: string) => Promise<Reply>;
-
-const routes: FastifyPluginAsync = async (app) => {
-  await app.register(accountRoutes);
-  await app.register(detailRoutes);
-  await app.register(detailActionRoutes);
-};
-
-beforeEach(async () => {
-  db = openSeededDatabase();
-  const host = await testHost(db, routes);
-  close = host.close;
-  call = (method, path, params = {}, token = '') => callApi(host, method, path, params, token);
-});
-afterEach(async () => {
-  await close();
-});
-
-async function signIn(): Promise<string> {
-  const reply = await call('POST', AccountApi.loginPath, {
-    [LoginParams.account]: SAMPLE_ACCOUNT,
-    [LoginParams.password]: clientPasswordForm(SAMPLE_PASSWORD),
-  });
-  return (reply.data as Record<string, string>)[LoginReplyKeys.token];
-}
-
-async function detail(videoId: number, token = '') {
-  const sign = await rsaEncryptBlocks({ [DetailBlockKeys.time]: String(Date.now()), [DetailBlockKeys.constant]: clientIdHeader() });
-  const reply = await call('GET', DetailApi.detailPath, { [DetailParams.videoId]: videoId, [DetailParams.packageName]: 'p', [DetailParams.block]: sign }, token);
-  return parseVideoDetail(reply.data)!;
-}
+const detail = async (videoId: number, token = '') => parseVideoDetail((await requestDetail(t.host, videoId, token)).data)!;
 
 describe('favourites', () => {
   it('need a session, belong to the user, and show in the detail reply', async () => {

@@ -1,59 +1,32 @@
 // @vitest-environment node
-import type Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseFavouriteRecord } from '../../src/account/favourite_record';
 import { parseFeedbackRecord } from '../../src/account/feedback_record';
 import { FavouritesApi, FavouritesParams, FeedbackApi, FeedbackParams, PageReplyKeys } from '../../src/account/library_protocol';
-import { AccountApi, HistoryParams, LoginParams, LoginReplyKeys } from '../../src/account/protocol';
+import { AccountApi, HistoryParams } from '../../src/account/protocol';
 import { ResultCode } from '../../src/core/protocol/crypto';
-import { openSeededDatabase } from '../seed';
 import { FEEDBACK_AUTO_REPLY, SAMPLE_FEEDBACK } from '../seed_feedback';
 import { SAMPLE_FAVOURITE_VIDEO_IDS, addFavourite } from '../seed_favourites';
-import { callApi, testHost, type TestHost } from '../test_host';
-import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm, hashPasswordForStorage } from './account';
+import { hostPerTest } from '../test_host';
+import { SAMPLE_ACCOUNT, accountRoutes, clientPasswordForm, hashPasswordForStorage } from './account';
 import { FAVOURITES_PAGE_SIZE, favouritesRoutes } from './favourites';
 import { detailActionRoutes } from './detail_actions';
 import { DetailActionApi, FavouriteParams } from '../../src/detail/detail_sections_protocol';
 import { FEEDBACK_PAGE_SIZE, feedbackRoutes } from './feedback';
 
-type Reply = { code: number; msg: string; data: unknown } & Record<string, unknown>;
-
-let db: Database.Database;
-let host: TestHost;
-
-const routes: FastifyPluginAsync = async (app) => {
-  await app.register(accountRoutes);
-  await app.register(feedbackRoutes);
-  await app.register(favouritesRoutes);
-  await app.register(detailActionRoutes);
-};
-
 const OTHER_ACCOUNT = 'other';
 const OTHER_PASSWORD = 'other1234';
 
-beforeEach(async () => {
-  db = openSeededDatabase();
+const t = hostPerTest([accountRoutes, feedbackRoutes, favouritesRoutes, detailActionRoutes], (db) => {
   db.prepare('INSERT INTO users (account, password_hash, nickname) VALUES (?, ?, ?)').run(
     OTHER_ACCOUNT,
     hashPasswordForStorage(clientPasswordForm(OTHER_PASSWORD)),
     '别人',
   );
-  host = await testHost(db, routes);
 });
-afterEach(async () => {
-  await host.close();
-});
+const { call, signIn } = t;
 
-const call = (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, token = ''): Promise<Reply> =>
-  callApi(host, method, path, params, token);
-
-async function signIn(account = SAMPLE_ACCOUNT, password = SAMPLE_PASSWORD): Promise<string> {
-  const reply = await call('POST', AccountApi.loginPath, { [LoginParams.account]: account, [LoginParams.password]: clientPasswordForm(password) });
-  return (reply.data as Record<string, string>)[LoginReplyKeys.token];
-}
-
-const userId = (account: string) => (db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id;
+const userId = (account: string) => (t.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id;
 
 async function feedbackList(token: string, page = 1) {
   const reply = await call('GET', FeedbackApi.listPath, { [FeedbackParams.page]: page }, token);
@@ -113,7 +86,7 @@ describe('another user', () => {
     await call('POST', AccountApi.historyUploadPath, {
       [HistoryParams.list]: JSON.stringify([{ video_id: 7, title: '看过', category_id: 3, update_time: Date.now(), position: 1, duration: 2 }]),
     }, demo);
-    const historyRows = () => (db.prepare('SELECT count(*) AS n FROM watch_history WHERE user_id = ?').get(userId(SAMPLE_ACCOUNT)) as { n: number }).n;
+    const historyRows = () => (t.db.prepare('SELECT count(*) AS n FROM watch_history WHERE user_id = ?').get(userId(SAMPLE_ACCOUNT)) as { n: number }).n;
     const historyBefore = historyRows();
     expect(historyBefore).toBe(1);
 
@@ -144,7 +117,7 @@ describe('favourites', () => {
     expect(await ids()).not.toContain(3);
   });
 
-  const categoryOf = (videoId: number) => (db.prepare('SELECT category_id AS c FROM videos WHERE id = ?').get(videoId) as { c: number }).c;
+  const categoryOf = (videoId: number) => (t.db.prepare('SELECT category_id AS c FROM videos WHERE id = ?').get(videoId) as { c: number }).c;
 
   it('lists newest first, by category, with our own cover address and the page size', async () => {
     const token = await signIn();
@@ -166,7 +139,7 @@ describe('favourites', () => {
     expect((await call('POST', FavouritesApi.removePath, { [FavouritesParams.entryId]: entry.entryId! }, token)).code).toBe(ResultCode.success);
     expect((await favourites(token)).some((r) => r?.entryId === entry.entryId)).toBe(false);
 
-    addFavourite(db, userId(SAMPLE_ACCOUNT), entry.videoId!);
+    addFavourite(t.db, userId(SAMPLE_ACCOUNT), entry.videoId!);
     expect((await call('POST', FavouritesApi.clearPath, { [FavouritesParams.category]: film }, token)).code).toBe(ResultCode.success);
     const left = await favourites(token);
     expect(left.length).toBeGreaterThan(0);

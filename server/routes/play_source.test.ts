@@ -1,41 +1,30 @@
 // @vitest-environment node
-import type Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { clientIdHeader } from '../../src/core/api/api_settings';
 import { encryptToBase64, rsaDecryptBlocks, rsaEncryptChunks } from '../../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../../src/core/protocol/api';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { bulletListOf, mapModeBItem, playAddressSignature, playTokenText } from '../../src/player/play_address';
 import { BulletCommentKeys, BulletListApi, ModeBReplyKeys, ModeBService, PlayTokenApi, ResolverReplyKeys } from '../../src/player/play_source_protocol';
-import { openSeededDatabase } from '../seed';
 import { PlayCatalogue } from '../seed_play';
 import { PlayMediaPaths, ResolverPaths, TOKEN_PARAMETER, resolverEpisodeText } from '../seed_play_sources';
-import { TEST_ORIGIN, testHost, type TestHost } from '../test_host';
+import { TEST_ORIGIN, hostPerTest } from '../test_host';
 import { BAD_TOKEN_REQUEST_MESSAGE, BROKEN_SEGMENT_DELAY_SWITCH, RESOLVER_HEADER_TEXT, playSourceRoutes } from './play_source';
 
 type Reply = { code: number; msg: string; data: unknown };
 
-let db: Database.Database;
-let host: TestHost;
-
-beforeEach(async () => {
-  db = openSeededDatabase();
-  host = await testHost(db, playSourceRoutes);
-});
-afterEach(async () => {
-  await host.close();
-});
+const t = hostPerTest(playSourceRoutes);
 
 async function api(path: string, params: Record<string, string>): Promise<Reply> {
   const query = { ...params, [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())) };
-  const response = await host.app.inject({ method: 'GET', url: API_PATH_PREFIX + path, headers: { [HEADER_CLIENT_ID]: clientIdHeader() }, query });
+  const response = await t.host.app.inject({ method: 'GET', url: API_PATH_PREFIX + path, headers: { [HEADER_CLIENT_ID]: clientIdHeader() }, query });
   return JSON.parse(response.body) as Reply;
 }
 
 const token = async (episode: string, at = Date.now()) =>
   api(PlayTokenApi.path, { [PlayTokenApi.param]: await rsaEncryptChunks(playTokenText(at, episode, TOKEN_PARAMETER)) });
 
-const get = (url: string) => host.app.inject({ method: 'GET', url });
+const get = (url: string) => t.host.app.inject({ method: 'GET', url });
 
 describe('the play token', () => {
   it('answers a fresh request with a token that the resolvers take for the episode', async () => {
@@ -98,7 +87,7 @@ describe('the stream variants', () => {
     expect(broken.filter((l) => l.endsWith('.ts'))[5]).toBe(PlayMediaPaths.brokenSegment);
     expect(broken).toContain('/media/hls/seg6.ts');
     expect(broken).toContain('#EXT-X-ENDLIST');
-    host.ctx.mergeScenario({ [BROKEN_SEGMENT_DELAY_SWITCH]: 0 });
+    t.host.ctx.mergeScenario({ [BROKEN_SEGMENT_DELAY_SWITCH]: 0 });
     expect((await get(PlayMediaPaths.brokenSegment)).statusCode).toBe(404);
     const live = (await get(PlayMediaPaths.live)).body;
     expect(live).toContain('/media/hls/seg0.ts');

@@ -1,7 +1,5 @@
 // @vitest-environment node
-import type Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { clientIdHeader } from '../../src/core/api/api_settings';
 import { encryptToBase64, rsaEncryptBlocks } from '../../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../../src/core/protocol/api';
@@ -10,43 +8,30 @@ import { DetailApi, DetailBlockKeys, DetailParams } from '../../src/detail/detai
 import { ReportKind, ReportParams } from '../../src/detail/detail_sections_protocol';
 import { parseVideoDetail } from '../../src/detail/video_detail';
 import { PlaybackReportApi } from '../../src/player/overlays/overlay_protocol';
-import { openSeededDatabase } from '../seed';
 import { OverlayTitles, SERVER_ERROR_MENDED_SWITCH } from '../seed_overlays';
 import { PlayCatalogue } from '../seed_play';
-import { callApi, sampleUserSession, testHost, type TestHost } from '../test_host';
+import { callApi, hostPerTest, sampleUserSession } from '../test_host';
 import { accountRoutes } from './account';
 import { detailRoutes } from './detail';
 import { PLAYBACK_REPORT_FAILS_SWITCH, PLAYBACK_REPORT_REFUSED_CODE, PlaybackReportLimits, playbackReportRoutes } from './playback_report';
 
-let db: Database.Database;
-let host: TestHost;
 let token: string;
 let userId: number;
 
-const routes: FastifyPluginAsync = async (app) => {
-  await app.register(accountRoutes);
-  await app.register(detailRoutes);
-  await app.register(playbackReportRoutes);
-};
-
-beforeEach(async () => {
-  db = openSeededDatabase();
-  host = await testHost(db, routes);
-  ({ userId, token } = sampleUserSession(db));
-});
-afterEach(async () => {
-  await host.close();
+const t = hostPerTest([accountRoutes, detailRoutes, playbackReportRoutes]);
+beforeEach(() => {
+  ({ userId, token } = sampleUserSession(t.db));
 });
 
-const report = (fields: Record<string, string | number>, t = token) =>
+const report = (fields: Record<string, string | number>, as = token) =>
   callApi(
-    host,
+    t.host,
     'POST',
     PlaybackReportApi.path,
     { [ReportParams.kind]: ReportKind.playback, [ReportParams.content]: '样片 - 第1集', [ReportParams.videoId]: '905', [ReportParams.source]: '线路一', ...fields },
-    t,
+    as,
   );
-const stored = () => db.prepare('SELECT user_id, video_id, content, source FROM playback_reports').all();
+const stored = () => t.db.prepare('SELECT user_id, video_id, content, source FROM playback_reports').all();
 
 describe('the playback-problem report', () => {
   it('keeps an accepted report with its user', async () => {
@@ -66,7 +51,7 @@ describe('the playback-problem report', () => {
   });
 
   it('refuses every report while the failure switch is on', async () => {
-    host.ctx.mergeScenario({ [PLAYBACK_REPORT_FAILS_SWITCH]: true });
+    t.host.ctx.mergeScenario({ [PLAYBACK_REPORT_FAILS_SWITCH]: true });
     expect((await report({})).code).toBe(PLAYBACK_REPORT_REFUSED_CODE);
     expect(stored()).toEqual([]);
   });
@@ -81,13 +66,13 @@ describe('the server-error title', () => {
       [DetailParams.block]: sign,
       [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())),
     };
-    return host.app.inject({ method: 'GET', url: API_PATH_PREFIX + DetailApi.detailPath, headers: { [HEADER_CLIENT_ID]: clientIdHeader() }, query });
+    return t.host.app.inject({ method: 'GET', url: API_PATH_PREFIX + DetailApi.detailPath, headers: { [HEADER_CLIENT_ID]: clientIdHeader() }, query });
   }
 
   it('answers its detail with HTTP 500 until the switch mends it; other titles are not touched', async () => {
     expect((await detailRequest(OverlayTitles.serverError)).statusCode).toBe(500);
     expect((await detailRequest(PlayCatalogue.full)).statusCode).toBe(200);
-    host.ctx.mergeScenario({ [SERVER_ERROR_MENDED_SWITCH]: true });
+    t.host.ctx.mergeScenario({ [SERVER_ERROR_MENDED_SWITCH]: true });
     const mended = await detailRequest(OverlayTitles.serverError);
     expect(mended.statusCode).toBe(200);
     const body = JSON.parse(mended.body) as { code: number; data: unknown };

@@ -1,15 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientIdHeader } from '../../src/core/api/api_settings';
-import { rsaEncryptBlocks } from '../../src/core/api/crypto';
 import { adCountdownSeconds, adSkipAfterSeconds, isNativeAd } from '../../src/core/ads/ad_slots';
 import { ResultCode } from '../../src/core/protocol/crypto';
-import { DetailApi, DetailBlockKeys, DetailParams } from '../../src/detail/detail_protocol';
 import { parseVideoDetail } from '../../src/detail/video_detail';
 import { openSeededDatabase } from '../seed';
 import { PlayCatalogue } from '../seed_play';
 import { IMAGE_PREROLL_SECONDS, IMAGE_PREROLL_SKIP_AFTER, PlayerAdTitles } from '../seed_player_ads';
-import { TEST_ORIGIN, callApi, testHost, type TestHost } from '../test_host';
+import { TEST_ORIGIN, type TestHost, requestDetail, testHost } from '../test_host';
 import { detailRoutes } from './detail';
 
 let host: TestHost;
@@ -22,8 +19,7 @@ afterAll(async () => {
 });
 
 async function detailOf(videoId: number) {
-  const block = await rsaEncryptBlocks({ [DetailBlockKeys.time]: String(Date.now()), [DetailBlockKeys.constant]: clientIdHeader() });
-  const reply = await callApi(host, 'GET', DetailApi.detailPath, { [DetailParams.videoId]: videoId, [DetailParams.packageName]: 'skerra-vod', [DetailParams.block]: block });
+  const reply = await requestDetail(host, videoId);
   expect(reply.code).toBe(ResultCode.success);
   return parseVideoDetail(reply.data)!;
 }

@@ -1,14 +1,11 @@
 // @vitest-environment node
-import type Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseAvatarChoice } from '../../src/account/avatar_choice';
 import { ChangePasswordParams, ProfileApi, ProfileParams, SHEET_ACCOUNT_MAX_LENGTH, SheetFormParams } from '../../src/account/profile_protocol';
-import { AccountApi, LoginParams, LoginReplyKeys, UserKeys } from '../../src/account/protocol';
+import { AccountApi, LoginParams, UserKeys } from '../../src/account/protocol';
 import { ResultCode } from '../../src/core/protocol/crypto';
-import { openSeededDatabase } from '../seed';
 import { SAMPLE_AVATAR_COUNT, avatarPicturePath } from '../seed_profile';
-import { TEST_ORIGIN, callApi, testHost, type TestHost } from '../test_host';
+import { TEST_ORIGIN, hostPerTest } from '../test_host';
 import { LOGIN_REFUSED_MESSAGE, SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD, accountRoutes, clientPasswordForm } from './account';
 import { withinCharacters } from '../text_limits';
 import {
@@ -22,34 +19,11 @@ import {
   profileRoutes,
 } from './profile';
 
-type Reply = { code: number; msg: string; data: unknown };
-
-let db: Database.Database;
-let host: TestHost;
-
-const routes: FastifyPluginAsync = async (app) => {
-  await app.register(accountRoutes);
-  await app.register(profileRoutes);
-};
-
-beforeEach(async () => {
-  db = openSeededDatabase();
-  host = await testHost(db, routes);
-});
-afterEach(async () => {
-  await host.close();
-});
-
-const call = (method: 'GET' | 'POST', path: string, params: Record<string, string | number> = {}, token = ''): Promise<Reply> =>
-  callApi(host, method, path, params, token);
+const t = hostPerTest([accountRoutes, profileRoutes]);
+const { call, signIn } = t;
 
 const login = (account: string, password: string) =>
   call('POST', AccountApi.loginPath, { [LoginParams.account]: account, [LoginParams.password]: clientPasswordForm(password) });
-
-async function signIn(account = SAMPLE_ACCOUNT, password = SAMPLE_PASSWORD): Promise<string> {
-  const reply = await login(account, password);
-  return (reply.data as Record<string, string>)[LoginReplyKeys.token];
-}
 
 const sheet = (path: string, account: string, password: string) =>
   call('POST', path, { [SheetFormParams.account]: account, [SheetFormParams.password]: password, [SheetFormParams.third]: '' });
@@ -77,9 +51,9 @@ describe('the sheet forms', () => {
     ['a password in the clear', ProfileApi.phoneFormPath, '13912345678', 'plain-text', PASSWORD_FORM_MESSAGE],
     ['an empty account', ProfileApi.accountFormPath, '', clientPasswordForm('x'), '请输入账号'],
   ])('refuses %s and creates nothing', async (_label, path, account, password, message) => {
-    const before = db.prepare('SELECT count(*) AS n FROM users').get();
+    const before = t.db.prepare('SELECT count(*) AS n FROM users').get();
     expect(await sheet(path, account, password)).toMatchObject({ code: ResultCode.showMessage, msg: message });
-    expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
+    expect(t.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
   });
 });
 
@@ -109,12 +83,12 @@ describe('the password change', () => {
 });
 
 describe('avatars and the profile', () => {
-  it('lists the avatars in order as the app parses them, pictures below the host', async () => {
+  it('lists the avatars in order as the app parses them, pictures below the t.host', async () => {
     const reply = await call('GET', ProfileApi.avatarListPath);
     const choices = (reply.data as unknown[]).map(parseAvatarChoice);
     expect(choices).toHaveLength(SAMPLE_AVATAR_COUNT);
     expect(choices[2]).toEqual({ picture: TEST_ORIGIN + avatarPicturePath(3), value: 'a3' });
-    const picture = await host.app.inject({ method: 'GET', url: avatarPicturePath(3) });
+    const picture = await t.host.app.inject({ method: 'GET', url: avatarPicturePath(3) });
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml']);
   });
 
@@ -122,7 +96,7 @@ describe('avatars and the profile', () => {
   const userMap = async (token: string) => (await call('GET', AccountApi.userInfoPath, {}, token)).data as Record<string, unknown>;
 
   it('changes only the signed-in user: nickname always, the avatar when sent', async () => {
-    db.prepare("INSERT INTO users (account, password_hash, nickname) VALUES ('other', 'x', '别人')").run();
+    t.db.prepare("INSERT INTO users (account, password_hash, nickname) VALUES ('other', 'x', '别人')").run();
     const token = await signIn();
     expect((await update(token, { [ProfileParams.nickname]: '新名字', [ProfileParams.avatar]: 'a2' })).code).toBe(ResultCode.success);
     expect(await userMap(token)).toMatchObject({ [UserKeys.nickname]: '新名字', [UserKeys.avatar]: 'a2', [UserKeys.avatarUrl]: TEST_ORIGIN + avatarPicturePath(2) });
@@ -132,7 +106,7 @@ describe('avatars and the profile', () => {
     // The empty avatar value is the default avatar.
     expect((await update(token, { [ProfileParams.nickname]: SAMPLE_NICKNAME, [ProfileParams.avatar]: '' })).code).toBe(ResultCode.success);
     expect(await userMap(token)).toMatchObject({ [UserKeys.avatar]: '', [UserKeys.avatarUrl]: '' });
-    expect(db.prepare("SELECT nickname, avatar FROM users WHERE account = 'other'").get()).toEqual({ nickname: '别人', avatar: '' });
+    expect(t.db.prepare("SELECT nickname, avatar FROM users WHERE account = 'other'").get()).toEqual({ nickname: '别人', avatar: '' });
   });
 
   it.each([
@@ -144,7 +118,7 @@ describe('avatars and the profile', () => {
     const reply = await update(token, params);
     expect(reply.code).toBe(code);
     if (message) expect(reply.msg).toBe(message);
-    expect(db.prepare('SELECT nickname, avatar FROM users WHERE account = ?').get(SAMPLE_ACCOUNT)).toEqual({ nickname: SAMPLE_NICKNAME, avatar: '1' });
+    expect(t.db.prepare('SELECT nickname, avatar FROM users WHERE account = ?').get(SAMPLE_ACCOUNT)).toEqual({ nickname: SAMPLE_NICKNAME, avatar: '1' });
   });
 
   it('counts an emoji as one character of the nickname', async () => {
@@ -176,7 +150,7 @@ describe('hostile account names and nicknames', () => {
   ])('refuses an account name and a nickname with %s', async (_name, text) => {
     const form = await sheet(ProfileApi.accountFormPath, text, clientPasswordForm('pw'));
     expect(form.code).toBe(ResultCode.showMessage);
-    expect(db.prepare('SELECT 1 FROM users WHERE account = ?').get(text)).toBeUndefined();
+    expect(t.db.prepare('SELECT 1 FROM users WHERE account = ?').get(text)).toBeUndefined();
     const token = await signIn();
     expect(await nickname(token, text)).toMatchObject({ code: ResultCode.showMessage });
     expect((await call('GET', AccountApi.userInfoPath, {}, token)).data).toMatchObject({ [UserKeys.nickname]: SAMPLE_NICKNAME });
