@@ -6,7 +6,7 @@ import type { DetailPlayerLink, PageDetail } from '../detail/page_detail';
 import type { BatteryController } from './battery_controller';
 import type { BulletCommentController } from './bullets/engine';
 import type { BulletFeedPlayer } from './bullets/feed';
-import type { CastingPlayer } from './casting/cast_controller';
+import type { CastController, CastingPlayer } from './casting/cast_controller';
 import type { FullscreenPlayer } from './controls_fullscreen';
 import type { NativePlayerBridge } from './native_player_bridge';
 import type { PlayPageModel } from './play_page_model';
@@ -18,6 +18,8 @@ export interface PlayerPageMembers {
   detail: PageDetail;
   battery: BatteryController;
   preroll: PrerollAdController;
+  /** Made at the page's first cast; it goes with the player view. */
+  cast: CastController;
 }
 
 /** The page's player as its views and sibling controllers see it. */

@@ -21,7 +21,7 @@ import type { PlayPageModel } from './play_page_model';
 import { sizeBulletArea } from './bullets/area_size';
 import { openRequestRowForTap } from './fullscreen/request_action_row';
 import { BulletCommentController } from './bullets/engine';
-import { CastController, castCurrentEpisode } from './casting/cast_controller';
+import { castCurrentEpisode } from './casting/cast_controller';
 import { NativePlayerBridge, queryNativePlayerFlag } from './native_player_bridge';
 import { emptyPlaySource, encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource } from './play_source';
 import { MAX_RETRIES_AT_ONE_POSITION } from './play_source_protocol';
@@ -475,7 +475,7 @@ export class PlayerController extends PlayerControllerBase implements PagePlayer
   }
 
   stopCasting(): void {
-    registry.tryFind(CastController, this.detail.tag)?.stopCasting();
+    this.page.tryGet('cast')?.stopCasting();
   }
 
   markNoPlayableEpisode(): void {

@@ -7,14 +7,13 @@ import { textOf } from '../../core/protocol/wire';
 import { VideoInfoKeys } from '../../detail/detail_access';
 import type { PlayDetailState } from '../../detail/play_detail_state';
 import { logger } from '../../platform/logger';
-import type { StandardValue } from '../../platform/channels';
 import { navigator } from '../../toolkit/navigator';
 import { registry, type Controller } from '../../toolkit/registry';
 import { showToast } from '../../ui';
 import type { NativePlayerBridge } from '../native_player_bridge';
 import { encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices } from '../play_source';
 import { configurePlayerView } from '../player_options';
-import type { PlayPageVariant } from '../play_page_variant';
+import type { PlayPageModel } from '../play_page_model';
 import { CastingPlugin, castPlay, castSelectDevice, castSetMedia, castStop, connectCastingChannel, releaseCastingPlugin } from './casting_channel';
 import { CAST_TITLE_SEPARATOR, CastRouteArgs, CastTexts, OPEN_PICKER_DELAY_MS } from './casting_protocol';
 
@@ -30,8 +29,8 @@ export interface CastingDetail {
 
 export interface CastingPlayer {
   readonly detail: CastingDetail;
-  /** The page whose options map a configuration changes. */
-  readonly page: { readonly playerOptions: Record<string, StandardValue>; readonly variant: PlayPageVariant };
+  /** The page whose options map a configuration changes; its cast controller is its `cast` while it lives. */
+  readonly page: PlayPageModel<{ cast: CastController }>;
   readonly fullscreen: boolean;
   readonly bridge: NativePlayerBridge | null;
   readonly attachedViewId: number | null;
@@ -124,8 +123,7 @@ export class CastController implements Controller {
 
 /** The page's cast controller, registered under its tag at the first cast. */
 export function castControllerOf(player: CastingPlayer, resolver?: ResolverServices): CastController {
-  const tag = player.detail.tag;
-  return registry.tryFind(CastController, tag) ?? registry.put(new CastController({ player: () => player, resolver }), tag);
+  return player.page.tryGet('cast') ?? player.page.putViewController('cast', new CastController({ player: () => player, resolver }));
 }
 
 /** Closes the page's cast controller, if it has one. */
@@ -189,7 +187,7 @@ export async function selectDeviceAndCast(cast: CastController, deviceId: string
  */
 export async function castCurrentEpisode(player: CastingPlayer, detail: CastingDetail): Promise<void> {
   const s = detail.state;
-  const cast = registry.tryFind(CastController, detail.tag);
+  const cast = player.page.tryGet('cast');
   const started = `${s.sourceIndex}/${s.episodeIndex}`;
   const resolved = await resolveCurrentEpisode(detail, cast?.resolver ?? player.page.variant.resolver, player.page.variant.strictPlaySource);
   // The user went on to another episode meanwhile: that start casts it.
@@ -221,5 +219,5 @@ export async function beginCasting(player: CastingPlayer): Promise<void> {
   player.pausePlayback(player.fullscreen);
   castControllerOf(player);
   await new Promise((resolve) => setTimeout(resolve, OPEN_PICKER_DELAY_MS));
-  registry.tryFind(CastController, player.detail.tag)?.openCastDevicePage();
+  player.page.tryGet('cast')?.openCastDevicePage();
 }
