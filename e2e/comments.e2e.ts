@@ -4,11 +4,11 @@ import { AppRoutes } from '../src/core/app_routes_names';
 import { LoginTexts } from '../src/account/login/login_texts';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { CommentApi, CommentParams, CommentTexts } from '../src/detail/comment_protocol';
-import { DetailTexts } from '../src/detail/detail_protocol';
 import { SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD } from '../server/routes/account';
 import { CommentMessages, SEEDED_COMMENTS, sampleCommentsOf } from '../server/routes/comments';
 import { PlayCatalogue } from '../server/seed_play';
 import { app, appSuite, touchFinger } from './harness';
+import { send, showCommentsTab } from './detail_steps';
 
 const suite = appSuite();
 
@@ -19,11 +19,6 @@ async function openComments(): Promise<Page> {
   await app.navigate(page, AppRoutes.play, { videoId: PlayCatalogue.full, downloadedSeriesKey: 0 });
   await showCommentsTab(page);
   return page;
-}
-
-async function showCommentsTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: DetailTexts.commentsTab }).tap();
-  await page.locator('[data-tab="CommentsTab"] [data-pinned-comment]').waitFor();
 }
 
 const tab = (page: Page) => page.locator('[data-tab="CommentsTab"]');
@@ -38,11 +33,6 @@ async function signInFromBar(page: Page): Promise<void> {
   await app.waitForRoute(page, AppRoutes.play);
   // The detail loads again for the signed-in user; the tabs come back.
   await showCommentsTab(page);
-}
-
-async function send(field: Locator, text: string): Promise<void> {
-  await field.fill(text);
-  await field.press('Enter');
 }
 
 async function postComment(page: Page, text: string): Promise<void> {

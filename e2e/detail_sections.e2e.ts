@@ -19,6 +19,7 @@ import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
 import { FIVE_SOURCES_ID } from '../server/seed_detail';
 import { PlayCatalogue } from '../server/seed_play';
 import { app, appSuite } from './harness';
+import { calls, toast } from './detail_steps';
 
 const suite = appSuite();
 
@@ -69,8 +70,6 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__platform.account.user()?.isLoggedIn === true);
 }
 
-const calls = async (path: string) => (await suite.server.log()).filter((e) => e.method !== 'OPTIONS' && e.path === API_PATH_PREFIX + path);
-const toast = (page: Page, text: string) => page.locator('[data-toast]', { hasText: text });
 
 describe('episodes', () => {
   it('a chip tap plays that episode and the chip turns current; completion plays the next one', async () => {
@@ -154,7 +153,7 @@ describe('the action row', () => {
     const { page } = await openTitle(PlayCatalogue.full);
     await page.locator('[data-action="favourite"]').tap();
     await page.getByText(SectionTexts.favouriteLoginTitle).waitFor();
-    expect(await calls(DetailActionApi.favouriteAdd)).toHaveLength(0);
+    expect(await calls(suite, DetailActionApi.favouriteAdd)).toHaveLength(0);
     await page.getByRole('button', { name: SectionTexts.toLogin }).tap();
     await page.getByPlaceholder(LoginTexts.accountHint).fill(SAMPLE_ACCOUNT);
     await page.getByPlaceholder(LoginTexts.passwordHint).fill(SAMPLE_PASSWORD);
@@ -166,14 +165,14 @@ describe('the action row', () => {
     await page.locator('[data-action="favourite"]').tap();
     await page.locator('[data-action="favourite"][data-on]').waitFor();
     await toast(page, SectionTexts.favouriteAdded).waitFor();
-    const sent = await calls(DetailActionApi.favouriteAdd);
+    const sent = await calls(suite, DetailActionApi.favouriteAdd);
     expect(sent).toHaveLength(1);
     expect(sent[0].query[FavouriteParams.videoId]).toBe(String(PlayCatalogue.full));
 
     // A second tap removes it again, without a toast.
     await page.locator('[data-action="favourite"]').tap();
     await page.locator('[data-action="favourite"]:not([data-on])').waitFor();
-    expect(await calls(DetailActionApi.favouriteRemove)).toHaveLength(1);
+    expect(await calls(suite, DetailActionApi.favouriteRemove)).toHaveLength(1);
   });
 
   it('a failed report can be sent again; a taken one is not sent twice', async () => {
@@ -186,7 +185,7 @@ describe('the action row', () => {
     await toast(page, SectionTexts.reportThanks).waitFor();
     await page.locator('[data-action="report"]').tap();
     await toast(page, SectionTexts.reportAlready).waitFor();
-    const sent = await calls(DetailActionApi.report);
+    const sent = await calls(suite, DetailActionApi.report);
     expect(sent).toHaveLength(2);
     const params = sent[1].query;
     expect(params[ReportParams.kind]).toBe('1');
@@ -248,7 +247,7 @@ describe('recommendations', () => {
     const { page } = await openTitle(PlayCatalogue.full);
     const cards = page.locator('[data-recommended]');
     await cards.first().waitFor();
-    const first = (await calls(DetailActionApi.recommendations))[0].query;
+    const first = (await calls(suite, DetailActionApi.recommendations))[0].query;
     expect(first[RecommendParams.videoId]).toBe(String(PlayCatalogue.full));
     const stackBefore = await app.stack(page);
     const target = cards.last();
@@ -257,10 +256,10 @@ describe('recommendations', () => {
     await expect.poll(async () => (await detailState(page))?.videoId).toBe(id);
     await expect.poll(async () => (await detailState(page))?.loading).toBe(false);
     expect(await app.stack(page)).toEqual(stackBefore);
-    const detailCalls = await calls(DetailApi.detailPath);
+    const detailCalls = await calls(suite, DetailApi.detailPath);
     expect(detailCalls.at(-1)!.query[DetailParams.videoId]).toBe(String(id));
-    await expect.poll(async () => (await calls(DetailActionApi.recommendations)).length).toBe(2);
-    const second = (await calls(DetailActionApi.recommendations))[1].query;
+    await expect.poll(async () => (await calls(suite, DetailActionApi.recommendations)).length).toBe(2);
+    const second = (await calls(suite, DetailActionApi.recommendations))[1].query;
     expect(second[RecommendParams.videoId]).toBe(String(id));
     // The last card is of another type than the first video's.
     expect(second[RecommendParams.typeId]).not.toBe(first[RecommendParams.typeId]);

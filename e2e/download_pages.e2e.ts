@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { LocalHistoryTable } from '../src/core/main_database';
 import { LocalHistoryColumns } from '../src/core/watch_history_record';
@@ -14,6 +14,7 @@ import { formatByteSize } from '../src/ui/helpers/format';
 import { MEDIA_DIR } from '../server/routes/assets';
 import { SLOW_MEDIA_SWITCH } from '../server/slow_media';
 import { app, appSuite, touchFinger } from './harness';
+import { pageView, rows, tapRow, veilGone } from './download_steps';
 
 const suite = appSuite();
 const S = DownloadTaskStatus;
@@ -97,19 +98,6 @@ async function pollUntil(page: Page, check: () => Promise<unknown>, timeout = 20
 
 const recordStatus = async (page: Page, taskId: string) => (await records(page)).find((r) => r.taskId === taskId)?.status;
 
-const pageView = (page: Page, view: string) => page.locator(`[data-page="${view}"]`);
-const rows = (page: Page, view: string) => pageView(page, view).locator('[data-download-row]');
-const rowFace = (page: Page, view: string, index: number): Locator =>
-  pageView(page, view).locator(`[data-download-row="${index}"] [role="button"], button[data-download-row="${index}"]`).first();
-
-async function veilGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('[data-loading-veil]').count()).toBe(0);
-}
-
-async function tapRow(page: Page, view: string, index: number): Promise<void> {
-  await veilGone(page);
-  await rowFace(page, view, index).click();
-}
 
 async function swipeDelete(page: Page, view: string, index: number): Promise<void> {
   const row = pageView(page, view).locator(`[data-download-row="${index}"]`);
