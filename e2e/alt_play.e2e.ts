@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { LoginTexts } from '../src/account/login/login_texts';
-import { ClickType } from '../src/core/remote_config/protocol';
 import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
 import { CommandArgKeys, EventKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerEvents } from '../src/platform/native/player/protocol';
 import { CAST_RECEIVER_URL_PARAM, CastDeviceKind, RESERVED_CAST_DEVICE_ID } from '../src/platform/native/cast/protocol';
@@ -10,14 +9,22 @@ import { DownloadRecordColumns as R, DownloadRecordTable } from '../src/core/mai
 import { DownloadTaskColumns } from '../src/download/download_task_database';
 import { EPISODE_DOWNLOAD_SHEET } from '../src/download/episode_download_protocol';
 import { DownloadTaskStatus } from '../src/platform/native/downloader/protocol';
+import { APP_FILE_SCHEME } from '../src/platform/files';
 import { ADS_SLOTS_SWITCH, IMAGE_AD_TYPE } from '../server/routes/ads';
 import { AltPlayTitles } from '../server/seed_alt_play';
 import { PlayCatalogue } from '../server/seed_play';
-import { DetailTexts } from '../src/detail/detail_protocol';
-import { DetailActionApi } from '../src/detail/detail_sections_protocol';
+import { DetailActionApi, ReportParams, SectionTexts, SheetNames } from '../src/detail/detail_sections_protocol';
+import { CommentTexts } from '../src/detail/comment_protocol';
+import { ClickType, ConfigEntry, SHARE_LINK_PLACEHOLDER, ShareKeys } from '../src/core/remote_config/protocol';
+import { CONFIG_SWITCH } from '../server/routes/config';
+import { REPORT_FAILS_SWITCH } from '../server/routes/detail_actions';
+import { SAMPLE_NICKNAME } from '../server/routes/account';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { app, appSuite, pauseClockSoon, touchFinger } from './harness';
 import { signIn } from './sign_in';
+import { calls, send, showCommentsTab, toast } from './detail_steps';
+import { tapRow } from './download_steps';
+import { commandValues } from './player_steps';
 
 const suite = appSuite();
 
@@ -55,15 +62,11 @@ async function openListed(page: Page, videoId: number): Promise<string> {
   return bridgeTag(page);
 }
 
-/** The media addresses the player of this bridge was given, in order. */
-async function playedUrls(page: Page, tag: string): Promise<string[]> {
-  return (await app.log(page))
-    .filter((m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method === PlayerCommands.setPlayerUrl)
-    .map((m) => m.args as Record<string, unknown>)
-    .filter((a) => a[CommandArgKeys.tag] === tag)
-    .map((a) => String(a[CommandArgKeys.value]));
-}
-const lastUrl = async (page: Page, tag: string) => (await playedUrls(page, tag)).at(-1) ?? '';
+/** The last media address the player of this bridge was given. */
+const lastUrl = async (page: Page, tag: string) => {
+  const url = (await commandValues(page, tag, PlayerCommands.setPlayerUrl)).at(-1);
+  return typeof url === 'string' ? url : '';
+};
 
 describe('the second play page', () => {
   it('opens from a card of its category and plays the episode', async () => {
@@ -234,12 +237,13 @@ describe('the second play page', () => {
     expect(await reserved.getAttribute('data-unavailable')).toBe('true');
     const selectedBefore = await page.evaluate(() => window.__platform.casting.plugin().selectedId);
     await reserved.tap();
-    await page.waitForTimeout(400);
+    // A taken tap goes back at once, in its own handler: two frames later the picker still stands.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await app.current(page)).toBe(AppRoutes.altCastDevices);
     expect(await page.evaluate(() => window.__platform.casting.plugin().selectedId)).toBe(selectedBefore);
   });
 
-  it('downloads an episode from its panel, whose badge shows it finished', async () => {
+  it('downloads an episode from its panel, whose badge shows it finished, and plays it offline from the downloads pages', async () => {
     await suite.context.clock.install();
     const page = await openHome();
     await page.waitForFunction(() => window.__platform.downloads.ready());
@@ -264,6 +268,23 @@ describe('the second play page', () => {
       .toBe(DownloadTaskStatus.complete);
     await page.clock.runFor(5_000);
     await expect.poll(badges).toEqual(['done', null, null, null]);
+
+    // Offline, the downloads pages open it on this page again, and it plays from its file.
+    await page.evaluate(() => window.__platform.app.back());
+    await panel.waitFor({ state: 'detached' });
+    await page.evaluate(() => window.__platform.app.back());
+    await app.waitForRoute(page, AppRoutes.main);
+    await page.context().setOffline(true);
+    await suite.server.clearLog();
+    await app.navigate(page, AppRoutes.downloads);
+    await tapRow(page, 'DownloadsPage', 0);
+    await app.waitForRoute(page, AppRoutes.downloadedEpisodes);
+    await tapRow(page, 'DownloadedEpisodesPage', 0);
+    await app.waitForRoute(page, AppRoutes.altPlay);
+    const offlineTag = await bridgeTag(page);
+    await expectPlaying(page, offlineTag);
+    expect(await lastUrl(page, offlineTag)).toMatch(new RegExp(`^${APP_FILE_SCHEME}`));
+    expect((await suite.server.log()).filter((e) => e.path.startsWith('/media'))).toEqual([]);
   });
 
   it('signed in, its intro tab favourites the title and recommends the other titles, and its comments tab opens', async () => {
@@ -279,7 +300,98 @@ describe('the second play page', () => {
     const recommended = (await body.locator('[data-recommended]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-recommended'))))).slice(0, 2);
     expect(recommended).toEqual([AltPlayTitles.preview, AltPlayTitles.signIn]);
 
-    await body.getByRole('tab', { name: DetailTexts.commentsTab }).tap();
-    await body.locator('[data-tab="CommentsTab"] [data-pinned-comment]').waitFor();
+    await showCommentsTab(body);
+  });
+
+  it('signed in, a comment opens its replies as tall as the tab area, and a reply sent there comes back to the comment', async () => {
+    const page = await openHome();
+    await signIn(suite, page);
+    // The preview title's first comment has replies.
+    await openListed(page, AltPlayTitles.preview);
+    const body = page.locator(ALT_PAGE);
+    await showCommentsTab(body);
+    const target = body.locator('[data-comment]').filter({ has: page.locator('[data-more-replies]') }).first();
+    const id = await target.getAttribute('data-comment');
+    await target.locator('[data-comment-content]').tap();
+    const sheet = page.locator('[data-page="CommentRepliesPage"]');
+    await sheet.locator('[data-reply]').first().waitFor();
+    expect(await sheet.locator('[data-replies-title]').textContent()).toBe(`${CommentTexts.repliesTitle}3`);
+    const tabs = (await body.locator('[data-detail-tabs]').boundingBox())!;
+    expect(Math.abs((await sheet.locator(':scope > div').boundingBox())!.height - tabs.height)).toBeLessThan(1);
+    await send(sheet.locator('[data-comment-input="signedIn"] input'), '次页的回复');
+    await sheet.locator('[data-reply] [data-comment-content]', { hasText: '次页的回复' }).waitFor();
+    await expect.poll(() => sheet.locator('[data-replies-title]').textContent()).toBe(`${CommentTexts.repliesTitle}4`);
+    await sheet.locator('[data-replies-close]').tap();
+    await sheet.waitFor({ state: 'detached' });
+    const row = body.locator(`[data-comment="${id}"]`);
+    expect(await row.locator('[data-reply-box] > :not([data-more-replies])').first().textContent()).toBe(`${SAMPLE_NICKNAME}${CommentTexts.replySeparator}次页的回复`);
+    expect(await row.locator('[data-more-replies]').getAttribute('data-more-replies')).toBe('4');
+  });
+
+  it('its action row copies the link, and counts a report only once the server took it', async () => {
+    const link = `https://share.example/v/${AltPlayTitles.full}`;
+    const page = await openHome();
+    await signIn(suite, page);
+    await suite.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // The play page fetches the configuration again when it opens.
+    await suite.server.setScenario({ [CONFIG_SWITCH]: { [ConfigEntry.share]: { [ShareKeys.link]: link, [ShareKeys.text]: `来看 ${SHARE_LINK_PLACEHOLDER}` } } });
+    await openListed(page, AltPlayTitles.full);
+    const body = page.locator(ALT_PAGE);
+    await expect.poll(() => page.evaluate(() => window.__platform.config.values().shareLink)).toBe(link);
+    await body.locator('[data-action="copyLink"]').tap();
+    await toast(page, SectionTexts.linkCopied).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`来看 ${link}`);
+
+    await suite.server.setScenario({ [REPORT_FAILS_SWITCH]: true });
+    await body.locator('[data-action="report"]').tap();
+    await toast(page, SectionTexts.reportFailed).waitFor();
+    await suite.server.setScenario({ [REPORT_FAILS_SWITCH]: null });
+    await body.locator('[data-action="report"]').tap();
+    await toast(page, SectionTexts.reportThanks).waitFor();
+    await body.locator('[data-action="report"]').tap();
+    await toast(page, SectionTexts.reportAlready).waitFor();
+    const sent = await calls(suite, DetailActionApi.report);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].query[ReportParams.videoId]).toBe(String(AltPlayTitles.full));
+  });
+
+  it('its detail ad slot pauses the playing episode on a banner tap, then opens the banner\'s title over it', async () => {
+    const banner = {
+      [AdItemKeys.type]: IMAGE_AD_TYPE,
+      [AdItemKeys.image]: '',
+      [AdItemKeys.clickType]: ClickType.video,
+      [AdItemKeys.target]: String(PlayCatalogue.full),
+      [AdItemKeys.link]: '',
+    };
+    const page = await openHome();
+    await suite.server.setScenario({ [ADS_SLOTS_SWITCH]: { [AdSlotNumber.detail]: [banner] } });
+    const tag = await openListed(page, AltPlayTitles.full);
+    await expectPlaying(page, tag);
+    await page.locator(`${ALT_PAGE} [data-ad-slot="${AdSlotNumber.detail}"][data-ad-kind="image"]`).tap();
+    await page.locator('[data-page="PlayPage"]').waitFor();
+    expect(await app.stack(page)).toEqual([AppRoutes.main, AppRoutes.altPlay, AppRoutes.play]);
+    expect(await commandValues(page, tag, PlayerCommands.pausePlayer)).not.toHaveLength(0);
+    expect((await videoOf(page, tag))?.paused).toBe(true);
+  });
+
+  it('its intro tab opens the information sheet over the tab area, and a recommended title loads in its place', async () => {
+    const page = await openHome();
+    await openListed(page, AltPlayTitles.full);
+    const body = page.locator(ALT_PAGE);
+    await body.locator('[data-open-intro]').tap();
+    const sheet = page.locator(`[data-sheet="${SheetNames.introSheet}"]`);
+    await sheet.waitFor();
+    const tabs = (await body.locator('[data-detail-tabs]').boundingBox())!;
+    expect(Math.round((await sheet.boundingBox())!.height)).toBe(Math.round(tabs.height));
+    expect(await sheet.textContent()).toContain('次页·十二集');
+    await sheet.getByRole('button', { name: SectionTexts.close }).tap();
+    await sheet.waitFor({ state: 'detached' });
+
+    const card = body.locator(`[data-recommended="${AltPlayTitles.download}"]`);
+    await card.tap();
+    await expect.poll(async () => (await detailState(page))?.videoId).toBe(AltPlayTitles.download);
+    await expect.poll(async () => (await detailState(page))?.loading).toBe(false);
+    expect(await app.stack(page)).toEqual([AppRoutes.main, AppRoutes.altPlay]);
+    await expectPlaying(page, await bridgeTag(page));
   });
 });
