@@ -9,24 +9,13 @@ import { put } from '../toolkit/registry';
 import { EllipsisText, Icon, PageFrame, EmptyListView, ListErrorView, PagedListView, buildNetworkImage, showConfirmDialog, closeDialog } from '../ui';
 import { HistoryListController, clearHistoryList, deleteHistoryRow, loadHistoryPage } from './history/history_list_controller';
 import type { HistoryMap } from './history/history_strip_controller';
+import { formatPlayTime } from './history/play_time';
 import { HistoryPageTexts, LibraryAssets } from './library_protocol';
 import { SwipeRow } from './swipe_row';
 import styles from './history_page.module.css';
 
 /** 0.18 of the 375-unit row. */
 const HISTORY_DELETE_WIDTH = 67.5;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A duration in milliseconds as "m:ss"-style text: 05:09, or 1:05:09 from one hour on. */
-export function formatPlayTime(durationMs: number): string {
-  if (durationMs < 0) return HistoryPageTexts.negativeTime;
-  const totalSeconds = Math.floor(durationMs / 1000);
-  const hours = Math.floor(totalSeconds / 3600);
-  const minutes = Math.floor(totalSeconds / 60) % 60;
-  const seconds = totalSeconds % 60;
-  return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`;
-}
 
 /** The finished text, or the remaining time of the record. */
 export function remainingText(record: HistoryMap): string {

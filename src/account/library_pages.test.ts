@@ -31,7 +31,8 @@ import {
 import { parseFeedbackRecord } from './feedback_record';
 import { HistoryListController, clearHistoryList, deleteHistoryRow, isValidHistoryRecord, loadHistoryPage } from './history/history_list_controller';
 import { isValidStripRecord } from './history/history_strip_controller';
-import { formatPlayTime, remainingText } from './history_page';
+import { remainingText } from './history_page';
+import { formatPlayTime } from './history/play_time';
 import {
   FEEDBACK_AD_SWITCH_ON,
   FavouritesApi,

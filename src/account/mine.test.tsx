@@ -7,7 +7,7 @@ import { registry } from '../toolkit/registry';
 import { parseMessageRecord, type MessageRecord } from './message_record';
 import { MessagesController, loadMessages } from './messages_controller';
 import { MineController, badgeText, countUnread, readMessageIds, storeReadMessageIds } from './mine_controller';
-import { formatPlayTime } from './history_page';
+import { formatPlayTime } from './history/play_time';
 import { HistoryPageTexts } from './library_protocol';
 import { MineMenu, copyShareText, mineMenuEntries } from './mine_menu';
 import { displayName, headerLayers } from './mine_page';

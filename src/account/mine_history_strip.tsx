@@ -11,7 +11,7 @@ import { find } from '../toolkit/registry';
 import { EllipsisText, buildNetworkImage, themedAssetImage } from '../ui';
 import { HistoryStripController, type HistoryMap } from './history/history_strip_controller';
 import { HistoryStripHost } from './mine_controller';
-import { formatPlayTime } from './history_page';
+import { formatPlayTime } from './history/play_time';
 import { MineAssets, MineTexts } from './mine_protocol';
 import styles from './mine_page.module.css';
 

@@ -10,7 +10,6 @@ import { find, put, registry } from '../toolkit/registry';
 import { EllipsisText, statusBarHeight, themedAssetImage } from '../ui';
 import { BouncingScrollView } from '../ui/refresh/refresh';
 import { BouncingScrollController } from '../ui/refresh/scroll_controller';
-import { openLoginSheet } from './login/login_form';
 import { AvatarImage } from './avatar_image';
 import { HistoryStripHost, MineController } from './mine_controller';
 import { HistoryStrip } from './mine_history_strip';
@@ -18,7 +17,10 @@ import { MineMenu } from './mine_menu';
 import { MINE_HEADER_BAR_EXTENT, MINE_HEADER_MAX_EXTENT, MINE_HEADER_SWITCH_RATIO, MineAssets, MineTexts } from './mine_protocol';
 import { UserKeys } from './protocol';
 import { UserController } from './user_controller';
+import { logger } from '../platform/logger';
 import styles from './mine_page.module.css';
+
+const log = logger('mine-page');
 
 export interface HeaderLayers {
   /** Opacity of the compact bar behind. */
@@ -59,7 +61,12 @@ function SettingsIcon() {
 }
 
 function LoggedOutHeader() {
-  const signIn = () => void openLoginSheet();
+  // The login sheet's code loads on the first tap: the mine tab is drawn with the launch.
+  const signIn = () =>
+    void import('./login/login_form').then(
+      (m) => m.openLoginSheet(),
+      (error: unknown) => log.error('the login sheet did not load', error),
+    );
   return (
     <div className={styles.fullHeader} data-mine-header="signedOut">
       <span className={styles.headerBackground}>{themedAssetImage(MineAssets.headerBackground, { fit: 'cover' })}</span>

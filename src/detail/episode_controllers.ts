@@ -26,10 +26,17 @@ export class ScrollHolder {
   attach(element: HTMLElement | null, axis: 'x' | 'y'): void {
     if (element === this.element) return;
     this.element = element;
+    cancelAnimationFrame(this.frame);
     if (!element) return;
-    const px = this.initialOffset * unitSize();
-    if (axis === 'x') element.scrollLeft = px;
-    else element.scrollTop = px;
+    const offset = this.initialOffset;
+    // Placed in the frame that lays the view out anyway, before it is painted: a scroll position
+    // set at once would force a layout of its own inside the render (on a play start, ahead of
+    // the player's start).
+    this.frame = requestAnimationFrame(() => {
+      const px = offset * unitSize();
+      if (axis === 'x') element.scrollLeft = px;
+      else element.scrollTop = px;
+    });
   }
 
   /** Animates the horizontal position to `offset` design units. */

@@ -422,7 +422,7 @@ export class PlayDetailController implements Controller, PageDetail {
     const player = this.player;
     if (!player) return;
     const generation = ++this.playGeneration;
-    player.beginStartReads?.(this.state.videoId, this.state.episodes[this.state.episodeIndex]?.url);
+    player.beginStartReads?.(this.state.videoId);
     await player.loadSkipSettings(this.state.videoId);
     if (generation !== this.playGeneration) return;
     void player.restartPlayback();

@@ -12,7 +12,7 @@ import {
   findDownloadPosition,
   isDownloadComplete,
   isDownloadUnfinished,
-  localEpisodeFilePath,
+  localEpisodeFiles,
   resetRecordStatus,
   retryDownloadRecord,
   upsertDownloadRecord,
@@ -83,10 +83,14 @@ describe('the download records', () => {
 
   it('finds the local file of a finished download in any source, and nothing for an unfinished one', async () => {
     await upsertDownloadRecord(record({ sourceName: 'A', status: 2, localPath: 'file:///a' }));
-    expect(await localEpisodeFilePath(7, 'http://h/1.mp4')).toBe('');
+    const localFile = async (videoId: number, url: string) => (await localEpisodeFiles(videoId)).get(url) ?? '';
+    expect(await localFile(7, 'http://h/1.mp4')).toBe('');
     await upsertDownloadRecord(record({ sourceName: 'B', status: 3, localPath: 'file:///b' }));
-    expect(await localEpisodeFilePath(7, 'http://h/1.mp4')).toBe('file:///b');
-    expect(await localEpisodeFilePath(8, 'http://h/1.mp4')).toBe('');
+    await upsertDownloadRecord(record({ sourceName: 'C', status: 3, localPath: 'file:///c' }));
+    await upsertDownloadRecord(record({ episodeUrl: 'http://h/2.mp4', status: 3, localPath: 'file:///2' }));
+    expect(await localFile(7, 'http://h/1.mp4')).toBe('file:///b');
+    expect(await localFile(7, 'http://h/2.mp4')).toBe('file:///2');
+    expect(await localFile(8, 'http://h/1.mp4')).toBe('');
   });
 
   it('resets a record status to 0, a finished one too', async () => {

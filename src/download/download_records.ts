@@ -293,23 +293,29 @@ export async function downloadedVideoRow(videoId: number): Promise<DownloadedVid
   }
 }
 
-/** The local file of a finished download of this episode in any source of the video, or "". */
-export async function localEpisodeFilePath(videoId: number, episodeUrl: string): Promise<string> {
+/**
+ * The local files of the video's finished downloads in any source, by episode url (the oldest
+ * record of each). Needs only the video, so a play start can read it beside its detail request.
+ */
+export async function localEpisodeFiles(videoId: number): Promise<ReadonlyMap<string, string>> {
+  const files = new Map<string, string>();
   try {
     const db = MainDatabase.handle;
-    if (!db || episodeUrl === '') return '';
+    if (!db) return files;
     const rows = await db.select<Row>(DownloadRecordTable, {
-      columns: [R.localPath],
-      where: `${R.videoId} = ? AND ${R.episodeUrl} = ? AND ${R.status} = ?`,
-      whereArgs: [videoId, episodeUrl, DownloadTaskStatus.complete],
+      columns: [R.episodeUrl, R.localPath],
+      where: `${R.videoId} = ? AND ${R.status} = ?`,
+      whereArgs: [videoId, DownloadTaskStatus.complete],
       orderBy: R.rowId,
-      limit: 1,
     });
-    return rows[0] ? text(rows[0], R.localPath) : '';
+    for (const row of rows) {
+      const url = text(row, R.episodeUrl);
+      if (url !== '' && !files.has(url)) files.set(url, text(row, R.localPath));
+    }
   } catch (error) {
-    logger('localEpisodeFilePath').error('reading a download record failed', error);
-    return '';
+    logger('localEpisodeFiles').error('reading the download records failed', error);
   }
+  return files;
 }
 
 export interface DownloadPosition {

@@ -8,7 +8,7 @@ import { getPrefDouble, getPrefString } from '../core/prefs_store';
 import { setLeftLevel, sendBackHome } from '../core/bridges';
 import { TimerHolder } from '../core/services';
 import type { PageDetail } from '../detail/page_detail';
-import { localEpisodeFilePath } from '../download/download_records';
+import { localEpisodeFiles } from '../download/download_records';
 import { APP_FILE_SCHEME } from '../platform/files';
 import { checkConnectivity } from '../platform/connectivity';
 import { logger } from '../platform/logger';
@@ -105,7 +105,7 @@ export function retryPosition(resumeMs: number): number {
 }
 
 /** Fields of the player and its base that are not public. */
-type PlayerPrivateFields = 'closed' | 'stopLifecycle' | 'resumeOnShow' | 'ownRouteKey' | 'pendingStart' | 'startGeneration' | 'retryPoint' | 'retriesAtPoint' | 'earlySkipRead' | 'earlyLocalFile';
+type PlayerPrivateFields = 'closed' | 'stopLifecycle' | 'resumeOnShow' | 'ownRouteKey' | 'pendingStart' | 'startGeneration' | 'retryPoint' | 'retriesAtPoint' | 'earlySkipRead' | 'earlyLocalFiles';
 
 export class PlayerController extends PlayerControllerBase implements PagePlayer {
   skipAutoPauseSupported = false;
@@ -166,7 +166,7 @@ export class PlayerController extends PlayerControllerBase implements PagePlayer
   private retriesAtPoint = 0;
   /** Local reads of a start begun ahead of it; each is taken once. */
   private earlySkipRead: { videoId: number; row: Promise<SkipIntroSettings | null> } | null = null;
-  private earlyLocalFile: { videoId: number; episodeUrl: string; path: Promise<string> } | null = null;
+  private earlyLocalFiles: { videoId: number; files: Promise<ReadonlyMap<string, string>> } | null = null;
 
   constructor(readonly page: PlayPageModel<PlayerPageMembers>) {
     super();
@@ -221,7 +221,7 @@ export class PlayerController extends PlayerControllerBase implements PagePlayer
       retryPoint: false,
       retriesAtPoint: false,
       earlySkipRead: false,
-      earlyLocalFile: false,
+      earlyLocalFiles: false,
       page: false,
       detail: false,
       preroll: false,
@@ -396,12 +396,12 @@ export class PlayerController extends PlayerControllerBase implements PagePlayer
   // ---- the play flow ----
 
   /**
-   * Starts the skip-intro read (it needs only the video) and, with the episode known, the
-   * download-record read beside it, so the start does not wait for them one after the other.
+   * Starts the skip-intro read and the download-record read of a start; both need only the video,
+   * so they run beside the detail request and the start does not wait for them one after the other.
    */
-  beginStartReads(videoId: number, episodeUrl?: string): void {
+  beginStartReads(videoId: number): void {
     if (this.earlySkipRead?.videoId !== videoId) this.earlySkipRead = { videoId, row: readSkipIntroSettings(videoId) };
-    if (episodeUrl !== undefined) this.earlyLocalFile = { videoId, episodeUrl, path: localEpisodeFilePath(videoId, episodeUrl) };
+    if (this.earlyLocalFiles?.videoId !== videoId) this.earlyLocalFiles = { videoId, files: localEpisodeFiles(videoId) };
   }
 
   private takeSkipRead(videoId: number): Promise<SkipIntroSettings | null> {
@@ -410,10 +410,12 @@ export class PlayerController extends PlayerControllerBase implements PagePlayer
     return early?.videoId === videoId ? early.row : readSkipIntroSettings(videoId);
   }
 
-  private takeLocalFileRead(videoId: number, episodeUrl: string): Promise<string> {
-    const early = this.earlyLocalFile;
-    this.earlyLocalFile = null;
-    return early?.videoId === videoId && early.episodeUrl === episodeUrl ? early.path : localEpisodeFilePath(videoId, episodeUrl);
+  private async takeLocalFileRead(videoId: number, episodeUrl: string): Promise<string> {
+    const early = this.earlyLocalFiles;
+    this.earlyLocalFiles = null;
+    if (episodeUrl === '') return '';
+    const files = early?.videoId === videoId ? early.files : localEpisodeFiles(videoId);
+    return (await files).get(episodeUrl) ?? '';
   }
 
   async loadSkipSettings(videoId: number): Promise<void> {
