@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LoginTexts } from '../src/account/login/login_texts';
-import { AccountApi, AccountPrefKeys, LoginParams, LoginReplyKeys, UserKeys } from '../src/account/protocol';
+import { AccountPrefKeys, UserKeys } from '../src/account/protocol';
 import { AppRoutes } from '../src/core/app_routes_names';
-import { clientIdHeader } from '../src/core/api/api_settings';
-import { encryptToBase64 } from '../src/core/api/crypto';
-import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../src/core/protocol/api';
-import { PLAIN_REPLIES_SWITCH } from '../server/envelope';
-import { LOGIN_REFUSED_MESSAGE, SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD, clientPasswordForm } from '../server/routes/account';
+import { LOGIN_REFUSED_MESSAGE, SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD } from '../server/routes/account';
 import { app, appSuite } from './harness';
+import { sampleUserToken } from './sign_in';
 
 
 const suite = appSuite();
@@ -25,23 +22,6 @@ const storedTexts = (p: Page) => p.evaluate(() => Object.keys(localStorage).map(
 const sessionKeysStored = async (p: Page) =>
   (await storedTexts(p)).filter((t) => t.startsWith(`prefs.${AccountPrefKeys.sessionToken}=`) || t.startsWith(`prefs.${AccountPrefKeys.sessionUser}=`));
 
-/** A session token for the sample user, straight from the server. */
-async function serverToken(): Promise<string> {
-  await suite.server.setScenario({ [PLAIN_REPLIES_SWITCH]: true });
-  const response = await fetch(suite.stack.server.apiUrl + API_PATH_PREFIX + AccountApi.loginPath, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [HEADER_CLIENT_ID]: clientIdHeader() },
-    body: JSON.stringify({
-      [LoginParams.account]: SAMPLE_ACCOUNT,
-      [LoginParams.password]: clientPasswordForm(SAMPLE_PASSWORD),
-      [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())),
-    }),
-  });
-  await suite.server.resetScenario();
-  const reply = (await response.json()) as { data: Record<string, string> };
-  return reply.data[LoginReplyKeys.token];
-}
-
 async function expectTokenNotInClear(p: Page, token: string) {
   expect(token.length).toBeGreaterThan(20);
   const texts = await storedTexts(p);
@@ -51,7 +31,7 @@ async function expectTokenNotInClear(p: Page, token: string) {
 
 describe('account session in the browser', () => {
   it('keeps a session sealed at rest: readable after a reload, never in the clear, gone after signing out', async () => {
-    const token = await serverToken();
+    const token = await sampleUserToken(suite);
     await page.evaluate(
       ([t, u]) => window.__platform.account.storeLogin({ code: 1, msg: '', data: { token: t }, user: u }),
       [token, { [UserKeys.account]: SAMPLE_ACCOUNT, [UserKeys.nickname]: SAMPLE_NICKNAME }] as const,

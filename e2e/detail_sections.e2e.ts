@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LoginTexts } from '../src/account/login/login_texts';
-import { AccountApi, LoginParams, LoginReplyKeys, UserKeys } from '../src/account/protocol';
 import { AppRoutes } from '../src/core/app_routes_names';
-import { clientIdHeader } from '../src/core/api/api_settings';
-import { encryptToBase64 } from '../src/core/api/crypto';
-import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../src/core/protocol/api';
 import { ClickType, ConfigEntry, SHARE_LINK_PLACEHOLDER, ShareKeys } from '../src/core/remote_config/protocol';
 import { DetailApi, DetailParams } from '../src/detail/detail_protocol';
 import { DetailActionApi, FavouriteParams, RecommendParams, ReportParams, SectionTexts } from '../src/detail/detail_sections_protocol';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerEvents } from '../src/platform/native/player/protocol';
-import { PLAIN_REPLIES_SWITCH } from '../server/envelope';
-import { SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD, clientPasswordForm } from '../server/routes/account';
+import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD } from '../server/routes/account';
 import { REPORT_FAILS_SWITCH } from '../server/routes/detail_actions';
 import { CONFIG_SWITCH } from '../server/routes/config';
 import { ADS_SLOTS_SWITCH, IMAGE_AD_TYPE } from '../server/routes/ads';
@@ -20,10 +15,11 @@ import { FIVE_SOURCES_ID } from '../server/seed_detail';
 import { PlayCatalogue } from '../server/seed_play';
 import { app, appSuite } from './harness';
 import { calls, toast } from './detail_steps';
+import { signIn } from './sign_in';
 
 const suite = appSuite();
 
-async function openTitle(videoId: number, before?: (page: Page) => Promise<void>): Promise<{ page: Page; tag: string }> {
+async function openTitle(videoId: number, before?: (page: Page) => Promise<unknown>): Promise<{ page: Page; tag: string }> {
   const page = await suite.open();
   await app.waitForRoute(page, AppRoutes.main);
   if (before) await before(page);
@@ -48,27 +44,6 @@ async function playedUrls(page: Page, tag: string): Promise<string[]> {
 }
 
 const lastUrl = async (page: Page, tag: string) => (await playedUrls(page, tag)).at(-1) ?? '';
-
-async function signIn(page: Page): Promise<void> {
-  await suite.server.setScenario({ [PLAIN_REPLIES_SWITCH]: true });
-  const all = {
-    [LoginParams.account]: SAMPLE_ACCOUNT,
-    [LoginParams.password]: clientPasswordForm(SAMPLE_PASSWORD),
-    [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())),
-  };
-  const response = await fetch(suite.stack.server.apiUrl + API_PATH_PREFIX + AccountApi.loginPath, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', [HEADER_CLIENT_ID]: clientIdHeader() },
-    body: JSON.stringify(all),
-  });
-  await suite.server.setScenario({ [PLAIN_REPLIES_SWITCH]: null });
-  const token = ((await response.json()) as { data: Record<string, string> }).data[LoginReplyKeys.token];
-  await page.evaluate(
-    ([t, u]) => window.__platform.account.storeLogin({ code: 1, msg: '', data: { token: t }, user: u }),
-    [token, { [UserKeys.account]: SAMPLE_ACCOUNT, [UserKeys.nickname]: SAMPLE_NICKNAME }] as const,
-  );
-  await page.waitForFunction(() => window.__platform.account.user()?.isLoggedIn === true);
-}
 
 
 describe('episodes', () => {
@@ -176,7 +151,7 @@ describe('the action row', () => {
   });
 
   it('a failed report can be sent again; a taken one is not sent twice', async () => {
-    const { page } = await openTitle(PlayCatalogue.full, signIn);
+    const { page } = await openTitle(PlayCatalogue.full, (p) => signIn(suite, p));
     await suite.server.setScenario({ [REPORT_FAILS_SWITCH]: true });
     await page.locator('[data-action="report"]').tap();
     await toast(page, SectionTexts.reportFailed).waitFor();

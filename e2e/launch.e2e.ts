@@ -3,15 +3,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { LaunchTexts } from '../src/app/launch_protocol';
 import { ADS_PATH, AdSlotNumber, AdsParam } from '../src/core/protocol/ads';
-import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../src/core/protocol/api';
+import { API_PATH_PREFIX, PARAM_TOKEN } from '../src/core/protocol/api';
 import { REMOTE_CONFIG_PATH } from '../src/core/remote_config/protocol';
-import { AccountApi, LoginParams, LoginReplyKeys, UserKeys } from '../src/account/protocol';
-import { clientIdHeader } from '../src/core/api/api_settings';
-import { encryptToBase64 } from '../src/core/api/crypto';
-import { OVERRIDE_SWITCH, PLAIN_REPLIES_SWITCH } from '../server/envelope';
+import { UserKeys } from '../src/account/protocol';
+import { OVERRIDE_SWITCH } from '../server/envelope';
 import { REDACTED } from '../server/test_mode';
-import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD, clientPasswordForm } from '../server/routes/account';
+import { SAMPLE_ACCOUNT } from '../server/routes/account';
 import { app, appSuite, pauseClockSoon } from './harness';
+import { sampleUserToken } from './sign_in';
 
 const suite = appSuite();
 
@@ -79,18 +78,7 @@ describe('launch', () => {
   });
 
   it('sends a signed-in user\'s token with the launch configuration request', async () => {
-    await suite.server.setScenario({ [PLAIN_REPLIES_SWITCH]: true });
-    const response = await fetch(suite.stack.server.apiUrl + API_PATH_PREFIX + AccountApi.loginPath, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', [HEADER_CLIENT_ID]: clientIdHeader() },
-      body: JSON.stringify({
-        [LoginParams.account]: SAMPLE_ACCOUNT,
-        [LoginParams.password]: clientPasswordForm(SAMPLE_PASSWORD),
-        [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())),
-      }),
-    });
-    await suite.server.resetScenario();
-    const token = ((await response.json()) as { data: Record<string, string> }).data[LoginReplyKeys.token];
+    const token = await sampleUserToken(suite);
     const page = await suite.open();
     await app.waitForRoute(page, AppRoutes.main);
     await page.evaluate(

@@ -2,19 +2,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LoginTexts } from '../src/account/login/login_texts';
 import { MessagesTexts, MineApi, MineTexts, SettingsTexts, ZERO_CACHE_SIZE_TEXT } from '../src/account/mine_protocol';
-import { AccountApi, LoginParams, LoginReplyKeys, UserKeys } from '../src/account/protocol';
+import { AccountApi } from '../src/account/protocol';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { StartupApi, StartupFields } from '../src/browse/protocol';
-import { clientIdHeader } from '../src/core/api/api_settings';
-import { encryptToBase64 } from '../src/core/api/crypto';
-import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../src/core/protocol/api';
+import { PARAM_TOKEN } from '../src/core/protocol/api';
 import { ResultCode } from '../src/core/protocol/crypto';
 import { UiTexts } from '../src/ui/ui_texts';
-import { PLAIN_REPLIES_SWITCH } from '../server/envelope';
-import { SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD, clientPasswordForm } from '../server/routes/account';
+import { SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD } from '../server/routes/account';
 import { VERSION_SWITCH } from '../server/routes/browse';
 import { SAMPLE_MESSAGES } from '../server/seed_mine';
 import { app, appSuite, touchFinger } from './harness';
+import { plainCall, signIn } from './sign_in';
 
 const suite = appSuite();
 let page: Page;
@@ -26,35 +24,6 @@ beforeEach(async () => {
 const mineTab = (p: Page) => p.locator('nav[data-bar="main"] button').last();
 const badge = (p: Page) => p.locator('[data-menu-entry="messages"] [data-unread-badge]');
 const cacheText = (p: Page) => p.locator('[data-settings-row="cache"] span').nth(1);
-
-async function plainCall(method: 'GET' | 'POST', path: string, params: Record<string, string>): Promise<{ code: number; data: unknown }> {
-  await suite.server.setScenario({ [PLAIN_REPLIES_SWITCH]: true });
-  const all = { ...params, [PARAM_TIMESTAMP]: await encryptToBase64(String(Date.now())) };
-  const url = new URL(suite.stack.server.apiUrl + API_PATH_PREFIX + path);
-  if (method === 'GET') for (const [k, v] of Object.entries(all)) url.searchParams.set(k, v);
-  const response = await fetch(url, {
-    method,
-    headers: { 'content-type': 'application/json', [HEADER_CLIENT_ID]: clientIdHeader() },
-    body: method === 'POST' ? JSON.stringify(all) : undefined,
-  });
-  await suite.server.setScenario({ [PLAIN_REPLIES_SWITCH]: null });
-  return (await response.json()) as { code: number; data: unknown };
-}
-
-/** Signs the sample user in with a fresh server session, as the login form does. */
-async function signIn(p: Page): Promise<string> {
-  const reply = await plainCall('POST', AccountApi.loginPath, {
-    [LoginParams.account]: SAMPLE_ACCOUNT,
-    [LoginParams.password]: clientPasswordForm(SAMPLE_PASSWORD),
-  });
-  const token = (reply.data as Record<string, string>)[LoginReplyKeys.token];
-  await p.evaluate(
-    ([t, u]) => window.__platform.account.storeLogin({ code: 1, msg: '', data: { token: t }, user: u }),
-    [token, { [UserKeys.account]: SAMPLE_ACCOUNT, [UserKeys.nickname]: SAMPLE_NICKNAME }] as const,
-  );
-  await p.waitForFunction(() => window.__platform.account.user()?.isLoggedIn === true);
-  return token;
-}
 
 describe('the mine tab', () => {
   it('signed out, the header opens the login sheet and shows the name after signing in', async () => {
@@ -185,7 +154,7 @@ describe('the settings page', () => {
   });
 
   it('log-out asks, signs out, and the server refuses the old token afterwards', async () => {
-    const token = await signIn(page);
+    const token = await signIn(suite, page);
     await app.navigate(page, AppRoutes.settings);
     await app.waitForRoute(page, AppRoutes.settings);
     await page.locator('[data-settings-row="account"]').getByText(SAMPLE_ACCOUNT).waitFor();
@@ -198,7 +167,7 @@ describe('the settings page', () => {
     expect(await page.locator('[data-settings-row="account"]').count()).toBe(0);
 
     expect((await suite.server.log()).some((e) => e.path.endsWith(MineApi.logoutPath))).toBe(true);
-    const refused = await plainCall('GET', AccountApi.historyListPath, { [PARAM_TOKEN]: token });
+    const refused = await plainCall(suite, 'GET', AccountApi.historyListPath, { [PARAM_TOKEN]: token });
     expect(refused.code).toBe(ResultCode.loggedOut);
   });
 });
