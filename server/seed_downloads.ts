@@ -3,8 +3,9 @@
 // through a resolver that answers request headers of its own. Their rights live beside them.
 
 import type Database from 'better-sqlite3';
-import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR, PlayReason, SourceKeys } from '../src/detail/detail_protocol';
-import { ResolverSourceKeys } from '../src/player/play_source_protocol';
+import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR, PlayReason } from '../src/detail/detail_protocol';
+import { playSourceRecordOf } from '../src/detail/play_source_map';
+import type { PlaySourceRecord } from '../src/detail/video_detail';
 import { addSampleTitle } from './sample_media';
 import type { PlayTitle } from './seed_play';
 import type { SeedTable } from './seed_table';
@@ -73,23 +74,10 @@ export function downloadRightsOf(db: Database.Database, videoId: number, signedI
   return { down: row.down, reason: row.down === 1 ? PlayReason.none : row.down_reason };
 }
 
-type SourceMap = Record<string, unknown>;
-
 /** The resolver title's one source; every other title keeps its own. */
-export function downloadSourceVariants(title: PlayTitle, origin: string, sources: SourceMap[]): SourceMap[] {
+export function downloadSourceVariants(title: PlayTitle, origin: string, sources: PlaySourceRecord[]): PlaySourceRecord[] {
   if (title.id !== DownloadCatalogue.resolver) return sources;
   const count = TITLES.find((t) => t.id === title.id)?.episodes ?? 1;
   const text = Array.from({ length: count }, (_, i) => `第${i + 1}集${EPISODE_NAME_SEPARATOR}${DOWNLOAD_EPISODE_PREFIX}${title.id}:${i + 1}`).join(EPISODE_SEPARATOR);
-  return [
-    {
-      [SourceKeys.name]: DOWNLOAD_RESOLVER_SOURCE,
-      [SourceKeys.episodeText]: text,
-      [SourceKeys.guard]: 'resolver',
-      [SourceKeys.userAgent]: '',
-      [SourceKeys.headerText]: '',
-      [SourceKeys.flagFirst]: '',
-      [SourceKeys.flagSecond]: 0,
-      [ResolverSourceKeys.resolverText]: origin + DOWNLOAD_RESOLVER_PATH,
-    },
-  ];
+  return [playSourceRecordOf({ name: DOWNLOAD_RESOLVER_SOURCE, episodeText: text, guard: 'resolver', resolution: { resolverText: origin + DOWNLOAD_RESOLVER_PATH } })];
 }

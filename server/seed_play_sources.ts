@@ -3,8 +3,10 @@
 // source that goes through three resolver candidates with the play token.
 
 import type Database from 'better-sqlite3';
-import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR, SourceKeys } from '../src/detail/detail_protocol';
-import { RESOLVER_SEPARATOR, ResolverSourceKeys } from '../src/player/play_source_protocol';
+import { EPISODE_NAME_SEPARATOR, EPISODE_SEPARATOR } from '../src/detail/detail_protocol';
+import { playSourceRecordOf } from '../src/detail/play_source_map';
+import type { PlaySourceRecord } from '../src/detail/video_detail';
+import { RESOLVER_SEPARATOR } from '../src/player/play_source_protocol';
 import { SOURCE_NAMES, addSampleTitle } from './sample_media';
 import { AltPlayTitles } from './seed_alt_play';
 import { PlayCatalogue, type PlayTitle } from './seed_play';
@@ -79,32 +81,24 @@ export const playSourceTitlesTable: SeedTable = {
   },
 };
 
-type SourceMap = Record<string, unknown>;
-
 function episodes(count: number, url: (e: number) => string): string {
   return Array.from({ length: count }, (_, i) => `第${i + 1}集${EPISODE_NAME_SEPARATOR}${url(i + 1)}`).join(EPISODE_SEPARATOR);
 }
 
-function resolverSource(name: string, title: PlayTitle, candidates: string[], token: boolean): SourceMap {
+function resolverSource(name: string, title: PlayTitle, candidates: string[], token: boolean): PlaySourceRecord {
   const count = title.sources[0]?.episodes.split(EPISODE_SEPARATOR).length ?? 1;
-  return {
-    [SourceKeys.name]: name,
-    [SourceKeys.episodeText]: episodes(count, (e) => resolverEpisodeText(title.id, e)),
-    [SourceKeys.guard]: 'resolver',
-    [SourceKeys.userAgent]: '',
-    [SourceKeys.headerText]: '',
-    [SourceKeys.flagFirst]: '',
-    [SourceKeys.flagSecond]: 0,
-    [ResolverSourceKeys.resolverText]: candidates.join(RESOLVER_SEPARATOR),
-    [ResolverSourceKeys.tokenSwitch]: token,
-    [ResolverSourceKeys.tokenParameter]: token ? TOKEN_PARAMETER : '',
-  };
+  return playSourceRecordOf({
+    name,
+    episodeText: episodes(count, (e) => resolverEpisodeText(title.id, e)),
+    guard: 'resolver',
+    resolution: { resolverText: candidates.join(RESOLVER_SEPARATOR), tokenSwitch: token, tokenParameter: token ? TOKEN_PARAMETER : '' },
+  });
 }
 
 /** The sources of the titles of this road; every other title keeps its own. */
-export function playSourceVariants(title: PlayTitle, origin: string, sources: SourceMap[]): SourceMap[] {
+export function playSourceVariants(title: PlayTitle, origin: string, sources: PlaySourceRecord[]): PlaySourceRecord[] {
   const withMedia = (path: string) =>
-    sources.map((s) => ({ ...s, [SourceKeys.episodeText]: episodes(String(s[SourceKeys.episodeText]).split(EPISODE_SEPARATOR).length, (e) => `${origin}${path}?v=${title.id}&e=${e}`) }));
+    sources.map((s) => ({ ...s, episodeText: episodes(s.episodeText.split(EPISODE_SEPARATOR).length, (e) => `${origin}${path}?v=${title.id}&e=${e}`) }));
   switch (title.id) {
     case PlayCatalogue.full:
       return [...sources, resolverSource(RESOLVER_SOURCE_NAME, title, [origin + ResolverPaths.failing, origin + ResolverPaths.plain, origin + ResolverPaths.encrypted], true)];
@@ -128,7 +122,7 @@ export function playSourceVariants(title: PlayTitle, origin: string, sources: So
     case PlaySourceTitles.insecureMedia:
       return [resolverSource(SOURCE_NAMES[0], title, [origin + ResolverPaths.insecure, origin + ResolverPaths.plain], false)];
     case PlaySourceTitles.brokenHeaderLine:
-      return sources.map((s) => ({ ...s, [SourceKeys.headerText]: BROKEN_HEADER_TEXT }));
+      return sources.map((s) => ({ ...s, headerText: BROKEN_HEADER_TEXT }));
     case PlaySourceTitles.plainMediaHost:
       return withMedia(PlayMediaPaths.plain);
     default:

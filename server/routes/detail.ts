@@ -16,7 +16,6 @@ import {
   EPISODE_SEPARATOR,
   PlayReason,
   RightsKeys,
-  SourceKeys,
   VideoDetailKeys,
   VideoKeys,
   VideoOpenedParams,
@@ -28,6 +27,8 @@ import { decryptRequestText, isFreshTimestamp } from '../envelope_crypto';
 import { PREVIEW_MINUTES, findPlayTitle, type PlayKind, type PlayTitle } from '../seed_play';
 import { sessionUser } from './account';
 import { playSourceVariants } from '../seed_play_sources';
+import { playSourceMapOf, playSourceRecordOf } from '../../src/detail/play_source_map';
+import type { PlaySourceRecord } from '../../src/detail/video_detail';
 import { favouriteStateOf } from './detail_actions';
 import { commentCountOf } from './comments';
 import { playerAdsOf, playerAdsRightOf } from './player_ads';
@@ -86,24 +87,22 @@ function withDownloadRights(rights: ReturnType<typeof rightsFor>, own: { down: n
   return own ? { ...rights, [RightsKeys.download]: own.down, [RightsKeys.downloadReason]: own.reason } : rights;
 }
 
-function sourcesOf(title: PlayTitle, origin: string) {
-  return title.sources.map((source) => ({
-    [SourceKeys.name]: source.name,
-    // Stored paths hang below the host that answers.
-    [SourceKeys.episodeText]: source.episodes
-      .split(EPISODE_SEPARATOR)
-      .map((piece) => {
-        const at = piece.indexOf(EPISODE_NAME_SEPARATOR);
-        const url = piece.slice(at + 1);
-        return at < 0 || !url.startsWith('/') ? piece : piece.slice(0, at + 1) + origin + url;
-      })
-      .join(EPISODE_SEPARATOR),
-    [SourceKeys.guard]: title.kind === 'blankGuard' ? '' : 'direct',
-    [SourceKeys.userAgent]: '',
-    [SourceKeys.headerText]: '',
-    [SourceKeys.flagFirst]: '',
-    [SourceKeys.flagSecond]: 0,
-  }));
+function sourcesOf(title: PlayTitle, origin: string): PlaySourceRecord[] {
+  return title.sources.map((source) =>
+    playSourceRecordOf({
+      name: source.name,
+      // Stored paths hang below the host that answers.
+      episodeText: source.episodes
+        .split(EPISODE_SEPARATOR)
+        .map((piece) => {
+          const at = piece.indexOf(EPISODE_NAME_SEPARATOR);
+          const url = piece.slice(at + 1);
+          return at < 0 || !url.startsWith('/') ? piece : piece.slice(0, at + 1) + origin + url;
+        })
+        .join(EPISODE_SEPARATOR),
+      guard: title.kind === 'blankGuard' ? '' : 'direct',
+    }),
+  );
 }
 
 export function videoDetailData(ctx: ServerContext, params: ApiParams, videoId: number, origin: string) {
@@ -124,7 +123,7 @@ export function videoDetailData(ctx: ServerContext, params: ApiParams, videoId: 
       [VideoKeys.credits]: title.credits,
       [VideoKeys.description]: title.description,
       [VideoKeys.tags]: title.tags,
-      [VideoKeys.sources]: downloadSourceVariants(title, origin, playSourceVariants(title, origin, sourcesOf(title, origin))),
+      [VideoKeys.sources]: downloadSourceVariants(title, origin, playSourceVariants(title, origin, sourcesOf(title, origin))).map(playSourceMapOf),
     },
     [VideoDetailKeys.rights]: withDownloadRights(
       rightsFor(title.kind, user !== null, playerAdsRightOf(title.id) ?? (typeof adsSwitch === 'number' ? adsSwitch : 0)),
