@@ -34,7 +34,7 @@ async function timelineAfterTap(page: Page): Promise<Timeline> {
 }
 
 describe('the play start path', () => {
-  it('sends the detail request before the first render, reads the skip row before the reply, and asks for the first segment before the side requests', async () => {
+  it('sends the detail request before the first render, reads the skip row and the download records before the reply, and asks for the first segment before the side requests', async () => {
     const page = await suite.open();
     await app.waitForRoute(page, AppRoutes.main);
     const card = page.locator('[data-section="热播推荐"] [data-video-card]').first();
@@ -56,6 +56,8 @@ describe('the play start path', () => {
     expect(before(marks[PerfMarks.detailRequest], marks[PerfMarks.playPageRendered])).toBe(true);
     expect(before(requests[API_PATH_PREFIX + DetailApi.detailPath], marks[PerfMarks.playPageRendered])).toBe(true);
     expect(before(marks[PerfMarks.skipIntroRead], marks[PerfMarks.detailReply])).toBe(true);
+    // Both local reads of the start leave with the request: no database round trip after the reply.
+    expect(before(marks[PerfMarks.downloadRecordsRead], marks[PerfMarks.detailReply])).toBe(true);
     expect(
       [PerfMarks.detailReply, PerfMarks.playerStart, PerfMarks.firstSegmentRequest, PerfMarks.firstFrame].every((name, i, list) =>
         i === 0 ? true : before(marks[list[i - 1]], marks[name]),

@@ -28,6 +28,7 @@ const START_MARKS = [
   PerfMarks.tap,
   PerfMarks.detailRequest,
   PerfMarks.skipIntroRead,
+  PerfMarks.downloadRecordsRead,
   PerfMarks.playPageRendered,
   PerfMarks.detailReply,
   PerfMarks.playerStart,

@@ -4,6 +4,7 @@
 
 import { DownloadRecordColumns, DownloadRecordTable, DownloadedVideoColumns, DownloadedVideoTable, MainDatabase } from '../core/main_database';
 import { logger } from '../platform/logger';
+import { PerfMarks, perfMark } from '../platform/perf_marks';
 import type { SqlValue } from '../platform/sqlite';
 import { DownloadTaskStatus } from '../platform/native/downloader/protocol';
 import type { SourceEntry } from '../detail/detail_access';
@@ -298,6 +299,7 @@ export async function downloadedVideoRow(videoId: number): Promise<DownloadedVid
  * record of each). Needs only the video, so a play start can read it beside its detail request.
  */
 export async function localEpisodeFiles(videoId: number): Promise<ReadonlyMap<string, string>> {
+  perfMark(PerfMarks.downloadRecordsRead);
   const files = new Map<string, string>();
   try {
     const db = MainDatabase.handle;

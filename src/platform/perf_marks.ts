@@ -9,6 +9,8 @@ export const PerfMarks = {
   detailRequest: 'vod:detail-request',
   /** A skip-intro row is being read. */
   skipIntroRead: 'vod:skip-intro-read',
+  /** A video's download records are being read for a start. */
+  downloadRecordsRead: 'vod:download-records-read',
   /** The detail reply is in and decrypted. */
   detailReply: 'vod:detail-reply',
   /** The native player got its start command. */
