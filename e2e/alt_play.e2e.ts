@@ -10,6 +10,7 @@ import { DownloadTaskColumns } from '../src/download/download_task_database';
 import { EPISODE_DOWNLOAD_SHEET } from '../src/download/episode_download_protocol';
 import { DownloadTaskStatus } from '../src/platform/native/downloader/protocol';
 import { APP_FILE_SCHEME } from '../src/platform/files';
+import { PlayTokenApi } from '../src/player/play_source_protocol';
 import { ADS_SLOTS_SWITCH, IMAGE_AD_TYPE } from '../server/routes/ads';
 import { AltPlayTitles } from '../server/seed_alt_play';
 import { PlayCatalogue } from '../server/seed_play';
@@ -120,6 +121,24 @@ describe('the second play page', () => {
     await expect.poll(() => lastUrl(page, tag)).toMatch(/sample\.mp4\?v=\d+&e=3$/);
     expect(await detailState(page)).toMatchObject({ sourceIndex: 1, episodeIndex: 2 });
     await expectPlaying(page, tag);
+  });
+
+  it('plays its resolver title with the play token; a failed token request shows the failure overlay, whose retry plays it', async () => {
+    const page = await openHome();
+    const tokenPath = `**${API_PATH_PREFIX}${PlayTokenApi.path}*`;
+    await page.route(tokenPath, (route) => route.abort());
+    const tag = await openListed(page, AltPlayTitles.resolver);
+    const failed = page.locator(`${ALT_PAGE} [data-player-overlay="PlaybackFailedOverlay"]`);
+    await failed.waitFor();
+    expect(await failed.locator('[data-control="overlay-other-source"]').count()).toBe(1);
+    expect(await commandValues(page, tag, PlayerCommands.setPlayerUrl)).toEqual([]);
+
+    await page.unroute(tokenPath);
+    await failed.locator('[data-control="overlay-retry"]').tap();
+    await failed.waitFor({ state: 'detached' });
+    await expectPlaying(page, tag);
+    expect(await lastUrl(page, tag)).toMatch(new RegExp(`/media/hls/index\\.m3u8\\?v=${AltPlayTitles.resolver}&e=1$`));
+    expect(await calls(suite, PlayTokenApi.path)).toHaveLength(1);
   });
 
   it('holds the episode under its pre-roll countdown until the skip', async () => {
