@@ -29,35 +29,35 @@ export interface PagePlayer extends FullscreenPlayer, BulletFeedPlayer, DetailPl
   readonly preroll: PrerollAdController;
   readonly bridge: NativePlayerBridge | null;
   readonly bullets: BulletCommentController;
-  inBackground: boolean;
+  readonly inBackground: boolean;
   fullscreen: boolean;
   paused: boolean;
   /** Milliseconds. */
-  position: number;
+  readonly position: number;
   /** Milliseconds. */
-  duration: number;
+  readonly duration: number;
   /** Milliseconds; stays 0 on a page whose record does not track it. */
   bufferedPosition: number;
   bufferingPercent: number;
   loading: boolean;
   buffering: boolean;
-  seeking: boolean;
-  seekPreviewTarget: number | null;
+  readonly seeking: boolean;
+  readonly seekPreviewTarget: number | null;
   prepared: boolean;
-  playbackFailed: boolean;
-  noPlayableEpisode: boolean;
+  readonly playbackFailed: boolean;
+  readonly noPlayableEpisode: boolean;
   infoText: string;
   skipAutoPause: boolean;
-  skipAutoPauseSupported: boolean;
+  readonly skipAutoPauseSupported: boolean;
   skipSettingsMissing: boolean;
   skipMode: SkipMode;
   introSeconds: number;
   outroSeconds: number;
   scaleMode: ScaleMode;
-  sleepOption: SleepOption;
-  sleepRemainingSeconds: number;
+  readonly sleepOption: SleepOption;
+  readonly sleepRemainingSeconds: number;
   exitTipSeconds: number;
-  exitTipCountdown: TimerHolder | null;
+  readonly exitTipCountdown: TimerHolder | null;
   readonly noticeCountdown: TimerHolder;
   bulletFontSize: number;
   bulletAreaFraction: number;
