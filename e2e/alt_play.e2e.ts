@@ -313,7 +313,7 @@ describe('the second play page', () => {
     const body = page.locator(ALT_PAGE);
     await body.locator('[data-action="favourite"]').tap();
     await body.locator('[data-action="favourite"][data-on]').waitFor();
-    const added = (await suite.server.log()).filter((e) => e.method === 'POST' && e.path === API_PATH_PREFIX + DetailActionApi.favouriteAdd);
+    const added = await calls(suite, DetailActionApi.favouriteAdd);
     expect(added).toHaveLength(1);
     await body.locator('[data-recommended]').first().waitFor();
     const recommended = (await body.locator('[data-recommended]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-recommended'))))).slice(0, 2);
