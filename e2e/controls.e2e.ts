@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
-import { ORIENTATION_CHANNEL, OrientationMethods, APP_CHANNEL, AppChannelMethods, AppChannelKeys } from '../src/core/bridges/protocol';
+import { ORIENTATION_CHANNEL, OrientationMethods, APP_CHANNEL, AppChannelMethods } from '../src/core/bridges/protocol';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, SeekKeys } from '../src/platform/native/player/protocol';
 import { PlayCatalogue } from '../server/seed_play';
 import { app, appSuite, touchFinger, pauseClockSoon } from './harness';
+import { expectDoubleTapToggles, expectLevelDrags, expectLongPress, expectSeekDrag } from './gesture_steps';
 import { hitExtent } from './hit_extent';
 
 const suite = appSuite();
@@ -98,87 +99,20 @@ describe('the player controls by touch', () => {
   it('a horizontal drag shows the preview time and seeks once on release', async () => {
     const page = await openPlaying();
     const box = await surface(page);
-    const before = (await commands(page, PlayerCommands.seekPlayer)).length;
-    const start = (await playerState(page)).position;
-    const duration = (await playerState(page)).duration;
-    const finger = await touchFinger(page);
-    await finger.down(box.x + 100, box.y + 110);
-    await finger.move(150, 0);
-    const preview = page.locator('[data-seek-preview]');
-    await preview.waitFor();
-    expect(await preview.textContent()).toMatch(/^\d\d:\d\d$/);
-    const during = await playerState(page);
-    expect(during.seeking).toBe(true);
     // short media: k = 2, so 150 of 375 px move a fifth of the duration
-    expect(during.seekPreviewTarget! - start).toBeGreaterThan(duration * 0.17);
-    expect(during.seekPreviewTarget! - start).toBeLessThan(duration * 0.23);
-    expect(await commands(page, PlayerCommands.seekPlayer)).toHaveLength(before);
-    await finger.up();
-    await expect.poll(async () => (await commands(page, PlayerCommands.seekPlayer)).length).toBe(before + 1);
-    const seek = (await commands(page, PlayerCommands.seekPlayer)).at(-1) as Record<string, number>;
-    expect(seek[SeekKeys.position]).toBe(during.seekPreviewTarget);
-    const after = await playerState(page);
-    expect(after.seeking).toBe(false);
-    expect(after.seekPreviewTarget).toBeNull();
-    await expect(preview.count()).resolves.toBe(0);
+    await expectSeekDrag(page, box.x + 100, box.y + 110, 0.2);
   });
 
   it('a vertical drag on the right sets the volume and on the left the brightness, with the readout; the middle does nothing', async () => {
     const page = await openPlaying();
-    const box = await surface(page);
-    const finger = await touchFinger(page);
-    // right: from the level 1 down by 105 units
-    await finger.down(box.x + 320, box.y + 50);
-    await finger.move(0, 105);
-    const readout = page.locator('[data-level-readout="right"]');
-    await readout.waitFor();
-    // neither the slop nor the moves before the level read answers count: 85 to 105 units
-    const near = (value: number, from: number, to: number) => expect(value >= from - 1e-6 && value <= to + 1e-6, `${value} in ${from}..${to}`).toBe(true);
-    near(Number(await readout.getAttribute('data-level')), 1 - 105 / 210, 1 - 85 / 210);
-    await finger.up();
-    await expect(readout.count()).resolves.toBe(0);
-    const volumes = await appCalls(page, AppChannelMethods.setRightLevel);
-    expect(volumes.length).toBeGreaterThan(2);
-    const volume = volumes.at(-1)![AppChannelKeys.right];
-    near(volume, 1 - 105 / 210, 1 - 85 / 210);
-    expect(await page.evaluate(() => document.querySelector('video')!.volume)).toBeCloseTo(volume, 5);
-
-    // left: from 0.5 up by 42 units
-    await finger.down(box.x + 50, box.y + 150);
-    await finger.move(0, -42);
-    const left = page.locator('[data-level-readout="left"]');
-    await left.waitFor();
-    near(Number(await left.getAttribute('data-level')), 0.5 + 22 / 210, 0.5 + 42 / 210);
-    await finger.up();
-    const brightness = await appCalls(page, AppChannelMethods.setLeftLevel);
-    const level = brightness.at(-1)![AppChannelKeys.left];
-    near(level, 0.5 + 22 / 210, 0.5 + 42 / 210);
-    const filter = await page.locator('[data-player-view]').evaluate((el) => (el as HTMLElement).style.filter);
-    expect(filter).toBe(`brightness(${(0.2 + 1.6 * level).toFixed(3)})`);
-
-    // the dead zone around the middle
-    const calls = (await app.log(page)).length;
-    await finger.down(box.x + box.width / 2 + 20, box.y + 50);
-    await finger.move(0, 100);
-    expect(await page.locator('[data-level-readout]').count()).toBe(0);
-    await finger.up();
-    const later = (await app.log(page)).slice(calls);
-    expect(later.filter((m) => m.channel === APP_CHANNEL)).toHaveLength(0);
+    await expectLevelDrags(page, await surface(page));
   });
 
   it('a long press plays at 3.0 while held and the release restores the chosen speed', async () => {
     const page = await openPlaying();
     const box = await surface(page);
-    const finger = await touchFinger(page);
-    await finger.down(box.x + 180, box.y + 100);
-    await page.locator('[data-view="LongPressSpeedTip"]').waitFor();
-    expect((await commands(page, PlayerCommands.setPlayerSpeed)).at(-1)).toBe(3);
-    await finger.up();
-    await expect.poll(async () => (await commands(page, PlayerCommands.setPlayerSpeed)).at(-1)).toBe(1);
-    expect(await page.locator('[data-view="LongPressSpeedTip"]').count()).toBe(0);
-    // the release is no tap
-    await page.waitForTimeout(400);
     expect(await hidden(page)).toBe(true);
+    await expectLongPress(page, box.x + 180, box.y + 100);
   });
 
   it('the full-screen button and a turn switch to the landscape layout; back leaves full screen before the page', async () => {
@@ -215,10 +149,7 @@ describe('the player controls by touch', () => {
       await tapAt(page, box.x + 200, box.y + 300);
       await tapAt(page, box.x + 200, box.y + 300);
     };
-    await doubleTap();
-    await expect.poll(async () => (await playerState(page)).paused).toBe(true);
-    await doubleTap();
-    await expect.poll(async () => (await playerState(page)).paused).toBe(false);
+    await expectDoubleTapToggles(page, box.x + 200, box.y + 300);
 
     await expect.poll(() => hidden(page)).toBe(false);
     await page.locator('[data-control="lock"]').tap();

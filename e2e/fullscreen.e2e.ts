@@ -7,6 +7,7 @@ import { FullscreenTexts, TITLE_SEPARATOR } from '../src/player/fullscreen/fulls
 import { PlayCatalogue } from '../server/seed_play';
 import { bulletActionsOf } from '../server/routes/bullet_action';
 import { app, appSuite, touchFinger } from './harness';
+import { expectSleepCountdownStarts, expectSourceSwitch, expectSpeedSheetSetsRate, flyingBulletPoint, waitForFlyingBullet } from './player_steps';
 import { sampleUserId, signIn } from './sign_in';
 
 const suite = appSuite();
@@ -126,11 +127,7 @@ describe('the full-screen bars and panels in the landscape layout', () => {
   it('the sleep timer counts down in its row; at its end playback stops, the exit tip runs and the app goes home', { timeout: 150_000 }, async () => {
     const page = await openFullscreen({ clock: true });
     await openPanel(page, 'sleep-timer', 'SleepTimerSheet');
-    const row = panel(page).locator('[data-sleep-option="2"]');
-    await tapAt(page, ...(await centre(page, '[data-sleep-option="2"]')));
-    await expect.poll(() => row.textContent()).toBe('30:00');
-    await page.clock.runFor(1000);
-    await expect.poll(() => row.textContent()).toBe('29:59');
+    await expectSleepCountdownStarts(page, panel(page), async (selector) => tapAt(page, ...(await centre(page, selector))));
     await closePanel(page);
     // the rest of the half hour, in minutes
     for (let i = 0; i < 30; i++) await page.clock.runFor(60_000);
@@ -144,25 +141,14 @@ describe('the full-screen bars and panels in the landscape layout', () => {
   it('the speed sheet sets the rate on the player', async () => {
     const page = await openFullscreen();
     await openPanel(page, 'speed', 'PlaybackSpeedSheet');
-    expect(await panel(page).locator('[data-selected="true"]').textContent()).toBe(FullscreenTexts.speedNormal);
-    await tap(page, '[data-speed="1.5"]');
-    await expect.poll(() => commands(page, PlayerCommands.setPlayerSpeed)).toEqual([1.5]);
-    await expect.poll(() => page.evaluate(() => document.querySelector('video')!.playbackRate)).toBe(1.5);
-    expect(await panel(page).locator('[data-selected="true"]').textContent()).toBe('1.5X');
-    // the current rate is not sent again
-    await tap(page, '[data-speed="1.5"]');
-    expect(await commands(page, PlayerCommands.setPlayerSpeed)).toEqual([1.5]);
+    expect(await commands(page, PlayerCommands.setPlayerSpeed)).toEqual([]);
+    await expectSpeedSheetSetsRate(page, panel(page), (selector) => tap(page, selector));
   });
 
   it('the source panel switches the source', async () => {
     const page = await openFullscreen();
     await openPanel(page, 'sources', 'SourceSidePanel');
-    expect(await panel(page).locator('[data-source-row]').count()).toBeGreaterThan(1);
-    const urls = async () => (await commands(page, PlayerCommands.setPlayerUrl)).length;
-    const before = await urls();
-    await tap(page, '[data-source-row="1"]');
-    await expect.poll(async () => (await detailState(page)).sourceIndex).toBe(1);
-    await expect.poll(urls).toBe(before + 1);
+    await expectSourceSwitch(page, panel(page), (selector) => tap(page, selector));
     expect(await panel(page).locator('[data-source-row="1"]').getAttribute('data-selected')).toBe('true');
   });
 
@@ -245,17 +231,13 @@ describe('the full-screen bars and panels in the landscape layout', () => {
 
   it('a tap on a flying bullet opens its request row, whose button posts the comment id', async () => {
     const page = await openFullscreen({ signedIn: true });
-    await page.waitForFunction(() => window.__platform.player.bullets().some((b) => /^\d+$/.test(b.commentId) && b.runDistance > b.width + 40));
+    await waitForFlyingBullet(page);
     // hold the bullets still where they are
     await page.evaluate(() => document.querySelector('video')!.pause());
     await controlsShown(page);
     await tap(page, '[data-control="play-pause"]');
     await expect.poll(async () => (await playerState(page)).paused).toBe(true);
-    const bullet = (await page.evaluate(() => window.__platform.player.bullets())).find((b) => /^\d+$/.test(b.commentId) && b.runDistance > b.width + 40)!;
-    const unit = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
-    const width = await page.evaluate(() => window.innerWidth);
-    const x = width - (bullet.runDistance - bullet.width) + bullet.width / 2;
-    const y = 20 * unit + bullet.offsetY + bullet.height / 2;
+    const { bullet, x, y } = await flyingBulletPoint(page, 20);
     await tapAt(page, x, y);
     const row = panel(page).locator('[data-view="RequestActionRow"]');
     await row.waitFor();

@@ -1,8 +1,10 @@
-// Steps the play-page browser tests share: the native player's commands as the app sent them,
-// and a bullet comment sent from the input sheet.
+// Steps the play-page browser tests share: the native player's commands as the app sent them, a
+// bullet comment sent from the input sheet, the speed, sleep and source sheets, and a flying bullet to tap.
 
-import type { Page } from 'playwright-core';
-import { CommandArgKeys, PLAYER_COMMAND_CHANNEL } from '../src/platform/native/player/protocol';
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands } from '../src/platform/native/player/protocol';
+import { FullscreenTexts } from '../src/player/fullscreen/fullscreen_protocol';
 import { app } from './harness';
 
 /** The values of every `method` command sent to the player of `tag`, in order. */
@@ -21,4 +23,59 @@ export async function sendBulletFromSheet(page: Page, text: string): Promise<voi
   await field.waitFor();
   await field.fill(text);
   await page.locator('[data-control="bullet-send"]').tap();
+}
+
+type TapStep = (selector: string) => Promise<void>;
+
+/** In the open speed sheet `within`: normal is chosen; 1.5 goes to the player and the video at once and is chosen; the chosen rate is not sent again. */
+export async function expectSpeedSheetSetsRate(page: Page, within: Locator, tap: TapStep): Promise<void> {
+  const sent = async () => (await app.log(page)).filter((m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method === PlayerCommands.setPlayerSpeed).map((m) => (m.args as Record<string, unknown>)[CommandArgKeys.value]);
+  const before = (await sent()).length;
+  expect(await within.locator('[data-selected="true"]').textContent()).toBe(FullscreenTexts.speedNormal);
+  await tap('[data-speed="1.5"]');
+  await expect.poll(async () => (await sent()).slice(before)).toEqual([1.5]);
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')!.playbackRate)).toBe(1.5);
+  expect(await within.locator('[data-selected="true"]').textContent()).toBe('1.5X');
+  await tap('[data-speed="1.5"]');
+  expect((await sent()).slice(before)).toEqual([1.5]);
+}
+
+/** In the open sleep sheet `within` on an installed clock: 30 minutes show in their row and tick down. */
+export async function expectSleepCountdownStarts(page: Page, within: Locator, tap: TapStep): Promise<void> {
+  const row = within.locator('[data-sleep-option="2"]');
+  await tap('[data-sleep-option="2"]');
+  await expect.poll(() => row.textContent()).toBe('30:00');
+  await page.clock.runFor(1000);
+  await expect.poll(() => row.textContent()).toBe('29:59');
+}
+
+/** In the open source sheet `within`: the second source is chosen and its episode address goes to the player. */
+export async function expectSourceSwitch(page: Page, within: Locator, tap: TapStep): Promise<void> {
+  expect(await within.locator('[data-source-row]').count()).toBeGreaterThan(1);
+  const urls = async () => (await commandValuesOfAll(page, PlayerCommands.setPlayerUrl)).length;
+  const before = await urls();
+  await tap('[data-source-row="1"]');
+  await expect.poll(async () => (await page.evaluate(() => window.__platform.player.detail()!)).sourceIndex).toBe(1);
+  await expect.poll(urls).toBe(before + 1);
+}
+
+async function commandValuesOfAll(page: Page, method: string): Promise<unknown[]> {
+  return (await app.log(page)).filter((m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method === method).map((m) => (m.args as Record<string, unknown>)[CommandArgKeys.value]);
+}
+
+const tappable = (b: { commentId: string; runDistance: number; width: number }) => /^\d+$/.test(b.commentId) && b.runDistance > b.width + 40;
+
+/** Until a bullet of the server's (a numeric id) flies well inside the screen. */
+export async function waitForFlyingBullet(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__platform.player.bullets().some((b) => /^\d+$/.test(b.commentId) && b.runDistance > b.width + 40));
+}
+
+/** Such a bullet and the page point at its middle; the bullet area starts `areaTop` units down. */
+export async function flyingBulletPoint(page: Page, areaTop: number) {
+  const bullet = (await page.evaluate(() => window.__platform.player.bullets())).find(tappable)!;
+  const unit = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+  const width = await page.evaluate(() => window.innerWidth);
+  const x = width - (bullet.runDistance - bullet.width) + bullet.width / 2;
+  const y = areaTop * unit + bullet.offsetY + bullet.height / 2;
+  return { bullet, x, y };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EpisodeSidePanelController } from '../player/fullscreen/episode_side_panel_controller';
 import { parseSourceResolution } from '../player/play_source';
 import { parseAlternativeHeaders } from '../player/player_options';
 import { UserSession } from '../account/user_session';
@@ -254,19 +255,22 @@ describe('the episode sheet', () => {
   });
 
   it.each([
-    // episode index, the body's sheet, the full-screen panel (units)
-    [0, 0, 0],
-    [1, 0, 0],
-    [2, 65, 64],
-    [7, 195, 192],
-    [8, 260, 256],
-  ])('opened at episode %i, the grid starts at %i (sheet) and %i (full-screen panel)', (index, sheetOffset, panelOffset) => {
+    // episode index, the body's sheet, the second page's full-screen panel, the first page's side list (units)
+    [0, 0, 0, 0],
+    [1, 0, 0, 55],
+    [2, 65, 64, 110],
+    [7, 195, 192, 385],
+    [8, 260, 256, 440],
+  ])('opened at episode %i, the grid starts at %i (sheet) and %i (upright full-screen panel), the first page list at %i', (index, sheetOffset, panelOffset, listOffset) => {
     const links = { playEpisodeAt: () => {}, scrollEpisodeStripTo: () => {} };
     const offsets = [new EpisodeSheetController(links), new EpisodeSheetController(links, EpisodeGridRowStep.fullscreenPanel)].map((sheet) => {
       sheet.loadEpisodeGridState(7, episodesOf(12), index, 's');
       return sheet.scroll!.initialOffset;
     });
     expect(offsets).toEqual([sheetOffset, panelOffset]);
+    const list = new EpisodeSidePanelController({ source: () => ({ videoId: 7, episodes: episodesOf(12), episodeIndex: index, sourceName: 's' }), playEpisodeAt: () => {} });
+    list.loadEpisodeSidePanel();
+    expect(list.scroll.initialOffset).toBe(listOffset);
   });
 });
 

@@ -85,7 +85,8 @@ const EpisodeGrid = observer(function EpisodeGrid({ sheet }: { sheet: EpisodeShe
   );
 });
 
-export const EpisodeSheet = observer(function EpisodeSheet({ sheet, height }: { sheet: EpisodeSheetController; height: number }) {
+/** `height`: CSS pixels, or a length of the box it fills. */
+export const EpisodeSheet = observer(function EpisodeSheet({ sheet, height }: { sheet: EpisodeSheetController; height: number | string }) {
   return (
     <div className={styles.tabSheet} style={{ height }} data-sheet={SheetNames.episodeSheet}>
       <div className={styles.sheetHeader}>

@@ -9,6 +9,7 @@ import type { PageDetail } from '../detail/page_detail';
 import { ControlsOverlayState } from './controls_overlay_state';
 import { followDocumentFullscreen } from './controls_fullscreen';
 import { PortraitControlBar, PortraitTopBar } from './controls_portrait_bars';
+import { AltFullscreenControlBar, AltFullscreenSideMenu } from '../player_alt/fullscreen_controls';
 import { FullscreenControlBar } from './fullscreen/control_bar';
 import { FullscreenTopBar } from './fullscreen/top_bar';
 import { LayoutTaps, PlayerGestureLayer, PortraitGestureLayer, brightnessFilterOf } from './gesture_layer';
@@ -53,6 +54,9 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
     onToggleFullScreen: () => overlay.toggleFullScreen(),
   };
   if (fullscreen) {
+    const layout = player.page.variant.fullscreenLayout;
+    const upright = layout.controls === 'threeRowsAndSideMenu';
+    const ControlBar = upright ? AltFullscreenControlBar : FullscreenControlBar;
     const barsOff = hidden || overlay.locked;
     const barClass = `${styles.bar} ${barsOff ? styles.barOff : ''}`;
     return (
@@ -66,10 +70,15 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
             <FullscreenTopBar player={player} onBack={() => overlay.toggleFullScreen()} onNativeMode={() => overlay.enterSkipAutoPauseMode()} />
           </div>
           <div className={`${barClass} ${styles.barBottom}`}>
-            <FullscreenControlBar {...bars} detail={detail} onShowControls={() => overlay.showControls()} />
+            <ControlBar {...bars} detail={detail} onShowControls={() => overlay.showControls()} />
           </div>
+          {upright && (
+            <div className={`${barClass} ${styles.sideMenuSlot}`}>
+              <AltFullscreenSideMenu player={player} detail={detail} />
+            </div>
+          )}
         </div>
-        <MobileDataNotice controlsHidden={hidden} detail={detail} />
+        <MobileDataNotice controlsHidden={hidden} detail={detail} left={layout.mobileNoticeLeft} />
         <NoticeCountdownTip player={player} />
       </div>
     );

@@ -422,6 +422,7 @@ interface GestureLayerProps {
 const GestureLayer = observer(function GestureLayer({ player, overlay, fullscreen }: GestureLayerProps & { fullscreen: boolean }) {
   const surface = useRef<HTMLDivElement>(null);
   const [state] = useState(() => new GestureLayerState(player, overlay, fullscreen));
+  const layout = player.page.variant.fullscreenLayout;
   useEffect(() => {
     const el = surface.current;
     if (!el) return;
@@ -430,12 +431,12 @@ const GestureLayer = observer(function GestureLayer({ player, overlay, fullscree
   return (
     <div className={styles.gestureLayer} data-view={fullscreen ? 'PlayerGestureLayer' : 'PortraitGestureLayer'}>
       <div ref={surface} className={styles.gestureSurface} data-gesture-surface="" />
-      {fullscreen && (
+      {fullscreen && layout.lock && (
         <ScreenLockButton locked={overlay.locked} hidden={overlay.controlsHidden} onToggle={() => overlay.toggleControlsLock()} />
       )}
       <ReadoutSlot state={state} portrait={!fullscreen} />
       <CentreIndicator player={player} portrait={!fullscreen} />
-      {fullscreen ? <NearEndNotice detail={player.detail} /> : <PortraitNearEndNotice detail={player.detail} />}
+      {!fullscreen ? <PortraitNearEndNotice detail={player.detail} /> : layout.noticePill && <NearEndNotice detail={player.detail} />}
     </div>
   );
 });

@@ -85,18 +85,18 @@ export function ShareTextIconButton({ size, className, onPress }: { size: number
 }
 
 /**
- * The back arrow of the full-screen bar and overlays, 20 x 20, with 12 units on its right and 16
- * on its left, or none when both side insets of the screen are below 16 units.
+ * The back arrow of the full-screen bar and overlays, of the layout's size, with 12 units on its
+ * right and 16 on its left, or none when both side insets of the screen are below 16 units.
  */
-export function PlayerBackButton({ control = 'fullscreen-back', label, onPress }: { control?: string; label: string; onPress: () => void }) {
+export function PlayerBackButton({ control = 'fullscreen-back', label, size, onPress }: { control?: string; label: string; size: number; onPress: () => void }) {
   const insets = sideInsetUnits();
   return (
     <PlayerIconButton
       control={control}
       label={label}
       icon="back"
-      width={20}
-      height={20}
+      width={size}
+      height={size}
       padding={{ left: backButtonLeadingSpace(insets.left, insets.right), right: 12 }}
       onPress={onPress}
     />

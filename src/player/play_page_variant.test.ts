@@ -54,6 +54,7 @@ async function traitsOf(variant: PlayPageVariant) {
     rotateEnters,
     // A portrait phone screen, 375 x 812 px at one px a unit, half the height for bullets.
     bulletArea: variant.fullscreen.fullscreenBulletArea({ width: 375, height: 812 }, 0.5, 1),
+    fullscreenLayout: variant.fullscreenLayout,
     topBarTools: variant.topBarTools,
     controlBarControls: variant.controlBarControls,
     castPicker: variant.routes.castPicker,
@@ -81,8 +82,15 @@ describe('the play pages differ only where their records say', () => {
     ['rotateEnters', true, true],
     // The second page's full screen is the upright box, bullets below a 50-unit inset.
     ['bulletArea', { width: 812, height: 187.5 }, { width: 375, height: 381 }],
+    [
+      'fullscreenLayout',
+      { controls: 'timeLineAndButtons', lock: true, noticePill: true, backIconSize: 20, overlayFrame: { top: 16, backRow: null }, mobileNoticeLeft: 16, batteryClockAlign: 'center', preroll: 'screen', bulletInput: 'ownSheetPausing' },
+      // The side menu, three rows at the foot, no lock and no notice pill; one themed bullet sheet.
+      { controls: 'threeRowsAndSideMenu', lock: false, noticePill: false, backIconSize: 16, overlayFrame: { top: 8, backRow: 48 }, mobileNoticeLeft: 8, batteryClockAlign: 'start', preroll: 'portraitBox', bulletInput: 'themedSheet' },
+    ],
     ['topBarTools', ['sleepTimer', 'nativeMode', 'scaleMode', 'cast', 'copyLink'], []],
-    ['controlBarControls', ['playPause', 'nextEpisode', 'bullets', 'skip', 'sources', 'speed', 'episodes'], ['playPause', 'nextEpisode', 'bullets']],
+    // The second page's bullet controls have a row of their own.
+    ['controlBarControls', ['playPause', 'nextEpisode', 'bullets', 'skip', 'sources', 'speed', 'episodes'], ['playPause', 'nextEpisode']],
     ['castPicker', AppRoutes.castDevices, AppRoutes.altCastDevices],
     ['login', AppRoutes.login, AppRoutes.login],
     ['levelMiddle', 100, 187.5],

@@ -42,12 +42,39 @@ export interface SheetSize {
 /** How the player's sheets and panels are shown. */
 export type SheetPresenter = (panel: ReactNode, size: SheetSize) => void;
 
+/** How the full-screen controls and the pieces over the full-screen picture are laid out. Sizes are design units. */
+export interface FullscreenLayout {
+  /**
+   * The controls: a time line over one row of buttons (`timeLineAndButtons`), or three rows (the
+   * buttons and the times, the progress bar, the bullet row) with the side menu of speed, sleep
+   * timer, episodes and sources on the right (`threeRowsAndSideMenu`).
+   */
+  readonly controls: 'timeLineAndButtons' | 'threeRowsAndSideMenu';
+  /** Whether a lock button can hold the layout. */
+  readonly lock: boolean;
+  /** Whether the timed notice pill shows over the full-screen picture. */
+  readonly noticePill: boolean;
+  /** The back arrow's size in the top bar and the overlays. */
+  readonly backIconSize: number;
+  /** The state overlays' top margin, and the height of the row their back arrow is centred in (none: the arrow's own). */
+  readonly overlayFrame: { readonly top: number; readonly backRow: number | null };
+  /** The mobile-data notice's distance from the left edge. */
+  readonly mobileNoticeLeft: number;
+  /** How the battery and the clock line up in their column. */
+  readonly batteryClockAlign: 'center' | 'start';
+  /** The image pre-roll: over the whole screen, or a screen-wide box of the portrait player's height centred on black. */
+  readonly preroll: 'screen' | 'portraitBox';
+  /** The bullet input of the full-screen bar: its own dark sheet, pausing under it, or the page's one themed sheet, playback left as it is. */
+  readonly bulletInput: 'ownSheetPausing' | 'themedSheet';
+}
+
 export interface PlayPageVariant {
   readonly pageName: PlayPageName;
   /** The start of the registry tags of the page's controllers; a count follows it. */
   readonly tagPrefix: string;
   readonly fullscreen: FullscreenPolicy;
   readonly sheetPresenter: SheetPresenter;
+  readonly fullscreenLayout: FullscreenLayout;
   readonly topBarTools: readonly FullscreenTool[];
   readonly controlBarControls: readonly FullscreenControl[];
   readonly gestures: GestureRules;

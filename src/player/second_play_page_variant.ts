@@ -1,6 +1,6 @@
 // The second play page's record: full screen grows the box over the upright screen (the screen
-// never turns), its full-screen bars carry no tools of their own and no skip editing, and its
-// rewarded count and cast picker are its own.
+// never turns), its full-screen bars carry no tools of their own and no skip editing, a side menu
+// holds speed, sleep timer, episodes and sources, and its rewarded count and cast picker are its own.
 
 import { altCanOfferRewardAd, altRecordRewardAdShown } from '../core/ads/support_ads';
 import { AppRoutes } from '../core/app_routes_names';
@@ -16,8 +16,19 @@ export const secondPlayPageVariant: PlayPageVariant = {
   tagPrefix: 'alt-play',
   fullscreen: { enter: growFullScreen, leave: shrinkFullScreen, onRotate: growFullscreenOnRotate, fullscreenBulletArea: uprightScreenBulletArea },
   sheetPresenter: altShowPlayerSheet,
+  fullscreenLayout: {
+    controls: 'threeRowsAndSideMenu',
+    lock: false,
+    noticePill: false,
+    backIconSize: 16,
+    overlayFrame: { top: 8, backRow: 48 },
+    mobileNoticeLeft: 8,
+    batteryClockAlign: 'start',
+    preroll: 'portraitBox',
+    bulletInput: 'themedSheet',
+  },
   topBarTools: [],
-  controlBarControls: ['playPause', 'nextEpisode', 'bullets'],
+  controlBarControls: ['playPause', 'nextEpisode'],
   gestures: uprightScreenGestures,
   resolver: defaultResolverServices,
   strictPlaySource: true,

@@ -80,12 +80,13 @@ function BackButton({ size, onPress }: { size: number; onPress: () => void }) {
   );
 }
 
-/** Full screen: the picture and the back button leave full screen first. */
+/** Full screen: the picture and the back button leave full screen first. The layout puts it over the screen or in a screen-wide box of the portrait player's height. */
 export const PrerollAdOverlay = observer(function PrerollAdOverlay(props: PrerollAdProps) {
   const { player, preroll } = props;
   const ad = preroll.ad ?? {};
-  return (
-    <div className={styles.preroll} data-view="PrerollAdOverlay" data-layout="fullscreen">
+  const layout = player.page.variant.fullscreenLayout;
+  const content = (
+    <>
       <AdPicture
         preroll={preroll}
         onTap={() => {
@@ -93,9 +94,14 @@ export const PrerollAdOverlay = observer(function PrerollAdOverlay(props: Prerol
         }}
       />
       <div className={`${styles.topBar} ${styles.topBarFull}`}>
-        <BackButton size={20} onPress={() => void player.page.variant.fullscreen.leave(player)} />
+        <BackButton size={layout.backIconSize} onPress={() => void player.page.variant.fullscreen.leave(player)} />
         <PrerollCountdownPill {...props} />
       </div>
+    </>
+  );
+  return (
+    <div className={styles.preroll} data-view="PrerollAdOverlay" data-layout="fullscreen" data-preroll-box={layout.preroll}>
+      {layout.preroll === 'portraitBox' ? <div className={styles.prerollBox}>{content}</div> : content}
     </div>
   );
 });

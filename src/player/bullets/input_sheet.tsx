@@ -26,6 +26,8 @@ export interface BulletInputSheetProps {
   colour: string;
   /** The player, whose bullet colour a swatch sets. */
   holder: BulletColourHolder;
+  /** Whether the send button takes the text (default: any text that is not empty). */
+  sendable?: (text: string) => boolean;
 }
 
 /** The soft keyboard's height in CSS pixels: what the visual viewport lost at the bottom. */
@@ -40,7 +42,9 @@ export function remainingOf(text: string): number {
   return BULLET_TEXT_LIMIT - text.length;
 }
 
-function BulletInputSheetView({ variant, onSend, colour, holder }: BulletInputSheetProps & { variant: Variant }) {
+const notEmpty = (text: string) => text !== '';
+
+function BulletInputSheetView({ variant, onSend, colour, holder, sendable = notEmpty }: BulletInputSheetProps & { variant: Variant }) {
   const route = useRoute();
   const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
@@ -56,7 +60,7 @@ function BulletInputSheetView({ variant, onSend, colour, holder }: BulletInputSh
   });
   const unit = unitPx();
   const panelHeight = heightFrozen ? frozenHeight : inset > 0 ? inset : DEFAULT_PANEL_HEIGHT[variant] * unit;
-  const sendEnabled = text !== '';
+  const sendEnabled = sendable(text);
 
   const close = () => {
     if (route && route.phase !== 'leaving') navigator.closePopup(route);

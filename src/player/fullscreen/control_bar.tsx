@@ -45,7 +45,7 @@ function TextButton({ control, className, onPress, children }: { control: string
   );
 }
 
-const PlayPause = observer(function PlayPause({ player, onPlayPause }: { player: PagePlayer; onPlayPause: () => void }) {
+export const PlayPause = observer(function PlayPause({ player, onPlayPause }: { player: PagePlayer; onPlayPause: () => void }) {
   const paused = player.paused;
   return (
     <span className={styles.playPauseSlot} data-paused={String(paused)}>
@@ -104,7 +104,7 @@ const BulletControls = observer(function BulletControls({ player, detail, onShow
   );
 });
 
-interface BarControlProps {
+export interface BarControlProps {
   control: FullscreenControl;
   player: PagePlayer;
   detail: PageDetail;
@@ -113,7 +113,7 @@ interface BarControlProps {
 }
 
 /** One control of the page's list for the button row. */
-function BarControl({ control, player, detail, onPlayPause, onShowControls }: BarControlProps) {
+export function BarControl({ control, player, detail, onPlayPause, onShowControls }: BarControlProps) {
   switch (control) {
     case 'playPause':
       return <PlayPause player={player} onPlayPause={onPlayPause} />;

@@ -64,6 +64,7 @@ export const FullscreenTexts = {
   bulletsOff: '开启弹幕',
   bulletSettings: '弹幕设置',
   bulletInputHint: '发个友善的弹幕见证当下',
+  bulletInputOff: '弹幕已关闭',
   skip: '跳过片头片尾',
   sources: '线路',
   speed: '倍速',

@@ -16,11 +16,11 @@ export function chargeBarWidth(level: number): number {
 }
 
 /** Without a battery (null level) only the clock shows. */
-export const BatteryClockIndicator = observer(function BatteryClockIndicator({ battery }: { battery: BatteryController | undefined }) {
+export const BatteryClockIndicator = observer(function BatteryClockIndicator({ battery, align = 'center' }: { battery: BatteryController | undefined; align?: 'center' | 'start' }) {
   const level = battery?.batteryLevel ?? null;
   const charging = battery?.chargingState === 'charging';
   return (
-    <div className={styles.batteryClock} data-view="BatteryClockIndicator" data-battery-level={level ?? ''} data-charging={String(charging)}>
+    <div className={styles.batteryClock} style={{ alignItems: align === 'start' ? 'flex-start' : 'center' }} data-align={align} data-view="BatteryClockIndicator" data-battery-level={level ?? ''} data-charging={String(charging)}>
       {level !== null && (
         <div className={styles.batteryIcon}>
           {buildAssetImage(charging ? PlayerAssets.batteryCharging : PlayerAssets.battery, { width: 26.5, height: 11.5 })}

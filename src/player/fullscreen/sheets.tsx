@@ -25,6 +25,11 @@ export function sleepOptionLabel(code: number, currentOption: number, remainingS
   return code === currentOption && remainingSeconds > 0 ? formatMinutesSeconds(remainingSeconds * 1000) : label;
 }
 
+/** A row tap: another option starts or ends the countdown; the current one is left running. */
+export function chooseSleepOption(player: PagePlayer, code: SleepOption): void {
+  if (code !== player.sleepOption) player.selectSleepTimer(code);
+}
+
 export const SleepTimerSheet = observer(function SleepTimerSheet({ player, options }: { player: PagePlayer; options: readonly SleepOption[] }) {
   return (
     <div className={styles.panelColumn} data-view="SleepTimerSheet">
@@ -38,9 +43,7 @@ export const SleepTimerSheet = observer(function SleepTimerSheet({ player, optio
             className={`${styles.optionRow} ${selected ? `${styles.rowSelected} ${styles.accent}` : ''}`}
             data-sleep-option={code}
             data-selected={String(selected)}
-            onClick={() => {
-              if (code !== player.sleepOption) player.selectSleepTimer(code);
-            }}
+            onClick={() => chooseSleepOption(player, code)}
           >
             {sleepOptionLabel(code, player.sleepOption, player.sleepRemainingSeconds)}
           </button>
@@ -61,6 +64,13 @@ export function speedLabel(rate: number): string {
   return `${text}${FullscreenTexts.speedSuffix}`;
 }
 
+/** A row tap: another rate goes to the player (and the bullets) at once and becomes the chosen one. */
+export function choosePlaybackSpeed(player: PagePlayer, detail: PageDetail, rate: number): void {
+  if (rate === detail.state.playbackSpeed) return;
+  player.setPlaybackRate(rate);
+  runInAction(() => (detail.state.playbackSpeed = rate));
+}
+
 export const PlaybackSpeedSheet = observer(function PlaybackSpeedSheet({ player, detail, rates }: { player: PagePlayer; detail: PageDetail; rates: readonly number[] }) {
   const current = detail.state.playbackSpeed;
   return (
@@ -74,11 +84,7 @@ export const PlaybackSpeedSheet = observer(function PlaybackSpeedSheet({ player,
             className={`${styles.optionRow} ${selected ? `${styles.rowSelected} ${styles.accent}` : ''}`}
             data-speed={rate}
             data-selected={String(selected)}
-            onClick={() => {
-              if (rate === detail.state.playbackSpeed) return;
-              player.setPlaybackRate(rate);
-              runInAction(() => (detail.state.playbackSpeed = rate));
-            }}
+            onClick={() => choosePlaybackSpeed(player, detail, rate)}
           >
             {speedLabel(rate)}
           </button>

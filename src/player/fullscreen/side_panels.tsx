@@ -8,6 +8,7 @@ import { DownloadRecordsController } from '../../download/download_controllers';
 import { isDownloadComplete } from '../../download/download_records';
 import { registry } from '../../toolkit/registry';
 import { EllipsisText, Icon, buildAssetImage } from '../../ui';
+import { openAltEpisodePanel, openAltSourceSheet } from '../../player_alt/list_sheets';
 import { EpisodeSidePanelController } from './episode_side_panel_controller';
 import { FullscreenTexts, PanelWidths, PlayerAssets, SheetHeights, SIDE_PANEL_ROW_STEP } from './fullscreen_protocol';
 import styles from './fullscreen.module.css';
@@ -56,7 +57,14 @@ function unitOf(el: HTMLElement): number {
   return Number.isFinite(px) && px > 0 ? px : 1;
 }
 
+/** A page with the side menu opens the side menu's sheets from the failure overlays too. */
+const withSideMenu = (detail: PageDetail) => detail.page.variant.fullscreenLayout.controls === 'threeRowsAndSideMenu';
+
 export function openSourceSidePanel(detail: PageDetail): void {
+  if (withSideMenu(detail)) {
+    openAltSourceSheet(detail);
+    return;
+  }
   detail.page.variant.sheetPresenter(<SourceSidePanel detail={detail} />, { width: PanelWidths.sources });
 }
 
@@ -114,6 +122,10 @@ export const EpisodeSidePanel = observer(function EpisodeSidePanel({ controller,
 
 /** A new controller each time, registered under the page's tag before the panel opens. */
 export function openEpisodeSidePanel(detail: PageDetail): void {
+  if (withSideMenu(detail)) {
+    openAltEpisodePanel(detail);
+    return;
+  }
   registry.delete(EpisodeSidePanelController, detail.tag);
   const controller = detail.page.putViewController(
     'episodeSidePanel',

@@ -72,7 +72,7 @@ export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onB
   const battery = player.page.tryGet('battery');
   return (
     <div className={styles.topBar} style={{ paddingLeft: `${inset}rem`, paddingRight: `${inset}rem` }} data-view="FullscreenTopBar">
-      <PlayerBackButton label={FullscreenTexts.back} onPress={onBack} />
+      <PlayerBackButton label={FullscreenTexts.back} size={player.page.variant.fullscreenLayout.backIconSize} onPress={onBack} />
       <div className={styles.topTitle}>
         <EllipsisText text={topBarTitle(s.video, s.episodeName)} className={styles.topTitleText} />
       </div>
@@ -80,7 +80,7 @@ export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onB
         {player.page.variant.topBarTools.map((tool) => (
           <TopBarTool key={tool} tool={tool} player={player} onNativeMode={onNativeMode} />
         ))}
-        <BatteryClockIndicator battery={battery} />
+        <BatteryClockIndicator battery={battery} align={player.page.variant.fullscreenLayout.batteryClockAlign} />
       </div>
     </div>
   );

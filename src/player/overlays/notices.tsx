@@ -62,23 +62,30 @@ export const MobileNoticeBottom = {
   portrait: { hidden: 15, shown: 40 },
 } as const;
 
-const DataNotice = observer(function DataNotice({ controlsHidden, detail, portrait }: { controlsHidden: boolean; detail: PageDetail; portrait: boolean }) {
+interface DataNoticeProps {
+  controlsHidden: boolean;
+  detail: PageDetail;
+  /** Units from the left edge (16 unless the layout says otherwise). */
+  left?: number;
+}
+
+const DataNotice = observer(function DataNotice({ controlsHidden, detail, portrait, left = 16 }: DataNoticeProps & { portrait: boolean }) {
   if (!detail.state.mobileDataNotice) return null;
   const offsets = portrait ? MobileNoticeBottom.portrait : MobileNoticeBottom.fullscreen;
   const bottom = controlsHidden ? offsets.hidden : offsets.shown;
   return (
     <div className={portrait ? styles.noticeArea : `${styles.noticeArea} ${styles.safeArea}`} data-view={portrait ? 'PortraitMobileDataNotice' : 'MobileDataNotice'}>
-      <div className={`${styles.dataNotice} ${portrait ? styles.small : ''}`} style={{ bottom: `${bottom}rem` }} data-bottom={bottom}>
+      <div className={`${styles.dataNotice} ${portrait ? styles.small : ''}`} style={{ bottom: `${bottom}rem`, left: `${left}rem` }} data-bottom={bottom} data-left={left}>
         {OverlayTexts.mobileData}
       </div>
     </div>
   );
 });
 
-export const MobileDataNotice = observer(function MobileDataNotice(props: { controlsHidden: boolean; detail: PageDetail }) {
+export const MobileDataNotice = observer(function MobileDataNotice(props: DataNoticeProps) {
   return <DataNotice {...props} portrait={false} />;
 });
 
-export const PortraitMobileDataNotice = observer(function PortraitMobileDataNotice(props: { controlsHidden: boolean; detail: PageDetail }) {
+export const PortraitMobileDataNotice = observer(function PortraitMobileDataNotice(props: Omit<DataNoticeProps, 'left'>) {
   return <DataNotice {...props} portrait />;
 });

@@ -1,7 +1,7 @@
 // The two frames every state overlay of the player shares: the full-screen frame (back leaves full
 // screen) and the portrait frame (back leaves the page), and their message and action button.
 
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { setEnabledSystemUIMode } from '../../platform/system_ui';
 import { AssetImage, closeDialog } from '../../ui';
 import { ControlsTexts } from '../controls_protocol';
@@ -28,11 +28,14 @@ interface FrameProps {
 }
 
 export function FullscreenOverlayLayout({ name, player, children, bottom, safeArea = false, stateOverlay = true }: FrameProps) {
+  const layout = player.page.variant.fullscreenLayout;
+  const { top, backRow } = layout.overlayFrame;
+  const frame = { '--overlay-top': `${top}rem`, ...(backRow === null ? {} : { '--overlay-back-row': `${backRow}rem` }) } as CSSProperties;
   return (
-    <div className={`${styles.fullscreenFrame} ${safeArea ? styles.safeArea : ''}`} data-player-overlay={stateOverlay ? name : undefined} data-view={name} data-layout="fullscreen">
+    <div className={`${styles.fullscreenFrame} ${safeArea ? styles.safeArea : ''}`} style={frame} data-player-overlay={stateOverlay ? name : undefined} data-view={name} data-layout="fullscreen">
       <div className={styles.fullscreenStack}>
         <div className={styles.fullscreenBackBox}>
-          <PlayerBackButton label={ControlsTexts.exitFullscreen} onPress={() => void leaveFullscreenFromOverlay(player).catch(() => {})} />
+          <PlayerBackButton label={ControlsTexts.exitFullscreen} size={layout.backIconSize} onPress={() => void leaveFullscreenFromOverlay(player).catch(() => {})} />
         </div>
         <div className={styles.content}>{children}</div>
         {bottom !== undefined && <div className={styles.bottom}>{bottom}</div>}
