@@ -74,7 +74,9 @@ describe('the source sheet of the side menu', () => {
 
   it('keeps the sources as they were when it opened: a switch meanwhile leaves its rows, and the source chosen then only closes it', () => {
     const { detail, switched, row, open } = openSources();
-    act(() => runInAction(() => (detail.state.sourceIndex = 0)));
+    act(() => {
+      runInAction(() => (detail.state.sourceIndex = 0));
+    });
     expect(row(1).getAttribute('data-selected')).toBe('true');
     act(() => {
       fireEvent.click(row(1));
