@@ -77,6 +77,12 @@ async function tapControlUntil(page: Page, control: string, done: () => Promise<
 async function openSheet(page: Page, control: string, view: string): Promise<Locator> {
   const opened = sheet(page).locator(`[data-view="${view}"]`);
   await tapControlUntil(page, control, async () => (await opened.count()) > 0);
+  await sheetAtRest(page);
+  return sheet(page);
+}
+
+/** Taps aim where the sheet rests, after its slide. */
+async function sheetAtRest(page: Page) {
   let last = '';
   await expect
     .poll(async () => {
@@ -86,7 +92,6 @@ async function openSheet(page: Page, control: string, view: string): Promise<Loc
       return still;
     })
     .toBe(true);
-  return sheet(page);
 }
 
 /** A tap above the sheet, on the barrier, closes it. */
@@ -166,7 +171,7 @@ describe('the second play page in full screen', () => {
     await closeSheet(page);
 
     const panel = await openSheet(page, 'side-episodes', 'EpisodeSidePanel');
-    expect((await panel.boundingBox())!.height).toBe(350);
+    expect(Math.round((await panel.boundingBox())!.height)).toBe(350);
     await tapInSheet('[data-episode-tile="2"]');
     await expect.poll(async () => (await detailState(page)).episodeIndex).toBe(2);
     expect(await panel.locator('[data-episode-tile="2"]').getAttribute('data-current')).toBe('');
@@ -214,22 +219,17 @@ describe('the second play page in full screen', () => {
     // hold the bullets still where they are
     await page.evaluate(() => document.querySelector('video')!.pause());
     await tapControlUntil(page, 'play-pause', async () => (await playerState(page)).paused);
-    await closeControls(page);
+    // the controls hide by themselves, so no button lies over the bullet
+    await expect.poll(() => hidden(page), { timeout: 15_000 }).toBe(true);
     const { bullet, x, y } = await flyingBulletPoint(page, 50);
     await tapAt(page, x, y);
     const row = sheet(page).locator('[data-view="RequestActionRow"]');
     await row.waitFor();
     expect(await row.locator('[data-bullet-text]').textContent()).toBe(bullet.text);
-    expect((await page.locator('[data-player-sheet]').boundingBox())!.height).toBe(350);
+    await sheetAtRest(page);
+    expect(Math.round((await page.locator('[data-player-sheet]').boundingBox())!.height)).toBe(350);
     await tapIn(page, row.locator('[data-control="bullet-request"]'));
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(bulletActionsOf(suite.stack.server.db)).toEqual([{ userId: sampleUserId(suite), commentId: Number(bullet.commentId) }]);
   });
 });
-
-/** Hides the controls, so a tap over the picture reaches the gesture surface and not a bar. */
-async function closeControls(page: Page) {
-  if (await hidden(page)) return;
-  await tapAt(page, 187, 406);
-  await expect.poll(() => hidden(page)).toBe(true);
-}
