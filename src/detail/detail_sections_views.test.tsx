@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseSourceResolution } from '../player/play_source';
-import { parseAlternativeHeaders } from '../player/player_options';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { registry } from '../toolkit/registry';
 import { navigator } from '../toolkit/navigator';
@@ -11,8 +9,8 @@ import { RecommendationController } from './episode_controllers';
 import { PlayDetailController, type PlayDetailServices } from './play_detail_controller';
 import { PlayPageModel } from '../player/play_page_model';
 import { firstPlayPageVariant } from '../player/first_play_page_variant';
+import { testPlaySource } from '../player/play_page.test_support';
 import { SourceSelector } from './source_selector';
-import type { PlaySourceRecord } from './video_detail';
 
 const TAG = 'play-views';
 
@@ -24,17 +22,7 @@ function detailWith(video: Record<string, unknown>) {
   return detail;
 }
 
-const source = (name: string, count: number): PlaySourceRecord => ({
-  name,
-  episodeText: '',
-  guard: count === 0 ? '' : 'x',
-  userAgent: '',
-  headerText: '',
-  sourceFlag: true,
-  episodes: count === 0 ? undefined : Array.from({ length: count }, (_, i) => ({ name: `${i + 1}`, url: `/${name}/${i}` })),
-  resolution: parseSourceResolution({}),
-  alternativeHeaders: parseAlternativeHeaders({}),
-});
+const source = testPlaySource;
 
 afterEach(() => {
   cleanup();

@@ -3,7 +3,9 @@
 
 import { vi } from 'vitest';
 import { PlayDetailController, type PlayDetailServices } from '../detail/play_detail_controller';
-import type { ResolverServices } from './play_source';
+import type { PlaySourceRecord } from '../detail/video_detail';
+import { parseSourceResolution, type ResolverServices } from './play_source';
+import { parseAlternativeHeaders } from './player_options';
 import { PlayerController } from './player_controller';
 import { PrerollAdController } from './preroll_ad_controller';
 import { PlayPageModel } from './play_page_model';
@@ -50,4 +52,19 @@ export function quietMediaElements(): void {
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+}
+
+/** A play source of `count` episodes (none: no episode list at all), with nothing to resolve. */
+export function testPlaySource(name: string, count: number): PlaySourceRecord {
+  return {
+    name,
+    episodeText: '',
+    guard: count === 0 ? '' : 'x',
+    userAgent: '',
+    headerText: '',
+    sourceFlag: true,
+    episodes: count === 0 ? undefined : Array.from({ length: count }, (_, i) => ({ name: `${i + 1}`, url: `/${name}/${i}` })),
+    resolution: parseSourceResolution({}),
+    alternativeHeaders: parseAlternativeHeaders({}),
+  };
 }

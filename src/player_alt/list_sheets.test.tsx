@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { PlayDetailController, type PlayDetailServices } from '../detail/play_detail_controller';
-import type { PlaySourceRecord } from '../detail/video_detail';
-import { PlayPageModel } from '../player/play_page_model';
-import { parseSourceResolution } from '../player/play_source';
-import { parseAlternativeHeaders } from '../player/player_options';
+import { testPlaySource, testPlayPage } from '../player/play_page.test_support';
 import { secondPlayPageVariant } from '../player/second_play_page_variant';
 import { navigator } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator_view';
@@ -21,24 +17,13 @@ afterEach(() => {
   registry.reset();
 });
 
-const source = (name: string, count: number): PlaySourceRecord => ({
-  name,
-  episodeText: '',
-  guard: count === 0 ? '' : 'x',
-  userAgent: '',
-  headerText: '',
-  sourceFlag: true,
-  episodes: count === 0 ? undefined : Array.from({ length: count }, (_, i) => ({ name: `${i + 1}`, url: `/${name}/${i}` })),
-  resolution: parseSourceResolution({}),
-  alternativeHeaders: parseAlternativeHeaders({}),
-});
+const source = testPlaySource;
 
 function openSources() {
   navigator.configure({ routes: [] });
   navigator.setHome('/home', () => <div data-page="Home">home</div>);
   const view = render(<NavigatorView />);
-  const services = { notifyVideoOpened: async () => ({}) } as unknown as PlayDetailServices;
-  const detail = new PlayDetailController({ videoId: 3, downloadedSeriesKey: 0 }, services, new PlayPageModel('alt-sheets', secondPlayPageVariant));
+  const { detail } = testPlayPage({ videoId: 3, tag: 'alt-sheets', variant: secondPlayPageVariant });
   runInAction(() => {
     detail.state.sources = [source('甲', 12), source('乙', 3), source('丙', 0)];
     detail.state.sourceIndex = 1;
