@@ -9,7 +9,8 @@ import { AltPlayTitles } from '../server/seed_alt_play';
 import { bulletActionsOf } from '../server/routes/bullet_action';
 import { app, appSuite, touchFinger } from './harness';
 import { expectDoubleTapToggles, expectLevelDrags, expectLongPress, expectSeekDrag } from './gesture_steps';
-import { expectSleepCountdownStarts, expectSourceSwitch, expectSpeedSheetSetsRate, flyingBulletPoint, waitForFlyingBullet } from './player_steps';
+import { expectSleepCountdownStarts, expectSourceSwitch, expectSpeedSheetSetsRate, flyingBulletPoint, tapUntilDone, waitForFlyingBullet } from './player_steps';
+import { hitExtent } from './hit_extent';
 import { sampleUserId, signIn } from './sign_in';
 
 const suite = appSuite();
@@ -60,17 +61,10 @@ async function controlsShown(page: Page) {
 
 /** Taps a control until `done` holds: on a loaded machine the controls may hide between the look and the tap. */
 async function tapControlUntil(page: Page, control: string, done: () => Promise<boolean>) {
-  for (let attempt = 0; attempt < 3; attempt++) {
+  await tapUntilDone(async () => {
     await controlsShown(page);
     await tapIn(page, page.locator(`${ALT_PAGE} [data-control="${control}"]`));
-    try {
-      await expect.poll(done, { timeout: 3000 }).toBe(true);
-      return;
-    } catch {
-      // shown again and tapped once more
-    }
-  }
-  expect(await done()).toBe(true);
+  }, done);
 }
 
 /** Opens a side-menu entry's bottom sheet and waits until it rests. */
@@ -128,6 +122,14 @@ describe('the second play page in full screen', () => {
     expect(Math.round(375 - (menuBox.x + menuBox.width))).toBe(5);
     expect(Math.round(812 - (menuBox.y + menuBox.height))).toBe(96);
     expect(await menu.locator('[data-control]').evaluateAll((els) => els.map((e) => e.getAttribute('data-control')))).toEqual(['side-speed', 'side-sleep', 'side-episodes', 'side-sources']);
+    // every control of the layout takes a finger: 44 x 44 at least
+    const small: Record<string, unknown> = {};
+    for (const control of ['fullscreen-back', ...controls.map(String), 'side-speed', 'side-sleep', 'side-episodes', 'side-sources']) {
+      await controlsShown(page);
+      const extent = await hitExtent(page.locator(`${ALT_PAGE} [data-control="${control}"]`));
+      if (extent.width < 44 || extent.height < 44) small[control] = extent;
+    }
+    expect(small).toEqual({});
 
     await openSheet(page, 'bullet-settings', 'BulletCommentSettingsSheet');
     // 350 high at the bottom of the viewport, over the dialog barrier

@@ -7,7 +7,7 @@ import { FullscreenTexts, TITLE_SEPARATOR } from '../src/player/fullscreen/fulls
 import { PlayCatalogue } from '../server/seed_play';
 import { bulletActionsOf } from '../server/routes/bullet_action';
 import { app, appSuite, touchFinger } from './harness';
-import { expectSleepCountdownStarts, expectSourceSwitch, expectSpeedSheetSetsRate, flyingBulletPoint, waitForFlyingBullet } from './player_steps';
+import { expectSleepCountdownStarts, expectSourceSwitch, expectSpeedSheetSetsRate, flyingBulletPoint, tapUntilDone, waitForFlyingBullet } from './player_steps';
 import { sampleUserId, signIn } from './sign_in';
 
 const suite = appSuite();
@@ -60,17 +60,10 @@ async function controlsShown(page: Page) {
 
 /** Taps a bar control until `done` holds: on a loaded machine the controls may hide between the look and the tap. */
 async function tapUntil(page: Page, control: string, done: () => Promise<boolean>) {
-  for (let attempt = 0; attempt < 3; attempt++) {
+  await tapUntilDone(async () => {
     await controlsShown(page);
     await tap(page, `[data-control="${control}"]`);
-    try {
-      await expect.poll(done, { timeout: 3000 }).toBe(true);
-      return;
-    } catch {
-      // shown again and tapped once more
-    }
-  }
-  expect(await done()).toBe(true);
+  }, done);
 }
 
 async function openPanel(page: Page, control: string, view: string) {

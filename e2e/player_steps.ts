@@ -79,3 +79,17 @@ export async function flyingBulletPoint(page: Page, areaTop: number) {
   const y = areaTop * unit + bullet.offsetY + bullet.height / 2;
   return { bullet, x, y };
 }
+
+/** Runs `tapOnce` until `done` holds, three times at most: on a loaded machine the controls may hide between the look and the tap. */
+export async function tapUntilDone(tapOnce: () => Promise<void>, done: () => Promise<boolean>): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await tapOnce();
+    try {
+      await expect.poll(done, { timeout: 3000 }).toBe(true);
+      return;
+    } catch {
+      // tapped once more
+    }
+  }
+  expect(await done()).toBe(true);
+}
