@@ -5,7 +5,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { findHistoryRecord, isServerHistoryInForce, refreshHistory, lookupResumePoint } from '../account/history/history_store';
 import type { HistoryMap } from '../account/history/history_strip_controller';
-import { apiFetch, apiSubmit, resultCode, resultMessage } from '../core/api/api_request';
+import { apiSubmit, resultCode, resultMessage, sendApiRequest } from '../core/api/api_request';
+import { METHOD_FETCH } from '../core/protocol/api';
 import { clientIdHeader } from '../core/api/api_settings';
 import { CLIENT_FAILURE_MESSAGE, rsaEncryptBlocks, rsaEncryptBlocksNow, type ApiResult } from '../core/api/crypto';
 import { appPackageName } from '../core/app_info';
@@ -61,11 +62,13 @@ export async function fetchVideoDetail(videoId: number): Promise<ApiResult> {
     const fields = { [DetailBlockKeys.time]: String(Date.now()), [DetailBlockKeys.constant]: clientIdHeader() };
     // Encrypted at once when the cipher is built, so the request leaves within this call.
     const block = rsaEncryptBlocksNow(fields) ?? (await rsaEncryptBlocks(fields));
-    return await apiFetch(DetailApi.detailPath, {
-      [DetailParams.videoId]: videoId,
-      [DetailParams.packageName]: appPackageName(),
-      [DetailParams.block]: block,
-    });
+    // Decrypted in the worker: the page draws its first frame meanwhile.
+    return await sendApiRequest(
+      DetailApi.detailPath,
+      METHOD_FETCH,
+      { [DetailParams.videoId]: videoId, [DetailParams.packageName]: appPackageName(), [DetailParams.block]: block },
+      { decryption: { inWorker: true } },
+    );
   } catch (error) {
     log.error('building the detail request failed', error);
     return { code: ResultCode.clientFailure, msg: '' };

@@ -65,7 +65,7 @@ describe('sendApiRequest', () => {
     vi.mocked(rsaDecryptBlocks).mockResolvedValueOnce('{"code":1,"msg":"","data":7}');
     answer = { status: 200, data: scrambleResponse('QUJD') };
     expect(await apiFetch('/p')).toEqual({ code: 1, msg: '', data: 7 });
-    expect(rsaDecryptBlocks).toHaveBeenCalledWith('QUJD');
+    expect(rsaDecryptBlocks).toHaveBeenCalledWith('QUJD', {});
   });
 
   it.each([

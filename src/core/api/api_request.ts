@@ -17,7 +17,16 @@ import { PLAIN_REPLY_MARKER, RESULT_CODE_KEY, RESULT_MESSAGE_KEY, ResultCode } f
 import { ApiBase } from './api_base';
 import { apiHooks } from './api_hooks';
 import { clientIdHeader } from './api_settings';
-import { decodeApiResponse, encryptToBase64, encryptToBase64Now, errorResultMap, rsaDecryptBlocks, unscrambleResponse, type ApiResult } from './crypto';
+import {
+  decodeApiResponse,
+  encryptToBase64,
+  encryptToBase64Now,
+  errorResultMap,
+  rsaDecryptBlocks,
+  unscrambleResponse,
+  type ApiResult,
+  type ReplyDecryption,
+} from './crypto';
 
 export type ApiParams = Record<string, unknown>;
 
@@ -31,11 +40,11 @@ function scheduleLoadingClose(): void {
   setTimeout(() => dismissLoading(), LOADING_CLOSE_DELAY_MS);
 }
 
-async function decodeBody(body: string): Promise<string> {
+async function decodeBody(body: string, decryption: ReplyDecryption): Promise<string> {
   const trimmed = body.trim();
   if (trimmed === '' || trimmed.startsWith(PLAIN_REPLY_MARKER)) return body;
   try {
-    return await rsaDecryptBlocks(unscrambleResponse(trimmed));
+    return await rsaDecryptBlocks(unscrambleResponse(trimmed), decryption);
   } catch {
     return body;
   }
@@ -61,7 +70,7 @@ export async function sendApiRequest(
   path: string,
   method: string,
   params?: ApiParams | null,
-  { body = false }: { body?: boolean } = {},
+  { body = false, decryption = {} }: { body?: boolean; decryption?: ReplyDecryption } = {},
 ): Promise<ApiResult> {
   const query = params ?? {};
   const url = ApiBase.host + ApiBase.pathPrefix + path;
@@ -83,7 +92,7 @@ export async function sendApiRequest(
       headers,
       ...(body ? { data: query } : { params: query }),
     });
-    const text = await decodeBody(typeof response.data === 'string' ? response.data : '');
+    const text = await decodeBody(typeof response.data === 'string' ? response.data : '', decryption);
     const result = decodeApiResponse(response, text);
     scheduleLoadingClose();
     await reactToCode(result);

@@ -12,6 +12,7 @@ export {
   encryptTextToBase64,
   decryptBase64ToText,
   WORKER_MIN_BLOCKS,
+  type ReplyDecryption,
 } from './rsa_crypto';
 export { unscrambleResponse, scrambleResponse, ReplyWrapperError } from './reply_wrapper';
 export { unscrambleKeyText, scrambleKeyText } from './key_text';

@@ -38,6 +38,12 @@ export function decryptBase64ToText(engine: RsaPrivateEngine, base64: string): s
   return utf8Decode(decryptBlocks(engine, base64Decode(base64)));
 }
 
+/** How a reply is decrypted. */
+export interface ReplyDecryption {
+  /** In the worker whatever its length (when the platform has one). */
+  inWorker?: boolean;
+}
+
 /** The reply key's numbers (what the worker gets) and its precomputed engine. */
 interface ReplyCipher {
   numbers: RsaPrivateNumbers;
@@ -94,11 +100,14 @@ export class RsaCrypto {
     return this.rsaEncryptChunks(JSON.stringify(map));
   }
 
-  /** Base64 of 128-byte blocks (the last may be shorter) -> the UTF-8 text they carry. */
-  async rsaDecryptBlocks(base64: string): Promise<string> {
+  /**
+   * Base64 of 128-byte blocks (the last may be shorter) -> the UTF-8 text they carry. `inWorker`
+   * sends a short reply to the worker too, for a caller whose page has drawing to do meanwhile.
+   */
+  async rsaDecryptBlocks(base64: string, { inWorker = false }: ReplyDecryption = {}): Promise<string> {
     const cipher = base64Decode(base64);
     const { numbers, engine } = await this.reply();
-    if (this.worker?.available && blockCount(engine, cipher.length) >= WORKER_MIN_BLOCKS) {
+    if (this.worker?.available && (inWorker || blockCount(engine, cipher.length) >= WORKER_MIN_BLOCKS)) {
       try {
         return utf8Decode(await this.worker.decrypt(numbers, cipher));
       } catch (error) {
@@ -130,4 +139,5 @@ export const rsaEncryptBlocks = (map: Record<string, unknown>): Promise<string> 
   RsaCrypto.fromSettings().rsaEncryptBlocks(map);
 export const encryptToBase64Now = (text: string): string | null => RsaCrypto.fromSettings().encryptToBase64Now(text);
 export const rsaEncryptBlocksNow = (map: Record<string, unknown>): string | null => RsaCrypto.fromSettings().rsaEncryptBlocksNow(map);
-export const rsaDecryptBlocks = (base64: string): Promise<string> => RsaCrypto.fromSettings().rsaDecryptBlocks(base64);
+export const rsaDecryptBlocks = (base64: string, options?: ReplyDecryption): Promise<string> =>
+  RsaCrypto.fromSettings().rsaDecryptBlocks(base64, options);

@@ -60,7 +60,7 @@ const text = (blocks: number): string => 'r'.repeat(blocks * 117 - 3) + '第';
 const reply = (blocks: number): string => toBase64(forgeEncryptText(replyPublic, text(blocks)));
 
 describe('long replies and the worker', () => {
-  it('sends replies from the threshold on to one worker and keeps short ones inline', async () => {
+  it('sends replies from the threshold on, and short ones asked for there, to one worker; keeps other short ones inline', async () => {
     const { crypto, ports, created } = setUp('works');
     expect(await crypto.rsaDecryptBlocks(reply(WORKER_MIN_BLOCKS - 1))).toBe(text(WORKER_MIN_BLOCKS - 1));
     expect(created()).toBe(0);
@@ -69,6 +69,9 @@ describe('long replies and the worker', () => {
     expect(results).toEqual([text(long), text(long + 1)]);
     expect(created()).toBe(1);
     expect(ports[0].jobs).toBe(2);
+    // A short reply asked for in the worker goes there too.
+    expect(await crypto.rsaDecryptBlocks(reply(2), { inWorker: true })).toBe(text(2));
+    expect(ports[0].jobs).toBe(3);
   });
 
   it('reports a bad block found by the worker instead of retrying inline', async () => {
@@ -91,5 +94,6 @@ describe('long replies and the worker', () => {
     const { client, crypto } = setUp(null);
     expect(await crypto.rsaDecryptBlocks(reply(WORKER_MIN_BLOCKS))).toBe(text(WORKER_MIN_BLOCKS));
     expect(client.available).toBe(false);
+    expect(await crypto.rsaDecryptBlocks(reply(2), { inWorker: true })).toBe(text(2));
   });
 });
