@@ -19,6 +19,7 @@ export const firstPlayPageVariant: PlayPageVariant = {
     controls: 'timeLineAndButtons',
     lock: true,
     noticePill: true,
+    topBarTop: 8,
     backIconSize: 20,
     overlayFrame: { top: 16, backRow: null },
     mobileNoticeLeft: 16,

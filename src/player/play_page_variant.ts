@@ -54,6 +54,8 @@ export interface FullscreenLayout {
   readonly lock: boolean;
   /** Whether the timed notice pill shows over the full-screen picture. */
   readonly noticePill: boolean;
+  /** The top bar's space above its row. */
+  readonly topBarTop: number;
   /** The back arrow's size in the top bar and the overlays. */
   readonly backIconSize: number;
   /** The state overlays' top margin, and the height of the row their back arrow is centred in (none: the arrow's own). */

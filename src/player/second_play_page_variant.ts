@@ -20,6 +20,7 @@ export const secondPlayPageVariant: PlayPageVariant = {
     controls: 'threeRowsAndSideMenu',
     lock: false,
     noticePill: false,
+    topBarTop: 16,
     backIconSize: 16,
     overlayFrame: { top: 8, backRow: 48 },
     mobileNoticeLeft: 8,

@@ -71,7 +71,7 @@ export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onB
   const inset = topBarInset(insets.left, insets.right);
   const battery = player.page.tryGet('battery');
   return (
-    <div className={styles.topBar} style={{ paddingLeft: `${inset}rem`, paddingRight: `${inset}rem` }} data-view="FullscreenTopBar">
+    <div className={styles.topBar} style={{ paddingTop: `${player.page.variant.fullscreenLayout.topBarTop}rem`, paddingLeft: `${inset}rem`, paddingRight: `${inset}rem` }} data-view="FullscreenTopBar">
       <PlayerBackButton label={FullscreenTexts.back} size={player.page.variant.fullscreenLayout.backIconSize} onPress={onBack} />
       <div className={styles.topTitle}>
         <EllipsisText text={topBarTitle(s.video, s.episodeName)} className={styles.topTitleText} />
