@@ -44,6 +44,8 @@ interface LaunchRun {
   launchStart: number;
   /** Paths of the resources whose answer ended before the first card. */
   before: string[];
+  /** The same for what workers fetched, which the page's own timeline does not list. */
+  workerBefore: string[];
 }
 
 export async function runLaunchBench(options: {
@@ -60,19 +62,25 @@ export async function runLaunchBench(options: {
       const context = await browser.newContext(PHONE);
       try {
         const page = await context.newPage();
+        // Every answer of the context with its wall-clock end, workers' fetches included.
+        const finished: { path: string; endMs: number }[] = [];
+        context.on('requestfinished', (request) => {
+          const timing = request.timing();
+          if (timing.responseEnd >= 0) finished.push({ path: new URL(request.url()).pathname, endMs: timing.startTime + timing.responseEnd });
+        });
         await page.goto(server.appUrl!);
         await page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, PerfMarks.firstCard, { timeout: 30_000 });
-        runs.push(
-          await page.evaluate(
-            ({ card, start }) => {
-              const at = performance.getEntriesByName(card, 'mark')[0].startTime;
-              const launch = performance.getEntriesByName(start, 'mark')[0]?.startTime ?? 0;
-              const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd <= at);
-              return { firstCard: at, launchStart: launch, before: done.map((r) => new URL(r.name).pathname) };
-            },
-            { card: PerfMarks.firstCard, start: PerfMarks.launchStart },
-          ),
+        const run = await page.evaluate(
+          ({ card, start }) => {
+            const at = performance.getEntriesByName(card, 'mark')[0].startTime;
+            const launch = performance.getEntriesByName(start, 'mark')[0]?.startTime ?? 0;
+            const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd <= at);
+            return { firstCard: at, firstCardWallMs: performance.timeOrigin + at, launchStart: launch, before: done.map((r) => new URL(r.name).pathname) };
+          },
+          { card: PerfMarks.firstCard, start: PerfMarks.launchStart },
         );
+        const workerBefore = finished.filter((f) => f.endMs <= run.firstCardWallMs && !run.before.includes(f.path)).map((f) => f.path);
+        runs.push({ firstCard: run.firstCard, launchStart: run.launchStart, before: run.before, workerBefore });
       } finally {
         await context.close();
       }
@@ -102,7 +110,7 @@ export async function runLaunchBench(options: {
       script_brotli_kb_before_first_card: round(brotliBytes / 1024),
       goal_script_gzip_kb: 150,
       scripts_before_first_card: sizes,
-      wasm_before_first_card: runs.some((r) => r.before.some((p) => p.endsWith('.wasm'))),
+      wasm_before_first_card: runs.some((r) => [...r.before, ...r.workerBefore].some((p) => p.endsWith('.wasm'))),
       marks_ms: { [PerfMarks.launchStart.replace(/^vod:/, '')]: round(median(runs.map((r) => r.launchStart))) },
       load: loadavg().map(round),
     };
