@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
-import { ORIENTATION_CHANNEL, OrientationMethods, APP_CHANNEL, AppChannelMethods } from '../src/core/bridges/protocol';
+import { APP_CHANNEL, AppChannelMethods, ORIENTATION_CHANNEL, OrientationMethods } from '../src/core/bridges/protocol';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, SeekKeys } from '../src/platform/native/player/protocol';
 import { PlayCatalogue } from '../server/seed_play';
-import { app, appSuite, touchFinger, pauseClockSoon } from './harness';
+import { app, appSuite, pauseClockSoon, tapAt, touchFinger } from './harness';
 import { expectDoubleTapToggles, expectLevelDrags, expectLongPress, expectSeekDrag } from './gesture_steps';
 import { hitExtent } from './hit_extent';
 
@@ -35,12 +35,6 @@ async function appCalls(page: Page, method: string) {
 /** The gesture surface's box: the player area in portrait. */
 async function surface(page: Page) {
   return (await page.locator('[data-gesture-surface]').boundingBox())!;
-}
-
-async function tapAt(page: Page, x: number, y: number) {
-  const finger = await touchFinger(page);
-  await finger.down(x, y);
-  await finger.up();
 }
 
 /** A single tap counts once the double-tap wait is over. */

@@ -230,6 +230,9 @@ describe('the full-screen bars and panels in the landscape layout', () => {
     await controlsShown(page);
     await tap(page, '[data-control="play-pause"]');
     await expect.poll(async () => (await playerState(page)).paused).toBe(true);
+    // The controls stay while paused: a tap on the bar's title hides them, so no bar lies over the bullet.
+    await tap(page, '[data-view="FullscreenTopBar"] [data-top-title]');
+    await expect.poll(() => hidden(page)).toBe(true);
     const { bullet, x, y } = await flyingBulletPoint(page, 20);
     await tapAt(page, x, y);
     const row = panel(page).locator('[data-view="RequestActionRow"]');

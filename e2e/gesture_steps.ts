@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_CHANNEL, AppChannelKeys, AppChannelMethods } from '../src/core/bridges/protocol';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, SeekKeys } from '../src/platform/native/player/protocol';
-import { app, touchFinger } from './harness';
+import { app, tapAt, touchFinger } from './harness';
 
 export interface Box {
   x: number;
@@ -121,14 +121,9 @@ export async function expectLongPress(page: Page, x: number, y: number): Promise
 
 /** Two taps at (x, y) pause, two more resume. */
 export async function expectDoubleTapToggles(page: Page, x: number, y: number): Promise<void> {
-  const tapAt = async () => {
-    const finger = await touchFinger(page);
-    await finger.down(x, y);
-    await finger.up();
-  };
   const doubleTap = async () => {
-    await tapAt();
-    await tapAt();
+    await tapAt(page, x, y);
+    await tapAt(page, x, y);
   };
   await doubleTap();
   await expect.poll(async () => (await playerState(page)).paused).toBe(true);

@@ -283,6 +283,8 @@ export interface TouchFinger {
   /** Moves by (dx, dy) in steps of at most 10 px, one frame apart. */
   move(dx: number, dy: number): Promise<void>;
   up(): Promise<void>;
+  /** A quick tap: press and lift go out together, so a busy machine cannot stretch it into a long press. */
+  tap(x: number, y: number): Promise<void>;
   swipe(x: number, y: number, dx: number, dy: number): Promise<void>;
   /** A swipe that stops before the lift, as a finger sliding a row open does: it starts no fling. */
   slide(x: number, y: number, dx: number, dy: number): Promise<void>;
@@ -309,6 +311,13 @@ export async function touchFinger(page: Page): Promise<TouchFinger> {
     async up() {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     },
+    async tap(x, y) {
+      at = { x, y };
+      await Promise.all([
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+      ]);
+    },
     async swipe(x, y, dx, dy) {
       await finger.down(x, y);
       await finger.move(dx, dy);
@@ -330,6 +339,11 @@ export async function touchFinger(page: Page): Promise<TouchFinger> {
     },
   };
   return finger;
+}
+
+/** A quick touch tap at (x, y) in the page's viewport. */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await (await touchFinger(page)).tap(x, y);
 }
 
 /**

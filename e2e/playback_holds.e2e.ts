@@ -8,7 +8,7 @@ import { CAST_RECEIVER_URL_PARAM } from '../src/platform/native/cast/protocol';
 import { LoginTexts } from '../src/account/login/login_texts';
 import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD } from '../server/routes/account';
 import { PlayerAdTitles } from '../server/seed_player_ads';
-import { app, appSuite, touchFinger } from './harness';
+import { app, appSuite, tapAt } from './harness';
 import { commandValues } from './player_steps';
 
 const suite = appSuite();
@@ -116,12 +116,6 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
     Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
-
-async function tapAt(page: Page, x: number, y: number): Promise<void> {
-  const finger = await touchFinger(page);
-  await finger.down(x, y);
-  await finger.up();
-}
 
 /** Shows the controls with a tap on the video when they are hidden. */
 async function showControls(page: Page): Promise<void> {

@@ -10,7 +10,7 @@ import { ADS_SLOTS_SWITCH, HouseSlotIds } from '../server/routes/ads';
 import { CONFIG_SWITCH } from '../server/routes/config';
 import { PlayCatalogue } from '../server/seed_play';
 import { PlayerAdTitles } from '../server/seed_player_ads';
-import { app, appSuite, touchFinger, pauseClockSoon } from './harness';
+import { app, appSuite, pauseClockSoon, tapAt } from './harness';
 import { expectHitAreasOf } from './hit_extent';
 import { signIn } from './sign_in';
 
@@ -55,12 +55,6 @@ async function bridgeRequests(page: Page, method: string) {
 
 
 const prepared = (page: Page) => page.waitForFunction(() => window.__platform.player.player()?.prepared === true);
-
-async function tapAt(page: Page, x: number, y: number) {
-  const finger = await touchFinger(page);
-  await finger.down(x, y);
-  await finger.up();
-}
 
 /** Shows the controls with a tap on the video and presses play/pause. */
 async function pressPlayPause(page: Page) {

@@ -7,7 +7,7 @@ import { AppRoutes } from '../src/core/app_routes_names';
 import { ORIENTATION_CHANNEL, OrientationMethods } from '../src/core/bridges/protocol';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands } from '../src/platform/native/player/protocol';
 import { PlayCatalogue } from '../server/seed_play';
-import { app, appSuite, touchFinger } from './harness';
+import { app, appSuite, tapAt, touchFinger } from './harness';
 import { signIn } from './sign_in';
 
 const suite = appSuite();
@@ -28,12 +28,6 @@ async function commands(page: Page, method: string) {
 }
 
 const seekCount = async (page: Page) => (await commands(page, PlayerCommands.seekPlayer)).length;
-
-async function tapAt(page: Page, x: number, y: number) {
-  const finger = await touchFinger(page);
-  await finger.down(x, y);
-  await finger.up();
-}
 
 async function centre(page: Page, selector: string): Promise<[number, number]> {
   const box = (await page.locator(selector).first().boundingBox())!;

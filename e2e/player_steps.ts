@@ -63,21 +63,43 @@ async function commandValuesOfAll(page: Page, method: string): Promise<unknown[]
   return (await app.log(page)).filter((m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method === method).map((m) => (m.args as Record<string, unknown>)[CommandArgKeys.value]);
 }
 
-const tappable = (b: { commentId: string; runDistance: number; width: number }) => /^\d+$/.test(b.commentId) && b.runDistance > b.width + 40;
 
 /** Until a bullet of the server's (a numeric id) flies well inside the screen. */
 export async function waitForFlyingBullet(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__platform.player.bullets().some((b) => /^\d+$/.test(b.commentId) && b.runDistance > b.width + 40));
 }
 
-/** Such a bullet and the page point at its middle; the bullet area starts `areaTop` units down. */
+/**
+ * Such a bullet and a page point in the middle of its part on the screen, once it stands still (two
+ * reads agree) and no control lies over that point; the bullet area starts `areaTop` units down.
+ */
 export async function flyingBulletPoint(page: Page, areaTop: number) {
-  const bullet = (await page.evaluate(() => window.__platform.player.bullets())).find(tappable)!;
-  const unit = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
-  const width = await page.evaluate(() => window.innerWidth);
-  const x = width - (bullet.runDistance - bullet.width) + bullet.width / 2;
-  const y = areaTop * unit + bullet.offsetY + bullet.height / 2;
-  return { bullet, x, y };
+  type Point = { bullet: ReturnType<Window['__platform']['player']['bullets']>[number]; x: number; y: number };
+  let found: Point | null = null;
+  let last = '';
+  await expect
+    .poll(async () => {
+      found = await page.evaluate((top) => {
+        const unit = parseFloat(getComputedStyle(document.documentElement).fontSize);
+        const width = window.innerWidth;
+        for (const bullet of window.__platform.player.bullets()) {
+          if (!/^\d+$/.test(bullet.commentId) || bullet.runDistance <= bullet.width + 40) continue;
+          // The middle of the part on the screen.
+          const left = width - (bullet.runDistance - bullet.width);
+          const x = (Math.max(0, left) + Math.min(width, left + bullet.width)) / 2;
+          const y = top * unit + bullet.offsetY + bullet.height / 2;
+          // A bar or button over the bullet would take the tap.
+          if (document.elementFromPoint(x, y)?.closest('[data-gesture-surface]')) return { bullet, x, y };
+        }
+        return null;
+      }, areaTop);
+      const now = JSON.stringify(found);
+      const still = found !== null && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return found!;
 }
 
 /** Runs `tapOnce` until `done` holds, three times at most: on a loaded machine the controls may hide between the look and the tap. */

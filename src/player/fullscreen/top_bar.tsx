@@ -73,7 +73,7 @@ export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onB
   return (
     <div className={styles.topBar} style={{ paddingTop: `${player.page.variant.fullscreenLayout.topBarTop}rem`, paddingLeft: `${inset}rem`, paddingRight: `${inset}rem` }} data-view="FullscreenTopBar">
       <PlayerBackButton label={FullscreenTexts.back} size={player.page.variant.fullscreenLayout.backIconSize} onPress={onBack} />
-      <div className={styles.topTitle}>
+      <div className={styles.topTitle} data-top-title="">
         <EllipsisText text={topBarTitle(s.video, s.episodeName)} className={styles.topTitleText} />
       </div>
       <div className={styles.toolRow} data-tools="">
