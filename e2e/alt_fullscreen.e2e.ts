@@ -7,7 +7,7 @@ import { FullscreenTexts } from '../src/player/fullscreen/fullscreen_protocol';
 import { PLAYER_SHEET_ROUTE } from '../src/player_alt/player_sheet';
 import { AltPlayTitles } from '../server/seed_alt_play';
 import { bulletActionsOf } from '../server/routes/bullet_action';
-import { app, appSuite, touchFinger } from './harness';
+import { app, appSuite, tapAt } from './harness';
 import { expectDoubleTapToggles, expectLevelDrags, expectLongPress, expectSeekDrag } from './gesture_steps';
 import { expectSleepCountdownStarts, expectSourceSwitch, expectSpeedSheetSetsRate, flyingBulletPoint, tapUntilDone, waitForFlyingBullet } from './player_steps';
 import { hitExtent } from './hit_extent';
@@ -39,12 +39,6 @@ async function openFull(options: { signedIn?: boolean; clock?: boolean } = {}): 
 async function enterByTurn(page: Page, value = '3') {
   await turn(page, value);
   await expect.poll(() => layout(page)).toBe('fullscreen');
-}
-
-async function tapAt(page: Page, x: number, y: number) {
-  const finger = await touchFinger(page);
-  await finger.down(x, y);
-  await finger.up();
 }
 
 async function tapIn(page: Page, target: Locator) {

@@ -6,7 +6,7 @@ import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, SeekKeys } from
 import { FullscreenTexts, TITLE_SEPARATOR } from '../src/player/fullscreen/fullscreen_protocol';
 import { PlayCatalogue } from '../server/seed_play';
 import { bulletActionsOf } from '../server/routes/bullet_action';
-import { app, appSuite, touchFinger } from './harness';
+import { app, appSuite, tapAt, touchFinger } from './harness';
 import { expectSleepCountdownStarts, expectSourceSwitch, expectSpeedSheetSetsRate, flyingBulletPoint, tapUntilDone, waitForFlyingBullet } from './player_steps';
 import { sampleUserId, signIn } from './sign_in';
 
@@ -20,12 +20,6 @@ const panel = (page: Page) => page.locator('[data-right-panel]');
 
 async function commands(page: Page, method: string) {
   return (await app.log(page)).filter((m) => m.channel === PLAYER_COMMAND_CHANNEL && m.method === method).map((m) => (m.args as Record<string, unknown>)[CommandArgKeys.value]);
-}
-
-async function tapAt(page: Page, x: number, y: number) {
-  const finger = await touchFinger(page);
-  await finger.down(x, y);
-  await finger.up();
 }
 
 async function tap(page: Page, selector: string) {
