@@ -1,46 +1,22 @@
 // @vitest-environment node
-import type { FastifyPluginAsync } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientIdHeader } from '../src/core/api/api_settings';
-import { rsaEncryptBlocks } from '../src/core/api/crypto';
+import { describe, expect, it } from 'vitest';
 import { isNativeAd } from '../src/core/ads/ad_slots';
-import { ResultCode } from '../src/core/protocol/crypto';
 import { ConfigEntry, REMOTE_CONFIG_PATH, SECOND_PAGE_VIDEO_ID_SEPARATOR, SecondPlayPageKeys } from '../src/core/remote_config/protocol';
-import { DetailApi, DetailBlockKeys, DetailParams } from '../src/detail/detail_protocol';
 import { DetailActionApi, RecommendParams } from '../src/detail/detail_sections_protocol';
-import { decidePlayPermission, parsePlaySources, parseVideoDetail } from '../src/detail/video_detail';
+import { decidePlayPermission, parsePlaySources } from '../src/detail/video_detail';
 import { parseVideoItem } from '../src/ui/video_tile/video_item';
 import { configRoutes } from './routes/config';
 import { detailRoutes } from './routes/detail';
 import { detailActionRoutes } from './routes/detail_actions';
-import { openSeededDatabase } from './seed';
 import { ALT_PLAY_CATEGORY_ID, ALT_PLAY_TITLE_IDS, AltPlayTitles } from './seed_alt_play';
-import { callApi, testHost, type TestHost } from './test_host';
+import { callApi, hostPerFile, parsedDetail } from './test_host';
 
-let host: TestHost;
-const routes: FastifyPluginAsync = async (app) => {
-  await app.register(configRoutes);
-  await app.register(detailRoutes);
-  await app.register(detailActionRoutes);
-};
-
-beforeAll(async () => {
-  host = await testHost(openSeededDatabase(), routes);
-});
-afterAll(async () => {
-  await host.close();
-});
-
-async function detailOf(videoId: number) {
-  const block = await rsaEncryptBlocks({ [DetailBlockKeys.time]: String(Date.now()), [DetailBlockKeys.constant]: clientIdHeader() });
-  const reply = await callApi(host, 'GET', DetailApi.detailPath, { [DetailParams.videoId]: videoId, [DetailParams.packageName]: 'skerra-vod', [DetailParams.block]: block });
-  expect(reply.code).toBe(ResultCode.success);
-  return parseVideoDetail(reply.data)!;
-}
+const t = hostPerFile([configRoutes, detailRoutes, detailActionRoutes]);
+const detailOf = (videoId: number) => parsedDetail(t.host, videoId);
 
 describe('the titles of the second play page', () => {
   it('are listed by id in the served configuration, beside its category', async () => {
-    const reply = await callApi(host, 'GET', REMOTE_CONFIG_PATH, { package_name: 'skerra-vod' });
+    const reply = await callApi(t.host, 'GET', REMOTE_CONFIG_PATH, { package_name: 'skerra-vod' });
     const entry = (reply.data as Record<string, Record<string, string>>)[ConfigEntry.secondPlayPage];
     expect(entry[SecondPlayPageKeys.videoIds].split(SECOND_PAGE_VIDEO_ID_SEPARATOR).map(Number)).toEqual(ALT_PLAY_TITLE_IDS);
     expect(entry[SecondPlayPageKeys.categoryIds].split(',')).not.toContain(String(ALT_PLAY_CATEGORY_ID));
@@ -60,7 +36,7 @@ describe('the titles of the second play page', () => {
   });
 
   it('recommend one another and one title of the first page', async () => {
-    const reply = await callApi(host, 'GET', DetailActionApi.recommendations, {
+    const reply = await callApi(t.host, 'GET', DetailActionApi.recommendations, {
       [RecommendParams.typeId]: ALT_PLAY_CATEGORY_ID,
       [RecommendParams.videoId]: AltPlayTitles.full,
     });

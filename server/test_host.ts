@@ -2,12 +2,14 @@
 
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { AccountApi, LoginParams, LoginReplyKeys } from '../src/account/protocol';
 import { clientIdHeader } from '../src/core/api/api_settings';
 import { encryptToBase64, rsaEncryptBlocks } from '../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from '../src/core/protocol/api';
+import { ResultCode } from '../src/core/protocol/crypto';
 import { DetailApi, DetailBlockKeys, DetailParams } from '../src/detail/detail_protocol';
+import { parseVideoDetail, type VideoDetail } from '../src/detail/video_detail';
 import { ServerContext } from './context';
 import { PLAIN_REPLIES_SWITCH } from './envelope';
 import { MAX_BODY_BYTES, installRequestLimits } from './request_limits';
@@ -79,6 +81,13 @@ export async function requestDetail(host: TestHost, videoId: number, token = '',
   return callApi(host, 'GET', DetailApi.detailPath, { [DetailParams.videoId]: videoId, [DetailParams.packageName]: 'skerra-vod', [DetailParams.block]: sign }, token);
 }
 
+/** A title's detail as the app parses it, from a reply that succeeded. */
+export async function parsedDetail(host: TestHost, videoId: number, token = ''): Promise<VideoDetail> {
+  const reply = await requestDetail(host, videoId, token);
+  expect(reply.code).toBe(ResultCode.success);
+  return parseVideoDetail(reply.data)!;
+}
+
 export interface HostPerTest {
   /** The current test's database and host. */
   readonly db: Database.Database;
@@ -89,13 +98,27 @@ export interface HostPerTest {
 
 /** A host on a freshly seeded database for every test of the file; `prepare` adds rows before it starts. */
 export function hostPerTest(routes: FastifyPluginAsync | FastifyPluginAsync[], prepare?: (db: Database.Database) => void): HostPerTest {
+  return seededHost(routes, prepare, beforeEach, afterEach);
+}
+
+/** One host on a seeded database for all tests of a file that only read. */
+export function hostPerFile(routes: FastifyPluginAsync | FastifyPluginAsync[]): HostPerTest {
+  return seededHost(routes, undefined, beforeAll, afterAll);
+}
+
+function seededHost(
+  routes: FastifyPluginAsync | FastifyPluginAsync[],
+  prepare: ((db: Database.Database) => void) | undefined,
+  before: (run: () => Promise<void>) => void,
+  after: (run: () => Promise<void>) => void,
+): HostPerTest {
   let current: { db: Database.Database; host: TestHost } | undefined;
-  beforeEach(async () => {
+  before(async () => {
     const db = openSeededDatabase();
     prepare?.(db);
     current = { db, host: await testHost(db, routes) };
   });
-  afterEach(async () => {
+  after(async () => {
     await current?.host.close();
     current = undefined;
   });

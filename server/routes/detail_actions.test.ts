@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { DetailActionApi, FavouriteParams, RecommendParams, ReportKind, ReportParams } from '../../src/detail/detail_sections_protocol';
-import { parsePlaySources, parseVideoDetail } from '../../src/detail/video_detail';
+import { parsePlaySources } from '../../src/detail/video_detail';
 import { parseVideoItem } from '../../src/ui/video_tile/video_item';
 import { FIVE_SOURCES, FIVE_SOURCES_ID } from '../seed_detail';
 import { PlayCatalogue } from '../seed_play';
-import { hostPerTest, requestDetail } from '../test_host';
+import { hostPerTest, parsedDetail } from '../test_host';
 import { accountRoutes } from './account';
 import { detailRoutes } from './detail';
 import { detailActionRoutes } from './detail_actions';
@@ -14,7 +14,7 @@ import { detailActionRoutes } from './detail_actions';
 const t = hostPerTest([accountRoutes, detailRoutes, detailActionRoutes]);
 const { call, signIn } = t;
 
-const detail = async (videoId: number, token = '') => parseVideoDetail((await requestDetail(t.host, videoId, token)).data)!;
+const detail = (videoId: number, token = '') => parsedDetail(t.host, videoId, token);
 
 describe('favourites', () => {
   it('need a session, belong to the user, and show in the detail reply', async () => {

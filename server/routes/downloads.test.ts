@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { PlayReason } from '../../src/detail/detail_protocol';
-import { parsePlaySources, parseVideoDetail } from '../../src/detail/video_detail';
+import { parsePlaySources } from '../../src/detail/video_detail';
 import { ResolverReplyKeys } from '../../src/player/play_source_protocol';
 import { filterHeaderText } from '../../src/player/play_source';
 import { DOWNLOAD_RESOLVER_PATH, DownloadCatalogue } from '../seed_downloads';
-import { TEST_ORIGIN, hostPerTest, requestDetail } from '../test_host';
+import { TEST_ORIGIN, hostPerTest, parsedDetail } from '../test_host';
 import { accountRoutes } from './account';
 import { detailRoutes } from './detail';
 import { downloadRoutes } from './downloads';
@@ -13,7 +13,7 @@ import { downloadRoutes } from './downloads';
 
 const t = hostPerTest([accountRoutes, detailRoutes, downloadRoutes]);
 const { signIn } = t;
-const detail = async (videoId: number, token = '') => parseVideoDetail((await requestDetail(t.host, videoId, token)).data)!;
+const detail = (videoId: number, token = '') => parsedDetail(t.host, videoId, token);
 
 describe('the download titles', () => {
   it('carry their download right and reason per caller, and play in full', async () => {

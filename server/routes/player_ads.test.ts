@@ -1,28 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { adCountdownSeconds, adSkipAfterSeconds, isNativeAd } from '../../src/core/ads/ad_slots';
-import { ResultCode } from '../../src/core/protocol/crypto';
-import { parseVideoDetail } from '../../src/detail/video_detail';
-import { openSeededDatabase } from '../seed';
 import { PlayCatalogue } from '../seed_play';
 import { IMAGE_PREROLL_SECONDS, IMAGE_PREROLL_SKIP_AFTER, PlayerAdTitles } from '../seed_player_ads';
-import { TEST_ORIGIN, type TestHost, requestDetail, testHost } from '../test_host';
+import { TEST_ORIGIN, hostPerFile, parsedDetail } from '../test_host';
 import { detailRoutes } from './detail';
 
-let host: TestHost;
-
-beforeAll(async () => {
-  host = await testHost(openSeededDatabase(), detailRoutes);
-});
-afterAll(async () => {
-  await host.close();
-});
-
-async function detailOf(videoId: number) {
-  const reply = await requestDetail(host, videoId);
-  expect(reply.code).toBe(ResultCode.success);
-  return parseVideoDetail(reply.data)!;
-}
+const t = hostPerFile(detailRoutes);
+const detailOf = (videoId: number) => parsedDetail(t.host, videoId);
 
 describe('the titles with ads in the player', () => {
   it('carry their ads and allow player ads; a title without ads of its own keeps none', async () => {
