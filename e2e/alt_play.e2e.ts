@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { LoginTexts } from '../src/account/login/login_texts';
-import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
+import { AdSlotNumber } from '../src/core/protocol/ads';
 import { CommandArgKeys, EventKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerEvents } from '../src/platform/native/player/protocol';
 import { CAST_RECEIVER_URL_PARAM, CastDeviceKind, RESERVED_CAST_DEVICE_ID } from '../src/platform/native/cast/protocol';
 import { DownloadRecordColumns as R, DownloadRecordTable } from '../src/core/main_database';
@@ -11,19 +11,19 @@ import { EPISODE_DOWNLOAD_SHEET } from '../src/download/episode_download_protoco
 import { DownloadTaskStatus } from '../src/platform/native/downloader/protocol';
 import { APP_FILE_SCHEME } from '../src/platform/files';
 import { PlayTokenApi } from '../src/player/play_source_protocol';
-import { ADS_SLOTS_SWITCH, IMAGE_AD_TYPE } from '../server/routes/ads';
+import { ADS_SLOTS_SWITCH } from '../server/routes/ads';
 import { AltPlayTitles } from '../server/seed_alt_play';
 import { PlayCatalogue } from '../server/seed_play';
 import { DetailActionApi, ReportParams, SectionTexts, SheetNames } from '../src/detail/detail_sections_protocol';
 import { CommentTexts } from '../src/detail/comment_protocol';
-import { ClickType, ConfigEntry, SHARE_LINK_PLACEHOLDER, ShareKeys } from '../src/core/remote_config/protocol';
+import { ConfigEntry, SHARE_LINK_PLACEHOLDER, ShareKeys } from '../src/core/remote_config/protocol';
 import { CONFIG_SWITCH } from '../server/routes/config';
 import { REPORT_FAILS_SWITCH } from '../server/routes/detail_actions';
 import { SAMPLE_NICKNAME } from '../server/routes/account';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { app, appSuite, pauseClockSoon, touchFinger } from './harness';
 import { signIn } from './sign_in';
-import { calls, send, showCommentsTab, toast } from './detail_steps';
+import { calls, send, showCommentsTab, titleBanner, toast } from './detail_steps';
 import { tapRow } from './download_steps';
 import { commandValues } from './player_steps';
 
@@ -183,13 +183,7 @@ describe('the second play page', () => {
   });
 
   it('stands over a first play page, each with its own player and title', async () => {
-    const banner = {
-      [AdItemKeys.type]: IMAGE_AD_TYPE,
-      [AdItemKeys.image]: '',
-      [AdItemKeys.clickType]: ClickType.video,
-      [AdItemKeys.target]: String(AltPlayTitles.full),
-      [AdItemKeys.link]: '',
-    };
+    const banner = titleBanner(AltPlayTitles.full);
     const page = await openHome();
     await suite.server.setScenario({ [ADS_SLOTS_SWITCH]: { [AdSlotNumber.detail]: [banner] } });
     await app.openPlayPage(page, PlayCatalogue.full);
@@ -375,13 +369,7 @@ describe('the second play page', () => {
   });
 
   it('its detail ad slot pauses the playing episode on a banner tap, then opens the banner\'s title over it', async () => {
-    const banner = {
-      [AdItemKeys.type]: IMAGE_AD_TYPE,
-      [AdItemKeys.image]: '',
-      [AdItemKeys.clickType]: ClickType.video,
-      [AdItemKeys.target]: String(PlayCatalogue.full),
-      [AdItemKeys.link]: '',
-    };
+    const banner = titleBanner(PlayCatalogue.full);
     const page = await openHome();
     await suite.server.setScenario({ [ADS_SLOTS_SWITCH]: { [AdSlotNumber.detail]: [banner] } });
     const tag = await openListed(page, AltPlayTitles.full);

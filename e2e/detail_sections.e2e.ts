@@ -2,19 +2,19 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LoginTexts } from '../src/account/login/login_texts';
 import { AppRoutes } from '../src/core/app_routes_names';
-import { ClickType, ConfigEntry, SHARE_LINK_PLACEHOLDER, ShareKeys } from '../src/core/remote_config/protocol';
+import { ConfigEntry, SHARE_LINK_PLACEHOLDER, ShareKeys } from '../src/core/remote_config/protocol';
 import { DetailApi, DetailParams } from '../src/detail/detail_protocol';
 import { DetailActionApi, FavouriteParams, RecommendParams, ReportParams, SectionTexts } from '../src/detail/detail_sections_protocol';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerEvents } from '../src/platform/native/player/protocol';
 import { SAMPLE_ACCOUNT, SAMPLE_PASSWORD } from '../server/routes/account';
 import { REPORT_FAILS_SWITCH } from '../server/routes/detail_actions';
 import { CONFIG_SWITCH } from '../server/routes/config';
-import { ADS_SLOTS_SWITCH, IMAGE_AD_TYPE } from '../server/routes/ads';
-import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
+import { ADS_SLOTS_SWITCH } from '../server/routes/ads';
+import { AdSlotNumber } from '../src/core/protocol/ads';
 import { FIVE_SOURCES_ID } from '../server/seed_detail';
 import { PlayCatalogue } from '../server/seed_play';
 import { app, appSuite } from './harness';
-import { calls, toast } from './detail_steps';
+import { calls, titleBanner, toast } from './detail_steps';
 import { signIn } from './sign_in';
 
 const suite = appSuite();
@@ -187,13 +187,7 @@ describe('the action row', () => {
 
 describe('the detail ad slot', () => {
   it('a banner tap pauses the playing episode, then opens the target', async () => {
-    const banner = {
-      [AdItemKeys.type]: IMAGE_AD_TYPE,
-      [AdItemKeys.image]: '',
-      [AdItemKeys.clickType]: ClickType.video,
-      [AdItemKeys.target]: '2',
-      [AdItemKeys.link]: '',
-    };
+    const banner = titleBanner(2);
     const { page, tag } = await openTitle(PlayCatalogue.full, async () => {
       await suite.server.setScenario({ [ADS_SLOTS_SWITCH]: { [AdSlotNumber.detail]: [banner] } });
     });

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { ORIENTATION_CHANNEL, OrientationMethods } from '../src/core/bridges/protocol';
-import { ClickType } from '../src/core/remote_config/protocol';
-import { AdItemKeys, AdSlotNumber } from '../src/core/protocol/ads';
+import { AdSlotNumber } from '../src/core/protocol/ads';
 import { SheetNames } from '../src/detail/detail_sections_protocol';
 import { SleepOption } from '../src/player/player_modes';
-import { ADS_SLOTS_SWITCH, IMAGE_AD_TYPE } from '../server/routes/ads';
+import { ADS_SLOTS_SWITCH } from '../server/routes/ads';
 import { PlayCatalogue } from '../server/seed_play';
 import { app, appSuite } from './harness';
+import { titleBanner } from './detail_steps';
 
 const suite = appSuite();
 
@@ -30,13 +30,7 @@ async function introSheetAgainstTabs(page: Page): Promise<{ tabs: number; sheet:
 
 describe('a play page over a play page', () => {
   it('each keeps its own; after the upper closes the lower turns, sizes its sheets and keeps its settings', async () => {
-    const banner = {
-      [AdItemKeys.type]: IMAGE_AD_TYPE,
-      [AdItemKeys.image]: '',
-      [AdItemKeys.clickType]: ClickType.video,
-      [AdItemKeys.target]: String(PlayCatalogue.full),
-      [AdItemKeys.link]: '',
-    };
+    const banner = titleBanner(PlayCatalogue.full);
     const page = await suite.open();
     await app.waitForRoute(page, AppRoutes.main);
     await suite.server.setScenario({ [ADS_SLOTS_SWITCH]: { [AdSlotNumber.detail]: [banner] } });
