@@ -21,7 +21,7 @@ export function PortraitTopBar({ controlsHidden, player }: { controlsHidden: boo
   return (
     <div className={styles.portraitTopBar} data-view="PortraitTopBar">
       <PlayerTapButton className={styles.backButton} control="back" label={ControlsTexts.back} onPress={() => void navigator.handleBackKey()}>
-        <Icon name="back" size={20} />
+        <Icon name="back" size={16} />
       </PlayerTapButton>
       {/* The group fades with the controls and takes no taps while they are hidden. */}
       <div className={`${styles.toolGroup} ${controlsHidden ? `${styles.faded} ${castStyles.off}` : ''}`} data-tool-group="">

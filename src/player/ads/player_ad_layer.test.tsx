@@ -108,6 +108,8 @@ describe('the ad layer', () => {
     act(() => startPrerollAd(detail, preroll, player));
     expect(viewName(view.container)).toBe('RewardedAdOffer');
     expect(view.container.textContent).toContain(PlayerAdTexts.rewardedExplanation);
+    // Its button's picture is the icon table's, 13 units square.
+    expect((q('[data-control="rewarded-play"] svg[data-icon="play"]') as SVGElement | null)?.style.width).toBe('13rem');
     await act(async () => {
       fireEvent.click(q('[data-control="rewarded-play"]')!);
       await Promise.resolve();

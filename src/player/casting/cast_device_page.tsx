@@ -5,17 +5,18 @@ import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { navigator } from '../../toolkit/navigator';
 import { put } from '../../toolkit/registry';
-import { GradientArcIndicator, PageFrame, RefreshSpinner, SPINNER_COLORS } from '../../ui';
+import { GradientArcIndicator, Icon, PageFrame, RefreshSpinner, SPINNER_COLORS } from '../../ui';
 import type { CastDevice } from '../../platform/native/cast/protocol';
 import { CastDeviceListController, reservedById, unavailableByKind } from './cast_device_list_controller';
 import { CastTexts } from './casting_protocol';
 import styles from './cast_device_page.module.css';
 
+/** A 12-unit check 16 units after the name, in the primary colour. */
 function CheckMark() {
   return (
-    <svg className={styles.check} viewBox="0 0 16 16" aria-hidden="true" data-check="">
-      <path d="M3 8.5l3.2 3.2L13 5" fill="none" stroke="var(--color-primary)" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
+    <span className={styles.check} data-check="">
+      <Icon name="check" size={12} />
+    </span>
   );
 }
 

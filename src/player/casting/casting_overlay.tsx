@@ -14,7 +14,7 @@ export const CastingOverlay = observer(function CastingOverlay({ cast }: { cast:
     <div className={styles.overlay} data-view="CastingOverlay" onPointerDown={stop}>
       <div className={styles.topBar}>
         <button type="button" className={withHitArea(styles.back)} data-control="cast-back" aria-label={CastTexts.back} onClick={() => navigator.back()}>
-          <Icon name="back" size={20} />
+          <Icon name="back" size={16} />
         </button>
       </div>
       <div className={styles.middle}>

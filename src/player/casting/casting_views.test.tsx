@@ -113,6 +113,31 @@ describe('the casting overlay', () => {
   });
 });
 
+describe('the portrait pictures', () => {
+  it.each([
+    ["the portrait top bar's back", 'back', '16rem', () => render(<PortraitTopBar controlsHidden={false} player={page('pic-bar').player} />)],
+    ["the casting overlay's back", 'back', '16rem', () => render(<CastingOverlay cast={castControllerOf(page('pic-cast').player)} />)],
+    [
+      "the picker's check of the device in use",
+      'check',
+      '12rem',
+      () => {
+        const list = new CastDeviceListController({ [CastRouteArgs.currentDevice]: 'a' });
+        const view = render(<CastDevicePage list={list} />);
+        act(() => {
+          list.onInit();
+          list.onDeviceList([{ id: 'a', name: '客厅', st: CastDeviceKind.receiver }]);
+        });
+        list.onClose();
+        return view;
+      },
+    ],
+  ])('%s is the icon table\'s %s at %s', (_, icon, size, draw) => {
+    const svg = draw().container.querySelector(`svg[data-icon="${icon}"]`) as SVGElement | null;
+    expect(svg?.style.width).toBe(size);
+  });
+});
+
 describe('the portrait top bar', () => {
   afterEach(() => {
     FeatureFlags.casting = FeatureFlagInitial.casting;

@@ -128,6 +128,7 @@ export const IconTable = {
       <path d="m16.5 16.5 5 5" />
     </>
   ),
+  check: <path d="M4.5 12.8l4.8 4.8L19.5 7.5" />,
   trash: <path d="M3.6 6h16.8M9.6 6V3.6h4.8V6M6 6l1.2 14.4h9.6L18 6M10.2 10.2v7.2M13.8 10.2v7.2" />,
 } satisfies Record<string, ReactElement>;
 
