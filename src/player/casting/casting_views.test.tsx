@@ -133,7 +133,7 @@ describe('the portrait pictures', () => {
       },
     ],
   ])('%s is the icon table\'s %s at %s', (_, icon, size, draw) => {
-    const svg = draw().container.querySelector(`svg[data-icon="${icon}"]`) as SVGElement | null;
+    const svg = draw().container.querySelector<SVGElement>(`svg[data-icon="${icon}"]`);
     expect(svg?.style.width).toBe(size);
   });
 });
