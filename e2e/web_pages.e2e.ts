@@ -21,7 +21,7 @@ import { ADS_SLOTS_SWITCH } from '../server/routes/ads';
 import { CONFIG_IMAGE_PREFIX, CONFIG_SWITCH, ConfigPictures } from '../server/routes/config';
 import { CONTENT_PAGE_PHONE, CONTENT_PAGE_VIDEO_ID, FRAME_REFUSING_PAGE_PATH } from '../server/routes/web';
 import { app, appSuite } from './harness';
-import { FRAME_CLICK, webFrame, webPageLoaded } from './web_frame';
+import { clickInPage, webFrame, webPageLoaded } from './web_frame';
 
 const suite = appSuite();
 
@@ -82,21 +82,21 @@ describe('in-app web page', () => {
     await expect.poll(() => page.locator('[data-page="WebPage"] [data-top-bar]').textContent()).toContain('活动');
 
     // The script link runs nothing and goes nowhere; the telephone link goes to the launcher.
-    await frame.locator('#script').click(FRAME_CLICK);
-    await frame.locator('#tel').click(FRAME_CLICK);
+    await clickInPage(frame.locator('#script'));
+    await clickInPage(frame.locator('#tel'));
     await expect.poll(() => opened(page)).toEqual([CONTENT_PAGE_PHONE]);
     expect(await frame.evaluate(() => document.title)).toBe('活动详情 7');
     expect(await app.current(page)).toBe(AppRoutes.web);
 
     // A web link loads inside the page, without growing the browser's history.
     const historyLength = await page.evaluate(() => history.length);
-    await frame.locator('#web-next').click(FRAME_CLICK);
+    await clickInPage(frame.locator('#web-next'));
     frame = await webFrame(page, '活动详情 8');
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
     expect(await app.current(page)).toBe(AppRoutes.web);
 
     // The in-app link opens the app's own page.
-    await frame.locator('#in-app-video').click(FRAME_CLICK);
+    await clickInPage(frame.locator('#in-app-video'));
     await app.waitForRoute(page, AppRoutes.play);
     expect(await page.evaluate(() => window.__platform.app.args())).toEqual({ videoId: CONTENT_PAGE_VIDEO_ID, downloadedSeriesKey: 0 });
     await page.goBack();
@@ -111,7 +111,7 @@ describe('in-app web page', () => {
     const page = await openMain();
     await app.navigate(page, AppRoutes.web, { [AdItemKeys.clickType]: ClickType.webPage, [WebPageArgKeys.id]: 2 });
     const frame = await webFrame(page, '活动详情 2');
-    await frame.locator('#web-other-host').click(FRAME_CLICK);
+    await clickInPage(frame.locator('#web-other-host'));
     // The page on the other host has the same title: wait for the frame that shows it.
     let other = frame;
     await expect
@@ -120,7 +120,7 @@ describe('in-app web page', () => {
         return other.url();
       })
       .toContain(suite.stack.server.backupUrl);
-    await other.locator('#in-app-video').click(FRAME_CLICK);
+    await clickInPage(other.locator('#in-app-video'));
     await page.waitForTimeout(500);
     expect(await app.current(page)).toBe(AppRoutes.web);
   });
@@ -171,10 +171,10 @@ greet();
     await app.navigate(page, AppRoutes.web, { [AdItemKeys.clickType]: ClickType.webPage, [WebPageArgKeys.id]: 1 });
     let frame = await webFrame(page, '活动详情 1');
     const historyLength = await page.evaluate(() => history.length);
-    await frame.locator('#get-submit').click(FRAME_CLICK);
+    await clickInPage(frame.locator('#get-submit'));
     frame = await webFrame(page, '活动详情 11');
     expect(await frame.locator('p').first().textContent()).toBe('搜索：山河');
-    await frame.locator('#post-submit').click(FRAME_CLICK);
+    await clickInPage(frame.locator('#post-submit'));
     frame = await webFrame(page, '已提交');
     expect(await frame.locator('p').first().textContent()).toBe('收到：好看');
     const asked = (await app.log(page)).filter((m) => m.method === WebViewEvent.navigationRequest).map((m) => (m.args as Record<string, string>)[WebViewArg.method]);
@@ -251,8 +251,8 @@ greet();
     expect(await page.locator('[data-page="FirstLegalWebPage"] [data-top-bar]').textContent()).toContain(WebPageTexts.firstLegalTitle);
     const frame = await webFrame(page, '用户协议');
     // In-app links are not followed on the legal pages: the launcher refuses them.
-    await frame.locator('#in-app-video').click(FRAME_CLICK);
-    await frame.locator('#mail').click(FRAME_CLICK);
+    await clickInPage(frame.locator('#in-app-video'));
+    await clickInPage(frame.locator('#mail'));
     await expect.poll(() => opened(page)).toEqual(['mailto:legal@skerra.example']);
     expect(await app.current(page)).toBe(AppRoutes.firstLegal);
     await page.locator('[data-page="FirstLegalWebPage"] [data-top-bar] button').first().click();

@@ -8,7 +8,7 @@ import { OVERRIDE_SWITCH } from '../server/envelope';
 import { CONFIG_SWITCH } from '../server/routes/config';
 import { SECOND_TAB_PAGE_SIZE, WEB_TAB_PAGE_PATH } from '../server/routes/web';
 import { app, appSuite } from './harness';
-import { FRAME_CLICK } from './web_frame';
+import { clickInPage } from './web_frame';
 
 const suite = appSuite();
 
@@ -59,7 +59,7 @@ describe('web tab', () => {
     expect((await requests(WEB_TAB_PAGE_PATH)).length).toBe(2);
 
     // The back key goes back inside the page before the main page's own rule applies.
-    await frame.locator('#web-next').click(FRAME_CLICK);
+    await clickInPage(frame.locator('#web-next'));
     await frame.locator('#page-title').getByText('更多资讯').waitFor();
     await page.goBack();
     await frame.locator('#page-title').getByText('发现').waitFor();
