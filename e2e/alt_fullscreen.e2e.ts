@@ -212,6 +212,9 @@ describe('the second play page in full screen', () => {
     const page = await openFull({ signedIn: true });
     await enterByTurn(page);
     await waitForFlyingBullet(page);
+    // the bullets are drawn across the upright screen, 50 units down, where the tap test looks for them
+    const layer = (await page.locator(`${ALT_PAGE} [data-view="BulletCommentLayer"]`).boundingBox())!;
+    expect([layer.x, layer.y, layer.width, layer.height]).toEqual([0, 50, 375, 762]);
     // hold the bullets still where they are
     await page.evaluate(() => document.querySelector('video')!.pause());
     await tapControlUntil(page, 'play-pause', async () => (await playerState(page)).paused);

@@ -84,6 +84,9 @@ function turnRule(enter: FullscreenStep, leave: FullscreenStep) {
 
 export const enterFullscreenOnRotate = turnRule(enterFullScreen, leaveFullScreen);
 
+/** A page that turns the screen: the box lies along the long side. */
+export const turnedScreenBox = (screen: { width: number; height: number }) => ({ width: Math.max(screen.width, screen.height), height: Math.min(screen.width, screen.height) });
+
 /** The browser left document full screen by itself (Esc, the system back): the layout follows with the page's own step. */
 export function followDocumentFullscreen(player: FullscreenPlayer, leave: FullscreenStep): () => void {
   return onDocumentFullscreenLeft(() => {
@@ -115,3 +118,6 @@ export async function shrinkFullScreen(player: FullscreenPlayer): Promise<void> 
 }
 
 export const growFullscreenOnRotate = turnRule(growFullScreen, shrinkFullScreen);
+
+/** A page that never turns the screen: the box is the upright screen. */
+export const uprightScreenBox = (screen: { width: number; height: number }) => ({ width: screen.width, height: screen.height });

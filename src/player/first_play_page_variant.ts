@@ -5,7 +5,7 @@ import { canOfferRewardAd, recordRewardAdShown } from '../core/ads/support_ads';
 import { AppRoutes } from '../core/app_routes_names';
 import { openRightPanel } from '../ui';
 import { turnedScreenBulletArea } from './bullets/area_size';
-import { enterFullScreen, enterFullscreenOnRotate, leaveFullScreen } from './controls_fullscreen';
+import { enterFullScreen, enterFullscreenOnRotate, leaveFullScreen, turnedScreenBox } from './controls_fullscreen';
 import { turnedScreenGestures } from './gesture_rules';
 import { defaultResolverServices } from './play_source';
 import type { PlayPageVariant } from './play_page_variant';
@@ -13,7 +13,7 @@ import type { PlayPageVariant } from './play_page_variant';
 export const firstPlayPageVariant: PlayPageVariant = {
   pageName: 'PlayPage',
   tagPrefix: 'play',
-  fullscreen: { enter: enterFullScreen, leave: leaveFullScreen, onRotate: enterFullscreenOnRotate, fullscreenBulletArea: turnedScreenBulletArea },
+  fullscreen: { enter: enterFullScreen, leave: leaveFullScreen, onRotate: enterFullscreenOnRotate, fullscreenBulletArea: turnedScreenBulletArea, fullscreenBox: turnedScreenBox },
   sheetPresenter: (panel, size) => openRightPanel(panel, size.width),
   fullscreenLayout: {
     controls: 'timeLineAndButtons',

@@ -54,6 +54,8 @@ async function traitsOf(variant: PlayPageVariant) {
     rotateEnters,
     // A portrait phone screen, 375 x 812 px at one px a unit, half the height for bullets.
     bulletArea: variant.fullscreen.fullscreenBulletArea({ width: 375, height: 812 }, 0.5, 1),
+    // The box the full-screen video view and bullet layer cover, on the same screen.
+    fullscreenBox: variant.fullscreen.fullscreenBox({ width: 375, height: 812 }),
     fullscreenLayout: variant.fullscreenLayout,
     topBarTools: variant.topBarTools,
     controlBarControls: variant.controlBarControls,
@@ -82,6 +84,7 @@ describe('the play pages differ only where their records say', () => {
     ['rotateEnters', true, true],
     // The second page's full screen is the upright box, bullets below a 50-unit inset.
     ['bulletArea', { width: 812, height: 187.5 }, { width: 375, height: 381 }],
+    ['fullscreenBox', { width: 812, height: 375 }, { width: 375, height: 812 }],
     [
       'fullscreenLayout',
       { controls: 'timeLineAndButtons', lock: true, noticePill: true, topBarTop: 8, backIconSize: 20, overlayFrame: { top: 16, backRow: null }, mobileNoticeLeft: 16, batteryClockAlign: 'center', preroll: 'screen', bulletInput: 'ownSheetPausing' },

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { ScreenTurn } from '../core/bridges';
 import type { FullscreenBulletArea } from './bullets/area_size';
 import type { FullscreenPlayer } from './controls_fullscreen';
-import type { GestureRules } from './gesture_rules';
+import type { GestureRules, ScreenSize } from './gesture_rules';
 import type { ResolverServices } from './play_source';
 
 /** How the page enters and leaves full screen, and what a turn of the device does. */
@@ -16,6 +16,8 @@ export interface FullscreenPolicy {
   onRotate(player: FullscreenPlayer, turn: ScreenTurn | null): void;
   /** The bullet area over the full-screen picture. */
   fullscreenBulletArea: FullscreenBulletArea;
+  /** The full-screen player box on a screen of this size (CSS px): what the video view and the bullet layer cover. */
+  fullscreenBox(screen: ScreenSize): ScreenSize;
 }
 
 /** The tools of the full-screen top bar, in their order; the feature flags still hide some. */

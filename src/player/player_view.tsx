@@ -46,8 +46,9 @@ export function NativeVideoView({ onCreated, x, y, width, height }: NativeVideoV
 /** Shows the video view; its creation makes the bridge (with the event listener bound) and attaches it. */
 export const VideoViewHost = observer(function VideoViewHost({ player, detail }: { player: PagePlayer; detail: PageDetail }) {
   const unit = unitPx();
-  const width = player.fullscreen ? window.innerHeight : Math.min(window.innerWidth, 375 * unit);
-  const height = player.fullscreen ? window.innerWidth : PORTRAIT_PLAYER_HEIGHT * unit;
+  const box = player.page.variant.fullscreen.fullscreenBox({ width: window.innerWidth, height: window.innerHeight });
+  const width = player.fullscreen ? box.width : Math.min(window.innerWidth, 375 * unit);
+  const height = player.fullscreen ? box.height : PORTRAIT_PLAYER_HEIGHT * unit;
   const onCreated = (id: number) => {
     player.ensureBridge((bridge) => bindPlayerEvents(bridge, new PlayerEventListener(detail, player.preroll, player)));
     player.onVideoViewCreated(id);

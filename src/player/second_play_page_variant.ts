@@ -6,7 +6,7 @@ import { altCanOfferRewardAd, altRecordRewardAdShown } from '../core/ads/support
 import { AppRoutes } from '../core/app_routes_names';
 import { altShowPlayerSheet } from '../player_alt/player_sheet';
 import { uprightScreenBulletArea } from './bullets/area_size';
-import { growFullScreen, growFullscreenOnRotate, shrinkFullScreen } from './controls_fullscreen';
+import { growFullScreen, growFullscreenOnRotate, shrinkFullScreen, uprightScreenBox } from './controls_fullscreen';
 import { uprightScreenGestures } from './gesture_rules';
 import { defaultResolverServices } from './play_source';
 import type { PlayPageVariant } from './play_page_variant';
@@ -14,7 +14,7 @@ import type { PlayPageVariant } from './play_page_variant';
 export const secondPlayPageVariant: PlayPageVariant = {
   pageName: 'AltPlayPage',
   tagPrefix: 'alt-play',
-  fullscreen: { enter: growFullScreen, leave: shrinkFullScreen, onRotate: growFullscreenOnRotate, fullscreenBulletArea: uprightScreenBulletArea },
+  fullscreen: { enter: growFullScreen, leave: shrinkFullScreen, onRotate: growFullscreenOnRotate, fullscreenBulletArea: uprightScreenBulletArea, fullscreenBox: uprightScreenBox },
   sheetPresenter: altShowPlayerSheet,
   fullscreenLayout: {
     controls: 'threeRowsAndSideMenu',

@@ -1,17 +1,20 @@
 // The frame of the bullet layer over the video: it clips the layer and sizes it for full screen
-// (long side x short side, 20 units down) or for the portrait player (short side x 209, 4 down).
+// (the page's full-screen box, its bullet inset down) or for the portrait player (short side x 209, 4 down).
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { unitPx } from '../../toolkit/design';
 import type { BulletCommentController } from './engine';
 import { BulletCommentLayer } from './layer';
-import { FULLSCREEN_AREA_TOP, PORTRAIT_AREA_HEIGHT, PORTRAIT_AREA_TOP } from './protocol';
+import { PORTRAIT_AREA_HEIGHT, PORTRAIT_AREA_TOP } from './protocol';
+import type { FullscreenPolicy } from '../play_page_variant';
+import type { GestureRules } from '../gesture_rules';
 
-/** What the frame reads of the player. */
+/** What the frame reads of the player and its page's record. */
 export interface BulletAreaPlayer {
   readonly fullscreen: boolean;
   readonly bullets: BulletCommentController;
+  readonly page: { readonly variant: { readonly fullscreen: Pick<FullscreenPolicy, 'fullscreenBox'>; readonly gestures: Pick<GestureRules, 'bulletAreaTop'> } };
 }
 
 /** The window's size; the frame follows turns and resizes without reading layout per frame. */
@@ -31,13 +34,14 @@ export function screenSides(width: number, height: number): { long: number; shor
   return { long: Math.max(width, height), short: Math.min(width, height) };
 }
 
+/** The bullets fly across the page's full-screen box, below the same inset the tap test counts from. */
 export function FullscreenBulletArea({ player }: { player: BulletAreaPlayer }) {
-  const screen = useScreenSize();
-  const { long, short } = screenSides(screen.width, screen.height);
-  const top = FULLSCREEN_AREA_TOP * unitPx();
+  const variant = player.page.variant;
+  const box = variant.fullscreen.fullscreenBox(useScreenSize());
+  const top = variant.gestures.bulletAreaTop * unitPx();
   return (
-    <div data-view="FullscreenBulletArea" style={{ width: `${long}px`, height: `${short}px`, paddingTop: `${top}px`, boxSizing: 'border-box' }}>
-      <BulletCommentLayer controller={player.bullets} width={long} height={Math.max(0, short - top)} />
+    <div data-view="FullscreenBulletArea" style={{ width: `${box.width}px`, height: `${box.height}px`, paddingTop: `${top}px`, boxSizing: 'border-box' }}>
+      <BulletCommentLayer controller={player.bullets} width={box.width} height={Math.max(0, box.height - top)} />
     </div>
   );
 }
