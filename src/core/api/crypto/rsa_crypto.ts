@@ -40,7 +40,7 @@ export function decryptBase64ToText(engine: RsaPrivateEngine, base64: string): s
 
 /** How a reply is decrypted. */
 export interface ReplyDecryption {
-  /** In the worker whatever its length (when the platform has one). */
+  /** In the worker whatever its length, when it is already running. */
   inWorker?: boolean;
 }
 
@@ -102,14 +102,16 @@ export class RsaCrypto {
 
   /**
    * Base64 of 128-byte blocks (the last may be shorter) -> the UTF-8 text they carry. `inWorker`
-   * sends a short reply to the worker too, for a caller whose page has drawing to do meanwhile.
+   * sends a short reply to the worker too once it runs (a start of its own would cost more than
+   * the reply), for a caller whose page has drawing to do meanwhile.
    */
   async rsaDecryptBlocks(base64: string, { inWorker = false }: ReplyDecryption = {}): Promise<string> {
     const cipher = base64Decode(base64);
     const { numbers, engine } = await this.reply();
-    if (this.worker?.available && (inWorker || blockCount(engine, cipher.length) >= WORKER_MIN_BLOCKS)) {
+    const worker = this.worker;
+    if (worker?.available && ((inWorker && worker.running) || blockCount(engine, cipher.length) >= WORKER_MIN_BLOCKS)) {
       try {
-        return utf8Decode(await this.worker.decrypt(numbers, cipher));
+        return utf8Decode(await worker.decrypt(numbers, cipher));
       } catch (error) {
         if (!(error instanceof RsaWorkerUnavailableError)) throw error;
       }

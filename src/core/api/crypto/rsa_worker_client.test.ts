@@ -63,13 +63,15 @@ describe('long replies and the worker', () => {
   it('sends replies from the threshold on, and short ones asked for there, to one worker; keeps other short ones inline', async () => {
     const { crypto, ports, created } = setUp('works');
     expect(await crypto.rsaDecryptBlocks(reply(WORKER_MIN_BLOCKS - 1))).toBe(text(WORKER_MIN_BLOCKS - 1));
+    // Asked for in the worker before it runs: inline, no start for one short reply.
+    expect(await crypto.rsaDecryptBlocks(reply(2), { inWorker: true })).toBe(text(2));
     expect(created()).toBe(0);
     const long = WORKER_MIN_BLOCKS + 3;
     const results = await Promise.all([crypto.rsaDecryptBlocks(reply(long)), crypto.rsaDecryptBlocks(reply(long + 1))]);
     expect(results).toEqual([text(long), text(long + 1)]);
     expect(created()).toBe(1);
     expect(ports[0].jobs).toBe(2);
-    // A short reply asked for in the worker goes there too.
+    // Once it runs, a short reply asked for in the worker goes there too.
     expect(await crypto.rsaDecryptBlocks(reply(2), { inWorker: true })).toBe(text(2));
     expect(ports[0].jobs).toBe(3);
   });

@@ -45,6 +45,11 @@ export class RsaWorkerClient {
     return !this.broken;
   }
 
+  /** True once the worker was started (and has not failed). */
+  get running(): boolean {
+    return this.port !== null;
+  }
+
   decrypt(key: RsaPrivateNumbers, cipher: Uint8Array): Promise<Uint8Array> {
     const port = this.ensurePort();
     if (!port) return Promise.reject(new RsaWorkerUnavailableError());
