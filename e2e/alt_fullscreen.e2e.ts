@@ -202,10 +202,21 @@ describe('the second play page in full screen', () => {
     await tapControlUntil(page, 'bullet-input', async () => (await page.locator('[data-view="BulletCommentInputSheet"]').count()) > 0);
     expect((await playerState(page)).paused).toBe(false);
     const send = page.locator('[data-control="bullet-send"]');
+    const fill = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
     await page.locator('[data-field="bullet-text"]').fill('   ');
     expect(await send.getAttribute('data-enabled')).toBe('false');
+    // the theme's accent, a 25 % tint of it until there is a text to send
+    expect(await fill(send)).toBe('rgba(0, 122, 255, 0.25)');
     await page.locator('[data-field="bullet-text"]').fill(' 好 ');
     expect(await send.getAttribute('data-enabled')).toBe('true');
+    expect(await fill(send)).toBe('rgb(0, 122, 255)');
+    // the colour panel takes the keyboard's place in the theme's panel colour, dark in dark mode
+    await tapIn(page, page.locator('[data-control="bullet-colours"]'));
+    const panel = page.locator('[data-view="BulletCommentInputSheet"] [data-colour-panel]');
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    expect(await fill(panel)).toBe('rgb(246, 246, 246)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => fill(panel)).toBe('rgb(41, 43, 49)');
   });
 
   it('a tap on a flying bullet opens the request row as a bottom sheet, whose button posts the comment id', async () => {

@@ -158,7 +158,7 @@ function BulletInputSheetView({ variant, onSend, colour, holder, sendable = notE
           {full ? (sendEnabled ? BulletTexts.sendFullscreenOn : BulletTexts.sendFullscreenOff) : BulletTexts.send}
         </button>
       </div>
-      <div className={styles.colourPanel} style={{ height: `${panelHeight}px`, visibility: panelShown ? 'visible' : 'hidden' }}>
+      <div className={styles.colourPanel} data-colour-panel="" style={{ height: `${panelHeight}px`, visibility: panelShown ? 'visible' : 'hidden' }}>
         <div className={styles.colourHeading}>{BulletTexts.colourHeading}</div>
         <div className={styles.swatches} style={{ gap: `${full ? 25 : 20}rem` }}>
           {BULLET_COLOURS.map((c) => {
