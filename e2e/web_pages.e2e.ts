@@ -19,7 +19,7 @@ import {
 } from '../src/toolkit/web_view/web_view_protocol';
 import { ADS_SLOTS_SWITCH } from '../server/routes/ads';
 import { CONFIG_IMAGE_PREFIX, CONFIG_SWITCH, ConfigPictures } from '../server/routes/config';
-import { CONTENT_PAGE_PHONE, CONTENT_PAGE_VIDEO_ID, FRAME_REFUSING_PAGE_PATH } from '../server/routes/web';
+import { CONTENT_PAGE_PHONE, CONTENT_PAGE_VIDEO_ID, FRAME_REFUSING_PAGE_PATH, contentPagePicture } from '../server/routes/web';
 import { app, appSuite } from './harness';
 import { clickInPage, webFrame, webPageLoaded } from './web_frame';
 
@@ -182,6 +182,29 @@ greet();
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
     await page.goBack();
     await app.waitForRoute(page, AppRoutes.main);
+  });
+
+  it('follows a link tapped before its page has loaded once the page has loaded', async () => {
+    const origin = suite.stack.server.apiUrl;
+    const slowPage = `${origin}${API_PATH_PREFIX}${WebPagePaths.content}2`;
+    const page = await openMain();
+    await app.navigate(page, AppRoutes.web, { [AdItemKeys.clickType]: ClickType.webPage, [WebPageArgKeys.id]: 1 });
+    await webPageLoaded(page, 'WebPage');
+    // The second page's picture comes only when the test lets it, so that page has not loaded yet.
+    let letPictureCome = () => {};
+    const pictureHeld = new Promise<void>((resolve) => (letPictureCome = resolve));
+    await suite.context.route(contentPagePicture(origin), async (route) => {
+      if (route.request().frame().url() === slowPage) await pictureHeld;
+      await route.continue();
+    });
+    await clickInPage((await webFrame(page, '活动详情 1')).locator('#web-next'));
+    const slow = await webFrame(page, '活动详情 2');
+    expect(await slow.evaluate(() => document.readyState)).not.toBe('complete');
+    await clickInPage(slow.locator('#web-next'));
+    letPictureCome();
+    await webFrame(page, '活动详情 3');
+    const asked = (await app.log(page)).filter((m) => m.method === WebViewEvent.navigationRequest).map((m) => m.args as Record<string, string>);
+    expect(asked.at(-1)).toMatchObject({ [WebViewArg.url]: `${origin}${API_PATH_PREFIX}${WebPagePaths.content}3`, [WebViewArg.sourceUrl]: slowPage });
   });
 
   it('never opens a javascript: item link as a web page', async () => {

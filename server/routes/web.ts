@@ -13,7 +13,7 @@ import { videoItemToWire } from '../../src/ui/video_tile/video_item';
 import { fail, ok, reply } from '../envelope';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { videoItem } from './browse';
-import { CONTACT_PAGE_PATH, SUPPORT_MAIL } from './config';
+import { CONTACT_PAGE_PATH, ConfigPictures, SUPPORT_MAIL, configPictureUrl } from './config';
 
 /** The page bridge, a plain script of the web view served as it is. */
 const PAGE_BRIDGE_FILE = new URL('../../src/toolkit/web_view/web_bridge.js', import.meta.url);
@@ -69,10 +69,14 @@ function contentLinks(origin: string, otherOrigin: string, id: number): PageLink
 export const CONTENT_FORM_FIELD = 'q';
 export const CONTENT_FORM_POST_PATH = '/web/feedback';
 
-/** A form that asks with GET for another content page, and one that posts. */
+/** The picture over a content page's forms: the page has loaded once it is there. */
+export const contentPagePicture = (origin: string): string => configPictureUrl(origin, ConfigPictures.placeholderWide.file);
+
+/** The picture, a form that asks with GET for another content page, and one that posts. */
 function contentForms(origin: string, id: number): string {
   const next = `${origin}${API_PATH_PREFIX}${WebPagePaths.content}${id + 10}`;
-  return `<form id="get-form" action="${escapeHtml(next)}" method="get"><input name="${CONTENT_FORM_FIELD}" value="山河"><button id="get-submit">搜索</button></form>
+  return `<img src="${escapeHtml(contentPagePicture(origin))}" alt="" style="display:block;width:100%;height:auto">
+<form id="get-form" action="${escapeHtml(next)}" method="get"><input name="${CONTENT_FORM_FIELD}" value="山河"><button id="get-submit">搜索</button></form>
 <form id="post-form" action="${escapeHtml(origin + CONTENT_FORM_POST_PATH)}" method="post"><input name="${CONTENT_FORM_FIELD}" value="好看"><button id="post-submit">提交</button></form>`;
 }
 

@@ -10,16 +10,23 @@
   var PORT = 'skerra-web:port';
   var NAVIGATE = 'skerra-web:navigate';
   var port = null;
+  // The app hands the port once the page has loaded; the last link or form followed before
+  // that waits for it, so a tap on a page still loading is not lost.
+  var held = null;
 
   window.addEventListener('message', function (event) {
     var data = event.data;
     if (event.source !== window.parent || !data || data.type !== PORT || !event.ports[0]) return;
     port = event.ports[0];
     port.postMessage({ type: HELLO });
+    if (held) port.postMessage(held);
+    held = null;
   });
 
   function ask(url, method, fields) {
-    if (port) port.postMessage({ type: NAVIGATE, url: url, method: method, fields: fields || [] });
+    var message = { type: NAVIGATE, url: url, method: method, fields: fields || [] };
+    if (port) port.postMessage(message);
+    else held = message;
   }
 
   function formFields(form) {
