@@ -14,6 +14,8 @@ import { Icon, type IconName } from '../ui';
 import styles from './detail_sections.module.css';
 
 const ICONS: Record<ActionItem, IconName> = { report: 'report', source: 'source', download: 'download', favourite: 'favourite', copyLink: 'link' };
+/** The pictures' widths in units; every one is 24 high. */
+const ICON_WIDTHS: Record<ActionItem, number> = { report: 24, source: 24, download: 24.5, favourite: 24.5, copyLink: 24 };
 
 export const DetailActionBar = observer(function DetailActionBar({ page }: { page: PlayPageModel<PageMembers> }) {
   const detail = page.get('detail');
@@ -71,7 +73,7 @@ function ActionButton({
       data-on={favourite ? '' : undefined}
       onClick={run}
     >
-      <Icon name={favourite ? 'favourited' : ICONS[item]} size={24} className={`${styles.actionIcon} ${favourite ? styles.actionIconOn : ''}`} />
+      <Icon name={favourite ? 'favourited' : ICONS[item]} size={ICON_WIDTHS[item]} height={24} className={`${styles.actionIcon} ${favourite ? styles.actionIconOn : ''}`} />
       <span className={styles.actionLabel} style={item === 'copyLink' ? { marginTop: '9.5rem' } : undefined}>
         {label}
       </span>

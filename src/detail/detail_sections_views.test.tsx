@@ -5,7 +5,8 @@ import { navigator } from '../toolkit/navigator';
 import { DetailHeader, RecommendationList } from './detail_intro';
 import { VideoKeys } from './detail_protocol';
 import { IntroKeys, META_SEPARATOR } from './detail_sections_protocol';
-import { RecommendationController } from './episode_controllers';
+import { EpisodeSheetController, RecommendationController } from './episode_controllers';
+import { EpisodeSheet } from './episode_section';
 import { PlayDetailController, type PlayDetailServices } from './play_detail_controller';
 import { PlayPageModel } from '../player/play_page_model';
 import { firstPlayPageVariant } from '../player/first_play_page_variant';
@@ -67,5 +68,17 @@ describe('the source selector', () => {
     expect(switchTo).toHaveBeenCalledWith(0);
     fireEvent.click(rows[2]);
     expect(switchTo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the episode sheet', () => {
+  it("shows the order as the icon table's order picture, 14.63 x 16, which follows the toggle", () => {
+    const sheet = new EpisodeSheetController({ playEpisodeAt: () => {}, scrollEpisodeStripTo: () => {} });
+    sheet.loadEpisodeGridState(3, [{ name: '第1集', url: 'a' }, { name: '第2集', url: 'b' }], 0, 's');
+    const view = render(<EpisodeSheet sheet={sheet} height={400} />);
+    const picture = () => view.container.querySelector<SVGElement>('[data-sheet-order] svg');
+    expect([picture()?.getAttribute('data-icon'), picture()?.style.width, picture()?.style.height]).toEqual(['orderServer', '14.63rem', '16rem']);
+    fireEvent.click(view.container.querySelector('[data-sheet-order]')!);
+    expect(picture()?.getAttribute('data-icon')).toBe('orderReversed');
   });
 });

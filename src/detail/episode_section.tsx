@@ -92,8 +92,14 @@ export const EpisodeSheet = observer(function EpisodeSheet({ sheet, height }: { 
       <div className={styles.sheetHeader}>
         <div className={styles.sheetTitleRow}>
           <span className={styles.sectionTitle}>{SectionTexts.episodesTitle}</span>
-          <button type="button" className={styles.orderButton} data-sheet-order={sheet.orderFlag} onClick={() => sheet.toggleSheetOrder()}>
-            {sheet.orderFlag === 1 ? SectionTexts.orderReversed : SectionTexts.orderServer}
+          <button
+            type="button"
+            className={styles.orderButton}
+            data-sheet-order={sheet.orderFlag}
+            aria-label={sheet.orderFlag === 1 ? SectionTexts.orderReversed : SectionTexts.orderServer}
+            onClick={() => sheet.toggleSheetOrder()}
+          >
+            <Icon name={sheet.orderFlag === 1 ? 'orderReversed' : 'orderServer'} size={14.63} height={16} />
           </button>
         </div>
         <button type="button" className={styles.closeButton} aria-label={SectionTexts.close} onClick={() => closeBottomSheet()}>

@@ -77,12 +77,12 @@ export const BulletCommentInputPill = observer(function BulletCommentInputPill({
           {DetailTexts.bulletPlaceholder}
         </button>
         <button type="button" className={styles.pillIcon} aria-label="关闭弹幕" onClick={() => detail.toggleBulletComments()}>
-          <Icon name="bulletsOn" size={16} />
+          <Icon name="bulletsOn" size={18} />
         </button>
       </div>
       <div className={`${styles.pillLook} ${styles.pillOff}`} style={{ opacity: on ? 0 : 1, pointerEvents: on ? 'none' : 'auto' }}>
         <button type="button" className={styles.pillIcon} aria-label="开启弹幕" onClick={() => detail.toggleBulletComments()}>
-          <Icon name="bulletsOff" size={16} />
+          <Icon name="bulletsOff" size={18} />
         </button>
       </div>
     </div>

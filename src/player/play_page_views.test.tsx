@@ -58,6 +58,33 @@ describe('the page body', () => {
     expect(view.container.querySelector('[data-page-body="empty"]')).not.toBeNull();
   });
 
+  it.each([
+    [true, 'bulletsOn'],
+    [false, 'bulletsOff'],
+  ])('bullets on %s: the pill shows its %s picture 18 units wide', (on, icon) => {
+    const { detail, model } = page();
+    act(() =>
+      runInAction(() => {
+        detail.state.loading = false;
+        detail.state.bulletsOn = on;
+      }),
+    );
+    const view = render(<PlayPageBody page={model} />);
+    expect(view.container.querySelector<SVGElement>(`[data-bullet-pill] svg[data-icon="${icon}"]`)?.style.width).toBe('18rem');
+  });
+
+  it.each([
+    ['source', '24rem'],
+    ['download', '24.5rem'],
+    ['favourite', '24.5rem'],
+  ])('the action row draws its %s picture %s wide and 24 high', (action, width) => {
+    const { detail, model } = page();
+    act(() => runInAction(() => (detail.state.loading = false)));
+    const view = render(<PlayPageBody page={model} />);
+    const picture = view.container.querySelector<SVGElement>(`[data-action="${action}"] svg`);
+    expect([picture?.style.width, picture?.style.height]).toEqual([width, '24rem']);
+  });
+
   it('the comments title alone for no comments', () => {
     const { detail, model } = page();
     act(() => {
