@@ -79,7 +79,9 @@ describe('the page body', () => {
     ['favourite', '24.5rem'],
   ])('the action row draws its %s picture %s wide and 24 high', (action, width) => {
     const { detail, model } = page();
-    act(() => runInAction(() => (detail.state.loading = false)));
+    act(() => {
+      runInAction(() => (detail.state.loading = false));
+    });
     const view = render(<PlayPageBody page={model} />);
     const picture = view.container.querySelector<SVGElement>(`[data-action="${action}"] svg`);
     expect([picture?.style.width, picture?.style.height]).toEqual([width, '24rem']);
