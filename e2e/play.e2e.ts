@@ -254,23 +254,14 @@ describe('a video opens and plays', () => {
     await page.waitForFunction((t) => { const p = window.__platform.player.player(); return !!p?.bridgeTag && p.bridgeTag !== t; }, lowerTag);
     const upperTag = (await playerState(page))!.bridgeTag!;
     expect(upperTag).not.toBe(lowerTag);
-    // Watched from the page itself: the upper page's own ticks soon overtake the injected value.
-    const heard = await page.evaluate(
-      ([t, name, type]) =>
-        new Promise<boolean>((resolve) => {
-          window.__platform.player.inject(name, t, { [type as string]: 2, value: 33_000 });
-          const until = Date.now() + 10_000;
-          const look = () => {
-            if (window.__platform.player.player()?.position === 33_000) resolve(true);
-            else if (Date.now() > until) resolve(false);
-            else setTimeout(look, 0);
-          };
-          look();
-        }),
+    const upperPage = (await page.evaluate(() => window.__platform.player.pages())).at(-1)!;
+    // Each position a page takes is recorded: the upper page's own ticks soon overwrite the injected one.
+    await page.evaluate((tags) => tags.forEach((t) => window.__platform.player.watchPositions(t)), [lowerPage, upperPage]);
+    await page.evaluate(
+      ([t, name, type]) => window.__platform.player.inject(name, t, { [type as string]: 2, value: 33_000 }),
       [upperTag, PlayerEvents.info, EventKeys.type] as const,
     );
-    expect(heard).toBe(true);
-    const lower = await page.evaluate((t) => window.__platform.player.player(t), lowerPage);
-    expect(lower?.position).not.toBe(33_000);
+    await expect.poll(() => page.evaluate((t) => window.__platform.player.positionsTaken(t), upperPage)).toContain(33_000);
+    expect(await page.evaluate((t) => window.__platform.player.positionsTaken(t), lowerPage)).not.toContain(33_000);
   });
 });

@@ -1,6 +1,6 @@
 // Test builds only: what browser tests read and drive of the player, on window.__platform.player.
 
-import { runInAction, toJS } from 'mobx';
+import { reaction, runInAction, toJS } from 'mobx';
 import {
   emitPlayerEvent,
   enginePlayers,
@@ -28,6 +28,9 @@ function currentTag(): string | undefined {
   return pageTags().at(-1);
 }
 
+/** Every position each watched page's player took since its watch began, by page tag. */
+const positionsTaken = new Map<string, number[]>();
+
 export const playerTestHooks = {
   engineLog: () => [...playerEngineLog()],
   players: () => enginePlayers(),
@@ -35,6 +38,18 @@ export const playerTestHooks = {
   /** Sends an event on the player event channel as the engine would. */
   inject: (name: PlayerEventName, tag: string, fields: Record<string, StandardValue> = {}) => emitPlayerEvent(name, tag, fields),
   pages: () => pageTags(),
+  /** Starts recording each position the page's player takes (its own ticks overwrite them soon). */
+  watchPositions: (pageTag: string) => {
+    const p = registry.tryFind(PlayerController, pageTag);
+    if (!p) return;
+    const taken: number[] = [];
+    positionsTaken.set(pageTag, taken);
+    reaction(
+      () => p.position,
+      (position) => taken.push(position),
+    );
+  },
+  positionsTaken: (pageTag: string) => [...(positionsTaken.get(pageTag) ?? [])],
   /** The newest play page's player state (or that of the page with this registry tag). */
   player: (pageTag?: string) => {
     const tag = pageTag ?? currentTag();
