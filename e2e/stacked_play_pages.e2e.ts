@@ -69,6 +69,8 @@ describe('a play page over a play page', () => {
     await page.evaluate(() => window.__platform.app.back());
     await expect.poll(async () => (await pages(page)).length).toBe(1);
     expect(await app.current(page)).toBe(AppRoutes.play);
+    // The upper page's view has left, so the measures below are the lower page's.
+    await expect.poll(() => page.locator('[data-page="PlayPage"]').count()).toBe(1);
 
     // The lower page turns, sizes its sheets from its own tab area and keeps its settings.
     await turn(page, '3');
