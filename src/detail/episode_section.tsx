@@ -111,22 +111,31 @@ export const EpisodeSheet = observer(function EpisodeSheet({ sheet, height }: { 
   );
 });
 
+/**
+ * A fresh controller as the page's episode sheet, filled from the detail state: a tile plays its
+ * episode and scrolls the strip to it.
+ */
+export function putPageEpisodeSheet(detail: PageDetail, rowStep?: number): EpisodeSheetController {
+  const sheet = detail.page.putViewController(
+    'episodeSheet',
+    new EpisodeSheetController(
+      {
+        playEpisodeAt: (i) => detail.playEpisodeAt(i),
+        scrollEpisodeStripTo: (i) => detail.page.tryGet('episodeSection')?.scrollEpisodeStripTo(i),
+      },
+      rowStep,
+    ),
+  );
+  const s = detail.state;
+  sheet.loadEpisodeGridState(s.videoId, s.episodes, s.episodeIndex, s.sourceName);
+  return sheet;
+}
+
 /** Registers the sheet's controller with the sheet's popup and fills it from the state. */
 export function showEpisodeSheet(detail: PageDetail): void {
   const height = detail.page.tabAreaHeight();
   void showModalBottomSheet(
-    () => {
-      const sheet = detail.page.putViewController(
-        'episodeSheet',
-        new EpisodeSheetController({
-          playEpisodeAt: (i) => detail.playEpisodeAt(i),
-          scrollEpisodeStripTo: (i) => detail.page.tryGet('episodeSection')?.scrollEpisodeStripTo(i),
-        }),
-      );
-      const s = detail.state;
-      sheet.loadEpisodeGridState(s.videoId, s.episodes, s.episodeIndex, s.sourceName);
-      return <EpisodeSheet sheet={sheet} height={height} />;
-    },
+    () => <EpisodeSheet sheet={putPageEpisodeSheet(detail)} height={height} />,
     { name: SheetNames.episodeSheet, transparent: true },
   );
 }

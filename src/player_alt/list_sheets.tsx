@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { EpisodeGridRowStep } from '../detail/detail_sections_protocol';
 import { EpisodeSheetController } from '../detail/episode_controllers';
-import { EpisodeSheet } from '../detail/episode_section';
+import { EpisodeSheet, putPageEpisodeSheet } from '../detail/episode_section';
 import type { PageDetail } from '../detail/page_detail';
 import { navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
@@ -127,17 +127,6 @@ function AltEpisodePanel({ sheet, page }: { sheet: EpisodeSheetController; page:
  */
 export function openAltEpisodePanel(detail: PageDetail): void {
   registry.delete(EpisodeSheetController, detail.tag);
-  const sheet = detail.page.putViewController(
-    'episodeSheet',
-    new EpisodeSheetController(
-      {
-        playEpisodeAt: (i) => detail.playEpisodeAt(i),
-        scrollEpisodeStripTo: (i) => detail.page.tryGet('episodeSection')?.scrollEpisodeStripTo(i),
-      },
-      EpisodeGridRowStep.fullscreenPanel,
-    ),
-  );
-  const s = detail.state;
-  sheet.loadEpisodeGridState(s.videoId, s.episodes, s.episodeIndex, s.sourceName);
+  const sheet = putPageEpisodeSheet(detail, EpisodeGridRowStep.fullscreenPanel);
   detail.page.variant.sheetPresenter(<AltEpisodePanel sheet={sheet} page={detail.page} />, { width: PanelWidths.episodes, height: SheetHeights.episodes });
 }
