@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { themeBootScript } from './src/app/theme/theme_boot.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -24,9 +25,33 @@ export function buildDefines(mode: string): Record<string, string> {
   };
 }
 
+// The app runs most of each piece it loads (a page's code in its first render, hls.js in the
+// first start): the engine compiles each whole as it streams in, rather than function by function
+// at the first call, which held a tap's first frame for most of its time. It counts only as the
+// first line of a file.
+export const COMPILE_WHOLE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts the hint back on the first line where the preload helper's table was written above it (that
+ * happens after every bundle hook, so the written files are mended).
+ */
+const compileHintFirst: Plugin = {
+  name: 'compile-hint-first',
+  writeBundle(options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk' || !options.dir) continue;
+      const file = join(options.dir, chunk.fileName);
+      const [first, second, ...rest] = readFileSync(file, 'utf8').split('\n');
+      // Swapping the two lines keeps every line of code where the source map has it.
+      if (second === COMPILE_WHOLE_HINT) writeFileSync(file, [second, first, ...rest].join('\n'));
+    }
+  },
+};
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    compileHintFirst,
     {
       name: 'theme-boot',
       // Runs before the first paint, ahead of the styles and the app.
@@ -47,6 +72,7 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
+        postBanner: COMPILE_WHOLE_HINT,
         // The libraries every page needs change less often than the app: a piece of their own.
         codeSplitting: {
           includeDependenciesRecursively: false,

@@ -39,6 +39,8 @@ async function benchPassword() {
 
 async function buildPage(pageDir = 'page', target = outDir) {
   const { build } = await import('vite');
+  // The app's compile hint, so a bare page and the app compile their code alike.
+  const { COMPILE_WHOLE_HINT } = await tsImport('../vite.config.ts', import.meta.url);
   await rm(target, { recursive: true, force: true });
   await mkdir(target, { recursive: true });
   await build({
@@ -47,7 +49,15 @@ async function buildPage(pageDir = 'page', target = outDir) {
     logLevel: 'warn',
     envPrefix: 'VOD_',
     worker: { format: 'es' },
-    build: { outDir: target, emptyOutDir: true, target: 'es2023', minify: true },
+    build: {
+      outDir: target,
+      emptyOutDir: true,
+      target: 'es2023',
+      minify: true,
+      // hls.js alone is one piece of about 580 kB.
+      chunkSizeWarningLimit: 700,
+      rolldownOptions: { output: { postBanner: COMPILE_WHOLE_HINT } },
+    },
   });
 }
 

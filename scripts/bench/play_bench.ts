@@ -1,6 +1,7 @@
 // Tap on a home card to the first decoded frame of the episode, in the built test app against the
 // development server on loopback (the detail request with its RSA envelope included), beside a
-// bare page that plays the same media with hls.js alone (opened by the same start rule). Ten runs
+// bare page that plays the same media with hls.js alone (opened by the same start rule, built with
+// the same compile hint). Ten runs
 // each, interleaved, fresh browser contexts; medians reported, with the median time of each mark of
 // the start path after the tap and the machine's load.
 import { existsSync } from 'node:fs';
@@ -72,19 +73,31 @@ async function appRun(browser: Browser, appUrl: string): Promise<AppRun> {
     await page.waitForFunction(() => (window as unknown as { __platform?: unknown }).__platform !== undefined);
     const card = page.locator('[data-section="热播推荐"] [data-video-card]').first();
     await card.waitFor({ timeout: 30_000 });
-    // The tap's own time stamp, and the first frame of the first video element that appears.
+    // A finger taps a home that has settled: what the app fetches ahead after the first card
+    // (hls.js, the play page) is in, as hls.js is on the bare page before its clock starts.
+    await page.waitForLoadState('networkidle');
+    const box = await card.boundingBox();
+    if (!box) throw new Error('the card is not on screen');
+    // The tap's own time stamp, and the first frame of the first video element that appears,
+    // awaited in the page: no test-tool script runs inside the measured time.
     await page.evaluate(() => {
-      const w = window as unknown as { __tapAt?: number; __frameAt?: number };
+      const w = window as unknown as { __tapAt?: number; __frameAt?: number; __framed?: Promise<void> };
       document.addEventListener('pointerdown', (e) => (w.__tapAt ??= e.timeStamp), { capture: true });
-      new MutationObserver((_records, observer) => {
-        const video = document.querySelector('video');
-        if (!video) return;
-        observer.disconnect();
-        video.requestVideoFrameCallback((now) => (w.__frameAt = now));
-      }).observe(document.body, { childList: true, subtree: true });
+      w.__framed = new Promise<void>((resolve) => {
+        new MutationObserver((_records, observer) => {
+          const video = document.querySelector('video');
+          if (!video) return;
+          observer.disconnect();
+          video.requestVideoFrameCallback((now) => {
+            w.__frameAt = now;
+            resolve();
+          });
+        }).observe(document.body, { childList: true, subtree: true });
+      });
     });
-    await card.tap();
-    await page.waitForFunction(() => (window as unknown as { __frameAt?: number }).__frameAt !== undefined, null, { timeout: 30_000 });
+    const framed = page.evaluate(() => (window as unknown as { __framed: Promise<void> }).__framed);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await framed;
     // The first-frame mark comes from the same frame callback a moment later.
     await page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, PerfMarks.firstFrame, { timeout: 30_000 });
     return page.evaluate((names) => {

@@ -4,6 +4,7 @@
 
 import { makeAutoObservable, observableRef } from 'mobx';
 import { logger } from '../platform/logger';
+import { unitPx } from '../toolkit/design';
 import { isServerMap, type ServerMap } from '../core/protocol/wire';
 import { parseVideoItem, type VideoItem } from '../ui/video_tile/video_item';
 import { apiFetch, resultCode } from '../core/api/api_request';
@@ -29,11 +30,13 @@ export class ScrollHolder {
     cancelAnimationFrame(this.frame);
     if (!element) return;
     const offset = this.initialOffset;
+    // A new view starts at 0 anyway; reading the unit size would force a style pass for nothing.
+    if (offset === 0) return;
     // Placed in the frame that lays the view out anyway, before it is painted: a scroll position
     // set at once would force a layout of its own inside the render (on a play start, ahead of
     // the player's start).
     this.frame = requestAnimationFrame(() => {
-      const px = offset * unitSize();
+      const px = offset * unitPx();
       if (axis === 'x') element.scrollLeft = px;
       else element.scrollTop = px;
     });
@@ -45,7 +48,7 @@ export class ScrollHolder {
     if (!element) return;
     cancelAnimationFrame(this.frame);
     const from = element.scrollLeft;
-    const to = offset * unitSize();
+    const to = offset * unitPx();
     const started = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - started) / durationMs);
@@ -54,11 +57,6 @@ export class ScrollHolder {
     };
     this.frame = requestAnimationFrame(step);
   }
-}
-
-function unitSize(): number {
-  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px : 1;
 }
 
 /** The cubic curve (0.25, 0.1, 0.25, 1.0), solved for x by bisection. */

@@ -76,9 +76,12 @@ export function SeekBar({ player, onDragStart, onDragEnd, paints, reach = 'centr
     const state: SeekBarState = { player, element: el, dragTarget: null };
     let dragging = false;
     let lastDown = 0;
+    // The size comes from the resize observer, so a paint on a state change never forces a layout
+    // (during a start the bar repaints on every buffering and duration change).
+    let size: { w: number; h: number; unit: number } | null = null;
+    const measure = () => (size = { w: c.clientWidth, h: c.clientHeight, unit: unitPx() });
     const paint = (input: ProgressInputs) => {
-      const w = c.clientWidth;
-      const h = c.clientHeight;
+      const { w, h, unit } = size ?? (resize ? { w: 0, h: 0, unit: 1 } : measure());
       // Not laid out (yet): nothing to paint on.
       if (w === 0 || h === 0) return;
       const ratio = devicePixelRatio();
@@ -87,11 +90,18 @@ export function SeekBar({ player, onDragStart, onDragEnd, paints, reach = 'centr
       const ctx = c.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintProgressBar(ctx, w, h, input, paintSet, unitPx());
+      paintProgressBar(ctx, w, h, input, paintSet, unit);
     };
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            // Called after layout, so reading the size here costs nothing.
+            measure();
+            paint(progressInputsOf(player));
+          });
+    resize?.observe(c);
     const stopAutorun = autorun(() => paint(progressInputsOf(player)));
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => paint(progressInputsOf(player)));
-    resize?.observe(el);
     const stopPaint = () => {
       stopAutorun();
       resize?.disconnect();

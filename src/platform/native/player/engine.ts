@@ -9,9 +9,11 @@ import type { ErrorData, LoadPolicy } from 'hls.js';
 // hls.js is most of a player's code: it loads with the first player, not with the app.
 type HlsClass = typeof import('hls.js').default;
 let hlsModule: Promise<HlsClass> | null = null;
+/** The class once loaded, so a start need not wait a turn for it. */
+let loadedHls: HlsClass | null = null;
 const loadHls = (): Promise<HlsClass> =>
   (hlsModule ??= import('hls.js').then(
-    (m) => m.default,
+    (m) => (loadedHls = m.default),
     (error: unknown) => {
       hlsModule = null;
       throw error;
@@ -53,6 +55,9 @@ import {
 } from './protocol';
 
 const log = logger('player-engine');
+
+/** How long after a start's first decoded frame its showing is waited for. */
+const FIRST_FRAME_GRACE_MS = 250;
 
 /** Test switches of the engine. */
 export interface PlayerEngineScenario {
@@ -432,7 +437,7 @@ class EnginePlayer {
       src = this.objectUrl;
     }
     this.addSubtitleTrack();
-    const Hls = isHlsUrl(url) && !url.startsWith(APP_FILE_SCHEME) ? await loadHls().catch(() => null) : null;
+    const Hls = isHlsUrl(url) && !url.startsWith(APP_FILE_SCHEME) ? (loadedHls ?? (await loadHls().catch(() => null))) : null;
     if (generation !== this.generation) return;
     if (Hls?.isSupported()) {
       const headers = this.requestHeaders();
@@ -522,8 +527,10 @@ class EnginePlayer {
   }
 
   /**
-   * Marks the first frame shown after a start and tells who waits for it; a start that stays paused
-   * may show none, so its first decoded frame (loadeddata) counts too.
+   * Marks the first frame shown after a start and tells who waits for it. Where shown frames are
+   * reported, the first decoded frame (loadeddata) is only a fallback a moment later, for a frame
+   * that is never shown (a hidden page, a start that stays paused): what waits on the first frame
+   * would otherwise run between decoding it and showing it.
    */
   private watchFirstFrame(generation: number): void {
     let told = false;
@@ -532,9 +539,10 @@ class EnginePlayer {
       told = true;
       noteFirstFrame(this.tag);
     };
-    this.video.addEventListener('loadeddata', tellOnce, { once: true });
     const v = this.video as HTMLVideoElement & { requestVideoFrameCallback?: (callback: () => void) => number };
-    if (typeof v.requestVideoFrameCallback !== 'function') return;
+    const framesReported = typeof v.requestVideoFrameCallback === 'function';
+    this.video.addEventListener('loadeddata', () => (framesReported ? setTimeout(tellOnce, FIRST_FRAME_GRACE_MS) : tellOnce()), { once: true });
+    if (!framesReported) return;
     v.requestVideoFrameCallback(() => {
       if (generation !== this.generation) return;
       perfMark(PerfMarks.firstFrame);
