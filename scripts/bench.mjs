@@ -37,9 +37,9 @@ async function benchPassword() {
   return runPasswordBench();
 }
 
-async function buildPage(pageDir = 'page', target = outDir) {
+/** `hinted`: with the app's compile hint, so a bare page and the app compile their code alike. */
+async function buildPage(pageDir = 'page', target = outDir, { hinted = true } = {}) {
   const { build } = await import('vite');
-  // The app's compile hint, so a bare page and the app compile their code alike.
   const { COMPILE_WHOLE_HINT } = await tsImport('../vite.config.ts', import.meta.url);
   await rm(target, { recursive: true, force: true });
   await mkdir(target, { recursive: true });
@@ -56,7 +56,7 @@ async function buildPage(pageDir = 'page', target = outDir) {
       minify: true,
       // hls.js alone is one piece of about 580 kB.
       chunkSizeWarningLimit: 700,
-      rolldownOptions: { output: { postBanner: COMPILE_WHOLE_HINT } },
+      rolldownOptions: { output: { postBanner: hinted ? COMPILE_WHOLE_HINT : '' } },
     },
   });
 }
@@ -111,23 +111,29 @@ async function benchChromium() {
 }
 
 const playPageDir = join(root, '.tmp', 'bench-play-page');
+const plainPlayPageDir = join(root, '.tmp', 'bench-play-page-plain');
 const appDir = join(root, 'dist-test');
 
 async function benchPlay() {
   // Always the current code: a stale test build would measure something else.
   execFileSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'ignore' });
   await buildPage('play_page', playPageDir);
+  // The bare page as earlier figures measured it: hls.js compiled function by function.
+  await buildPage('play_page', plainPlayPageDir, { hinted: false });
   const server = await serve(playPageDir);
+  const plainServer = await serve(plainPlayPageDir);
   try {
     const { runPlayBench } = await tsImport('./bench/play_bench.ts', import.meta.url);
     return await runPlayBench({
       appDir,
       chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       barePageUrl: `http://127.0.0.1:${server.address().port}/`,
+      plainBarePageUrl: `http://127.0.0.1:${plainServer.address().port}/`,
       chromiumArgs: CHROMIUM_ARGS,
     });
   } finally {
     server.close();
+    plainServer.close();
   }
 }
 

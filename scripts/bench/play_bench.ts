@@ -1,7 +1,7 @@
 // Tap on a home card to the first decoded frame of the episode, in the built test app against the
 // development server on loopback (the detail request with its RSA envelope included), beside a
 // bare page that plays the same media with hls.js alone (opened by the same start rule, built with
-// the same compile hint). Ten runs
+// the same compile hint, and once more without it as earlier figures were measured). Ten runs
 // each, interleaved, fresh browser contexts; medians reported, with the median time of each mark of
 // the start path after the tap and the machine's load.
 import { existsSync } from 'node:fs';
@@ -16,8 +16,12 @@ export interface PlayBenchLine {
   bench: 'tap_to_first_frame';
   runs: number;
   app_median_ms: number;
+  /** The bare page built with the app's compile hint: the figure the goal is read on. */
   bare_median_ms: number;
   ratio: number;
+  /** The bare page without it, as figures before the hint were measured. */
+  plain_bare_median_ms: number;
+  plain_ratio: number;
   goal_ratio: number;
   /** Median milliseconds after the tap of each mark of the start path. */
   marks_ms: Record<string, number>;
@@ -127,7 +131,13 @@ async function bareRun(browser: Browser, pageUrl: string, mediaUrl: string): Pro
   }
 }
 
-export async function runPlayBench(options: { appDir: string; chromiumPath: string; barePageUrl: string; chromiumArgs: string[] }): Promise<PlayBenchLine> {
+export async function runPlayBench(options: {
+  appDir: string;
+  chromiumPath: string;
+  barePageUrl: string;
+  plainBarePageUrl: string;
+  chromiumArgs: string[];
+}): Promise<PlayBenchLine> {
   if (!existsSync(options.appDir)) throw new Error(`no test build at ${options.appDir}`);
   const [apiPort, backupPort, appPort] = [await freePort(), await freePort(), await freePort()];
   // The test build reads its hosts from the settings the app host serves.
@@ -147,11 +157,13 @@ export async function runPlayBench(options: { appDir: string; chromiumPath: stri
   try {
     const app: AppRun[] = [];
     const bare: number[] = [];
+    const plainBare: number[] = [];
     const media = `${server.apiUrl}${HLS_SAMPLE_PATH}`;
     for (let i = 0; i < RUNS; i++) {
-      // Interleaved, so both see the same machine state.
+      // Interleaved, so all see the same machine state.
       app.push(await appRun(browser, server.appUrl!));
       bare.push(await bareRun(browser, options.barePageUrl, media));
+      plainBare.push(await bareRun(browser, options.plainBarePageUrl, media));
     }
     const appMedian = median(app.map((r) => r.ms));
     const marks: Record<string, number> = {};
@@ -160,12 +172,15 @@ export async function runPlayBench(options: { appDir: string; chromiumPath: stri
       if (times.length > 0) marks[name.replace(/^vod:/, '')] = round(median(times));
     }
     const bareMedian = median(bare);
+    const plainBareMedian = median(plainBare);
     return {
       bench: 'tap_to_first_frame',
       runs: RUNS,
       app_median_ms: round(appMedian),
       bare_median_ms: round(bareMedian),
       ratio: round(appMedian / bareMedian),
+      plain_bare_median_ms: round(plainBareMedian),
+      plain_ratio: round(appMedian / plainBareMedian),
       goal_ratio: 1.5,
       marks_ms: marks,
       load: loadavg().map(round),
