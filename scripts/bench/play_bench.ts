@@ -1,9 +1,9 @@
-// Tap on a home card to the first decoded frame of the episode, in the built test app against the
-// development server on loopback (the detail request with its RSA envelope included), beside a
-// bare page that plays the same media with hls.js alone (opened by the same start rule, built with
-// the same compile hint, and once more without it as earlier figures were measured). Ten runs
-// each, interleaved, fresh browser contexts; medians reported, with the median time of each mark of
-// the start path after the tap and the machine's load.
+// A tap on a home card (from the lift) to the first decoded frame of the episode, in the built test
+// app against the development server on loopback (the detail request with its RSA envelope
+// included), beside a bare page that plays the same media with hls.js alone (opened by the same
+// start rule, built with the same compile hint, and once more without it as earlier figures were
+// measured). Ten runs each, interleaved, fresh browser contexts; medians reported, with the median
+// time of each mark of the start path after the tap and the machine's load.
 import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { createServer } from 'node:net';
@@ -82,11 +82,12 @@ async function appRun(browser: Browser, appUrl: string): Promise<AppRun> {
     await page.waitForLoadState('networkidle');
     const box = await card.boundingBox();
     if (!box) throw new Error('the card is not on screen');
-    // The tap's own time stamp, and the first frame of the first video element that appears,
-    // awaited in the page: no test-tool script runs inside the measured time.
+    // The clock starts as the finger lifts (a press is a tap only then), and stops at the first
+    // frame of the first video element that appears, awaited in the page: no test-tool script runs
+    // inside the measured time.
     await page.evaluate(() => {
       const w = window as unknown as { __tapAt?: number; __frameAt?: number; __framed?: Promise<void> };
-      document.addEventListener('pointerdown', (e) => (w.__tapAt ??= e.timeStamp), { capture: true });
+      document.addEventListener('pointerup', (e) => (w.__tapAt ??= e.timeStamp), { capture: true });
       w.__framed = new Promise<void>((resolve) => {
         new MutationObserver((_records, observer) => {
           const video = document.querySelector('video');
