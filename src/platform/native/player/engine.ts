@@ -761,10 +761,27 @@ function handleCommand(method: string, args: StandardValue): StandardValue | Pro
   }
 }
 
+/**
+ * The browser reads its own styles for video elements (a large sheet) when it first styles one: a
+ * hidden one styled ahead keeps that out of the tap that opens the first player.
+ */
+function readVideoStylesAhead(): void {
+  if (players.size > 0) return;
+  const probe = document.createElement('video');
+  probe.style.display = 'none';
+  document.body.appendChild(probe);
+  // Reading its style makes the browser style it now, in this idle moment.
+  void getComputedStyle(probe).display;
+  probe.remove();
+}
+
 /** Once the first card is drawn, hls.js is fetched while nothing else is going on, ready for the first player. */
 function warmUpWhenIdle(): void {
   if (typeof window === 'undefined') return;
-  const warm = () => void loadHls().catch(() => undefined);
+  const warm = () => {
+    void loadHls().catch(() => undefined);
+    readVideoStylesAhead();
+  };
   const idle = (window as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
   afterFirstCard(() => (idle ? idle(warm, { timeout: 5000 }) : warm()));
 }
