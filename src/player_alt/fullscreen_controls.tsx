@@ -5,10 +5,9 @@
 
 import { observer } from 'mobx-react-lite';
 import type { PageDetail } from '../detail/page_detail';
-import { withHitArea } from '../ui';
 import { openBulletInput, openBulletSettings, toggleBulletComments } from '../player/bullets';
 import { PlayerTimeLabel, durationLabel } from '../player/controls_portrait_bars';
-import { BarControl, type FullscreenControlBarProps } from '../player/fullscreen/control_bar';
+import { BarControl, BulletInputPill, type FullscreenControlBarProps } from '../player/fullscreen/control_bar';
 import { FullscreenTexts } from '../player/fullscreen/fullscreen_protocol';
 import { controlBarInset, sideInsetUnits } from '../player/fullscreen/insets';
 import { PlayerIconButton } from '../player/icon_buttons';
@@ -22,19 +21,14 @@ const BulletRow = observer(function BulletRow({ player, detail, onShowControls }
   const on = detail.state.bulletsOn;
   return (
     <div className={styles.bulletRow}>
-      <button
-        type="button"
-        className={withHitArea(styles.bulletPill)}
-        data-control="bullet-input"
-        data-bullets-on={String(on)}
-        onPointerDown={(e) => e.stopPropagation()}
-        onClick={(e) => {
-          e.stopPropagation();
+      <BulletInputPill
+        className={styles.bulletPill}
+        text={on ? FullscreenTexts.bulletInputHint : FullscreenTexts.bulletInputOff}
+        bulletsOn={on}
+        onOpen={() => {
           if (detail.state.bulletsOn) void openBulletInput(player);
         }}
-      >
-        <span className={styles.bulletPillText}>{on ? FullscreenTexts.bulletInputHint : FullscreenTexts.bulletInputOff}</span>
-      </button>
+      />
       <PlayerIconButton
         className={styles.bulletSwitch}
         control="bullet-switch"

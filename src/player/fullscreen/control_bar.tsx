@@ -85,24 +85,32 @@ const BulletControls = observer(function BulletControls({ player, detail, onShow
         </span>
       )}
       {on ? (
-        <button
-          type="button"
-          className={withHitArea(styles.bulletPill)}
-          data-control="bullet-input"
-          onPointerDown={(e) => e.stopPropagation()}
-          onClick={(e) => {
-            e.stopPropagation();
-            void openBulletInput(player);
-          }}
-        >
-          <span className={styles.bulletPillText}>{FullscreenTexts.bulletInputHint}</span>
-        </button>
+        <BulletInputPill className={styles.barPill} text={FullscreenTexts.bulletInputHint} onOpen={() => void openBulletInput(player)} />
       ) : (
         <span className={`${styles.fill} ${styles.bulletFiller}`} data-bullet-filler="" />
       )}
     </>
   );
 });
+
+/** The pill that opens the bullet input: a tap on it stays its own, never the layer's under it. */
+export function BulletInputPill({ className, text, onOpen, bulletsOn }: { className: string; text: string; onOpen: () => void; bulletsOn?: boolean }) {
+  return (
+    <button
+      type="button"
+      className={withHitArea(`${styles.bulletPill} ${className}`)}
+      data-control="bullet-input"
+      data-bullets-on={bulletsOn === undefined ? undefined : String(bulletsOn)}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        onOpen();
+      }}
+    >
+      <span className={styles.bulletPillText}>{text}</span>
+    </button>
+  );
+}
 
 export interface BarControlProps {
   control: FullscreenControl;
