@@ -4,6 +4,7 @@ import { AppRoutes } from '../src/core/app_routes_names';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { REMOTE_CONFIG_PATH, ConfigEntry, FeatureFlagKeys, FeatureFlagOn } from '../src/core/remote_config/protocol';
 import { SecondTabApi, SecondTabParams, SecondTabTexts } from '../src/browse/second_tab/second_tab_protocol';
+import { WebViewTexts } from '../src/toolkit/web_view/web_view_protocol';
 import { OVERRIDE_SWITCH } from '../server/envelope';
 import { CONFIG_SWITCH } from '../server/routes/config';
 import { SECOND_TAB_PAGE_SIZE, WEB_TAB_PAGE_PATH } from '../server/routes/web';
@@ -80,6 +81,32 @@ describe('web tab', () => {
     await page.locator('[data-tab="2"] [data-page="WebTabPage"]').waitFor();
     await bar.nth(1).click();
     await page.locator('[data-tab="1"] [data-page="SecondTab"] [data-video-card]').first().waitFor();
+  });
+
+  it('offline, a reload shows the network failure state, not the refusal; back online a reload shows the page', async () => {
+    const page = await openMainWith({ [FeatureFlagKeys.webTab]: FeatureFlagOn.webTab });
+    const bar = page.locator('[data-bar="main"] button');
+    await expect.poll(() => bar.count()).toBe(3);
+    await bar.nth(1).tap();
+    const tab = page.locator('[data-page="WebTabPage"]');
+    await tab.locator('[data-web-loading]').waitFor({ state: 'detached' });
+    const frame = page.frameLocator('[data-page="WebTabPage"] iframe');
+    await frame.locator('#page-title').getByText('发现').waitFor();
+
+    await page.context().setOffline(true);
+    const reload = tab.locator('[data-top-bar] button');
+    await reload.tap();
+    const state = tab.locator('[data-web-view-state="network"]');
+    await state.getByText(WebViewTexts.networkFailed).waitFor();
+    expect(await state.isVisible()).toBe(true);
+    expect(await tab.getByText(WebViewTexts.refused).count()).toBe(0);
+    expect(await tab.getByRole('button', { name: WebViewTexts.openInBrowser }).isVisible()).toBe(false);
+    await tab.locator('[data-web-loading]').waitFor({ state: 'detached' });
+
+    await page.context().setOffline(false);
+    await reload.tap();
+    await frame.locator('#page-title').getByText('发现').waitFor();
+    await expect.poll(() => state.count()).toBe(0);
   });
 
   it('is not there without its flag', async () => {

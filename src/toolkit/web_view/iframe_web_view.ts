@@ -84,6 +84,7 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
     return made;
   };
   let frame = newFrame();
+  // The view's error state: the page refused to come up inside the app, or was not reached.
   const refused = document.createElement('div');
   refused.dataset.webViewRefused = '';
   Object.assign(refused.style, {
@@ -124,9 +125,26 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
   let port: MessagePort | null = null;
   let disposed = false;
 
-  const setRefused = (shown: boolean) => {
+  const setRefused = (shown: boolean, state: 'refused' | 'network' = 'refused') => {
     refused.style.display = shown ? 'flex' : 'none';
     frame.style.visibility = shown ? 'hidden' : 'visible';
+    refused.dataset.webViewState = shown ? state : '';
+    refusedText.textContent = state === 'network' ? WebViewTexts.networkFailed : WebViewTexts.refused;
+    // Another browser cannot reach the page either.
+    openButton.style.display = state === 'network' ? 'none' : '';
+  };
+
+  /** The page did not come up: a host that cannot be reached is a network failure, anything else a refusal. */
+  const showFailure = async (url: string) => {
+    const reached = navigator.onLine !== false && (await reachable(url));
+    if (disposed || history.at(-1) !== url || greeted) return;
+    setRefused(true, reached ? 'refused' : 'network');
+    closePort();
+    finish();
+    void report(WebViewEvent.resourceError, {
+      [WebViewArg.errorType]: reached ? WebResourceErrorType.frameRefused : WebResourceErrorType.connect,
+      [WebViewArg.description]: url,
+    });
   };
 
   const closePort = () => {
@@ -268,17 +286,17 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
     if (target) givePort(target, currentUrl);
     if (handshake) clearTimeout(handshake);
     const waitingFor = history.at(-1) ?? '';
+    // Offline, what loaded is the browser's own error page: no need to wait for a greeting.
+    if (navigator.onLine === false) {
+      log.info('the page could not be reached', waitingFor);
+      void showFailure(waitingFor);
+      return;
+    }
     handshake = setTimeout(() => {
       handshake = null;
       if (greeted || disposed) return;
       log.info('the page did not come up in the app', waitingFor);
-      setRefused(true);
-      closePort();
-      finish();
-      void report(WebViewEvent.resourceError, {
-        [WebViewArg.errorType]: WebResourceErrorType.frameRefused,
-        [WebViewArg.description]: waitingFor,
-      });
+      void showFailure(waitingFor);
     }, BRIDGE_HANDSHAKE_MS);
   }
 
@@ -330,6 +348,16 @@ function createWebView(viewId: number, _params: StandardValue, host: HTMLElement
       host.replaceChildren();
     },
   };
+}
+
+/** Whether the host answers at all (any answer counts; the body stays opaque). */
+async function reachable(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', redirect: 'follow' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 let installed = false;

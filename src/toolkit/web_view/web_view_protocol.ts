@@ -41,6 +41,8 @@ export const WebResourceErrorType = {
   frameRefused: 'frameRefused',
   /** Only http and https pages load. */
   unsupportedScheme: 'unsupportedScheme',
+  /** The page's host could not be reached (no network, or the host is down). */
+  connect: 'connect',
 } as const;
 
 /** Members of the calls' argument maps. */
@@ -81,8 +83,9 @@ export const BridgeKey = { type: 'type', url: 'url', method: 'method', fields: '
 /** Where a server serves the page bridge script for its pages. */
 export const PAGE_BRIDGE_SCRIPT_PATH = '/web_bridge.js';
 
-/** The error state of a page that could not be shown inside the app. */
+/** The error states of a page that could not be shown inside the app, or not reached at all. */
 export const WebViewTexts = {
   refused: '该页面无法在应用内显示',
+  networkFailed: '网络连接失败，请检查网络后重试',
   openInBrowser: '在浏览器中打开',
 } as const;
