@@ -8,7 +8,8 @@ import { WebViewTexts } from '../src/toolkit/web_view/web_view_protocol';
 import { OVERRIDE_SWITCH } from '../server/envelope';
 import { CONFIG_SWITCH } from '../server/routes/config';
 import { SECOND_TAB_PAGE_SIZE, WEB_TAB_PAGE_PATH } from '../server/routes/web';
-import { app, appSuite } from './harness';
+import { app, appSuite, touchFinger } from './harness';
+import { expectHitAreas } from './hit_extent';
 import { clickInPage } from './web_frame';
 
 const suite = appSuite();
@@ -144,6 +145,43 @@ describe('second category tab', () => {
     // A tap on a card opens its video.
     await firstPage.locator('[data-video-card]').first().click();
     await expect.poll(() => app.current(page)).toMatch(new RegExp(`^(${AppRoutes.play}|${AppRoutes.altPlay})$`));
+  });
+
+  it('by touch: its labels stand apart, finger-wide and off the edge; one card a row under the heading; a pull shows the spinner until page 1 is back', async () => {
+    const page = await openMainWith({ [FeatureFlagKeys.secondCategoryTab]: FeatureFlagOn.secondCategoryTab });
+    await page.locator('[data-bar="main"] button').nth(1).tap();
+    const tab = page.locator('[data-page="SecondTab"]');
+    const firstPage = tab.locator('[data-page-index="0"]');
+    await expect.poll(() => firstPage.locator('[data-video-card]').count()).toBeGreaterThanOrEqual(2);
+
+    const tabs = tab.locator('[role="tab"]');
+    const labels = await tab.locator('[role="tab"] span').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(labels.length).toBeGreaterThanOrEqual(4);
+    expect(labels[0].x).toBeGreaterThanOrEqual(10);
+    for (let i = 1; i < labels.length; i++) expect(labels[i].x - (labels[i - 1].x + labels[i - 1].width)).toBeGreaterThanOrEqual(20);
+    await expectHitAreas(Array.from({ length: labels.length }, (_, i) => [`label ${i}`, tabs.nth(i)] as [string, typeof tabs]));
+
+    // The heading, then the first card, then the second one under it: one full-width card a row.
+    const heading = (await firstPage.getByText(SecondTabTexts.heading).boundingBox())!;
+    const cards = await firstPage.locator('[data-video-card]').evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(cards[0].y).toBeGreaterThanOrEqual(heading.y + heading.height);
+    expect(cards[1].y).toBeGreaterThanOrEqual(cards[0].y + cards[0].height - 1);
+    expect(cards[1].x).toBe(cards[0].x);
+    expect(cards[0].width).toBeGreaterThan(300);
+
+    // A slow page 1: the band and its spinner stay while it is on its way.
+    await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: SecondTabApi.listPath, delayMs: 1500, times: 1 }] });
+    await suite.server.clearLog();
+    const header = firstPage.locator('[data-refresh-header]');
+    const finger = await touchFinger(page);
+    await finger.down(187, 420);
+    await finger.move(0, 260);
+    await finger.up();
+    await expect.poll(async () => (await requests(listPath)).length).toBe(1);
+    expect(await header.getAttribute('data-refresh-state')).toBe('refresh');
+    expect(await header.locator('[data-spinner]').isVisible()).toBe(true);
+    await expect.poll(() => header.getAttribute('data-refresh-state')).toBe('inactive');
+    await expect.poll(() => firstPage.locator('[data-video-card]').count()).toBeGreaterThanOrEqual(2);
   });
 
   it('shows the error view when the categories fail, and its retry recovers', async () => {

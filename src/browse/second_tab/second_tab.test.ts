@@ -137,19 +137,33 @@ describe('SecondTabListController', () => {
     expect(controller.paging.error).toBe(SecondTabTexts.listFailed);
   });
 
-  it('pull-to-refresh reloads only the page shown', async () => {
+  it('pull-to-refresh reloads only the page shown and ends when its page 1 is back', async () => {
     vi.useFakeTimers();
     try {
       const controller = list();
       vi.mocked(apiFetch).mockResolvedValue(pageReply([1], 6));
       controller.paging.requestFirstPageIfNeeded();
       await vi.advanceTimersByTimeAsync(1);
-      controller.refreshSecondTabPage(1);
+      let neighbourDone = false;
+      void controller.refreshSecondTabPage(1).then(() => (neighbourDone = true));
       await vi.advanceTimersByTimeAsync(1);
       expect(controller.paging.itemList).not.toBeNull();
-      controller.refreshSecondTabPage(0);
+      expect(neighbourDone).toBe(true);
+
+      // The shown page: the pull's band stays until page 1 is back.
+      let reply: (value: Awaited<ReturnType<typeof apiFetch>>) => void = () => {};
+      vi.mocked(apiFetch).mockImplementationOnce(() => new Promise((resolve) => (reply = resolve)));
+      let done = false;
+      void controller.refreshSecondTabPage(0).then(() => (done = true));
       await vi.advanceTimersByTimeAsync(1);
       expect(controller.paging.itemList).toBeNull();
+      controller.paging.requestFirstPageIfNeeded();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(done).toBe(false);
+      reply(pageReply([2], 6));
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.paging.itemList?.map((v) => v.id)).toEqual(['2']);
+      expect(done).toBe(true);
     } finally {
       vi.useRealTimers();
     }

@@ -5,27 +5,27 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { openVideo } from '../../core/item_click';
 import { find, put } from '../../toolkit/registry';
-import { AssetImage, EmptyListView, PagedListView, UiAssets, statusBarHeight } from '../../ui';
+import { AssetImage, EmptyListView, PagedListView, ThemedAssetImage, UiAssets, statusBarHeight } from '../../ui';
 import { PageView } from '../../ui/carousel/page_view';
 import { buildRefreshSpinner } from '../../ui/layout/refresh_spinner';
 import { BouncingScrollView, RefreshScrollWrapper, buildRefreshHeader } from '../../ui/refresh/refresh';
 import { AppTabBar } from '../../ui/tab_bar/app_tab_bar';
 import type { VideoItem } from '../../ui/video_tile/video_item';
-import { buildVideoGridCard } from '../../ui/video_tile/video_tile';
 import type { CategoryTab } from '../records';
+import { VideoCard } from '../video_card';
 import {
   SecondTabController,
   SecondTabErrorController,
   SecondTabLoadingController,
   retrySecondTabLoad,
 } from './second_tab_controller';
-import { BAR_OFFSET_MS, SecondTabAssets, SecondTabTexts } from './second_tab_protocol';
+import { BAR_OFFSET_MS, SECOND_TAB_LABEL_PADDING, SecondTabAssets, SecondTabTexts } from './second_tab_protocol';
 import styles from './second_tab.module.css';
 
 function VideoCardBox({ item }: { item: VideoItem }) {
   return (
     <div className={styles.card} onClick={() => openVideo(Number(item.id), item.categoryId)} data-video-card={String(item.id)}>
-      {buildVideoGridCard(item)}
+      <VideoCard item={item} />
     </div>
   );
 }
@@ -43,7 +43,7 @@ function SecondTabCategoryPage({ category, index, controller }: { category: Cate
             className={styles.list}
             itemBuilder={(item, i) =>
               i === 0 ? (
-                <div className={styles.first}>
+                <div>
                   <div className={styles.heading}>{SecondTabTexts.heading}</div>
                   <VideoCardBox item={item} />
                 </div>
@@ -79,6 +79,7 @@ const SecondTabBody = observer(function SecondTabBody() {
           unselectedLabelColor="var(--color-on-background)"
           labelStyle={{ fontSize: 22, fontWeight: 500, fontFamily: SecondTabTexts.fontFamily }}
           unselectedLabelStyle={{ fontSize: 16, fontWeight: 500, fontFamily: SecondTabTexts.fontFamily }}
+          labelPadding={SECOND_TAB_LABEL_PADDING}
           indicator={<span className={styles.underline} />}
           onTap={(index) => controller.onTabTap(index)}
         />
@@ -110,7 +111,7 @@ const SecondTabErrorOverlay = observer(function SecondTabErrorOverlay() {
   if (!find(SecondTabErrorController).failed) return null;
   return (
     <div className={styles.error} onClick={() => void retrySecondTabLoad()} data-second-tab-error="">
-      <AssetImage path={SecondTabAssets.error} width={300} />
+      <ThemedAssetImage path={SecondTabAssets.error} width={300} />
       <span className={styles.errorText}>{SecondTabTexts.loadFailed}</span>
     </div>
   );

@@ -1,7 +1,7 @@
 // The second category tab's state: the categories (asked once, at the first selection), the tab
 // and page controllers, the bar offset, and one paged list per category.
 
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, when } from 'mobx';
 import { loadUserSession } from '../../account/user_session';
 import { setUpApiBase } from '../../core/api/api_host_prober';
 import { apiFetch } from '../../core/api/api_request';
@@ -178,11 +178,19 @@ export class SecondTabListController implements Controller {
     }
   }
 
-  /** Pull-to-refresh of this page: only the page shown reloads, from page 1. */
-  refreshSecondTabPage(pageIndex: number): void {
+  /**
+   * Pull-to-refresh of this page: only the page shown reloads, from page 1. The pull's band
+   * stays open until page 1 is back (or failed), so the pull is seen to do something.
+   */
+  refreshSecondTabPage(pageIndex: number): Promise<void> {
     const current = Math.trunc(registry.tryFind(SecondTabController)?.pageController.page ?? -1);
-    if (pageIndex !== current) return;
-    // The reload starts a moment later (0.1 ms); the refresh action itself ends at once.
-    setTimeout(() => this.paging.refresh(), 0.1);
+    if (pageIndex !== current) return Promise.resolve();
+    // The reload starts a moment later (0.1 ms).
+    return new Promise((done) => {
+      setTimeout(() => {
+        this.paging.refresh();
+        void when(() => this.paging.status !== 'loadingFirstPage').then(done);
+      }, 0.1);
+    });
   }
 }

@@ -18,6 +18,8 @@ export const SECOND_TAB_LIST_TAG_PREFIX = 'second_tab_';
 
 /** The bar's left inset (design units) when the first page is chosen again. */
 export const FIRST_PAGE_BAR_OFFSET = 10;
+/** Space on each side of a category label (logical pixels): labels stay apart and finger-wide. */
+export const SECOND_TAB_LABEL_PADDING = '0 16px';
 /** How long a change of the bar offset takes. */
 export const BAR_OFFSET_MS = 100;
 
@@ -31,5 +33,5 @@ export const SecondTabTexts = {
 
 export const SecondTabAssets = {
   header: 'assets/images/second_tab_header.svg',
-  error: 'assets/images/load_error.svg',
+  error: 'assets/images/themed/load_error.svg',
 } as const;
