@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isDarkMode } from '../helpers/theme';
-import { darkVariantPath, hasAsset, assetUrl } from './assets';
+import { assetAspectRatio, assetUrl, darkVariantPath, hasAsset } from './assets';
 import styles from './images.module.css';
 
 export type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scaleDown' | 'fitWidth';
@@ -41,10 +41,22 @@ interface AssetImageProps extends AssetImageOptions {
 }
 
 /** An asset picture. Its element stays when the path changes, so the old picture shows until the new one is there. */
-export function AssetImage({ path, fit, width, height, color, className, alt = '' }: AssetImageProps) {
-  const src = assetUrl(path);
+/**
+ * The box of an asset picture. Given only a width, the picture's own proportions hold its height
+ * until (and unless) it loads, so what is laid out around it stays put.
+ */
+export function assetImageBox(path: string, width?: number, height?: number, fit?: ImageFit): CSSProperties {
   const size = boxSize(width, height);
   if (fit === 'fitWidth' && !height) size.height = 'auto';
+  const ratio = width && !height ? assetAspectRatio(path) : null;
+  if (ratio !== null) size.aspectRatio = String(ratio);
+  return size;
+}
+
+export function AssetImage({ path, fit, width, height, color, className, alt = '' }: AssetImageProps) {
+  const src = assetUrl(path);
+  const size = color ? boxSize(width, height) : assetImageBox(path, width, height, fit);
+  if (color && fit === 'fitWidth' && !height) size.height = 'auto';
   const classes = [styles.asset, className].filter(Boolean).join(' ');
   if (color) {
     // The picture's shape filled with the colour.
@@ -67,6 +79,9 @@ export function AssetImage({ path, fit, width, height, color, className, alt = '
       data-asset={path}
       draggable={false}
       style={{ ...size, objectFit: fit ? objectFit[fit] : undefined }}
+      // A picture that cannot load leaves its box empty rather than the browser's broken-image mark.
+      onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
+      onLoad={(event) => (event.currentTarget.style.visibility = '')}
     />
   );
 }

@@ -59,7 +59,9 @@ function PictureWithText({ picture, text }: { picture: string; text: string }) {
   return (
     <div className={styles.pictureWithText}>
       <ThemedAssetImage path={picture} width={300} />
-      <div className={styles.pictureText}>{text}</div>
+      <div className={styles.pictureText} data-picture-text="">
+        {text}
+      </div>
     </div>
   );
 }
