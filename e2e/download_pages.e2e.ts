@@ -15,6 +15,7 @@ import { MEDIA_DIR } from '../server/routes/assets';
 import { SLOW_MEDIA_SWITCH } from '../server/slow_media';
 import { app, appSuite, touchFinger } from './harness';
 import { pageView, rows, tapRow, veilGone } from './download_steps';
+import { gapUnderTopBar } from './top_bar_gap';
 
 const suite = appSuite();
 const S = DownloadTaskStatus;
@@ -404,6 +405,8 @@ describe('edit mode and deletion', () => {
     await app.navigate(page, AppRoutes.downloadedEpisodes, { videoId: 959, title: '片959' });
     await app.waitForRoute(page, AppRoutes.downloadedEpisodes);
     await expect.poll(() => rows(page, 'DownloadedEpisodesPage').count()).toBe(2);
+    // The rows' 5-unit gap stands under the top bar too.
+    expect(await gapUnderTopBar(pageView(page, 'DownloadedEpisodesPage'), rows(page, 'DownloadedEpisodesPage').first())).toBeCloseTo(5, 0);
     await swipeDelete(page, 'DownloadedEpisodesPage', 0);
     await expect.poll(() => rows(page, 'DownloadedEpisodesPage').count()).toBe(1);
     expect(await pageView(page, 'DownloadedEpisodesPage').innerText()).toContain('第2集');
@@ -416,6 +419,7 @@ describe('edit mode and deletion', () => {
     await app.navigate(page, AppRoutes.downloads);
     await app.waitForRoute(page, AppRoutes.downloads);
     await expect.poll(() => rows(page, 'DownloadsPage').count()).toBe(2);
+    expect(await gapUnderTopBar(pageView(page, 'DownloadsPage'), rows(page, 'DownloadsPage').first())).toBeCloseTo(5, 0);
     await swipeDelete(page, 'DownloadsPage', 1);
     await expect.poll(() => pageView(page, 'DownloadsPage').locator('[data-download-empty]').count()).toBe(1);
     expect(await records(page)).toEqual([]);

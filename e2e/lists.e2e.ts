@@ -7,6 +7,7 @@ import { CategoryListApi, CategoryListParams as P, ListTexts, ORDERING_OPTIONS, 
 import { ContinueWatchingTexts } from '../src/browse/continue_watching_protocol';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { CATEGORY_BLOCKED_SWITCH, CATEGORY_REFUSED_SWITCH, CATEGORY_PAGE_SIZE, SECTION_PAGE_SIZE } from '../server/routes/lists';
+import { gapUnderTopBar } from './top_bar_gap';
 import { app, appSuite, touchFinger, pauseClockSoon } from './harness';
 
 const suite = appSuite();
@@ -125,6 +126,8 @@ describe('section list page', () => {
     const all = idsOf('SELECT id FROM videos ORDER BY score DESC, id');
     const entries = () => list.locator('[data-section-entry]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-section-entry'))));
     await expect.poll(entries).toEqual(all.slice(0, SECTION_PAGE_SIZE));
+    // The first row's cover stands 5 units under the top bar.
+    expect(await gapUnderTopBar(list, list.locator('[data-section-entry] [data-network-image]').first())).toBeCloseTo(5, 0);
 
     const finger = await touchFinger(page);
     const backToTop = list.getByRole('button', { name: '回到顶部' });

@@ -129,9 +129,10 @@ export const DownloadPageFrame = observer(function DownloadPageFrame<Entry>(prop
         <EmptyState image={props.emptyImage} text={props.emptyText} />
       ) : (
         list.map((entry, index) => (
-                // Keyed by the record: a poll that brings the same record keeps its row (an open
-                // row stays open under the finger); a changed record makes a new, closed row.
-          <div key={`${index}:${JSON.stringify(entry)}`} className={index > 0 ? styles.rowGap : undefined}>
+          // Keyed by the record: a poll that brings the same record keeps its row (an open row
+          // stays open under the finger); a changed record makes a new, closed row. The rows'
+          // 5-unit gap stands above the first one too, so the list does not touch the top bar.
+          <div key={`${index}:${JSON.stringify(entry)}`} className={styles.rowGap}>
             {props.renderRow(entry, index)}
           </div>
         ))
