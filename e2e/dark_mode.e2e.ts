@@ -58,9 +58,13 @@ describe('dark mode', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => theme(page)).toBe('dark');
 
-    // Follow-system off: light even though the system is dark.
+    // Following a dark system: the dark switch shows the dark flag, which stays off; follow-system is on.
     const view = await openDarkModePage(page);
     expect(await background(view)).toBe(DARK_PAGE);
+    expect(await page.getByRole('switch', { name: '深色模式' }).getAttribute('aria-checked')).toBe('false');
+    expect(await page.getByRole('switch', { name: '跟随系统' }).getAttribute('aria-checked')).toBe('true');
+
+    // Follow-system off: light even though the system is dark.
     await page.getByRole('switch', { name: '跟随系统' }).click();
     expect(await background(view)).toBe(LIGHT_PAGE);
   });

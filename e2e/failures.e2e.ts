@@ -45,7 +45,6 @@ describe('failures are seen', () => {
     expect(picture.height).toBeGreaterThan(100);
     expect(box.y).toBeGreaterThanOrEqual(picture.y);
     expect(box.y + box.height).toBeLessThanOrEqual(picture.y + picture.height);
-    await page.screenshot({ path: '/tmp/pages_shots/search_offline.png' });
   });
 
   it('offline, opening a title shows the failure toast', async () => {
