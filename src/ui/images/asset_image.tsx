@@ -40,7 +40,6 @@ interface AssetImageProps extends AssetImageOptions {
   path: string;
 }
 
-/** An asset picture. Its element stays when the path changes, so the old picture shows until the new one is there. */
 /**
  * The box of an asset picture. Given only a width, the picture's own proportions hold its height
  * until (and unless) it loads, so what is laid out around it stays put.
@@ -53,6 +52,7 @@ export function assetImageBox(path: string, width?: number, height?: number, fit
   return size;
 }
 
+/** An asset picture. Its element stays when the path changes, so the old picture shows until the new one is there. */
 export function AssetImage({ path, fit, width, height, color, className, alt = '' }: AssetImageProps) {
   const src = assetUrl(path);
   const size = color ? boxSize(width, height) : assetImageBox(path, width, height, fit);
