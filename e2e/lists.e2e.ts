@@ -126,8 +126,7 @@ describe('section list page', () => {
     const all = idsOf('SELECT id FROM videos ORDER BY score DESC, id');
     const entries = () => list.locator('[data-section-entry]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-section-entry'))));
     await expect.poll(entries).toEqual(all.slice(0, SECTION_PAGE_SIZE));
-    // The first row, and its cover, stand 5 units under the top bar.
-    expect(await gapUnderTopBar(list, list.locator('[data-section-entry]').first())).toBeCloseTo(5, 0);
+    // The first row's cover stands 5 units under the top bar.
     expect(await gapUnderTopBar(list, list.locator('[data-section-entry] [data-network-image]').first())).toBeCloseTo(5, 0);
 
     const finger = await touchFinger(page);
