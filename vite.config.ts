@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { themeBootScript } from './src/app/theme/theme_boot.ts';
+import { assetSvgRatios } from './scripts/svg_ratio.ts';
+import { ASSET_ROOT } from './src/ui/protocol.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -22,6 +24,8 @@ export function buildDefines(mode: string): Record<string, string> {
       version: pkg.version,
       buildNumber: pkg.buildNumber,
     }),
+    // A picture given only a width holds its height before it loads, and when it cannot.
+    __ASSET_RATIOS__: JSON.stringify(assetSvgRatios(join(import.meta.dirname, 'src'), ASSET_ROOT)),
   };
 }
 

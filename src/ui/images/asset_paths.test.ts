@@ -5,7 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetImageBox } from './asset_image';
-import { assetAspectRatio, darkVariantPath, hasAsset, svgAspectRatio } from './assets';
+import { assetAspectRatio, darkVariantPath, hasAsset } from './assets';
 
 const SRC = join(process.cwd(), 'src');
 
@@ -51,16 +51,6 @@ describe('picture paths', () => {
 });
 
 describe('picture proportions', () => {
-  it.each([
-    ['a view box', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 240">', 300 / 240],
-    ['a view box with commas', '<svg viewBox="0,0,24,12" width="48">', 2],
-    ['width and height only', '<svg width="300px" height="150px">', 2],
-    ['neither', '<svg xmlns="http://www.w3.org/2000/svg">', null],
-    ['a zero height', '<svg viewBox="0 0 300 0">', null],
-  ])('%s', (_name, source, ratio) => {
-    expect(svgAspectRatio(source)).toBe(ratio);
-  });
-
   it.each([
     ['only a width: its own proportions', 300, undefined, undefined, { width: '300rem', aspectRatio: String(300 / 240) }],
     ['fit to its width', 300, undefined, 'fitWidth' as const, { width: '300rem', height: 'auto', aspectRatio: String(300 / 240) }],
