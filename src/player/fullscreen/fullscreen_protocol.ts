@@ -34,7 +34,7 @@ export const SleepTimerOptions: readonly SleepOption[] = [SleepOption.off, Sleep
 /** Playback rates in their order. */
 export const PlaybackSpeeds: readonly number[] = [3.0, 2.0, 1.5, 1.25, 1.0, 0.75];
 /** Display scale codes in the panel's order. */
-export const ScaleModeCodes: readonly ScaleMode[] = [ScaleMode.fit, ScaleMode.cropToFill, ScaleMode.stretch];
+export const ScaleModeCodes: readonly ScaleMode[] = [ScaleMode.cropToFill, ScaleMode.fit, ScaleMode.stretch];
 
 /** Milliseconds. */
 export const FullscreenTimings = {
