@@ -88,6 +88,7 @@ export const IconTable = {
     </>
   ),
   source: <path d="M4 8h14l-3-3M20 16H6l3 3" />,
+  retry: <path d="M20 12a8 8 0 1 1-2.6-5.9M17.5 2v4.5H13" />,
   speed: (
     <>
       <path d="M4 18a9 9 0 1 1 16 0" />
