@@ -132,7 +132,7 @@ describe('the first page full-screen side panels', () => {
   });
 });
 
-describe('the overlay pictures offline', () => {
+describe('the player pictures offline', () => {
   it('the failure overlay buttons keep their pictures with the network gone before it shows', async () => {
     const page = await suite.open();
     await app.waitForRoute(page, AppRoutes.main);

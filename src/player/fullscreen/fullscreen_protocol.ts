@@ -2,12 +2,11 @@
 
 import { ScaleMode, SleepOption } from '../player_modes';
 
-/** Asset paths of the player's pictures (its control icons are the kit's `Icon`s). */
-export const PlayerAssets = {
-  battery: 'assets/images/player/battery.svg',
-  batteryCharging: 'assets/images/player/battery_charging.svg',
-  chargingBolt: 'assets/images/player/charging_bolt.svg',
-  downloadedMark: 'assets/images/player/downloaded_mark.svg',
+/** Colours of the player's small pictures (drawn from the kit's icon table, so they show offline). */
+export const PlayerColours = {
+  /** The battery while charging, its charge bar, and a finished download's mark. */
+  charging: 'rgb(50 215 75)',
+  batteryOutline: 'rgb(255 255 255 / 80%)',
 } as const;
 
 /** Widths of the right-side panels, in design units. */
