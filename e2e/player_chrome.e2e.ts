@@ -75,16 +75,16 @@ async function brightPixels(page: Page, target: Locator): Promise<number> {
   }, shot.toString('base64'));
 }
 
-/** The colour of every icon in the player, by its control (or view) and name. */
-const iconColours = (page: Page) =>
-  page.evaluate(() =>
+/** The colour of every icon in the player (or in `scope`), by its control (or view) and name. */
+const iconColours = (page: Page, scope = '[data-player-view]') =>
+  page.evaluate((within) =>
     Object.fromEntries(
-      [...document.querySelectorAll('[data-player-view] svg[data-icon]')].map((icon) => {
+      [...document.querySelectorAll(`${within} svg[data-icon]`)].map((icon) => {
         const owner = icon.closest('[data-control]')?.getAttribute('data-control') ?? icon.closest('[data-view]')?.getAttribute('data-view');
         return [`${owner} ${icon.getAttribute('data-icon')}`, getComputedStyle(icon).color];
       }),
     ),
-  );
+  scope);
 
 describe('the chrome over the picture keeps its colours in both themes', () => {
   it('full screen on the first page: the lock draws white on the black side bar in the light theme, and no icon changes with the theme', async () => {
@@ -98,6 +98,17 @@ describe('the chrome over the picture keeps its colours in both themes', () => {
     await expect.poll(() => theme(page)).toBe('dark');
     await controlsShown(page);
     expect(await iconColours(page)).toEqual(light);
+  });
+
+  it('the episode panel over the picture draws its order icon the same in both themes', async () => {
+    const page = await openFirstFullscreen();
+    await tap(page, page.locator('[data-control="episodes"]'));
+    await page.locator('[data-right-panel] [data-view="EpisodeSidePanel"]').waitFor();
+    const light = await iconColours(page, '[data-right-panel]');
+    expect(Object.keys(light)).toContain('episode-order orderServer');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => theme(page)).toBe('dark');
+    expect(await iconColours(page, '[data-right-panel]')).toEqual(light);
   });
 
   it('the failure overlay draws the same in both themes', async () => {
