@@ -100,6 +100,20 @@ describe('the chrome over the picture keeps its colours in both themes', () => {
     expect(await iconColours(page)).toEqual(light);
   });
 
+  it('full screen on the second page: no icon of its bars and side menu changes with the theme', async () => {
+    const page = await openPlaying(true);
+    await controlsShown(page);
+    await tap(page, page.locator('[data-control="fullscreen"]').last());
+    await expect.poll(() => layout(page)).toBe('fullscreen');
+    await controlsShown(page);
+    const light = await iconColours(page);
+    expect(Object.keys(light).length).toBeGreaterThan(5);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => theme(page)).toBe('dark');
+    await controlsShown(page);
+    expect(await iconColours(page)).toEqual(light);
+  });
+
   it('the episode panel over the picture draws its order icon the same in both themes', async () => {
     const page = await openFirstFullscreen();
     await tap(page, page.locator('[data-control="episodes"]'));
