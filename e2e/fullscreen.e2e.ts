@@ -163,6 +163,9 @@ describe('the full-screen bars and panels in the landscape layout', () => {
     await expect.poll(() => commands(page, PlayerCommands.setScaleMode)).toEqual([2]);
     await expect.poll(fit).not.toBe(before);
     expect(await panel(page).locator('[data-selected="true"]').getAttribute('data-scale-mode')).toBe('2');
+    // the mode marked at the start is the one the picture had: choosing it again gives that fit back
+    await tap(page, '[data-scale-mode="0"]');
+    await expect.poll(fit).toBe(before);
   });
 
   it('the skip panel: the intro length skips the intro at the next start, the outro length starts the next-episode countdown', async () => {

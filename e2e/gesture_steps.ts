@@ -2,7 +2,7 @@
 // box given (the portrait player, or the full-screen one) and checks what the player did.
 
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { APP_CHANNEL, AppChannelKeys, AppChannelMethods } from '../src/core/bridges/protocol';
 import { CommandArgKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, SeekKeys } from '../src/platform/native/player/protocol';
 import { app, tapAt, touchFinger } from './harness';
@@ -23,6 +23,18 @@ async function commands(page: Page, method: string) {
 
 async function appCalls(page: Page, method: string) {
   return (await app.log(page)).filter((m) => m.channel === APP_CHANNEL && m.method === method && m.dir === 'out').map((m) => m.args as Record<string, number>);
+}
+
+/** The filters on `target` and the elements around it, each as "view: filter". */
+function filtersAbove(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const found: string[] = [];
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const filter = getComputedStyle(at).filter;
+      if (filter !== 'none') found.push(`${at.getAttribute('data-view') ?? at.tagName}: ${filter}`);
+    }
+    return found;
+  });
 }
 
 /** The gesture surface's box. */
@@ -87,12 +99,15 @@ export async function expectLevelDrags(page: Page, box: Box): Promise<void> {
   const left = page.locator('[data-level-readout="left"]');
   await left.waitFor();
   near(Number(await left.getAttribute('data-level')), 0.5 + 22 / 210, 0.5 + 42 / 210);
+  // the level lights the picture only: the readout and the controls over it keep their colours
+  expect(await filtersAbove(left)).toEqual([]);
+  expect(await filtersAbove(page.locator('[data-view="PlayerControlsOverlay"]').last())).toEqual([]);
   await finger.up();
   const brightness = await appCalls(page, AppChannelMethods.setLeftLevel);
   const level = brightness.at(-1)![AppChannelKeys.left];
   near(level, 0.5 + 22 / 210, 0.5 + 42 / 210);
-  const filter = await page.locator('[data-player-view]').evaluate((el) => (el as HTMLElement).style.filter);
-  expect(filter).toBe(`brightness(${(0.2 + 1.6 * level).toFixed(3)})`);
+  const filter = await page.locator('[data-player-picture]').last().evaluate((el) => getComputedStyle(el).filter);
+  expect(filter).toBe(`brightness(${Number((0.2 + 1.6 * level).toFixed(3))})`);
 
   // the dead zone around the middle
   const calls = (await app.log(page)).length;

@@ -25,8 +25,9 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
     overlay.startControlsOverlay();
     const stopBrightness = autorun(() => {
       const level = overlay.brightnessLevel;
-      const view = root.current?.closest<HTMLElement>('[data-player-view]');
-      if (view && level !== null) view.style.filter = brightnessFilterOf(level);
+      // The picture alone: the controls, readouts and bullets over it keep their colours.
+      const picture = root.current?.closest<HTMLElement>('[data-player-view]')?.querySelector<HTMLElement>('[data-player-picture]');
+      if (picture && level !== null) picture.style.filter = brightnessFilterOf(level);
     });
     const stopDocumentFullscreen = followDocumentFullscreen(player, (p) => player.page.variant.fullscreen.leave(p));
     return () => {
@@ -38,7 +39,7 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
 
   const fullscreen = player.fullscreen;
   const [layoutTaps] = useState(() => new LayoutTaps(overlay, () => player.fullscreen && overlay.locked));
-  useEffect(() => () => layoutTaps.stop(), [layoutTaps]);
+  useEffect(() => layoutTaps.start(), [layoutTaps]);
   const onLayoutPress = (e: React.PointerEvent) => layoutTaps.press(e.nativeEvent);
   useEffect(() => {
     if (!fullscreen) overlay.clearLockForPortrait();

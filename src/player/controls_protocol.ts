@@ -16,6 +16,9 @@ export const ControlsTimings = {
 
 export const LONG_PRESS_RATE = 3.0;
 
+/** Design units: the second tap of a double tap lands at most this far from the first. */
+export const DOUBLE_TAP_REACH = 100;
+
 export const ControlsTexts = {
   back: '返回',
   play: '播放',

@@ -10,7 +10,7 @@ import { logger } from '../platform/logger';
 import { attachDragTracker, followPointer, DRAG_SLOP } from '../toolkit/drag_tracker';
 import { unitPx } from '../toolkit/design';
 import { Icon, heavyHapticFeedback } from '../ui';
-import { ControlsTexts, ControlsTimings, LONG_PRESS_RATE } from './controls_protocol';
+import { ControlsTexts, ControlsTimings, DOUBLE_TAP_REACH, LONG_PRESS_RATE } from './controls_protocol';
 import type { ControlsOverlayState } from './controls_overlay_state';
 import { formatPlaybackTime } from './fullscreen/time_format';
 import { BufferingPercentLabel, PlaybackTimeLabel } from './fullscreen/indicators';
@@ -190,33 +190,63 @@ export class GestureLayerState {
   }
 }
 
-/** Single taps wait out the double-tap time while a double tap counts; a second tap within it is the double tap. */
+/**
+ * Single taps wait out the double-tap time while a double tap counts. The next tap is its double
+ * only when it lands near it and no other press came between (a press on a control, another
+ * finger): otherwise the waiting tap is a single tap at once and the new one waits in its turn.
+ */
 export class TapCounter {
-  private pending: ReturnType<typeof setTimeout> | null = null;
+  private pending: { x: number; y: number; presses: number; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** Presses anywhere on the page, counted while watched. */
+  private presses = 0;
 
   constructor(
     private readonly single: (x: number, y: number) => void,
     private readonly double: () => void,
     private readonly doubleEnabled: () => boolean,
+    /** Pixels: how far apart the two taps of a double tap may land. */
+    private readonly reach: () => number = () => DOUBLE_TAP_REACH * unitPx(),
   ) {}
+
+  /** Counts every press that starts on `target`'s page, wherever it lands; returns the stop step. */
+  watch(target: Document): () => void {
+    const count = () => {
+      this.presses++;
+    };
+    target.addEventListener('pointerdown', count, { capture: true });
+    return () => target.removeEventListener('pointerdown', count, { capture: true });
+  }
 
   tap(x: number, y: number): void {
     if (!this.doubleEnabled()) {
       this.cancel();
       this.single(x, y);
-    } else if (this.pending) {
+      return;
+    }
+    const first = this.pending;
+    // The second tap's own press is the one press allowed between the two.
+    if (first && first.presses + 1 >= this.presses && Math.hypot(x - first.x, y - first.y) <= this.reach()) {
       this.cancel();
       this.double();
-    } else {
-      this.pending = setTimeout(() => {
+      return;
+    }
+    if (first) {
+      this.cancel();
+      this.single(first.x, first.y);
+    }
+    this.pending = {
+      x,
+      y,
+      presses: this.presses,
+      timer: setTimeout(() => {
         this.pending = null;
         this.single(x, y);
-      }, ControlsTimings.doubleTap);
-    }
+      }, ControlsTimings.doubleTap),
+    };
   }
 
   cancel(): void {
-    if (this.pending) clearTimeout(this.pending);
+    if (this.pending) clearTimeout(this.pending.timer);
     this.pending = null;
   }
 }
@@ -269,6 +299,7 @@ function attachGestures(element: HTMLElement, state: GestureLayerState): () => v
     () => state.doubleTap(),
     () => state.doubleTapEnabled,
   );
+  const unwatch = taps.watch(element.ownerDocument);
   let press: { x: number; dragged: boolean; stop: () => void } | null = null;
   const onDown = (e: PointerEvent) => {
     if (press || !e.isPrimary) return;
@@ -316,6 +347,7 @@ function attachGestures(element: HTMLElement, state: GestureLayerState): () => v
     press?.stop();
     press = null;
     taps.cancel();
+    unwatch();
     stopHorizontal();
     stopVertical();
     state.endGestures();
@@ -331,6 +363,7 @@ function attachGestures(element: HTMLElement, state: GestureLayerState): () => v
 export class LayoutTaps {
   private readonly taps: TapCounter;
   private stopPress: (() => void) | null = null;
+  private unwatch: (() => void) | null = null;
 
   constructor(overlay: ControlsOverlayState, locked: () => boolean) {
     this.taps = new TapCounter(
@@ -341,6 +374,13 @@ export class LayoutTaps {
       },
       () => !locked(),
     );
+  }
+
+  /** From now on a press elsewhere (a control, the picture) keeps a waiting tap from pairing; returns the stop step. */
+  start(): () => void {
+    this.unwatch?.();
+    this.unwatch = this.taps.watch(document);
+    return () => this.stop();
   }
 
   press(e: PointerEvent): void {
@@ -358,6 +398,8 @@ export class LayoutTaps {
     this.stopPress?.();
     this.stopPress = null;
     this.taps.cancel();
+    this.unwatch?.();
+    this.unwatch = null;
   }
 }
 

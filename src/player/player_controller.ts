@@ -140,7 +140,7 @@ export class PlayerController extends PlayerControllerBase implements PagePlayer
   paused = true;
   playbackFailed = false;
   noPlayableEpisode = false;
-  scaleMode: ScaleMode = ScaleMode.cropToFill;
+  scaleMode: ScaleMode = ScaleMode.fit;
   sleepOption: SleepOption = SleepOption.off;
   infoText = '';
   prepared = false;

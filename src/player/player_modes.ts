@@ -20,8 +20,9 @@ export function sleepOptionSeconds(option: SleepOption): number {
   }
 }
 
-/** How the picture fills the view; the native player's scale command takes the integer. */
-export const ScaleMode = { cropToFill: 0, fit: 1, stretch: 2 } as const;
+/** How the picture fills the view; the native player's scale command takes the integer. 0, the
+ * player's start mode, is how the native player shows a new picture: fitted whole. */
+export const ScaleMode = { fit: 0, cropToFill: 1, stretch: 2 } as const;
 export type ScaleMode = (typeof ScaleMode)[keyof typeof ScaleMode];
 
 /** Whether intros and outros are skipped; the skip-intro row stores the integer. */

@@ -70,7 +70,7 @@ export const PlayerView = observer(function PlayerView({ player, detail }: { pla
   const overlay = playerOverlayOf(player, detail);
   return (
     <div className={`${styles.player} ${fullscreen ? styles.fullscreen : ''}`} data-player-view="">
-      <div className={styles.videoBox}>
+      <div className={styles.videoBox} data-player-picture="">
         <VideoViewHost player={player} detail={detail} />
       </div>
       {overlay ?? (

@@ -2,12 +2,11 @@
 
 import { ScaleMode, SleepOption } from '../player_modes';
 
-/** Asset paths of the player's pictures (its control icons are the kit's `Icon`s). */
-export const PlayerAssets = {
-  battery: 'assets/images/player/battery.svg',
-  batteryCharging: 'assets/images/player/battery_charging.svg',
-  chargingBolt: 'assets/images/player/charging_bolt.svg',
-  downloadedMark: 'assets/images/player/downloaded_mark.svg',
+/** Colours of the player's small pictures (drawn from the kit's icon table, so they show offline). */
+export const PlayerColours = {
+  /** The battery while charging, its charge bar, and a finished download's mark. */
+  charging: 'rgb(50 215 75)',
+  batteryOutline: 'rgb(255 255 255 / 80%)',
 } as const;
 
 /** Widths of the right-side panels, in design units. */
@@ -34,7 +33,7 @@ export const SleepTimerOptions: readonly SleepOption[] = [SleepOption.off, Sleep
 /** Playback rates in their order. */
 export const PlaybackSpeeds: readonly number[] = [3.0, 2.0, 1.5, 1.25, 1.0, 0.75];
 /** Display scale codes in the panel's order. */
-export const ScaleModeCodes: readonly ScaleMode[] = [ScaleMode.fit, ScaleMode.cropToFill, ScaleMode.stretch];
+export const ScaleModeCodes: readonly ScaleMode[] = [ScaleMode.cropToFill, ScaleMode.fit, ScaleMode.stretch];
 
 /** Milliseconds. */
 export const FullscreenTimings = {

@@ -169,6 +169,17 @@ describe('the battery and clock', () => {
     expect(view.container.querySelector('[data-charge-bar]')).toBeNull();
     expect(root().textContent).toContain('21:05');
   });
+
+  it('draws the battery and the bolt inline, so they show offline', () => {
+    const battery = new BatteryController();
+    runInAction(() => {
+      battery.batteryLevel = 50;
+      battery.chargingState = 'charging';
+    });
+    const view = render(<BatteryClockIndicator battery={battery} />);
+    expect([...view.container.querySelectorAll('svg[data-icon]')].map((icon) => icon.getAttribute('data-icon'))).toEqual(['battery', 'chargingBolt']);
+    expect(view.container.querySelectorAll('img, [data-asset]')).toHaveLength(0);
+  });
 });
 
 describe('the full-screen insets', () => {

@@ -2,11 +2,11 @@
 // progress bar is dragged, and the buffering box.
 
 import { observer } from 'mobx-react-lite';
-import { EllipsisText, buildAssetImage } from '../../ui';
+import { EllipsisText, Icon } from '../../ui';
 import type { BatteryController } from '../battery_controller';
 import type { PagePlayer } from '../page_player';
 import { ControlsTexts } from '../controls_protocol';
-import { FullscreenTexts, PlayerAssets } from './fullscreen_protocol';
+import { FullscreenTexts, PlayerColours } from './fullscreen_protocol';
 import { formatPlaybackTime } from './time_format';
 import styles from './bars.module.css';
 
@@ -23,13 +23,17 @@ export const BatteryClockIndicator = observer(function BatteryClockIndicator({ b
     <div className={styles.batteryClock} style={{ alignItems: align === 'start' ? 'flex-start' : 'center' }} data-align={align} data-view="BatteryClockIndicator" data-battery-level={level ?? ''} data-charging={String(charging)}>
       {level !== null && (
         <div className={styles.batteryIcon}>
-          {buildAssetImage(charging ? PlayerAssets.batteryCharging : PlayerAssets.battery, { width: 26.5, height: 11.5 })}
+          <Icon name="battery" size={26.5} height={11.5} color={charging ? PlayerColours.charging : PlayerColours.batteryOutline} />
           <span
             className={styles.chargeBar}
             data-charge-bar=""
-            style={{ width: `${chargeBarWidth(level)}rem`, background: charging ? 'rgb(50 215 75)' : '#fff' }}
+            style={{ width: `${chargeBarWidth(level)}rem`, background: charging ? PlayerColours.charging : '#fff' }}
           />
-          {charging && <span className={styles.chargingBolt}>{buildAssetImage(PlayerAssets.chargingBolt, { width: 9.5, height: 13 })}</span>}
+          {charging && (
+            <span className={styles.chargingBolt}>
+              <Icon name="chargingBolt" size={9.5} height={13} color="#fff" />
+            </span>
+          )}
         </div>
       )}
       <EllipsisText text={battery?.clockText ?? ''} className={styles.clockText} />

@@ -7,10 +7,10 @@ import type { PageDetail } from '../../detail/page_detail';
 import { DownloadRecordsController } from '../../download/download_controllers';
 import { isDownloadComplete } from '../../download/download_records';
 import { registry } from '../../toolkit/registry';
-import { EllipsisText, Icon, buildAssetImage } from '../../ui';
+import { EllipsisText, Icon } from '../../ui';
 import { openAltEpisodePanel, openAltSourceSheet } from '../../player_alt/list_sheets';
 import { EpisodeSidePanelController } from './episode_side_panel_controller';
-import { FullscreenTexts, PanelWidths, PlayerAssets, SheetHeights, SIDE_PANEL_ROW_STEP } from './fullscreen_protocol';
+import { FullscreenTexts, PanelWidths, PlayerColours, SheetHeights, SIDE_PANEL_ROW_STEP } from './fullscreen_protocol';
 import styles from './fullscreen.module.css';
 
 export const SourceSidePanel = observer(function SourceSidePanel({ detail }: { detail: PageDetail }) {
@@ -72,7 +72,7 @@ export function openSourceSidePanel(detail: PageDetail): void {
 const DownloadedMark = observer(function DownloadedMark({ videoId, url, sourceName }: { videoId: number; url: string; sourceName: string }) {
   const records = registry.tryFind(DownloadRecordsController);
   if (!records || !isDownloadComplete(records.downloadStatusOf(videoId, url, sourceName))) return null;
-  return <span className={styles.downloadedMark}>{buildAssetImage(PlayerAssets.downloadedMark, { width: 8, height: 6 })}</span>;
+  return <span className={styles.downloadedMark}><Icon name="downloadedMark" size={8} height={6} color={PlayerColours.charging} /></span>;
 });
 
 export const EpisodeSidePanel = observer(function EpisodeSidePanel({ controller, page }: { controller: EpisodeSidePanelController; page: PageDetail['page'] }) {

@@ -9,7 +9,7 @@ import { SourceEpisodeBar, openSourceSidePanel } from '../fullscreen';
 import type { PagePlayer } from '../page_player';
 import { FullscreenOverlayLayout, OverlayActionButton, OverlayMessage, PortraitOverlayLayout } from './overlay_layouts';
 import { PlayerTapButton } from '../icon_buttons';
-import { OverlayAssets, OverlayTexts } from './overlay_protocol';
+import { OverlayTexts } from './overlay_protocol';
 import { sendOverlayReport } from './playback_report';
 import styles from './overlays.module.css';
 
@@ -25,8 +25,8 @@ function ErrorContent({ detail, code }: { detail: PageDetail; code: number }) {
     <div className={styles.column}>
       <OverlayMessage text={errorMessageOf(code)} />
       <div className={styles.actions}>
-        <OverlayActionButton control="overlay-report" image={OverlayAssets.report} label={OverlayTexts.report} onPress={() => sendOverlayReport(detail, code)} />
-        <OverlayActionButton control="overlay-retry" image={OverlayAssets.retry} label={OverlayTexts.retry} onPress={() => detail.retryDetailLoad()} />
+        <OverlayActionButton control="overlay-report" icon="report" label={OverlayTexts.report} onPress={() => sendOverlayReport(detail, code)} />
+        <OverlayActionButton control="overlay-retry" icon="retry" label={OverlayTexts.retry} onPress={() => detail.retryDetailLoad()} />
       </div>
     </div>
   );
@@ -53,8 +53,8 @@ function FailureContent({ player, onOtherSource }: { player: PagePlayer; onOther
     <div className={styles.column}>
       <OverlayMessage text={OverlayTexts.playbackFailed} />
       <div className={styles.actions}>
-        <OverlayActionButton control="overlay-other-source" image={OverlayAssets.otherSource} label={OverlayTexts.otherSource} onPress={onOtherSource} />
-        <OverlayActionButton control="overlay-retry" image={OverlayAssets.retry} label={OverlayTexts.retry} onPress={() => void player.restartPlayback()} />
+        <OverlayActionButton control="overlay-other-source" icon="source" label={OverlayTexts.otherSource} onPress={onOtherSource} />
+        <OverlayActionButton control="overlay-retry" icon="retry" label={OverlayTexts.retry} onPress={() => void player.restartPlayback()} />
       </div>
     </div>
   );

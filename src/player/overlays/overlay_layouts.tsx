@@ -3,7 +3,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { setEnabledSystemUIMode } from '../../platform/system_ui';
-import { AssetImage, closeDialog } from '../../ui';
+import { Icon, closeDialog, type IconName } from '../../ui';
 import { ControlsTexts } from '../controls_protocol';
 import { BackIconButton, PlayerBackButton, PlayerTapButton } from '../icon_buttons';
 import type { PagePlayer } from '../page_player';
@@ -67,11 +67,11 @@ export function OverlayMessage({ text }: { text: string }) {
   );
 }
 
-/** One of the two buttons under an error or failure message. */
-export function OverlayActionButton({ control, image, label, onPress }: { control: string; image: string; label: string; onPress: () => void }) {
+/** One of the two buttons under an error or failure message; its picture is drawn inline, so it shows offline too. */
+export function OverlayActionButton({ control, icon, label, onPress }: { control: string; icon: IconName; label: string; onPress: () => void }) {
   return (
     <PlayerTapButton className={styles.actionButton} control={control} onPress={onPress}>
-      <AssetImage path={image} width={14} height={14} />
+      <Icon name={icon} size={14} />
       <span className={styles.actionLabel}>{label}</span>
     </PlayerTapButton>
   );

@@ -34,9 +34,3 @@ export const OverlayTexts = {
   mobileData: '正在使用移动网络播放，请注意流量消耗',
 } as const;
 
-/** The pictures of the overlay buttons, by asset path. */
-export const OverlayAssets = {
-  report: 'assets/images/overlay_report.svg',
-  retry: 'assets/images/overlay_retry.svg',
-  otherSource: 'assets/images/overlay_source.svg',
-} as const;

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { IconTable, type IconName } from './icon_table';
+import { IconTable, IconViewBoxes, type IconName } from './icon_table';
 import styles from './icon.module.css';
 
 export interface IconProps {
@@ -20,7 +20,7 @@ export function Icon({ name, size, height = size, color, className }: IconProps)
     <svg
       className={className ? `${styles.icon} ${className}` : styles.icon}
       style={style}
-      viewBox="0 0 24 24"
+      viewBox={IconViewBoxes[name] ?? '0 0 24 24'}
       fill="none"
       stroke="currentColor"
       strokeWidth={2}

@@ -1,4 +1,5 @@
-// Every icon a control draws, as the shapes of one 24 x 24 picture. Strokes and fills are the
+// Every icon and small picture the app draws, as the shapes of one 24 x 24 picture (a few have a
+// box of their own, `IconViewBoxes`). They are drawn inline, so they show offline. Strokes and fills are the
 // current text colour, so an icon takes the colour of the control that holds it (the theme's text
 // colour on pages, white over the video).
 
@@ -88,6 +89,7 @@ export const IconTable = {
     </>
   ),
   source: <path d="M4 8h14l-3-3M20 16H6l3 3" />,
+  retry: <path d="M20 12a8 8 0 1 1-2.6-5.9M17.5 2v4.5H13" />,
   speed: (
     <>
       <path d="M4 18a9 9 0 1 1 16 0" />
@@ -130,6 +132,22 @@ export const IconTable = {
   ),
   check: <path d="M4.5 12.8l4.8 4.8L19.5 7.5" />,
   trash: <path d="M3.6 6h16.8M9.6 6V3.6h4.8V6M6 6l1.2 14.4h9.6L18 6M10.2 10.2v7.2M13.8 10.2v7.2" />,
+  // The battery of the full-screen top bar: its outline (the charge bar is drawn over it) and the bolt.
+  battery: (
+    <>
+      <rect x="1" y="1" width="45" height="21" rx="3" />
+      <rect x="48" y="7" width="4" height="9" rx="1" stroke="none" {...filled} />
+    </>
+  ),
+  chargingBolt: <path d="M11 1 2 15h6l-2 10 11-15h-6z" stroke="#000" strokeWidth={1} {...filled} />,
+  downloadedMark: <path d="M0.5 3 3 5.5 7.5 0.5" strokeWidth={1.2} strokeLinecap="butt" strokeLinejoin="miter" />,
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof IconTable;
+
+/** The drawing box of the pictures that are not drawn on the 24 x 24 square. */
+export const IconViewBoxes: Partial<Record<IconName, string>> = {
+  battery: '0 0 53 23',
+  chargingBolt: '0 0 19 26',
+  downloadedMark: '0 0 8 6',
+};

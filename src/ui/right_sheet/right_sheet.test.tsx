@@ -53,14 +53,14 @@ describe('the right sheet', () => {
     expect(result).toBeUndefined();
   });
 
-  it('openRightPanel wraps the panel in its box on black at 90 %, and back closes it', async () => {
+  it('openRightPanel wraps the panel in its box on opaque black, and back closes it', async () => {
     const { container } = renderApp();
     act(() => openRightPanel(<span data-panel="">p</span>, 300));
     const box = container.querySelector<HTMLElement>('[data-right-panel]')!;
     expect(box.style.width).toBe('340rem');
     expect(box.style.paddingLeft).toBe('20rem');
     const sheet = container.querySelector<HTMLElement>('[data-view="RightSheet"]')!;
-    expect(sheet.style.background).toBe('rgba(0, 0, 0, 0.9)');
+    expect(sheet.style.background).toBe('rgb(0, 0, 0)');
     await act(() => navigator.handleBackKey());
     expect(sheets()).toHaveLength(0);
   });

@@ -9,8 +9,8 @@ import { useRoute } from '../../toolkit/navigator_view';
 import styles from './right_sheet.module.css';
 
 export const RIGHT_SHEET_ROUTE = 'RightSheetRoute';
-/** The sheet colour of the player's panels: black at 90 %. */
-export const RIGHT_PANEL_COLOR = 'rgb(0 0 0 / 90%)';
+/** The sheet colour of the player's panels: opaque black, so the bars' labels under it never show through its rows. */
+export const RIGHT_PANEL_COLOR = 'rgb(0 0 0)';
 const MIN_SIDE_PADDING = 20;
 
 export interface RightSheetProps {

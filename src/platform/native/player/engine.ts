@@ -216,7 +216,7 @@ class EnginePlayer {
     video.preload = 'auto';
     video.autoplay = false;
     video.crossOrigin = 'anonymous';
-    video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
+    video.style.cssText = `display:block;width:100%;height:100%;object-fit:${OBJECT_FIT[ScaleModes.fit]};background:#000`;
     this.video = video;
     this.listen();
   }

@@ -44,8 +44,8 @@ export const DurationReplyKeys = { duration: 'duration' } as const;
 /** Creation parameters of the video view. */
 export const VideoViewParamKeys = { x: 'x', y: 'y', width: 'width', height: 'height' } as const;
 
-/** Scale modes (the scale-mode panel's order): fit, fill, stretch. */
-export const ScaleModes = { fit: 1, fill: 0, stretch: 2 } as const;
+/** Scale modes; 0 is how a new player shows the picture (fitted whole). */
+export const ScaleModes = { fit: 0, fill: 1, stretch: 2 } as const;
 
 /** Keys of the options map; the five fixed entries are engine settings. */
 export const PlayerOptionKeys = {
