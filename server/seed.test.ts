@@ -94,6 +94,11 @@ describe('seed', () => {
       dbs.pop();
       const again = seeded(file);
       expect(again.prepare('SELECT title FROM videos WHERE id = 1').get()).toEqual({ title: '改过' });
+      // A database seeded before the marker: its emptied tables stay empty, a new table is filled.
+      again.exec('DROP TABLE seeded_tables; DELETE FROM favourites; DROP TABLE alt_play_titles');
+      seedDatabase(again);
+      expect(again.prepare('SELECT count(*) AS n FROM favourites').get()).toEqual({ n: 0 });
+      expect((again.prepare('SELECT count(*) AS n FROM alt_play_titles').get() as { n: number }).n).toBeGreaterThan(0);
     } finally {
       while (dbs.length) dbs.pop()?.close();
       rmSync(dir, { recursive: true, force: true });

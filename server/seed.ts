@@ -290,14 +290,34 @@ export const SEED_TABLES: readonly SeedTable[] = [
   commentsTable,
 ];
 
-/** Creates missing tables and fills every empty one; a database seeded before is left as it is. */
+/**
+ * The tables this database has been seeded with, each written in the same transaction as its
+ * rows: a table is filled once, so rows a user deleted stay deleted across restarts.
+ */
+const SEED_MARKER = 'seeded_tables';
+
+function tableNames(db: Database.Database): Set<string> {
+  const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+  return new Set(rows.map((r) => r.name));
+}
+
+/**
+ * Creates missing tables and fills each one the first time only; a table added later is filled
+ * when it first appears. A database seeded before the marker counts its tables as seeded.
+ */
 export function seedDatabase(db: Database.Database): void {
   db.pragma('foreign_keys = ON');
   db.transaction(() => {
+    const existing = tableNames(db);
+    const marked = existing.has(SEED_MARKER);
+    db.exec(`CREATE TABLE IF NOT EXISTS ${SEED_MARKER} (name TEXT PRIMARY KEY, seeded_at INTEGER NOT NULL)`);
+    const seeded = new Set((db.prepare(`SELECT name FROM ${SEED_MARKER}`).all() as { name: string }[]).map((r) => r.name));
+    const mark = db.prepare(`INSERT INTO ${SEED_MARKER} (name, seeded_at) VALUES (?, ?)`);
     for (const table of SEED_TABLES) {
       db.exec(table.schema);
-      const { n } = db.prepare(`SELECT count(*) AS n FROM ${table.name}`).get() as { n: number };
-      if (n === 0) table.seed(db);
+      if (seeded.has(table.name)) continue;
+      if (marked || !existing.has(table.name)) table.seed(db);
+      mark.run(table.name, Date.now());
     }
   })();
 }
