@@ -29,7 +29,7 @@ import type { ServerContext } from '../context';
 import { fail, ok, reply, type ApiParams, type ApiReply } from '../envelope';
 import type { SeedTable } from '../seed_table';
 import { parseRequestJson } from '../request_limits';
-import { withinCharacters } from '../text_limits';
+import { HISTORY_UPLOAD_MAX_RECORDS, TEXT_TOO_LONG_MESSAGE, TextLimits, withinCharacters } from '../text_limits';
 
 /** The seeded sample user. */
 export const SAMPLE_ACCOUNT = 'demo';
@@ -344,6 +344,24 @@ export function uploadedRow(value: unknown): WatchHistoryRecord | null {
   return record;
 }
 
+/** The longest text of each text member of an uploaded record. */
+const HISTORY_TEXT_LIMITS: readonly (readonly [string, number])[] = [
+  [HistoryKeys.title, TextLimits.historyTitle],
+  [HistoryKeys.cover, TextLimits.historyCover],
+  [HistoryKeys.episodeName, TextLimits.historyEpisodeName],
+  [HistoryKeys.sourceName, TextLimits.historySourceName],
+];
+
+/** Whether an upload holds more records, or a record a longer text, than the server keeps. */
+function historyUploadTooLong(list: readonly unknown[]): boolean {
+  if (list.length > HISTORY_UPLOAD_MAX_RECORDS) return true;
+  return list.some((value) => {
+    if (typeof value !== 'object' || value === null) return false;
+    const record = value as Record<string, unknown>;
+    return HISTORY_TEXT_LIMITS.some(([key, max]) => typeof record[key] === 'string' && (record[key] as string).length > max);
+  });
+}
+
 function parseList(textValue: string | undefined): unknown[] | null {
   if (textValue === undefined) return null;
   const parsed = parseRequestJson(textValue);
@@ -426,6 +444,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       if (!user) return sessionExpired();
       const list = parseList(params[HistoryParams.list]);
       if (!list) return fail(ResultCode.showMessage, '上传内容无效');
+      if (historyUploadTooLong(list)) return fail(ResultCode.showMessage, TEXT_TOO_LONG_MESSAGE);
       const rows = list.map(uploadedRow).filter((r): r is WatchHistoryRecord => r !== null);
       storeUploadedHistory(db, user.id, rows);
       return ok({ accepted: rows.length });
