@@ -2,7 +2,7 @@
 // Media and cover URLs are stored as paths on our own hosts; replies put the host in front.
 
 import Database from 'better-sqlite3';
-import { sessionsTable, usersTable, watchHistoryTable } from './routes/account';
+import { endedSessionsTable, sessionsTable, usersTable, watchHistoryTable } from './routes/account';
 import { messagesTable } from './seed_mine';
 import type { SeedTable } from './seed_table';
 import { playCatalogueTable } from './seed_play';
@@ -273,6 +273,7 @@ export const SEED_TABLES: readonly SeedTable[] = [
   playSourcesTable,
   usersTable,
   sessionsTable,
+  endedSessionsTable,
   watchHistoryTable,
   messagesTable,
   playCatalogueTable,
