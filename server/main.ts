@@ -63,8 +63,7 @@ if (testMode) console.log('Test mode: request log and scenario switches are on')
 else logger('server').info(`database ${dbPath} (\`npm start -- ${RESET_FLAG}\` starts afresh)`);
 if (reset && !inMemory) logger('server').info(`${RESET_FLAG}: started afresh, the database was removed and seeded anew`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
-  });
-}
+const stop = () => void server.close().then(() => process.exit(0));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop);
+// Started by `npm start` with a channel to it: when that process is gone, so is this one.
+if (process.connected) process.once('disconnect', stop);
