@@ -16,7 +16,7 @@ import { commentsTable } from './routes/comments';
 import { playerAdTitlesTable } from './seed_player_ads';
 import { overlayTitlesTable } from './seed_overlays';
 import { downloadTitlesTable } from './seed_downloads';
-import { altPlayTitlesTable } from './seed_alt_play';
+import { altPlayListingsTable, altPlayTitlesTable } from './seed_alt_play';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
 export { EPISODE_SEPARATOR, EPISODE_NAME_SEPARATOR as EPISODE_URL_SEPARATOR } from '../src/detail/detail_protocol';
@@ -287,6 +287,7 @@ export const SEED_TABLES: readonly SeedTable[] = [
   overlayTitlesTable,
   downloadTitlesTable,
   altPlayTitlesTable,
+  altPlayListingsTable,
   // Last: every title of the tables above gets its comments.
   commentsTable,
 ];
