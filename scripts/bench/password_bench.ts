@@ -18,7 +18,7 @@ import { clientIdHeader } from '../../src/core/api/api_settings';
 import { encryptToBase64 } from '../../src/core/api/crypto';
 import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP } from '../../src/core/protocol/api';
 import { prepareDatabaseFile } from '../../server/data_file';
-import { clientPasswordForm, hashPasswordForStorage } from '../../server/routes/account';
+import { HASHES_WAITING_MAX, HASH_CONCURRENCY, clientPasswordForm, hashPasswordForStorage } from '../../server/routes/account';
 import { openSeededDatabase } from '../../server/seed';
 
 const BESIDE = 40;
@@ -38,6 +38,9 @@ interface FileFigures {
   beside_unknown_names_ms: number;
   wrong_logins_ratio: number;
   unknown_names_ratio: number;
+  /** Beside the 200, sent as their first answer comes in. */
+  unknown_names_intake_ms: number;
+  unknown_names_intake_ratio: number;
 }
 
 export interface PasswordBenchLine {
@@ -87,26 +90,36 @@ function benchDataDir(root: string): string {
 
 /**
  * Another client: a thread of its own sends the wrong logins, so that their sending does not
- * hold up the timed request on the bench's own event loop. It says when the first answer is in
- * (the server is then at work on the rest) and when all are.
+ * hold up the timed request on the bench's own event loop. It says how many answers are in.
  */
 const BURST_CLIENT = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { url, headers, bodies } = workerData;
-let first = true;
+let answered = 0;
 Promise.all(bodies.map((body) => fetch(url, { method: 'POST', headers, body }).then((r) => r.text()).then(() => {
-  if (first) { first = false; parentPort.postMessage('first'); }
+  answered += 1;
+  parentPort.postMessage(answered);
 }))).then(() => parentPort.postMessage('done'));
 `;
 
-function burstFromOtherClient(url: string, headers: Record<string, string>, bodies: string[]): { first: Promise<void>; done: Promise<void> } {
+/** The burst from the other client: resolves `after(n)` once n of its answers are in. */
+function burstFromOtherClient(url: string, headers: Record<string, string>, bodies: string[]) {
   const worker = new Worker(BURST_CLIENT, { eval: true, workerData: { url, headers, bodies } });
-  const first = new Promise<void>((resolve) => worker.on('message', (m) => m === 'first' && resolve()));
+  const after = (n: number) =>
+    new Promise<void>((resolve) => {
+      const seen = (m: unknown) => {
+        if (typeof m === 'number' && m >= n) {
+          worker.off('message', seen);
+          resolve();
+        }
+      };
+      worker.on('message', seen);
+    });
   const done = new Promise<void>((resolve, reject) => {
     worker.on('message', (m) => m === 'done' && void worker.terminate().then(() => resolve()));
     worker.once('error', reject);
   });
-  return { first, done };
+  return { after, done };
 }
 
 interface ServerProcess {
@@ -173,13 +186,19 @@ export async function runPasswordBench(): Promise<PasswordBenchLine> {
     await Promise.all(calls);
     return ms;
   };
-  /** The file asked for while another client's wrong logins are being checked. */
-  const besideWrongLogins = async (names: (i: number) => string, count: number, call: () => Promise<number>) => {
+  /**
+   * The file asked for while another client's wrong logins are checked: once the server has
+   * answered all it refuses at once (past the hash queue) and half of the hashes it took, so
+   * the rest are hashing. `intake`: as soon as the first answer is in, while the server may still
+   * be taking in the burst (an encrypted call costs its time stamp's decryption, hashed or not).
+   */
+  const besideWrongLogins = async (names: (i: number) => string, count: number, call: () => Promise<number>, intake = false) => {
     const bodies = await Promise.all(
       Array.from({ length: count }, (_, i) => apiBody({ [LoginParams.account]: names(i), [LoginParams.password]: WRONG_PASSWORD })),
     );
     const burst = burstFromOtherClient(server.apiUrl + API_PATH_PREFIX + AccountApi.loginPath, headers, bodies);
-    await burst.first;
+    const hashed = Math.min(count, HASH_CONCURRENCY + HASHES_WAITING_MAX);
+    await burst.after(intake ? 1 : count - Math.ceil(hashed / 2));
     const ms = await call();
     await burst.done;
     return ms;
@@ -213,10 +232,12 @@ export async function runPasswordBench(): Promise<PasswordBenchLine> {
       const idleFile: number[] = [];
       const besideWrong: number[] = [];
       const besideUnknown: number[] = [];
+      const intake: number[] = [];
       for (let r = 0; r < ROUNDS; r++) {
         idleFile.push(await files[kind]());
         besideWrong.push(await besideWrongLogins((i) => knownName(kind, r, i), BESIDE, files[kind]));
         besideUnknown.push(await besideWrongLogins((i) => `bench-unknown-${kind}-${r}-${i}`, BESIDE_UNKNOWN, files[kind]));
+        intake.push(await besideWrongLogins((i) => `bench-intake-${kind}-${r}-${i}`, BESIDE_UNKNOWN, files[kind], true));
       }
       const idleMs = median(idleFile);
       fileFigures[kind] = {
@@ -225,6 +246,8 @@ export async function runPasswordBench(): Promise<PasswordBenchLine> {
         beside_unknown_names_ms: round(median(besideUnknown)),
         wrong_logins_ratio: round(median(besideWrong) / idleMs),
         unknown_names_ratio: round(median(besideUnknown) / idleMs),
+        unknown_names_intake_ms: round(median(intake)),
+        unknown_names_intake_ratio: round(median(intake) / idleMs),
       };
     }
     const [creationMs, loginMs] = [median(creations), median(logins)];
