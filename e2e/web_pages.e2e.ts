@@ -273,8 +273,8 @@ greet();
     await webPageLoaded(page, 'FirstLegalWebPage');
     expect(await page.locator('[data-page="FirstLegalWebPage"] [data-top-bar]').textContent()).toContain(WebPageTexts.firstLegalTitle);
     const frame = await webFrame(page, '用户协议');
-    // In-app links are not followed on the legal pages: the launcher refuses them.
-    await clickInPage(frame.locator('#in-app-video'));
+    // The legal pages hand every link but a web page to the launcher: they carry no in-app link.
+    expect(await frame.locator('a[href^="skerrav:"]').count()).toBe(0);
     await clickInPage(frame.locator('#mail'));
     await expect.poll(() => opened(page)).toEqual(['mailto:legal@skerra.example']);
     expect(await app.current(page)).toBe(AppRoutes.firstLegal);

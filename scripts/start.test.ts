@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const servers: Server[] = [];
@@ -22,6 +25,15 @@ async function freePorts(count: number): Promise<number[]> {
   const mine = servers.splice(servers.length - count);
   await Promise.all(mine.map((s) => new Promise((r) => s.close(r))));
   return taken;
+}
+
+/** Whether nothing listens on the port (a listen there succeeds). */
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
 }
 
 function start(env: Record<string, string>) {
@@ -77,4 +89,40 @@ describe('npm start', () => {
       });
     }
   }, 60_000);
+
+  it('`npm start -- --reset` says it started afresh, and SIGTERM to the npm process alone ends the server and frees the ports', async () => {
+    const ports = await freePorts(3);
+    const [api, backup, appPort] = ports.map(String);
+    const dataDir = mkdtempSync(join(tmpdir(), 'vod-start-'));
+    // Not as a unit test's child: the server's log lines are printed then.
+    const { VITEST: _underTests, ...env } = process.env;
+    // Its own process group, so the test can clear up after a failure; the signal goes to npm only.
+    const npm = spawn('npm', ['start', '--', '--reset'], {
+      env: { ...env, VOD_API_PORT: api, VOD_BACKUP_PORT: backup, VOD_APP_PORT: appPort, VOD_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let out = '';
+    npm.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    npm.stderr.on('data', (d: Buffer) => (out += d.toString()));
+    const exited = new Promise<void>((resolve) => npm.on('exit', () => resolve()));
+    try {
+      const deadline = Date.now() + 50_000;
+      while (!/started afresh/.test(out) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      expect(out).toMatch(/--reset: started afresh/);
+      expect(await isFree(Number(api))).toBe(false);
+      process.kill(npm.pid!, 'SIGTERM');
+      await exited;
+      const freedBy = Date.now() + 10_000;
+      let free = false;
+      while (!free && Date.now() < freedBy) {
+        free = (await Promise.all(ports.map(isFree))).every(Boolean);
+        if (!free) await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(free).toBe(true);
+    } finally {
+      if (npm.exitCode === null && npm.signalCode === null) process.kill(-npm.pid!, 'SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 80_000);
 });

@@ -35,4 +35,24 @@ describe('the development database file', () => {
 
     expect(await historyRows(prepareDatabaseFile(dataDir, true))).toBe(0);
   });
+
+  it('keeps rows a user deleted deleted across a restart on the same folder, and reset seeds them again', async () => {
+    const dataDir = join(root, 'cleared');
+    const seededTables = ['favourites', 'feedback', 'messages', 'comments'];
+    const counts = async (file: string, clear: boolean) => {
+      const server = await startDevServer({ apiPort: 0, backupPort: 0, dbPath: file });
+      try {
+        const count = (table: string) => (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+        const before = seededTables.map(count);
+        if (clear) for (const table of seededTables) server.db.prepare(`DELETE FROM ${table}`).run();
+        return before;
+      } finally {
+        await server.close();
+      }
+    };
+    const first = await counts(prepareDatabaseFile(dataDir, false), true);
+    expect(first.every((n) => n > 0)).toBe(true);
+    expect(await counts(prepareDatabaseFile(dataDir, false), false)).toEqual(seededTables.map(() => 0));
+    expect(await counts(prepareDatabaseFile(dataDir, true), false)).toEqual(first);
+  });
 });

@@ -2,23 +2,46 @@
 // request private key and encrypts replies with the reply public key, from the server's settings.
 //
 // Replies are encrypted by node:crypto (PKCS#1 v1.5, chunk by chunk as the app expects). Node
-// refuses PKCS#1 v1.5 private decryption, so the time stamp goes through our own engine: only
-// ever one block, checked for its size before any arithmetic.
+// refuses PKCS#1 v1.5 private decryption, so node:crypto does the raw RSA of the time stamp and
+// the padding is checked here: native arithmetic, since every call pays it on the event loop
+// that also serves the files. Only ever one block, checked for its size before any arithmetic.
 
-import { constants, createPublicKey, publicEncrypt, type KeyObject } from 'node:crypto';
-import { decryptBase64ToText, loadRsaPrivateKey, scrambleResponse, serverRsaKeyTexts } from '../src/core/api/crypto';
-import type { RsaPrivateEngine } from '../src/core/api/crypto';
+import { constants, createPrivateKey, createPublicKey, privateDecrypt, publicEncrypt, type KeyObject } from 'node:crypto';
+import { scrambleResponse, serverRsaKeyTexts } from '../src/core/api/crypto';
+import { base64Decode, concatBytes, utf8Decode } from '../src/core/api/crypto/bytes';
 import { keyTextToPem } from '../src/core/api/crypto/key_text';
-import { PKCS1_OVERHEAD } from '../src/core/api/crypto/rsa_math';
+import { PKCS1_OVERHEAD, RsaDecryptError, unpadType2 } from '../src/core/api/crypto/rsa_math';
 
-interface ReplyKey {
+interface RsaKey {
   key: KeyObject;
   blockBytes: number;
 }
+type ReplyKey = RsaKey;
 
 interface ServerCiphers {
-  request: RsaPrivateEngine;
+  request: RsaKey;
   reply: ReplyKey;
+}
+
+function requestKey(keyText: string): RsaKey {
+  const key = createPrivateKey(keyTextToPem(keyText));
+  const bits = key.asymmetricKeyDetails?.modulusLength;
+  if (bits === undefined) throw new Error('request key: not an RSA private key');
+  return { key, blockBytes: Math.ceil(bits / 8) };
+}
+
+/** Base64 of blocks -> the UTF-8 text they carry; a block shorter than the modulus is the same number. */
+function decryptBase64ToText({ key, blockBytes }: RsaKey, base64: string): string {
+  const cipher = base64Decode(base64);
+  const parts: Uint8Array[] = [];
+  for (let o = 0; o < cipher.length; o += blockBytes) {
+    const block = cipher.subarray(o, o + blockBytes);
+    if (block.length === 0) throw new RsaDecryptError();
+    const full = new Uint8Array(blockBytes);
+    full.set(block, blockBytes - block.length);
+    parts.push(unpadType2(privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, full)));
+  }
+  return utf8Decode(concatBytes(parts));
 }
 
 let ciphers: Promise<ServerCiphers> | null = null;
@@ -33,7 +56,7 @@ function replyKey(keyText: string): ReplyKey {
 function serverCiphers(): Promise<ServerCiphers> {
   ciphers ??= (async () => {
     const keys = serverRsaKeyTexts();
-    return { request: await loadRsaPrivateKey(keys.requestPrivateKey), reply: replyKey(keys.replyPublicKey) };
+    return { request: requestKey(keys.requestPrivateKey), reply: replyKey(keys.replyPublicKey) };
   })();
   return ciphers;
 }

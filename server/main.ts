@@ -40,10 +40,9 @@ const givenAppDir = folderSetting('VOD_APP_DIR');
 const appDir = givenAppDir ?? fileURLToPath(new URL('../dist', import.meta.url));
 const givenDataDir = folderSetting('VOD_DATA_DIR');
 const testMode = process.argv.includes('--test');
-const dbPath =
-  testMode && givenDataDir === null
-    ? ':memory:'
-    : prepareDatabaseFile(givenDataDir ?? fileURLToPath(new URL(`../${DATA_DIR_NAME}`, import.meta.url)), process.argv.includes(RESET_FLAG));
+const reset = process.argv.includes(RESET_FLAG);
+const inMemory = testMode && givenDataDir === null;
+const dbPath = inMemory ? ':memory:' : prepareDatabaseFile(givenDataDir ?? fileURLToPath(new URL(`../${DATA_DIR_NAME}`, import.meta.url)), reset);
 
 const server = await startDevServer({
   apiPort: portSetting('VOD_API_PORT', DEV_API_PORT),
@@ -62,9 +61,9 @@ if (server.appUrl) console.log(`App:                ${server.appUrl}  (open it i
 else console.log('App: not built (no dist/ folder); run `npm run build` first');
 if (testMode) console.log('Test mode: request log and scenario switches are on');
 else logger('server').info(`database ${dbPath} (\`npm start -- ${RESET_FLAG}\` starts afresh)`);
+if (reset && !inMemory) logger('server').info(`${RESET_FLAG}: started afresh, the database was removed and seeded anew`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
-  });
-}
+const stop = () => void server.close().then(() => process.exit(0));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop);
+// Started by `npm start` with a channel to it: when that process is gone, so is this one.
+if (process.connected) process.once('disconnect', stop);

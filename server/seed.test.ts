@@ -16,6 +16,9 @@ afterEach(() => {
   while (dbs.length) dbs.pop()?.close();
 });
 
+/** The generated titles: the second play page's sample titles are listed among the videos too. */
+const GENERATED = 'id NOT IN (SELECT id FROM alt_play_listings)';
+
 interface SourceRow {
   video_id: number;
   sort: number;
@@ -36,10 +39,10 @@ describe('seed', () => {
 
   it('has about forty titles, unique and complete, spread over the categories', () => {
     const db = seeded();
-    const videos = db.prepare('SELECT * FROM videos').all() as Record<string, unknown>[];
+    const videos = db.prepare(`SELECT * FROM videos WHERE ${GENERATED}`).all() as Record<string, unknown>[];
     expect(videos.length).toBe(40);
     expect(new Set(videos.map((v) => v.title)).size).toBe(40);
-    const perCategory = db.prepare('SELECT category_id AS c, count(*) AS n FROM videos GROUP BY category_id').all();
+    const perCategory = db.prepare(`SELECT category_id AS c, count(*) AS n FROM videos WHERE ${GENERATED} GROUP BY category_id`).all();
     expect(perCategory).toEqual([1, 2, 3, 4].map((c) => ({ c, n: 10 })));
     for (const v of videos) {
       expect(v.cover).toBe(`/images/cover/${String(v.id)}.svg`);
@@ -89,11 +92,16 @@ describe('seed', () => {
       const db = seeded(file);
       db.prepare("UPDATE videos SET title = '改过' WHERE id = 1").run();
       seedDatabase(db);
-      expect(db.prepare('SELECT count(*) AS n FROM videos').get()).toEqual({ n: 40 });
+      expect(db.prepare(`SELECT count(*) AS n FROM videos WHERE ${GENERATED}`).get()).toEqual({ n: 40 });
       db.close();
       dbs.pop();
       const again = seeded(file);
       expect(again.prepare('SELECT title FROM videos WHERE id = 1').get()).toEqual({ title: '改过' });
+      // A database seeded before the marker: its emptied tables stay empty, a new table is filled.
+      again.exec('DROP TABLE seeded_tables; DELETE FROM favourites; DROP TABLE alt_play_titles');
+      seedDatabase(again);
+      expect(again.prepare('SELECT count(*) AS n FROM favourites').get()).toEqual({ n: 0 });
+      expect((again.prepare('SELECT count(*) AS n FROM alt_play_titles').get() as { n: number }).n).toBeGreaterThan(0);
     } finally {
       while (dbs.length) dbs.pop()?.close();
       rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 // Media and cover URLs are stored as paths on our own hosts; replies put the host in front.
 
 import Database from 'better-sqlite3';
-import { sessionsTable, usersTable, watchHistoryTable } from './routes/account';
+import { endedSessionsTable, sessionsTable, usersTable, watchHistoryTable } from './routes/account';
 import { messagesTable } from './seed_mine';
 import type { SeedTable } from './seed_table';
 import { playCatalogueTable } from './seed_play';
@@ -16,7 +16,7 @@ import { commentsTable } from './routes/comments';
 import { playerAdTitlesTable } from './seed_player_ads';
 import { overlayTitlesTable } from './seed_overlays';
 import { downloadTitlesTable } from './seed_downloads';
-import { altPlayTitlesTable } from './seed_alt_play';
+import { altPlayListingsTable, altPlayTitlesTable } from './seed_alt_play';
 
 /** Joins the episodes of a play source; inside a piece the name and the URL are split by "$". */
 export { EPISODE_SEPARATOR, EPISODE_NAME_SEPARATOR as EPISODE_URL_SEPARATOR } from '../src/detail/detail_protocol';
@@ -273,6 +273,7 @@ export const SEED_TABLES: readonly SeedTable[] = [
   playSourcesTable,
   usersTable,
   sessionsTable,
+  endedSessionsTable,
   watchHistoryTable,
   messagesTable,
   playCatalogueTable,
@@ -286,18 +287,39 @@ export const SEED_TABLES: readonly SeedTable[] = [
   overlayTitlesTable,
   downloadTitlesTable,
   altPlayTitlesTable,
+  altPlayListingsTable,
   // Last: every title of the tables above gets its comments.
   commentsTable,
 ];
 
-/** Creates missing tables and fills every empty one; a database seeded before is left as it is. */
+/**
+ * The tables this database has been seeded with, each written in the same transaction as its
+ * rows: a table is filled once, so rows a user deleted stay deleted across restarts.
+ */
+const SEED_MARKER = 'seeded_tables';
+
+function tableNames(db: Database.Database): Set<string> {
+  const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+  return new Set(rows.map((r) => r.name));
+}
+
+/**
+ * Creates missing tables and fills each one the first time only; a table added later is filled
+ * when it first appears. A database seeded before the marker counts its tables as seeded.
+ */
 export function seedDatabase(db: Database.Database): void {
   db.pragma('foreign_keys = ON');
   db.transaction(() => {
+    const existing = tableNames(db);
+    const marked = existing.has(SEED_MARKER);
+    db.exec(`CREATE TABLE IF NOT EXISTS ${SEED_MARKER} (name TEXT PRIMARY KEY, seeded_at INTEGER NOT NULL)`);
+    const seeded = new Set((db.prepare(`SELECT name FROM ${SEED_MARKER}`).all() as { name: string }[]).map((r) => r.name));
+    const mark = db.prepare(`INSERT INTO ${SEED_MARKER} (name, seeded_at) VALUES (?, ?)`);
     for (const table of SEED_TABLES) {
       db.exec(table.schema);
-      const { n } = db.prepare(`SELECT count(*) AS n FROM ${table.name}`).get() as { n: number };
-      if (n === 0) table.seed(db);
+      if (seeded.has(table.name)) continue;
+      if (marked || !existing.has(table.name)) table.seed(db);
+      mark.run(table.name, Date.now());
     }
   })();
 }

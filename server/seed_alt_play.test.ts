@@ -5,13 +5,22 @@ import { ConfigEntry, REMOTE_CONFIG_PATH, SECOND_PAGE_VIDEO_ID_SEPARATOR, Second
 import { DetailActionApi, RecommendParams } from '../src/detail/detail_sections_protocol';
 import { decidePlayPermission, parsePlaySources } from '../src/detail/video_detail';
 import { parseVideoItem } from '../src/ui/video_tile/video_item';
+import { CategoryListApi, CategoryListParams } from '../src/browse/category_protocol';
+import { parseListPageReply } from '../src/browse/category_records';
+import { SecondTabApi, SecondTabParams, SecondTabReplyKeys } from '../src/browse/second_tab/second_tab_protocol';
+import { SearchApi, SearchParams } from '../src/browse/search_protocol';
+import { parseSearchResultsPage } from '../src/browse/search_records';
+import { assetRoutes } from './routes/assets';
 import { configRoutes } from './routes/config';
+import { listsRoutes } from './routes/lists';
+import { searchRoutes } from './routes/search';
+import { webRoutes } from './routes/web';
 import { detailRoutes } from './routes/detail';
 import { detailActionRoutes } from './routes/detail_actions';
 import { ALT_PLAY_CATEGORY_ID, ALT_PLAY_TITLE_IDS, AltPlayTitles } from './seed_alt_play';
 import { callApi, hostPerFile, parsedDetail } from './test_host';
 
-const t = hostPerFile([configRoutes, detailRoutes, detailActionRoutes]);
+const t = hostPerFile([configRoutes, detailRoutes, detailActionRoutes, searchRoutes, listsRoutes, webRoutes, assetRoutes]);
 const detailOf = (videoId: number) => parsedDetail(t.host, videoId);
 
 describe('the titles of the second play page', () => {
@@ -19,7 +28,35 @@ describe('the titles of the second play page', () => {
     const reply = await callApi(t.host, 'GET', REMOTE_CONFIG_PATH, { package_name: 'skerra-vod' });
     const entry = (reply.data as Record<string, Record<string, string>>)[ConfigEntry.secondPlayPage];
     expect(entry[SecondPlayPageKeys.videoIds].split(SECOND_PAGE_VIDEO_ID_SEPARATOR).map(Number)).toEqual(ALT_PLAY_TITLE_IDS);
-    expect(entry[SecondPlayPageKeys.categoryIds].split(',')).not.toContain(String(ALT_PLAY_CATEGORY_ID));
+  });
+
+  it('are found where users look: search, the 动漫 category page and the second tab, each with a cover that serves', async () => {
+    const search = parseSearchResultsPage((await callApi(t.host, 'GET', SearchApi.searchPath, { [SearchParams.keyword]: '次页', [SearchParams.page]: 1 })).data);
+    expect(search!.items.map((v) => Number(v.id))).toEqual(ALT_PLAY_TITLE_IDS);
+
+    /** Every id of a paged list, page by page until an empty one. */
+    const allPages = async (idsOf: (page: number) => Promise<number[]>) => {
+      const ids: number[] = [];
+      for (let page = 1; page < 20; page++) {
+        const more = await idsOf(page);
+        if (more.length === 0) break;
+        ids.push(...more);
+      }
+      return ids;
+    };
+    const categoryPage = await allPages(async (page) =>
+      parseListPageReply(await callApi(t.host, 'GET', CategoryListApi.listPath, { [CategoryListParams.categoryId]: ALT_PLAY_CATEGORY_ID, [CategoryListParams.page]: page })).items!.map((v) => Number(v.id)),
+    );
+    const secondTab = await allPages(async (page) => {
+      const reply = await callApi(t.host, 'GET', SecondTabApi.listPath, { [SecondTabParams.id]: ALT_PLAY_CATEGORY_ID, [SecondTabParams.page]: page });
+      return ((reply.data as Record<string, unknown>)[SecondTabReplyKeys.items] as unknown[]).map((v) => Number(parseVideoItem(v)!.id));
+    });
+    for (const ids of [categoryPage, secondTab]) expect(ids).toEqual(expect.arrayContaining([...ALT_PLAY_TITLE_IDS]));
+
+    for (const item of search!.items) {
+      const cover = await t.host.app.inject({ method: 'GET', url: new URL(item.cover).pathname });
+      expect([cover.statusCode, cover.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    }
   });
 
   it('each take one road: two sources of twelve, a preview, a sign-in, ads, a resolver, a download right', async () => {

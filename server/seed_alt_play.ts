@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3';
 import { PlayReason } from '../src/detail/detail_protocol';
 import { coverPath } from './sample_media';
-import type { PlayKind } from './seed_play';
+import { catalogueTexts, type PlayKind } from './seed_play';
 import type { SeedTable } from './seed_table';
 
 export const AltPlayTitles = {
@@ -21,8 +21,13 @@ export const AltPlayTitles = {
   download: 965,
 } as const;
 
-/** The category of these titles, which the configuration does not list: they go by their ids. */
-export const ALT_PLAY_CATEGORY_ID = 2;
+/**
+ * The category of these titles (动漫), where users find them beside the generated ones; the
+ * configuration lists the titles by their ids too.
+ */
+export const ALT_PLAY_CATEGORY_ID = 4;
+/** Listed at the end of any list by score: they are samples, not picks. */
+const LISTED_SCORE = 6;
 
 interface AltTitle {
   id: number;
@@ -59,5 +64,24 @@ export const altPlayTitlesTable: SeedTable = {
       mark.run(t.id);
     }
     rights.run(AltPlayTitles.download, PlayReason.none);
+  },
+};
+
+/**
+ * The titles among the videos too, so that the category lists, search and the cover pictures
+ * find them; which ones are listed is its own table, so a data folder seeded before gets them.
+ */
+export const altPlayListingsTable: SeedTable = {
+  name: 'alt_play_listings',
+  schema: `CREATE TABLE IF NOT EXISTS alt_play_listings (id INTEGER PRIMARY KEY REFERENCES videos (id))`,
+  seed(db: Database.Database) {
+    const video = db.prepare(`INSERT OR IGNORE INTO videos
+      (id, category_id, title, cover, caption, year, area, credits, description, tags, score)
+      VALUES (@id, @categoryId, @title, @cover, @caption, @year, @area, @credits, @description, @tags, @score)`);
+    const mark = db.prepare('INSERT INTO alt_play_listings (id) VALUES (?)');
+    for (const t of TITLES) {
+      video.run({ id: t.id, categoryId: ALT_PLAY_CATEGORY_ID, title: t.title, cover: coverPath(t.id), score: LISTED_SCORE, ...catalogueTexts(t.title, t.episodes) });
+      mark.run(t.id);
+    }
   },
 };

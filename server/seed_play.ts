@@ -76,49 +76,52 @@ export interface PlayTitle {
   sources: { name: string; episodes: string }[];
 }
 
-/** A title of either catalogue, or null when there is none of that id. */
+/** The texts a title of the play catalogue shows: each is a sample to play. */
+export function catalogueTexts(title: string, episodes: number): Pick<PlayTitle, 'caption' | 'year' | 'area' | 'credits' | 'description' | 'tags'> {
+  return { caption: `全${episodes}集`, year: '2024', area: '中国大陆', credits: '导演：样片', description: `${title}：用来试播放的样片。`, tags: '样片' };
+}
+
+/**
+ * A title of either catalogue, or null when there is none of that id. The play catalogue comes
+ * first: a title of it that is also listed among the videos (to be found) keeps its road.
+ */
 export function findPlayTitle(db: Database.Database, videoId: number): PlayTitle | null {
-  const generated = db.prepare('SELECT * FROM videos WHERE id = ?').get(videoId) as Record<string, string | number> | undefined;
-  if (generated) {
-    const sources = db.prepare('SELECT name, episodes FROM play_sources WHERE video_id = ? ORDER BY sort').all(videoId) as {
-      name: string;
-      episodes: string;
-    }[];
-    return {
-      id: videoId,
-      categoryId: Number(generated.category_id),
-      kind: 'full',
-      title: String(generated.title),
-      cover: String(generated.cover),
-      caption: String(generated.caption),
-      year: String(generated.year),
-      area: String(generated.area),
-      credits: String(generated.credits),
-      description: String(generated.description),
-      tags: String(generated.tags),
-      sources,
-    };
-  }
   const row = db.prepare('SELECT * FROM play_catalogue WHERE id = ?').get(videoId) as
     | { id: number; category_id: number; kind: PlayKind; title: string; cover: string; episodes: number }
     | undefined;
-  if (!row) return null;
+  if (row) {
+    return {
+      id: row.id,
+      categoryId: row.category_id,
+      kind: row.kind,
+      title: row.title,
+      cover: row.cover,
+      ...catalogueTexts(row.title, row.episodes),
+      sources: catalogueSources(row.id) ?? SOURCE_NAMES.map((name, i) => {
+        const media = i === 0 ? HLS_SAMPLE_PATH : MP4_SAMPLE_PATH;
+        const pieces = Array.from({ length: row.episodes }, (_, e) => `第${e + 1}集${EPISODE_NAME_SEPARATOR}${media}?v=${row.id}&e=${e + 1}`);
+        return { name, episodes: pieces.join(EPISODE_SEPARATOR) };
+      }),
+    };
+  }
+  const generated = db.prepare('SELECT * FROM videos WHERE id = ?').get(videoId) as Record<string, string | number> | undefined;
+  if (!generated) return null;
+  const sources = db.prepare('SELECT name, episodes FROM play_sources WHERE video_id = ? ORDER BY sort').all(videoId) as {
+    name: string;
+    episodes: string;
+  }[];
   return {
-    id: row.id,
-    categoryId: row.category_id,
-    kind: row.kind,
-    title: row.title,
-    cover: row.cover,
-    caption: `全${row.episodes}集`,
-    year: '2024',
-    area: '中国大陆',
-    credits: '导演：样片',
-    description: `${row.title}：用来试播放的样片。`,
-    tags: '样片',
-    sources: catalogueSources(row.id) ?? SOURCE_NAMES.map((name, i) => {
-      const media = i === 0 ? HLS_SAMPLE_PATH : MP4_SAMPLE_PATH;
-      const pieces = Array.from({ length: row.episodes }, (_, e) => `第${e + 1}集${EPISODE_NAME_SEPARATOR}${media}?v=${row.id}&e=${e + 1}`);
-      return { name, episodes: pieces.join(EPISODE_SEPARATOR) };
-    }),
+    id: videoId,
+    categoryId: Number(generated.category_id),
+    kind: 'full',
+    title: String(generated.title),
+    cover: String(generated.cover),
+    caption: String(generated.caption),
+    year: String(generated.year),
+    area: String(generated.area),
+    credits: String(generated.credits),
+    description: String(generated.description),
+    tags: String(generated.tags),
+    sources,
   };
 }

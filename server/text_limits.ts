@@ -13,7 +13,15 @@ export const TextLimits = {
   bulletAuthor: 64,
   // Room for the palette's "R,G,B,alpha" texts, the longest of which is 18 units.
   bulletColour: 32,
+  /** The texts of an uploaded history record: a title, a picture address and two short names. */
+  historyTitle: 200,
+  historyCover: 2048,
+  historyEpisodeName: 100,
+  historySourceName: 100,
 } as const;
+
+/** Records in one history upload: far more than the videos one person watches between two uploads. */
+export const HISTORY_UPLOAD_MAX_RECORDS = 1000;
 
 /** Refusal of a text over its limit where no field of the app says otherwise. */
 export const TEXT_TOO_LONG_MESSAGE = '内容过长';

@@ -10,6 +10,7 @@ import { API_PATH_PREFIX, HEADER_CLIENT_ID, PARAM_TIMESTAMP, PARAM_TOKEN } from 
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { openSeededDatabase } from '../seed';
 import { testHost } from '../test_host';
+import { HISTORY_UPLOAD_MAX_RECORDS, TEXT_TOO_LONG_MESSAGE, TextLimits } from '../text_limits';
 import {
   HISTORY_LIST_PAGE_SIZE,
   LOGIN_REFUSED_MESSAGE,
@@ -138,6 +139,26 @@ describe('history', () => {
     expect(list[0][HistoryKeys.episodeName]).toBe('第5集');
     expect(list[1][HistoryKeys.position]).toBe(1_000);
     expect(recent[HistoryParams.hasMore]).toBe(true);
+  });
+
+  it.each([
+    ['title', HistoryKeys.title, TextLimits.historyTitle],
+    ['cover', HistoryKeys.cover, TextLimits.historyCover],
+    ['episode name', HistoryKeys.episodeName, TextLimits.historyEpisodeName],
+    ['source name', HistoryKeys.sourceName, TextLimits.historySourceName],
+  ])('takes a history %s at its limit and refuses the whole upload past it, storing nothing', async (_name, key, limit) => {
+    const token = await tokenOf();
+    expect((await upload(token, [entry(1, 100, { [key]: '好'.repeat(limit) })])).code).toBe(ResultCode.success);
+    const refused = await upload(token, [entry(2, 200), entry(3, 300, { [key]: '好'.repeat(limit + 1) })]);
+    expect(refused).toMatchObject({ code: ResultCode.showMessage, msg: TEXT_TOO_LONG_MESSAGE });
+    expect(videoIds(await call('GET', AccountApi.historyListPath, { [HistoryParams.page]: 1 }, token))).toEqual([1]);
+  });
+
+  it('takes as many records as one upload may hold and refuses one more', async () => {
+    const token = await tokenOf();
+    const records = (n: number) => Array.from({ length: n }, (_, i) => entry(i + 1, 1_000 + i));
+    expect((await upload(token, records(HISTORY_UPLOAD_MAX_RECORDS))).code).toBe(ResultCode.success);
+    expect(await upload(token, records(HISTORY_UPLOAD_MAX_RECORDS + 1))).toMatchObject({ code: ResultCode.showMessage, msg: TEXT_TOO_LONG_MESSAGE });
   });
 
   it('pages the list with the has-more flag', async () => {

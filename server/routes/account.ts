@@ -29,7 +29,8 @@ import type { ServerContext } from '../context';
 import { fail, ok, reply, type ApiParams, type ApiReply } from '../envelope';
 import type { SeedTable } from '../seed_table';
 import { parseRequestJson } from '../request_limits';
-import { withinCharacters } from '../text_limits';
+import { HISTORY_UPLOAD_MAX_RECORDS, TEXT_TOO_LONG_MESSAGE, TextLimits, withinCharacters } from '../text_limits';
+import { TaskQueue } from '../task_queue';
 
 /** The seeded sample user. */
 export const SAMPLE_ACCOUNT = 'demo';
@@ -87,23 +88,40 @@ export function hashPasswordForStorage(clientForm: string): string {
   return storedForm(salt, scryptSync(clientForm, salt, SCRYPT.keyLength, SCRYPT_OPTIONS));
 }
 
-/** The stored form, hashed on the thread pool so the event loop keeps answering meanwhile. */
-export function hashPassword(clientForm: string): Promise<string> {
-  const salt = randomBytes(16);
-  return new Promise((resolve, reject) => {
-    scrypt(clientForm, salt, SCRYPT.keyLength, SCRYPT_OPTIONS, (error, hash) => (error ? reject(error) : resolve(storedForm(salt, hash))));
+/**
+ * Hashes run on libuv's thread pool, which the app's files and the media share. At most half of
+ * the pool hashes at once, so file reads always find a thread; a few dozen more hashes may wait,
+ * and past that a password road is refused at once instead of holding everyone up.
+ */
+const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const HASH_CONCURRENCY = Math.max(1, Math.floor(THREAD_POOL_SIZE / 2));
+export const HASHES_WAITING_MAX = 64;
+const hashQueue = new TaskQueue(HASH_CONCURRENCY, HASHES_WAITING_MAX);
+
+function scryptOnPool(clientForm: string, salt: Buffer, keyLength: number, options: { N: number; r: number; p: number }): Promise<Buffer | null> {
+  return new Promise((resolve) => {
+    scrypt(clientForm, salt, keyLength, options, (error, hash) => resolve(error ? null : hash));
   });
 }
 
-export function verifyPassword(clientForm: string, stored: string): Promise<boolean> {
+/** The stored form, hashed through the hash queue; null when the queue is full. */
+export async function hashPassword(clientForm: string): Promise<string | null> {
+  const salt = randomBytes(16);
+  const hashing = hashQueue.run(() => scryptOnPool(clientForm, salt, SCRYPT.keyLength, SCRYPT_OPTIONS));
+  if (!hashing) return null;
+  const hash = await hashing;
+  if (!hash) throw new Error('password hash failed');
+  return storedForm(salt, hash);
+}
+
+/** Whether the password matches the stored form; null when the hash queue is full. */
+export function verifyPassword(clientForm: string, stored: string): Promise<boolean | null> {
   const [scheme, n, r, p, saltText, hashText] = stored.split('$');
   if (scheme !== HASH_SCHEME || !saltText || !hashText) return Promise.resolve(false);
   const expected = Buffer.from(hashText, 'base64');
-  return new Promise((resolve) => {
-    scrypt(clientForm, Buffer.from(saltText, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (error, derived) => {
-      resolve(!error && derived.length === expected.length && timingSafeEqual(derived, expected));
-    });
-  });
+  const checking = hashQueue.run(() => scryptOnPool(clientForm, Buffer.from(saltText, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }));
+  if (!checking) return Promise.resolve(null);
+  return checking.then((derived) => derived !== null && derived.length === expected.length && timingSafeEqual(derived, expected));
 }
 
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
@@ -114,39 +132,106 @@ const DUMMY_PASSWORD_HASH = storedForm(randomBytes(16), randomBytes(SCRYPT.keyLe
 
 // ---- the password back-off ----
 
+/** Wrong passwords are remembered this long after the last one; then the name starts afresh. */
+export const LOGIN_FAILURE_MEMORY_MS = 15 * 60_000;
+/** Tries of one name that may wait for its checks in flight; the rest meet the back-off at once. */
+const WAITING_TRIES_MAX = 32;
+
 interface PasswordFailures {
+  /** Wrong passwords since the last right one. */
   count: number;
   /** No password check for this account name before this time. */
   until: number;
+  /** When the last wrong password (or the first check) was seen: the entry is forgotten after the memory. */
+  since: number;
+  /** Checks in flight, and tries waiting for one of them to end. */
+  checking: number;
+  waiting: (() => void)[];
 }
 
-const MAX_TRACKED_ACCOUNTS = 10_000;
 const passwordFailures = new WeakMap<ServerContext, Map<string, PasswordFailures>>();
 
-function failuresOf(ctx: ServerContext): Map<string, PasswordFailures> {
+export function failuresOf(ctx: ServerContext): Map<string, PasswordFailures> {
   let map = passwordFailures.get(ctx);
   if (!map) passwordFailures.set(ctx, (map = new Map<string, PasswordFailures>()));
   return map;
 }
 
 /**
- * One back-off for every road that checks a password of an account (the login, the sheet forms,
- * the password change). A check counts as a failure from the moment it starts, before the hash is
- * awaited, so tries sent in parallel meet the back-off as tries in a row do; `passed` takes the
- * count back. Returns null while the account waits.
+ * The table holds names by the time they were last seen (a Map keeps insertion order, and each
+ * change moves its name to the end), so the expired ones are at the front: only they go, an
+ * account in back-off is never pushed out by other names.
  */
-export function startPasswordCheck(ctx: ServerContext, account: string, now = Date.now()): { passed(): void } | null {
-  const map = failuresOf(ctx);
-  const seen = map.get(account);
-  if ((seen?.until ?? 0) > now) return null;
-  const count = (seen?.count ?? 0) + 1;
-  const over = count - LOGIN_FAILURES_BEFORE_BACKOFF;
-  const until = over >= 0 ? now + Math.min(LOGIN_BACKOFF_MS * 2 ** over, LOGIN_BACKOFF_MAX_MS) : 0;
+function forgetExpired(map: Map<string, PasswordFailures>, now: number): void {
+  for (const [account, entry] of map) {
+    if (entry.since + LOGIN_FAILURE_MEMORY_MS > now) return;
+    if (entry.checking === 0 && entry.waiting.length === 0) map.delete(account);
+  }
+}
+
+function touch(map: Map<string, PasswordFailures>, account: string, entry: PasswordFailures, now: number): void {
+  entry.since = now;
   map.delete(account);
-  map.set(account, { count, until });
-  // The oldest entry goes first (a Map keeps insertion order).
-  if (map.size > MAX_TRACKED_ACCOUNTS) map.delete(map.keys().next().value as string);
-  return { passed: () => map.delete(account) };
+  map.set(account, entry);
+}
+
+export interface PasswordCheck {
+  passed(): void;
+  failed(): void;
+  /** Neither: the check did not run (the hash queue was full). */
+  dropped(): void;
+}
+
+/**
+ * One back-off for every road that checks a password of an account (the login, the sheet forms,
+ * the password change), known or unknown. Only wrong passwords count. Checks in flight hold a
+ * place among the tries left before the back-off, so tries sent in parallel meet it as tries in a
+ * row do; a try beyond them waits for one to end. Resolves null while the account waits.
+ */
+export async function startPasswordCheck(ctx: ServerContext, account: string): Promise<PasswordCheck | null> {
+  const map = failuresOf(ctx);
+  forgetExpired(map, Date.now());
+  for (;;) {
+    const now = Date.now();
+    let entry = map.get(account);
+    if (!entry) map.set(account, (entry = { count: 0, until: 0, since: now, checking: 0, waiting: [] }));
+    if (entry.until > now) return null;
+    // Past a wait, one try at a time: each wrong one starts a longer wait.
+    const tries = entry.count >= LOGIN_FAILURES_BEFORE_BACKOFF ? 1 : LOGIN_FAILURES_BEFORE_BACKOFF - entry.count;
+    if (entry.checking < tries) {
+      entry.checking += 1;
+      touch(map, account, entry, now);
+      return checkOf(map, account, entry);
+    }
+    if (entry.waiting.length >= WAITING_TRIES_MAX) return null;
+    const waitingEntry = entry;
+    await new Promise<void>((resolve) => waitingEntry.waiting.push(resolve));
+  }
+}
+
+function checkOf(map: Map<string, PasswordFailures>, account: string, entry: PasswordFailures): PasswordCheck {
+  let done = false;
+  const end = (change: () => void) => {
+    if (done) return;
+    done = true;
+    entry.checking -= 1;
+    change();
+    const waiting = entry.waiting.splice(0);
+    if (entry.count === 0 && entry.checking === 0 && waiting.length === 0 && map.get(account) === entry) map.delete(account);
+    for (const wake of waiting) wake();
+  };
+  return {
+    passed: () => end(() => ((entry.count = 0), (entry.until = 0))),
+    failed: () =>
+      end(() => {
+        const now = Date.now();
+        entry.count += 1;
+        const over = entry.count - LOGIN_FAILURES_BEFORE_BACKOFF;
+        if (over >= 0) entry.until = now + Math.min(LOGIN_BACKOFF_MS * 2 ** over, LOGIN_BACKOFF_MAX_MS);
+        touch(map, account, entry, now);
+      }),
+    dropped: () => end(() => undefined),
+  };
 }
 
 export const passwordBackoff = (): ApiReply => fail(ResultCode.showMessage, LOGIN_BACKOFF_MESSAGE);
@@ -161,11 +246,24 @@ export async function checkAccountPassword(
   password: string,
   storedHash: string | undefined,
 ): Promise<'passed' | 'refused' | 'backoff'> {
-  const check = startPasswordCheck(ctx, account);
+  const check = await startPasswordCheck(ctx, account);
   if (!check) return 'backoff';
   const usable = storedHash !== undefined && CLIENT_PASSWORD_FORM.test(password);
-  const matches = await verifyPassword(password, usable ? storedHash : DUMMY_PASSWORD_HASH);
-  if (!usable || !matches) return 'refused';
+  let matches: boolean | null;
+  try {
+    matches = await verifyPassword(password, usable ? storedHash : DUMMY_PASSWORD_HASH);
+  } catch (error) {
+    check.dropped();
+    throw error;
+  }
+  if (matches === null) {
+    check.dropped();
+    return 'backoff';
+  }
+  if (!usable || !matches) {
+    check.failed();
+    return 'refused';
+  }
   check.passed();
   return 'passed';
 }
@@ -210,6 +308,17 @@ function historyColumnDefinition({ key, kind }: { key: string; kind: 'integer' |
   if (kind === 'text') return `${key} TEXT NOT NULL DEFAULT ''`;
   return required ? `${key} INTEGER NOT NULL` : `${key} INTEGER NOT NULL DEFAULT 0`;
 }
+
+export const endedSessionsTable: SeedTable = {
+  name: 'ended_sessions',
+  schema: `CREATE TABLE IF NOT EXISTS ended_sessions (
+    token_hash TEXT PRIMARY KEY,
+    ended_at INTEGER NOT NULL
+  )`,
+  seed() {
+    // Sessions end by password changes.
+  },
+};
 
 export const watchHistoryTable: SeedTable = {
   name: 'watch_history',
@@ -275,11 +384,30 @@ function carriesExpiredSession(params: ApiParams, ctx: ServerContext): boolean {
   return row !== undefined && row.created_at <= Date.now() - SESSION_LIFETIME_MS;
 }
 
-/** Opens a session for the user; the token goes to the client, only its hash stays here. */
-export function createSession(db: Database.Database, userId: number): string {
+function newToken(): { token: string; hash: string } {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), userId, Date.now());
+  return { token, hash: tokenHash(token) };
+}
+
+/** Opens a session for the user (fixtures); the token goes to the client, only its hash stays here. */
+export function createSession(db: Database.Database, userId: number): string {
+  const { token, hash } = newToken();
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hash, userId, Date.now());
   return token;
+}
+
+/**
+ * Opens a session after a password check, only while the password checked is still the user's:
+ * the stored hash is the password's generation (each change writes a new salt), and the one
+ * statement compares it and inserts, so a change that ended the sessions meanwhile also ends this
+ * login. Null when the password changed.
+ */
+export function createCheckedSession(db: Database.Database, userId: number, checkedHash: string): string | null {
+  const { token, hash } = newToken();
+  const { changes } = db
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_at) SELECT ?, id, ? FROM users WHERE id = ? AND password_hash = ?')
+    .run(hash, Date.now(), userId, checkedHash);
+  return changes > 0 ? token : null;
 }
 
 /** The user map as the app reads it; a stored relative picture path hangs below `origin`. */
@@ -299,9 +427,25 @@ export function endSession(db: Database.Database, token: string): boolean {
   return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token)).changes > 0;
 }
 
-/** Ends every session of the user but the one of `token` (after a password change). */
+/**
+ * Ends every session of the user but the one of `token` (after a password change). Their hashes
+ * are kept until they would have run out, so a call with one is told it was signed out (99).
+ */
 export function endOtherSessions(db: Database.Database, userId: number, token: string): void {
+  const now = Date.now();
+  db.prepare('DELETE FROM ended_sessions WHERE ended_at <= ?').run(now - SESSION_LIFETIME_MS);
+  db.prepare('INSERT OR IGNORE INTO ended_sessions (token_hash, ended_at) SELECT token_hash, ? FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+    now,
+    userId,
+    tokenHash(token),
+  );
   db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(token));
+}
+
+/** Whether the call carries the token of a session a password change ended. */
+function carriesEndedSession(params: ApiParams, ctx: ServerContext): boolean {
+  const token = tokenParam(params);
+  return token !== null && ctx.db.prepare('SELECT 1 FROM ended_sessions WHERE token_hash = ?').get(tokenHash(token)) !== undefined;
 }
 
 const sessionExpired = (): ApiReply => fail(ResultCode.loggedOut, SESSION_INVALID_MESSAGE);
@@ -344,6 +488,24 @@ export function uploadedRow(value: unknown): WatchHistoryRecord | null {
   return record;
 }
 
+/** The longest text of each text member of an uploaded record. */
+const HISTORY_TEXT_LIMITS: readonly (readonly [string, number])[] = [
+  [HistoryKeys.title, TextLimits.historyTitle],
+  [HistoryKeys.cover, TextLimits.historyCover],
+  [HistoryKeys.episodeName, TextLimits.historyEpisodeName],
+  [HistoryKeys.sourceName, TextLimits.historySourceName],
+];
+
+/** Whether an upload holds more records, or a record a longer text, than the server keeps. */
+function historyUploadTooLong(list: readonly unknown[]): boolean {
+  if (list.length > HISTORY_UPLOAD_MAX_RECORDS) return true;
+  return list.some((value) => {
+    if (typeof value !== 'object' || value === null) return false;
+    const record = value as Record<string, unknown>;
+    return HISTORY_TEXT_LIMITS.some(([key, max]) => typeof record[key] === 'string' && (record[key]).length > max);
+  });
+}
+
 function parseList(textValue: string | undefined): unknown[] | null {
   if (textValue === undefined) return null;
   const parsed = parseRequestJson(textValue);
@@ -384,7 +546,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const outcome = await checkAccountPassword(call.ctx, account, password, row?.password_hash);
       if (outcome === 'backoff') return passwordBackoff();
       if (outcome === 'refused' || !row) return fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);
-      const token = createSession(db, row.id);
+      const token = createCheckedSession(db, row.id, row.password_hash);
+      if (!token) return fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);
       const user = sessionUser({ [PARAM_TOKEN]: token }, call.ctx);
       if (!user) return fail(ResultCode.showMessage, LOGIN_REFUSED_MESSAGE);
       return { ...ok({ [LoginReplyKeys.token]: token }, LOGIN_SUCCEEDED_MESSAGE), extra: { [LoginReplyKeys.user]: userMapOf(user, call.origin) } };
@@ -396,7 +559,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     reply((params, call) => {
       const user = sessionUser(params, call.ctx);
       if (user) return ok(userMapOf(user, call.origin));
-      return carriesExpiredSession(params, call.ctx) ? sessionExpired() : fail(ResultCode.sessionInvalid, SESSION_INVALID_MESSAGE);
+      return carriesExpiredSession(params, call.ctx) || carriesEndedSession(params, call.ctx) ? sessionExpired() : fail(ResultCode.sessionInvalid, SESSION_INVALID_MESSAGE);
     }),
   );
 
@@ -426,6 +589,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       if (!user) return sessionExpired();
       const list = parseList(params[HistoryParams.list]);
       if (!list) return fail(ResultCode.showMessage, '上传内容无效');
+      if (historyUploadTooLong(list)) return fail(ResultCode.showMessage, TEXT_TOO_LONG_MESSAGE);
       const rows = list.map(uploadedRow).filter((r): r is WatchHistoryRecord => r !== null);
       storeUploadedHistory(db, user.id, rows);
       return ok({ accepted: rows.length });

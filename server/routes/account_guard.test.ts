@@ -14,8 +14,12 @@ import { ChangePasswordParams, ProfileApi, SheetFormParams } from '../../src/acc
 import { openSeededDatabase } from '../seed';
 import { testHost } from '../test_host';
 import { OLD_PASSWORD_WRONG_MESSAGE, PASSWORD_CHANGED_MESSAGE, SHEET_FORM_ACCEPTED_MESSAGE, profileRoutes } from './profile';
+import { ServerContext } from '../context';
 import {
+  HASH_CONCURRENCY,
+  HASHES_WAITING_MAX,
   LOGIN_BACKOFF_MESSAGE,
+  LOGIN_FAILURE_MEMORY_MS,
   LOGIN_FAILURES_BEFORE_BACKOFF,
   LOGIN_REFUSED_MESSAGE,
   SAMPLE_ACCOUNT,
@@ -23,6 +27,8 @@ import {
   SESSION_LIFETIME_MS,
   accountRoutes,
   clientPasswordForm,
+  failuresOf,
+  startPasswordCheck,
 } from './account';
 
 vi.mock('node:crypto', async (importOriginal) => {
@@ -161,17 +167,100 @@ describe('one back-off for every password road', HASHING, () => {
   });
 });
 
+describe('right passwords', HASHING, () => {
+  it.each([
+    ['the login', login],
+    ['the account form', accountForm],
+  ])('%s: ten right passwords sent at once all pass, and leave nothing against the account', async (_name, road) => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => road(SAMPLE_ACCOUNT, clientPasswordForm(SAMPLE_PASSWORD))));
+    expect(replies.map((r) => r.code)).toEqual(replies.map(() => ResultCode.success));
+    for (let i = 0; i < LOGIN_FAILURES_BEFORE_BACKOFF - 1; i++) {
+      expect((await road(SAMPLE_ACCOUNT, clientPasswordForm(`wrong-${i}`))).msg).toBe(LOGIN_REFUSED_MESSAGE);
+    }
+    expect((await road(SAMPLE_ACCOUNT, clientPasswordForm(SAMPLE_PASSWORD))).code).toBe(ResultCode.success);
+  });
+});
+
+describe('the back-off table', () => {
+  const wrongTries = async (ctx: ServerContext, account: string, n: number) => {
+    for (let i = 0; i < n; i++) (await startPasswordCheck(ctx, account))?.failed();
+  };
+
+  it('keeps an account in back-off however many other names come, and forgets names once their time is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const ctx = new ServerContext(db, false);
+    await wrongTries(ctx, SAMPLE_ACCOUNT, LOGIN_FAILURES_BEFORE_BACKOFF);
+    for (let i = 0; i < 12_000; i++) await wrongTries(ctx, `name-${i}`, 1);
+    expect(await startPasswordCheck(ctx, SAMPLE_ACCOUNT)).toBeNull();
+
+    vi.setSystemTime(Date.now() + LOGIN_FAILURE_MEMORY_MS + 1);
+    await wrongTries(ctx, 'one-more', 1);
+    expect([...failuresOf(ctx).keys()]).toEqual(['one-more']);
+    // Forgotten: the account starts afresh.
+    expect(await startPasswordCheck(ctx, SAMPLE_ACCOUNT)).not.toBeNull();
+  });
+});
+
+describe('a login in flight while the password changes', HASHING, () => {
+  it('gets no session once the password it was checked against has changed', async () => {
+    const changer = await signIn();
+    const real = vi.mocked(crypto.scrypt).getMockImplementation()!;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.mocked(crypto.scrypt).mockClear();
+    // The next hash (the login's) ends only once the change is done.
+    vi.mocked(crypto.scrypt).mockImplementationOnce(((...args: Parameters<typeof real>) => {
+      void gate.then(() => (real as (...a: unknown[]) => void)(...args));
+    }));
+    const inFlight = login(SAMPLE_ACCOUNT, clientPasswordForm(SAMPLE_PASSWORD));
+    await vi.waitFor(() => expect(crypto.scrypt).toHaveBeenCalledTimes(1));
+    expect((await changePassword(changer, SAMPLE_PASSWORD, 'new-pass')).msg).toBe(PASSWORD_CHANGED_MESSAGE);
+    release();
+    expect(await inFlight).toMatchObject({ code: ResultCode.showMessage, msg: LOGIN_REFUSED_MESSAGE });
+    expect(db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+  });
+});
+
 describe('the password change', HASHING, () => {
   it("ends the user's other sessions and keeps the one that changed it", async () => {
     const [changer, other] = [await signIn(), await signIn()];
     expect((await changePassword(changer, SAMPLE_PASSWORD, 'new-pass')).msg).toBe(PASSWORD_CHANGED_MESSAGE);
     expect((await call('GET', AccountApi.historyListPath, { [PARAM_TOKEN]: other })).code).toBe(ResultCode.loggedOut);
+    // The user information says so as the other calls do.
+    expect((await call('GET', AccountApi.userInfoPath, { [PARAM_TOKEN]: other })).code).toBe(ResultCode.loggedOut);
+    expect((await call('GET', AccountApi.userInfoPath, { [PARAM_TOKEN]: changer })).code).toBe(ResultCode.success);
     expect((await call('GET', AccountApi.historyListPath, { [PARAM_TOKEN]: changer })).code).toBe(ResultCode.success);
     expect((await login(SAMPLE_ACCOUNT, clientPasswordForm('new-pass'))).code).toBe(ResultCode.success);
   });
 });
 
 describe('hashing', HASHING, () => {
+  it('hashes at most its share of the thread pool at once, and refuses past its queue without hashing', async () => {
+    const real = vi.mocked(crypto.scrypt).getMockImplementation()!;
+    let running = 0;
+    let most = 0;
+    vi.mocked(crypto.scrypt).mockImplementation(((...args: unknown[]) => {
+      const done = args[args.length - 1] as (error: Error | null, key: Buffer) => void;
+      running += 1;
+      most = Math.max(most, running);
+      (real as (...a: unknown[]) => void)(...args.slice(0, -1), (error: Error | null, key: Buffer) => {
+        running -= 1;
+        done(error, key);
+      });
+    }));
+    try {
+      const count = HASH_CONCURRENCY + HASHES_WAITING_MAX + 20;
+      const replies = await Promise.all(Array.from({ length: count }, (_, i) => login(`unknown-${i}`, clientPasswordForm('x'))));
+      const hashed = vi.mocked(crypto.scrypt).mock.calls.length;
+      expect(most).toBe(HASH_CONCURRENCY);
+      expect(replies.filter((r) => r.msg === LOGIN_REFUSED_MESSAGE).length).toBe(hashed);
+      expect(replies.filter((r) => r.msg === LOGIN_BACKOFF_MESSAGE).length).toBe(count - hashed);
+      expect(hashed).toBeLessThanOrEqual(HASH_CONCURRENCY + HASHES_WAITING_MAX);
+    } finally {
+      vi.mocked(crypto.scrypt).mockImplementation(real);
+    }
+  });
+
   it('answers a request sent while 40 account creations hash before the last of them', async () => {
     const order: string[] = [];
     const creations = Array.from({ length: 40 }, (_, i) =>

@@ -59,6 +59,12 @@ function pictureBytes(picture: Picture): Buffer {
 
 export const configPictureUrl = (origin: string, file: string): string => `${origin}${CONFIG_IMAGE_PREFIX}${file}`;
 
+/** The app's name as it is installed (the package's display name). */
+export const APP_DISPLAY_NAME = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { displayName: string }).displayName;
+
+/** The page the share text links to, below the API host's origin. */
+export const SHARE_PAGE_PATH = '/share';
+
 /** The support address the sample configuration gives, and the page its contact link opens. */
 export const SUPPORT_MAIL = 'support@skerra.example';
 export const CONTACT_PAGE_PATH = '/web/contact';
@@ -67,8 +73,8 @@ export const CONTACT_PAGE_PATH = '/web/contact';
 export function defaultConfig(origin: string): Record<string, unknown> {
   return {
     [ConfigEntry.share]: {
-      [ShareKeys.link]: `${origin}/share`,
-      [ShareKeys.text]: `我在斯凯影视追剧，一起来看吧：${SHARE_LINK_PLACEHOLDER}`,
+      [ShareKeys.link]: `${origin}${SHARE_PAGE_PATH}`,
+      [ShareKeys.text]: `我在${APP_DISPLAY_NAME}追剧，一起来看吧：${SHARE_LINK_PLACEHOLDER}`,
     },
     [ConfigEntry.buildFlavour]: 'dev',
     [ConfigEntry.contact]: {

@@ -72,6 +72,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     const existing = stored();
     if (existing === undefined) {
       const hash = await hashPassword(password);
+      if (hash === null) return passwordBackoff();
       // Another request may have created the account while this one hashed: then it is an
       // existing account like any other.
       const { changes } = db.prepare('INSERT INTO users (account, password_hash) VALUES (?, ?) ON CONFLICT (account) DO NOTHING').run(account, hash);
@@ -113,12 +114,15 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       if (outcome === 'backoff') return passwordBackoff();
       if (outcome === 'refused') return fail(ResultCode.showMessage, OLD_PASSWORD_WRONG_MESSAGE);
       const hash = await hashPassword(newPassword);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      if (hash === null) return passwordBackoff();
+      // Only over the password that was checked: a change that came first meanwhile wins.
+      const changed = db.transaction(() => {
+        const { changes } = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, row?.password_hash);
         // Whoever held another session (perhaps with the old password) is signed out.
-        endOtherSessions(db, user.id, params[PARAM_TOKEN] ?? '');
+        if (changes > 0) endOtherSessions(db, user.id, params[PARAM_TOKEN] ?? '');
+        return changes > 0;
       })();
-      return ok(null, PASSWORD_CHANGED_MESSAGE);
+      return changed ? ok(null, PASSWORD_CHANGED_MESSAGE) : fail(ResultCode.showMessage, OLD_PASSWORD_WRONG_MESSAGE);
     }),
   );
 

@@ -13,7 +13,7 @@ import { videoItemToWire } from '../../src/ui/video_tile/video_item';
 import { fail, ok, reply } from '../envelope';
 import { ResultCode } from '../../src/core/protocol/crypto';
 import { videoItem } from './browse';
-import { CONTACT_PAGE_PATH, ConfigPictures, SUPPORT_MAIL, configPictureUrl } from './config';
+import { APP_DISPLAY_NAME, CONTACT_PAGE_PATH, ConfigPictures, SHARE_PAGE_PATH, SUPPORT_MAIL, configPictureUrl } from './config';
 
 /** The page bridge, a plain script of the web view served as it is. */
 const PAGE_BRIDGE_FILE = new URL('../../src/toolkit/web_view/web_bridge.js', import.meta.url);
@@ -113,14 +113,27 @@ export const webRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
+  // Only links that act there: the legal pages hand everything but web pages to the launcher,
+  // and an in-app link is nothing the launcher can open.
   const legal = (title: string) =>
     page(title, `${title}的全文。使用本应用即表示您同意以下条款。`, [
-      { id: 'in-app-video', href: `${LinkPrefixes.video}${CONTENT_PAGE_VIDEO_ID}`, text: '应用内链接' },
       { id: 'web-next', href: `${origin()}${API_PATH_PREFIX}${WebPagePaths.content}1`, text: '相关说明' },
       { id: 'mail', href: 'mailto:legal@skerra.example', text: '联系我们' },
     ]);
   app.get(`${API_PATH_PREFIX}${WebPagePaths.firstLegal}`, async (_request, res) => sendPage(res, legal('用户协议')));
   app.get(`${API_PATH_PREFIX}${WebPagePaths.secondLegal}`, async (_request, res) => sendPage(res, legal('隐私政策')));
+
+  // What a shared link opens in a browser: the app's name and the way into the app (the served
+  // app when there is one; else the app's own link, as a phone with the app installed takes it).
+  app.get(SHARE_PAGE_PATH, async (_request, res) => {
+    const [appOrigin] = ctx.appOrigins;
+    return sendPage(
+      res,
+      page(APP_DISPLAY_NAME, `好友邀请你在${APP_DISPLAY_NAME}一起追剧。`, [
+        { id: 'open-app', href: appOrigin ? `${appOrigin}/` : LinkPrefixes.inApp, text: `打开${APP_DISPLAY_NAME}` },
+      ]),
+    );
+  });
 
   app.get(CONTACT_PAGE_PATH, async (_request, res) =>
     sendPage(

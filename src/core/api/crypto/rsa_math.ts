@@ -152,7 +152,7 @@ export class RsaDecryptError extends Error {
   }
 }
 
-function unpadType2(em: Uint8Array): Uint8Array {
+export function unpadType2(em: Uint8Array): Uint8Array {
   if (em[0] !== 0 || em[1] !== 2) throw new RsaDecryptError();
   let sep = 2;
   while (sep < em.length && em[sep] !== 0) sep++;
