@@ -120,8 +120,11 @@ export function playSourceVariants(title: PlayTitle, origin: string, sources: Pl
       return withMedia(PlayMediaPaths.missing);
     case PlaySourceTitles.live:
       return withMedia(PlayMediaPaths.live);
-    case AltPlayTitles.resolver:
-      return [resolverSource(SOURCE_NAMES[0], title, [origin + ResolverPaths.plain, origin + ResolverPaths.encrypted], true)];
+    case AltPlayTitles.resolver: {
+      // No forced piece: the second page asks its token by the second switch and argument.
+      const source = resolverSource(SOURCE_NAMES[0], title, [origin + ResolverPaths.plain, origin + ResolverPaths.encrypted], false);
+      return [{ ...source, resolution: { ...source.resolution, secondTokenSwitch: true, secondTokenParameter: TOKEN_PARAMETER } }];
+    }
     case PlaySourceTitles.refusedResolver:
       return [
         resolverSource(

@@ -32,7 +32,7 @@ export const secondPlayPageVariant: PlayPageVariant = {
   controlBarControls: ['playPause', 'nextEpisode'],
   gestures: uprightScreenGestures,
   resolver: defaultResolverServices,
-  strictPlaySource: true,
+  playSourceRules: { strict: true, secondTokenPair: true },
   rewardedThrottle: { canOffer: altCanOfferRewardAd, recordShown: altRecordRewardAdShown },
   startOffersSupportAd: false,
   prerollNeedsRunSeconds: true,

@@ -11,7 +11,7 @@ import { navigator } from '../../toolkit/navigator';
 import { registry, type Controller } from '../../toolkit/registry';
 import { showToast } from '../../ui';
 import type { NativePlayerBridge } from '../native_player_bridge';
-import { encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices } from '../play_source';
+import { encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type PlaySourceRules, type ResolverServices } from '../play_source';
 import { configurePlayerView } from '../player_options';
 import type { PlayPageModel } from '../play_page_model';
 import { CastingPlugin, castPlay, castSelectDevice, castSetMedia, castStop, connectCastingChannel, releaseCastingPlugin } from './casting_channel';
@@ -132,13 +132,13 @@ export function releaseCastController(detail: CastingDetail): void {
 }
 
 /** The current episode resolved with the current source; null without either. */
-async function resolveCurrentEpisode(detail: CastingDetail, resolver: ResolverServices, strict: boolean): Promise<PlaySource | null> {
+async function resolveCurrentEpisode(detail: CastingDetail, resolver: ResolverServices, rules: PlaySourceRules): Promise<PlaySource | null> {
   const s = detail.state;
   const episode = s.episodes[s.episodeIndex];
   const source = s.sources[s.sourceIndex];
   if (!episode || !source) return null;
   try {
-    return await resolveEpisodeSource(episode.url, source.resolution, undefined, resolver, strict);
+    return await resolveEpisodeSource(episode.url, source.resolution, undefined, resolver, rules);
   } catch (error) {
     log.warn('play source not resolved', error instanceof Error ? error.message : String(error));
     return null;
@@ -173,7 +173,7 @@ async function castResolvedEpisode(cast: CastController, deviceId: string, devic
  * and changes nothing: neither the device nor the one in use.
  */
 export async function selectDeviceAndCast(cast: CastController, deviceId: string, deviceName: string): Promise<void> {
-  const resolved = await resolveCurrentEpisode(cast.detail, cast.resolver, cast.player.page.variant.strictPlaySource);
+  const resolved = await resolveCurrentEpisode(cast.detail, cast.resolver, cast.player.page.variant.playSourceRules);
   if (!resolved || resolved.url === '') {
     showToast(CastTexts.noMediaUrl);
     return;
@@ -189,7 +189,7 @@ export async function castCurrentEpisode(player: CastingPlayer, detail: CastingD
   const s = detail.state;
   const cast = player.page.tryGet('cast');
   const started = `${s.sourceIndex}/${s.episodeIndex}`;
-  const resolved = await resolveCurrentEpisode(detail, cast?.resolver ?? player.page.variant.resolver, player.page.variant.strictPlaySource);
+  const resolved = await resolveCurrentEpisode(detail, cast?.resolver ?? player.page.variant.resolver, player.page.variant.playSourceRules);
   // The user went on to another episode meanwhile: that start casts it.
   if (`${s.sourceIndex}/${s.episodeIndex}` !== started) return;
   if (!resolved || resolved.url === '') {
