@@ -32,6 +32,7 @@ export const firstPlayPageVariant: PlayPageVariant = {
   gestures: turnedScreenGestures,
   resolver: defaultResolverServices,
   playSourceRules: LENIENT_SOURCE_RULES,
+  castKeepsChosenDevice: false,
   rewardedThrottle: { canOffer: canOfferRewardAd, recordShown: recordRewardAdShown },
   startOffersSupportAd: true,
   prerollNeedsRunSeconds: false,

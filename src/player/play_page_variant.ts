@@ -86,6 +86,8 @@ export interface PlayPageVariant {
   readonly resolver: ResolverServices;
   /** How a source's resolution is read: whether a missing token or malformed resolver members fail the start (the failure overlay), and whether the second token pair is read. */
   readonly playSourceRules: PlaySourceRules;
+  /** Whether a chosen cast device is selected and kept before the episode is resolved, so an episode without a media URL leaves it chosen. */
+  readonly castKeepsChosenDevice: boolean;
   readonly rewardedThrottle: RewardedThrottle;
   /** Whether the first start of a detail load may offer the support ad (beside the pre-roll and the slot interstitial). */
   readonly startOffersSupportAd: boolean;

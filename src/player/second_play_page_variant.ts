@@ -33,6 +33,7 @@ export const secondPlayPageVariant: PlayPageVariant = {
   gestures: uprightScreenGestures,
   resolver: defaultResolverServices,
   playSourceRules: { strict: true, secondTokenPair: true },
+  castKeepsChosenDevice: true,
   rewardedThrottle: { canOffer: altCanOfferRewardAd, recordShown: altRecordRewardAdShown },
   startOffersSupportAd: false,
   prerollNeedsRunSeconds: true,

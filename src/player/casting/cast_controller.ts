@@ -145,14 +145,19 @@ async function resolveCurrentEpisode(detail: CastingDetail, resolver: ResolverSe
   }
 }
 
-/** Sends a resolved episode to a device; casting is on once the device plays it. */
-async function castResolvedEpisode(cast: CastController, deviceId: string, deviceName: string, resolved: PlaySource): Promise<void> {
+/** Selects the device on the plugin and keeps it as the one in use. */
+function chooseDevice(cast: CastController, plugin: CastingPlugin, deviceId: string, deviceName: string): void {
+  void castSelectDevice(plugin, deviceId).catch((error: unknown) => log.warn('select device failed', error));
+  cast.setDevice(deviceId, deviceName);
+}
+
+/** Sends a resolved episode to a device (chosen here unless already chosen); casting is on once the device plays it. */
+async function castResolvedEpisode(cast: CastController, deviceId: string, deviceName: string, resolved: PlaySource, chosen = false): Promise<void> {
   const plugin = cast.plugin;
   if (!plugin) return;
   const state = cast.detail.state;
   const title = textOf(state.video, VideoInfoKeys.title) + CAST_TITLE_SEPARATOR + state.episodeName.trim();
-  void castSelectDevice(plugin, deviceId).catch((error: unknown) => log.warn('select device failed', error));
-  cast.setDevice(deviceId, deviceName);
+  if (!chosen) chooseDevice(cast, plugin, deviceId, deviceName);
   try {
     void castStop(plugin).catch((error: unknown) => log.warn('stop failed', error));
     // The device takes the URL as resolved.
@@ -170,15 +175,19 @@ async function castResolvedEpisode(cast: CastController, deviceId: string, devic
 
 /**
  * Casts the current episode to a device. An episode without a media URL shows the error toast
- * and changes nothing: neither the device nor the one in use.
+ * and casts nothing; the device stays chosen where the page keeps it first, else nothing changes.
  */
 export async function selectDeviceAndCast(cast: CastController, deviceId: string, deviceName: string): Promise<void> {
-  const resolved = await resolveCurrentEpisode(cast.detail, cast.resolver, cast.player.page.variant.playSourceRules);
+  const { variant } = cast.player.page;
+  const plugin = cast.plugin;
+  const chosen = variant.castKeepsChosenDevice && plugin !== null;
+  if (chosen) chooseDevice(cast, plugin, deviceId, deviceName);
+  const resolved = await resolveCurrentEpisode(cast.detail, cast.resolver, variant.playSourceRules);
   if (!resolved || resolved.url === '') {
     showToast(CastTexts.noMediaUrl);
     return;
   }
-  await castResolvedEpisode(cast, deviceId, deviceName, resolved);
+  await castResolvedEpisode(cast, deviceId, deviceName, resolved, chosen);
 }
 
 /**
