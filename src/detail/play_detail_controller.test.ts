@@ -3,6 +3,8 @@ import type { ApiResult } from '../core/api/crypto';
 import { ResultCode } from '../core/protocol/crypto';
 import { ContinueWatchingController } from '../browse/continue_watching_controller';
 import { registry } from '../toolkit/registry';
+import { channelLog, clearChannelLog } from '../platform/channels';
+import { AUTO_ORIENTATION_CHANNEL, AutoOrientationMethods } from '../player/controls_protocol';
 import { DetailErrorCode, DetailTexts, EPISODE_SEPARATOR, RightsKeys, SourceKeys, VideoDetailKeys, VideoKeys } from './detail_protocol';
 import { PlayDetailController, type PlayDetailServices } from './play_detail_controller';
 import type { DetailPageMembers, DetailPlayerLink } from './page_detail';
@@ -232,13 +234,16 @@ describe('the detail load', () => {
     expect(player.restarts).toBe(1);
   });
 
-  it('closes: countdowns cancelled, the history refreshed, a load still under way dropped', async () => {
+  it('closes: countdowns cancelled, the screen turned back upright, the history refreshed, a load still under way dropped', async () => {
     let answer: ((r: ApiResult) => void) | null = null;
     const { detail, player, refreshHistory } = controller({ fetchVideoDetail: () => new Promise((resolve) => (answer = resolve)) });
     const load = detail.loadPlayDetail();
     detail.noticeCountdown.startCountdown();
     await vi.waitFor(() => expect(answer).not.toBeNull());
+    clearChannelLog();
     detail.closePlayDetail();
+    // The portrait call of automatic rotation, without arguments.
+    expect(channelLog().filter((m) => m.channel === AUTO_ORIENTATION_CHANNEL && m.dir === 'out').map((m) => [m.method, m.args])).toEqual([[AutoOrientationMethods.portrait, null]]);
     answer!(detailReply());
     await load;
     expect(detail.noticeCountdown.running).toBe(false);
