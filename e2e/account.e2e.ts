@@ -5,7 +5,7 @@ import { AccountPrefKeys, UserKeys } from '../src/account/protocol';
 import { AppRoutes } from '../src/core/app_routes_names';
 import { LOGIN_REFUSED_MESSAGE, SAMPLE_ACCOUNT, SAMPLE_NICKNAME, SAMPLE_PASSWORD } from '../server/routes/account';
 import { app, appSuite } from './harness';
-import { sampleUserToken } from './sign_in';
+import { loginSheetClose, sampleUserToken } from './sign_in';
 
 
 const suite = appSuite();
@@ -95,7 +95,7 @@ describe('account session in the browser', () => {
     await page.locator('[data-toast]').filter({ hasText: LOGIN_REFUSED_MESSAGE }).waitFor();
     expect(await page.evaluate(() => window.__platform.account.loginOutcome())).toBe('pending');
     expect(await page.evaluate(() => window.__platform.api.isLoggedIn())).toBe(false);
-    await page.getByRole('button', { name: LoginTexts.close }).click();
+    await loginSheetClose(page).click();
     await page.waitForFunction(() => window.__platform.account.loginOutcome() === null);
     expect(await app.stack(page)).toEqual([AppRoutes.main]);
   });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppRoutes } from '../src/core/app_routes_names';
-import { LoginTexts } from '../src/account/login/login_texts';
 import { AdSlotNumber } from '../src/core/protocol/ads';
 import { CommandArgKeys, EventKeys, PLAYER_COMMAND_CHANNEL, PlayerCommands, PlayerEvents } from '../src/platform/native/player/protocol';
 import { CAST_RECEIVER_URL_PARAM, CastDeviceKind, RESERVED_CAST_DEVICE_ID } from '../src/platform/native/cast/protocol';
@@ -22,7 +21,7 @@ import { REPORT_FAILS_SWITCH } from '../server/routes/detail_actions';
 import { SAMPLE_NICKNAME } from '../server/routes/account';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { app, appSuite, pauseClockSoon, touchFinger } from './harness';
-import { signIn } from './sign_in';
+import { loginSheetClose, signIn } from './sign_in';
 import { calls, send, showCommentsTab, titleBanner, toast } from './detail_steps';
 import { tapRow } from './download_steps';
 import { commandValues } from './player_steps';
@@ -175,7 +174,7 @@ describe('the second play page', () => {
     const noPermission = page.locator(ALT_PAGE).last().locator('[data-player-overlay="NoPermissionOverlay"]');
     await noPermission.locator('[data-control="overlay-login"]').tap();
     await app.waitForRoute(page, AppRoutes.login);
-    await page.getByRole('button', { name: LoginTexts.close, exact: true }).last().click();
+    await loginSheetClose(page).click();
     await app.waitForRoute(page, AppRoutes.altPlay);
     await noPermission.waitFor();
     const tags = await page.evaluate(() => window.__platform.player.pages());

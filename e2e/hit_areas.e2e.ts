@@ -10,7 +10,7 @@ import { OVERRIDE_SWITCH } from '../server/envelope';
 import { PlayCatalogue } from '../server/seed_play';
 import { app, appSuite, touchFinger } from './harness';
 import { expectHitAreas, smallControls } from './hit_extent';
-import { signIn } from './sign_in';
+import { loginSheetClose, signIn } from './sign_in';
 
 const suite = appSuite();
 
@@ -39,7 +39,7 @@ describe('hit areas of at least 44 x 44', () => {
     await page.evaluate(() => window.__platform.account.openLogin());
     await page.getByPlaceholder(LoginTexts.accountHint).waitFor();
     await expectHitAreas([
-      ['close', page.getByRole('button', { name: LoginTexts.close })],
+      ['close', loginSheetClose(page)],
       ['eye', page.getByRole('button', { name: LoginTexts.showPassword })],
       ['agreement tick', page.getByRole('checkbox')],
       ['first legal link', page.getByRole('button', { name: LoginTexts.firstLink })],

@@ -78,7 +78,7 @@ describe('npm start', () => {
     await page.locator('[data-page="MinePage"]').waitFor();
 
     // 我的 → 设置 → 用户协议
-    await page.getByRole('button', { name: MineTexts.settings }).first().click();
+    await page.locator('[data-page="MinePage"]').getByRole('button', { name: MineTexts.settings }).first().click();
     await page.locator('[data-settings-row="firstLegal"]').click();
     await shownInApp(page, 'FirstLegalWebPage', WebPageTexts.firstLegalTitle);
     await page.goBack();

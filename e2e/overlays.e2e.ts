@@ -16,7 +16,7 @@ import { PlayCatalogue } from '../server/seed_play';
 import { PlaySourceTitles } from '../server/seed_play_sources';
 import { app, appSuite, pauseClockSoon } from './harness';
 import { expectHitAreasOf } from './hit_extent';
-import { sampleUserId, signIn } from './sign_in';
+import { loginSheetClose, sampleUserId, signIn } from './sign_in';
 
 const suite = appSuite();
 
@@ -113,8 +113,7 @@ describe('the access overlays', () => {
     await app.openPlayPage(page, PlayCatalogue.signIn);
     await overlay(page, 'NoPermissionOverlay').locator('[data-control="overlay-login"]').tap();
     await app.waitForRoute(page, AppRoutes.login);
-    // The play page's ad close under the sheet has the same name; the sheet's is the last one drawn.
-    await page.getByRole('button', { name: LoginTexts.close, exact: true }).last().click();
+    await loginSheetClose(page).click();
     await app.waitForRoute(page, AppRoutes.play);
     await overlay(page, 'NoPermissionOverlay').waitFor();
     expect(await commands(page, PlayerCommands.setPlayerUrl)).toBe(0);

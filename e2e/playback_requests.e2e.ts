@@ -15,11 +15,14 @@ import { commandValues, sendBulletFromSheet } from './player_steps';
 
 const suite = appSuite();
 
-async function openTitle(videoId: number, signedIn = false): Promise<{ page: Page; tag: string }> {
+const PAGES = { PlayPage: AppRoutes.play, AltPlayPage: AppRoutes.altPlay } as const;
+
+async function openTitle(videoId: number, signedIn = false, pageName: keyof typeof PAGES = 'PlayPage'): Promise<{ page: Page; tag: string }> {
   const page = await suite.open();
   await app.waitForRoute(page, AppRoutes.main);
   if (signedIn) await signIn(suite, page);
-  await app.openPlayPage(page, videoId);
+  await page.evaluate(([n, a]) => window.__platform.app.navigate(n, a), [PAGES[pageName], { videoId, downloadedSeriesKey: 0 }] as const);
+  await page.locator(`[data-page="${pageName}"]`).waitFor();
   await page.waitForFunction(() => !!window.__platform.player.player()?.bridgeTag);
   return { page, tag: (await page.evaluate(() => window.__platform.player.player()))!.bridgeTag! };
 }
@@ -71,6 +74,32 @@ describe('media requests a host can serve', () => {
     const log = await page.evaluate(() => window.__platform.player.engineLog());
     expect(log.some((l) => l.startsWith(`headerless:${tag} `))).toBe(true);
     expect((await page.evaluate(() => window.__platform.player.player()))?.playbackFailed).toBe(false);
+  });
+
+  // The playlist on a host that takes the extra headers, the key or the segments on one whose
+  // preflights refuse them: only that second host is played without them.
+  describe.each([
+    ['a key', PlaySourceTitles.keyApart],
+    ['segments', PlaySourceTitles.segmentsApart],
+  ])('%s on another origin that refuses the headers', (_what, videoId) => {
+    it.each(Object.keys(PAGES) as (keyof typeof PAGES)[])('plays on %s, the header-taking origin keeping its headers', async (pageName) => {
+      const { page, tag } = await openTitle(videoId, false, pageName);
+      await expect.poll(() => currentTime(page, tag), { timeout: 20_000 }).toBeGreaterThan(4.5);
+      await expect.poll(() => page.evaluate((t) => window.__platform.player.video(t)?.decodedFrames ?? 0, tag)).toBeGreaterThan(5);
+      expect((await page.evaluate(() => window.__platform.player.player()))?.playbackFailed).toBe(false);
+      const backup = new URL(suite.stack.server.backupUrl).origin;
+      const headerless = (await page.evaluate(() => window.__platform.player.engineLog())).filter((l) => l.startsWith(`headerless:${tag} `));
+      expect(headerless).toEqual([`headerless:${tag} ${backup}`]);
+      // One of the header lines the player was given, by its name as the server logs it.
+      const options = (await commandValues(page, tag, PlayerCommands.setPlayerOptions)).at(-1) as Record<string, unknown>;
+      const proof = String((options[PlayerOptionKeys.headers] as string[]).at(-1)).split(':')[0].toLowerCase();
+      const media = (await suite.server.log()).filter((e) => e.method === 'GET' && /^\/(play|plain)-media\//.test(e.path));
+      expect(media.filter((e) => e.path.endsWith('.ts')).length).toBeGreaterThan(2);
+      const onDefault = media.filter((e) => e.host === 'default');
+      expect(onDefault.length).toBeGreaterThan(0);
+      expect(onDefault.filter((e) => !(proof in e.headers)).map((e) => e.path)).toEqual([]);
+      expect(media.filter((e) => e.host === 'backup' && !(proof in e.headers)).length).toBeGreaterThan(0);
+    });
   });
 
   it('a resolver that answers a plain-http foreign media address is a failed candidate', async () => {

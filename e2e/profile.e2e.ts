@@ -206,7 +206,7 @@ describe('the avatar picker and the profile page', () => {
     await waitSignedIn(page, true);
     await page.locator('nav[data-bar="main"] button').last().click();
     await page.locator('[data-mine-header="signedIn"]').getByText('旧昵称').waitFor();
-    await page.getByRole('button', { name: MineTexts.editHint }).first().click();
+    await page.locator('[data-page="MinePage"]').getByRole('button', { name: MineTexts.editHint }).first().click();
     await app.waitForRoute(page, AppRoutes.editProfile);
     const profile = page.locator('[data-page="EditProfilePage"]');
     expect(await profile.getByPlaceholder(ProfileTexts.nicknameHint).inputValue()).toBe('旧昵称');

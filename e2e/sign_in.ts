@@ -1,7 +1,8 @@
 // Signing the sample user in for a browser test: a fresh server session, stored as the login form
 // stores it.
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { LOGIN_SHEET_NAME, LoginTexts } from '../src/account/login/login_texts';
 import { AccountApi, LoginParams, LoginReplyKeys, UserKeys } from '../src/account/protocol';
 import { clientIdHeader } from '../src/core/api/api_settings';
 import { encryptToBase64 } from '../src/core/api/crypto';
@@ -38,6 +39,13 @@ export async function sampleUserToken(suite: AppSuite): Promise<string> {
   });
   return (reply.data as Record<string, string>)[LoginReplyKeys.token];
 }
+
+/**
+ * The login sheet's own close, inside the sheet's route: the page under the sheet can hold
+ * controls of the same name (a native ad's close in the play page's body).
+ */
+export const loginSheetClose = (page: Page): Locator =>
+  page.locator(`[data-route="${LOGIN_SHEET_NAME}"]`).getByRole('button', { name: LoginTexts.close, exact: true });
 
 /** Signs the sample user in on the page; returns the session token. */
 export async function signIn(suite: AppSuite, page: Page): Promise<string> {

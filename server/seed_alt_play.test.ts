@@ -67,7 +67,7 @@ describe('the titles of the second play page', () => {
     const ads = (await detailOf(AltPlayTitles.prerollAndPause)).ads!;
     expect([ads.preroll.map(isNativeAd), ads.pause.map(isNativeAd)]).toEqual([[false], [false]]);
     const [resolver] = parsePlaySources((await detailOf(AltPlayTitles.resolver)).video);
-    expect([resolver.resolution.tokenSwitch, resolver.resolution.resolverText.length > 0]).toEqual([true, true]);
+    expect([resolver.resolution.secondTokenSwitch, resolver.resolution.resolverText.length > 0]).toEqual([true, true]);
     expect((await detailOf(AltPlayTitles.download)).rights.download).toBe(1);
     expect((await detailOf(AltPlayTitles.full)).rights.download).toBe(1);
   });

@@ -23,6 +23,10 @@ export const PlaySourceTitles = {
   brokenHeaderLine: 913,
   /** Played from a media origin whose preflights allow no request headers. */
   plainMediaHost: 914,
+  /** Its stream is encrypted with a key on the other host, whose preflights allow no request headers. */
+  keyApart: 915,
+  /** Its playlist names segments on the other host, whose preflights allow no request headers. */
+  segmentsApart: 916,
 } as const;
 
 export const PlayMediaPaths = {
@@ -33,6 +37,12 @@ export const PlayMediaPaths = {
   missing: '/play-media/missing.m3u8',
   /** The sample stream under the origin part that allows no request headers. */
   plain: '/plain-media/hls/index.m3u8',
+  /** The sample stream encrypted (AES-128), its key on the other host's plain part. */
+  keyed: '/play-media/keyed/index.m3u8',
+  /** The stream's key, under the part that allows no request headers. */
+  plainKey: '/plain-media/key',
+  /** The sample playlist with its segments on the other host's plain part. */
+  apart: '/play-media/apart/index.m3u8',
 } as const;
 
 /** Where a media host answers preflights without Access-Control-Allow-Headers. */
@@ -67,6 +77,8 @@ const TITLES = [
   { id: PlaySourceTitles.insecureMedia, title: '样片·明文地址', episodes: 1 },
   { id: PlaySourceTitles.brokenHeaderLine, title: '样片·请求头', episodes: 1 },
   { id: PlaySourceTitles.plainMediaHost, title: '样片·简单媒体站', episodes: 1 },
+  { id: PlaySourceTitles.keyApart, title: '样片·密钥另站', episodes: 1 },
+  { id: PlaySourceTitles.segmentsApart, title: '样片·分片另站', episodes: 1 },
 ] as const;
 
 export const playSourceTitlesTable: SeedTable = {
@@ -108,8 +120,11 @@ export function playSourceVariants(title: PlayTitle, origin: string, sources: Pl
       return withMedia(PlayMediaPaths.missing);
     case PlaySourceTitles.live:
       return withMedia(PlayMediaPaths.live);
-    case AltPlayTitles.resolver:
-      return [resolverSource(SOURCE_NAMES[0], title, [origin + ResolverPaths.plain, origin + ResolverPaths.encrypted], true)];
+    case AltPlayTitles.resolver: {
+      // No forced piece: the second page asks its token by the second switch and argument.
+      const source = resolverSource(SOURCE_NAMES[0], title, [origin + ResolverPaths.plain, origin + ResolverPaths.encrypted], false);
+      return [{ ...source, resolution: { ...source.resolution, secondTokenSwitch: true, secondTokenParameter: TOKEN_PARAMETER } }];
+    }
     case PlaySourceTitles.refusedResolver:
       return [
         resolverSource(
@@ -125,6 +140,10 @@ export function playSourceVariants(title: PlayTitle, origin: string, sources: Pl
       return sources.map((s) => ({ ...s, headerText: BROKEN_HEADER_TEXT }));
     case PlaySourceTitles.plainMediaHost:
       return withMedia(PlayMediaPaths.plain);
+    case PlaySourceTitles.keyApart:
+      return withMedia(PlayMediaPaths.keyed);
+    case PlaySourceTitles.segmentsApart:
+      return withMedia(PlayMediaPaths.apart);
     default:
       return sources;
   }

@@ -3,7 +3,7 @@
 // the mode-B bullet service, and stream variants (a segment missing mid-stream, a playlist
 // missing at once, a live playlist).
 
-import { randomBytes, createHash } from 'node:crypto';
+import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
@@ -41,6 +41,14 @@ const LIVE_SEGMENTS = 10;
 
 /** A token request holds a time, an episode text and a nonce: a few cipher blocks. */
 const TOKEN_REQUEST_MAX_BLOCKS = 8;
+
+/** The encrypted stream's key and IV, made at random once per running server (both hosts share it). */
+const streamKeys = new WeakMap<ServerContext, { key: Buffer; iv: Buffer }>();
+const streamKeyOf = (ctx: ServerContext) => {
+  let entry = streamKeys.get(ctx);
+  if (!entry) streamKeys.set(ctx, (entry = { key: randomBytes(16), iv: randomBytes(16) }));
+  return entry;
+};
 
 /** Tokens handed out, per running server: token -> the episode text it stands for. */
 const tokens = new WeakMap<ServerContext, Map<string, string>>();
@@ -156,13 +164,36 @@ export const playSourceRoutes: FastifyPluginAsync = async (app) => {
     const lines = sample.split('\n').map((line) => (line === 'seg5.ts' ? PlayMediaPaths.brokenSegment : absolute(line)));
     return res.type('application/vnd.apple.mpegurl').send(lines.join('\n'));
   });
+  const segmentFile = (segment: string) => (/^seg\d+\.ts$/.test(segment) ? join(MEDIA_DIR, 'hls', segment) : null);
   // A media host that allows no request headers: the sample stream with its segments beside it.
   const plainDir = PlayMediaPaths.plain.slice(0, PlayMediaPaths.plain.lastIndexOf('/') + 1);
   app.get(PlayMediaPaths.plain, async (_request, res) => res.type('application/vnd.apple.mpegurl').send(sample));
   app.get(`${plainDir}:segment`, async (request, res) => {
-    const name = (request.params as { segment: string }).segment;
-    if (!/^seg\d+\.ts$/.test(name)) return res.code(404).send('no such segment');
-    return res.type('video/mp2t').send(readFileSync(join(MEDIA_DIR, 'hls', name)));
+    const file = segmentFile((request.params as { segment: string }).segment);
+    if (!file) return res.code(404).send('no such segment');
+    return res.type('video/mp2t').send(readFileSync(file));
+  });
+  // Media split over both hosts: the playlist here, the key or the segments on the other host's
+  // part that allows no request headers.
+  const otherOrigin = () => ctx.origins[name === 'default' ? 'backup' : 'default'];
+  app.get(PlayMediaPaths.keyed, async (_request, res) => {
+    const { iv } = streamKeyOf(ctx);
+    const keyLine = `#EXT-X-KEY:METHOD=AES-128,URI="${otherOrigin()}${PlayMediaPaths.plainKey}",IV=0x${iv.toString('hex')}`;
+    const lines = sample.split('\n').flatMap((line) => (line.startsWith('#EXT-X-PLAYLIST-TYPE') ? [line, keyLine] : [line]));
+    return res.type('application/vnd.apple.mpegurl').send(lines.join('\n'));
+  });
+  const keyedDir = PlayMediaPaths.keyed.slice(0, PlayMediaPaths.keyed.lastIndexOf('/') + 1);
+  app.get(`${keyedDir}:segment`, async (request, res) => {
+    const file = segmentFile((request.params as { segment: string }).segment);
+    if (!file) return res.code(404).send('no such segment');
+    const { key, iv } = streamKeyOf(ctx);
+    const cipher = createCipheriv('aes-128-cbc', key, iv);
+    return res.type('video/mp2t').send(Buffer.concat([cipher.update(readFileSync(file)), cipher.final()]));
+  });
+  app.get(PlayMediaPaths.plainKey, async (_request, res) => res.type('application/octet-stream').send(streamKeyOf(ctx).key));
+  app.get(PlayMediaPaths.apart, async (_request, res) => {
+    const lines = sample.split('\n').map((line) => (line.endsWith('.ts') ? `${otherOrigin()}${plainDir}${line}` : line));
+    return res.type('application/vnd.apple.mpegurl').send(lines.join('\n'));
   });
   // Late, as a segment lost on the way: the player has reached the point before the error comes.
   app.get(PlayMediaPaths.brokenSegment, async (_request, res) => {

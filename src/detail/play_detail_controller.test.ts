@@ -3,8 +3,12 @@ import type { ApiResult } from '../core/api/crypto';
 import { ResultCode } from '../core/protocol/crypto';
 import { ContinueWatchingController } from '../browse/continue_watching_controller';
 import { registry } from '../toolkit/registry';
+import { channelLog, clearChannelLog } from '../platform/channels';
+import { AUTO_ORIENTATION_CHANNEL, AutoOrientationMethods } from '../player/controls_protocol';
 import { DetailErrorCode, DetailTexts, EPISODE_SEPARATOR, RightsKeys, SourceKeys, VideoDetailKeys, VideoKeys } from './detail_protocol';
 import { PlayDetailController, type PlayDetailServices } from './play_detail_controller';
+import { EpisodeSheetController } from './episode_controllers';
+import { EpisodeSidePanelController } from '../player/fullscreen/episode_side_panel_controller';
 import type { DetailPageMembers, DetailPlayerLink } from './page_detail';
 import { PlayPageModel } from '../player/play_page_model';
 import { firstPlayPageVariant } from '../player/first_play_page_variant';
@@ -232,13 +236,16 @@ describe('the detail load', () => {
     expect(player.restarts).toBe(1);
   });
 
-  it('closes: countdowns cancelled, the history refreshed, a load still under way dropped', async () => {
+  it('closes: countdowns cancelled, the screen turned back upright, the history refreshed, a load still under way dropped', async () => {
     let answer: ((r: ApiResult) => void) | null = null;
     const { detail, player, refreshHistory } = controller({ fetchVideoDetail: () => new Promise((resolve) => (answer = resolve)) });
     const load = detail.loadPlayDetail();
     detail.noticeCountdown.startCountdown();
     await vi.waitFor(() => expect(answer).not.toBeNull());
+    clearChannelLog();
     detail.closePlayDetail();
+    // The portrait call of automatic rotation, without arguments.
+    expect(channelLog().filter((m) => m.channel === AUTO_ORIENTATION_CHANNEL && m.dir === 'out').map((m) => [m.method, m.args])).toEqual([[AutoOrientationMethods.portrait, null]]);
     answer!(detailReply());
     await load;
     expect(detail.noticeCountdown.running).toBe(false);
@@ -263,5 +270,40 @@ describe('the start', () => {
     expect(hide).toHaveBeenCalledOnce();
     registry.reset();
     expect(() => controller({}).detail.startPlayDetail()).not.toThrow();
+  });
+});
+
+describe('an open episode list', () => {
+  // The first page's full-screen side panel, and the episode sheet (the portrait sheet, and the
+  // second page's full-screen panel): each follows an episode played from elsewhere.
+  const lists = {
+    sidePanel: (detail: PlayDetailController) => {
+      const panel = new EpisodeSidePanelController({ source: () => detail.state, playEpisodeAt: () => {} });
+      detail.page.set('episodeSidePanel', panel);
+      panel.loadEpisodeSidePanel();
+      return { reverse: () => panel.toggleSidePanelOrder(), selection: () => panel.selection };
+    },
+    sheet: (detail: PlayDetailController) => {
+      const sheet = new EpisodeSheetController({ playEpisodeAt: () => {}, scrollEpisodeStripTo: () => {} });
+      detail.page.set('episodeSheet', sheet);
+      sheet.loadEpisodeGridState(7, detail.state.episodes, detail.state.episodeIndex, detail.state.sourceName);
+      return { reverse: () => sheet.toggleSheetOrder(), selection: () => sheet.selection };
+    },
+  };
+
+  it.each([
+    ['sidePanel', false, 1],
+    ['sidePanel', true, 0],
+    ['sheet', false, 1],
+    ['sheet', true, 0],
+  ] as const)('%s (reversed %s) highlights the episode that plays next, at shown position %i', async (kind, reversed, shown) => {
+    const { detail } = controller({});
+    await detail.loadPlayDetail();
+    const list = lists[kind](detail);
+    if (reversed) list.reverse();
+    expect(list.selection()).toBe(reversed ? 1 : 0);
+    detail.playNextEpisode();
+    expect(detail.state.episodeIndex).toBe(1);
+    expect(list.selection()).toBe(shown);
   });
 });

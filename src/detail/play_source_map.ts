@@ -29,7 +29,18 @@ export function playSourceRecordOf(fields: PlaySourceFields): PlaySourceRecord {
     userAgent: fields.userAgent ?? '',
     headerText: fields.headerText ?? '',
     sourceFlag: fields.sourceFlag ?? true,
-    resolution: { resolverText: '', skipList: [], forceList: [], subtitleMember: '', tokenSwitch: false, tokenParameter: '', ...fields.resolution, malformed: false },
+    resolution: {
+      resolverText: '',
+      skipList: [],
+      forceList: [],
+      subtitleMember: '',
+      tokenSwitch: false,
+      tokenParameter: '',
+      secondTokenSwitch: false,
+      secondTokenParameter: '',
+      ...fields.resolution,
+      malformed: false,
+    },
     alternativeHeaders: { mode: '', patterns: '', userAgent: '', headerText: '', ...fields.alternativeHeaders },
   };
 }
@@ -54,6 +65,8 @@ export function playSourceMapOf(source: PlaySourceRecord): ServerMap {
     [ResolverSourceKeys.subtitleMember, r.subtitleMember],
     [ResolverSourceKeys.tokenSwitch, r.tokenSwitch],
     [ResolverSourceKeys.tokenParameter, r.tokenParameter],
+    [ResolverSourceKeys.secondTokenSwitch, r.secondTokenSwitch],
+    [ResolverSourceKeys.secondTokenParameter, r.secondTokenParameter],
     [SourceKeys.altSwitch, alt.mode],
     [SourceKeys.altPatterns, alt.patterns],
     [SourceKeys.altUserAgent, alt.userAgent],

@@ -8,7 +8,8 @@ import { SourceKeys, VideoKeys } from '../detail/detail_protocol';
 import { PlayDetailState } from '../detail/play_detail_state';
 import type { PlaySourceRecord } from '../detail/video_detail';
 import { ResolverReplyKeys, ResolverSourceKeys } from '../player/play_source_protocol';
-import type { ResolverServices } from '../player/play_source';
+import type { PlaySourceRules, ResolverServices } from '../player/play_source';
+import { RESULT_DATA_KEY } from '../core/protocol/crypto';
 import { setNativeMethodHandler, type StandardValue } from '../platform/channels';
 import { removePortNameMapping } from '../platform/background';
 import { DOWNLOADER_CHANNEL, DOWNLOAD_PORT_NAME, DownloaderArgKeys, DownloaderMethods } from '../platform/native/downloader/protocol';
@@ -157,9 +158,9 @@ describe('starting episode downloads', () => {
     fetchPlaySourceEndpoint: async () => ({}),
   };
 
-  function panel(state: PlayDetailState, resolver: ResolverServices = direct) {
+  function panel(state: PlayDetailState, resolver: ResolverServices = direct, sourceRules?: PlaySourceRules) {
     const services: EpisodeDownloadServices = { records: () => records, resolver, enqueueEpisodeDownload, now: () => 1_000 };
-    const c = new EpisodeDownloadController({ state, player: () => undefined, services });
+    const c = new EpisodeDownloadController({ state, player: () => undefined, services, sourceRules });
     c.loadEpisodeGridState();
     return c;
   }
@@ -286,6 +287,24 @@ describe('starting episode downloads', () => {
   function resolverReplying(reply: ServerMap): ResolverServices {
     return { sendTimestampedPair: async () => ({}), fetchPlaySourceEndpoint: async () => reply };
   }
+
+  it.each([
+    ['one pair read: the first', undefined, 'FIRST'],
+    ['two pairs read: the second', { strict: false, secondTokenPair: true }, 'SECOND'],
+  ] as const)('a resolver source asks its token by the page\'s pair: %s', async (_case, rules, argument) => {
+    const sendTimestampedPair = vi.fn(async () => ({ [RESULT_DATA_KEY]: 'TOKEN' }));
+    const pairs = {
+      ...resolverSource,
+      [ResolverSourceKeys.tokenSwitch]: true,
+      [ResolverSourceKeys.tokenParameter]: 'FIRST',
+      [ResolverSourceKeys.secondTokenSwitch]: true,
+      [ResolverSourceKeys.secondTokenParameter]: 'SECOND',
+    };
+    const c = panel(detailState(1, 0, pairs), { sendTimestampedPair, fetchPlaySourceEndpoint: async () => ({ [ResolverReplyKeys.url]: 'https://cdn.example/a.m3u8' }) }, rules);
+    await startEpisodeDownload(c, c.sourceName, 0);
+    expect(sendTimestampedPair.mock.calls.map((call) => (call as unknown[])[1])).toEqual([argument]);
+    expect(enqueued).toHaveLength(1);
+  });
 
   it('a resolved source takes the alternative headers, and the resolver’s own headers replace equal names', async () => {
     const c = panel(

@@ -13,7 +13,17 @@ import { VideoKeys } from '../detail/detail_protocol';
 import { ScrollHolder, mirroredIndex } from '../detail/episode_controllers';
 import type { PlayDetailState } from '../detail/play_detail_state';
 import type { PlaySourceRecord } from '../detail/video_detail';
-import { defaultResolverServices, encodeUrlIfNeeded, filterHeaderText, resolvePlaySource, type PlaySource, type ResolverServices, type SourceResolution } from '../player/play_source';
+import {
+  LENIENT_SOURCE_RULES,
+  defaultResolverServices,
+  encodeUrlIfNeeded,
+  filterHeaderText,
+  resolvePlaySource,
+  type PlaySource,
+  type PlaySourceRules,
+  type ResolverServices,
+  type SourceResolution,
+} from '../player/play_source';
 import { applyAlternativeSourceHeaders, type HeaderMap } from '../player/player_options';
 import { HEADER_TEXT_SEPARATOR, HeaderMapKeys } from '../player/player_protocol';
 import { logger } from '../platform/logger';
@@ -54,6 +64,8 @@ export interface EpisodeDownloadLinks {
   readonly state: PlayDetailState;
   player(): PanelPlayerLink | undefined;
   services: EpisodeDownloadServices;
+  /** Which token pair the page's resolution reads (default: the one pair). */
+  sourceRules?: PlaySourceRules;
 }
 
 export class EpisodeDownloadController {
@@ -139,8 +151,13 @@ export function downloadSaveDir(): string {
 }
 
 /** The episode's address and headers, resolved the way the player resolves them, from the first endpoint. */
-export function resolveDownloadSource(episodeUrl: string, source: SourceResolution, services: ResolverServices = defaultResolverServices): Promise<PlaySource> {
-  return resolvePlaySource(source, episodeUrl, undefined, services);
+export function resolveDownloadSource(
+  episodeUrl: string,
+  source: SourceResolution,
+  services: ResolverServices = defaultResolverServices,
+  rules: PlaySourceRules = LENIENT_SOURCE_RULES,
+): Promise<PlaySource> {
+  return resolvePlaySource(source, episodeUrl, undefined, services, rules);
 }
 
 // ---- one start ----
@@ -202,7 +219,7 @@ async function startResolvedDownload(
 ): Promise<{ refreshed: Promise<unknown> } | undefined> {
   const { services } = controller.links;
   const pair: HeaderMap = { [HeaderMapKeys.userAgent]: source.userAgent ?? '', [HeaderMapKeys.headerText]: source.headerText ?? '' };
-  const playSource = await resolveDownloadSource(episode.url, source.resolution, services.resolver);
+  const playSource = await resolveDownloadSource(episode.url, source.resolution, services.resolver, controller.links.sourceRules);
   if (playSource.resolved) applyAlternativeSourceHeaders(playSource.url, pair, source.alternativeHeaders);
   const userAgent = pair[HeaderMapKeys.userAgent] ?? '';
   const headerText = pair[HeaderMapKeys.headerText] ?? '';

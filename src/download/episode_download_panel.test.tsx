@@ -8,7 +8,10 @@ import { navigator } from '../toolkit/navigator';
 import { registry } from '../toolkit/registry';
 import { DownloadRecordsController, type DownloadRow } from './download_controllers';
 import { EpisodeDownloadController, openDownloadingPageFromPlayer, type EpisodeDownloadServices, type PanelPlayerLink } from './episode_download';
-import { EpisodeDownloadPanel } from './episode_download_panel';
+import { EpisodeDownloadPanel, playPageDownloadLinks } from './episode_download_panel';
+import { testPlayPage } from '../player/play_page.test_support';
+import { firstPlayPageVariant } from '../player/first_play_page_variant';
+import { secondPlayPageVariant } from '../player/second_play_page_variant';
 import { EpisodeDownloadTexts } from './episode_download_protocol';
 
 const episodes = (n: number) => Array.from({ length: n }, (_, i) => ({ name: ` 第${i + 1}集 `, url: `https://m.example/${i}` }));
@@ -131,5 +134,15 @@ describe('openDownloadingPageFromPlayer', () => {
     navigator.back();
     await done;
     expect(player.resumePlayback).toHaveBeenCalledTimes(resumes);
+  });
+});
+
+describe('the panel of each play page', () => {
+  it.each([
+    ['first', firstPlayPageVariant, false],
+    ['second', secondPlayPageVariant, true],
+  ] as const)('on the %s page resolves with that page\'s token pair, never failing the tap', (_page, variant, second) => {
+    const { page } = testPlayPage({ videoId: 1, variant });
+    expect(playPageDownloadLinks(page).sourceRules).toEqual({ strict: false, secondTokenPair: second });
   });
 });

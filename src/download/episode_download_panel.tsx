@@ -126,7 +126,9 @@ type DownloadPage = PlayPageModel<{ detail: { readonly state: PlayDetailState };
 
 /** The links of the play page's panel: its detail state and its player. */
 export function playPageDownloadLinks(page: DownloadPage): EpisodeDownloadLinks {
-  return { state: page.get('detail').state, player: () => page.tryGet('player'), services: defaultEpisodeDownloadServices };
+  // The page's token pair; a download asks on without a token rather than failing the tap.
+  const sourceRules = { strict: false, secondTokenPair: page.variant.playSourceRules.secondTokenPair };
+  return { state: page.get('detail').state, player: () => page.tryGet('player'), services: defaultEpisodeDownloadServices, sourceRules };
 }
 
 /** Opens the panel over the page's tab area with a newly registered controller, owned by the play page. */

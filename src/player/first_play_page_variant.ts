@@ -7,7 +7,7 @@ import { openRightPanel } from '../ui';
 import { turnedScreenBulletArea } from './bullets/area_size';
 import { enterFullScreen, enterFullscreenOnRotate, leaveFullScreen, turnedScreenBox } from './controls_fullscreen';
 import { turnedScreenGestures } from './gesture_rules';
-import { defaultResolverServices } from './play_source';
+import { LENIENT_SOURCE_RULES, defaultResolverServices } from './play_source';
 import type { PlayPageVariant } from './play_page_variant';
 
 export const firstPlayPageVariant: PlayPageVariant = {
@@ -31,7 +31,8 @@ export const firstPlayPageVariant: PlayPageVariant = {
   controlBarControls: ['playPause', 'nextEpisode', 'bullets', 'skip', 'sources', 'speed', 'episodes'],
   gestures: turnedScreenGestures,
   resolver: defaultResolverServices,
-  strictPlaySource: false,
+  playSourceRules: LENIENT_SOURCE_RULES,
+  castKeepsChosenDevice: false,
   rewardedThrottle: { canOffer: canOfferRewardAd, recordShown: recordRewardAdShown },
   startOffersSupportAd: true,
   prerollNeedsRunSeconds: false,

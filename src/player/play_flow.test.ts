@@ -103,13 +103,17 @@ describe('the start generation', () => {
 
 describe('a play source that cannot be resolved as it asks', () => {
   const tokenOn = { [ResolverSourceKeys.tokenSwitch]: true, [ResolverSourceKeys.tokenParameter]: 'p' };
+  // The second page asks an episode that no forced piece holds by the second pair.
+  const secondTokenOn = { [ResolverSourceKeys.secondTokenSwitch]: true, [ResolverSourceKeys.secondTokenParameter]: 'p' };
   const failedToken = { [RESULT_CODE_KEY]: ResultCode.clientFailure, [RESULT_MESSAGE_KEY]: '' };
+  const token = { [RESULT_CODE_KEY]: ResultCode.success, [RESULT_DATA_KEY]: 'tk' };
   it.each([
-    ['second', 'a failed token request', secondPlayPageVariant, tokenOn, failedToken, []],
-    ['second', 'a token reply without its token', secondPlayPageVariant, tokenOn, { [RESULT_CODE_KEY]: ResultCode.success, [RESULT_DATA_KEY]: '' }, []],
+    ['second', 'a failed token request', secondPlayPageVariant, secondTokenOn, failedToken, []],
+    ['second', 'a token reply without its token', secondPlayPageVariant, secondTokenOn, { [RESULT_CODE_KEY]: ResultCode.success, [RESULT_DATA_KEY]: '' }, []],
     ['second', 'an endpoint list that is no text', secondPlayPageVariant, { [ResolverSourceKeys.resolverText]: ['https://r0.example/?u='] }, {}, []],
     ['second', 'a token switch that is no boolean', secondPlayPageVariant, { [ResolverSourceKeys.tokenSwitch]: 'yes' }, {}, []],
-    ['second', 'a token', secondPlayPageVariant, tokenOn, { [RESULT_CODE_KEY]: ResultCode.success, [RESULT_DATA_KEY]: 'tk' }, ['https://m.example/0/tk.m3u8']],
+    ['second', 'a token', secondPlayPageVariant, secondTokenOn, token, ['https://m.example/0/tk.m3u8']],
+    ['second', 'only the first token switch, no forced piece: no token', secondPlayPageVariant, tokenOn, token, ['https://m.example/0/ep-1.m3u8']],
     // The first page goes on without them: the endpoints are asked with the episode text.
     ['first', 'a failed token request', firstPlayPageVariant, tokenOn, failedToken, ['https://m.example/0/ep-1.m3u8']],
     ['first', 'an endpoint list that is no text', firstPlayPageVariant, { [ResolverSourceKeys.resolverText]: ['https://r0.example/?u='] }, {}, ['ep-1']],

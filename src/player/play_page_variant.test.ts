@@ -67,7 +67,8 @@ async function traitsOf(variant: PlayPageVariant) {
     startOffersSupportAd: variant.startOffersSupportAd,
     prerollNeedsRunSeconds: variant.prerollNeedsRunSeconds,
     tracksBufferedPosition: variant.tracksBufferedPosition,
-    strictPlaySource: variant.strictPlaySource,
+    playSourceRules: variant.playSourceRules,
+    castKeepsChosenDevice: variant.castKeepsChosenDevice,
   };
 }
 
@@ -103,8 +104,11 @@ describe('the play pages differ only where their records say', () => {
     // An image pre-roll without run seconds would never end there: it is no pre-roll.
     ['prerollNeedsRunSeconds', false, true],
     ['tracksBufferedPosition', false, true],
-    // No play token or a malformed source map: the first page asks on without them, the second fails the start.
-    ['strictPlaySource', false, true],
+    // No play token or a malformed source map: the first page asks on without them, the second fails the
+    // start; the second reads a second token pair for episodes that no forced piece holds.
+    ['playSourceRules', { strict: false, secondTokenPair: false }, { strict: true, secondTokenPair: true }],
+    // A cast to an episode without a media URL: the second page keeps the chosen device.
+    ['castKeepsChosenDevice', false, true],
   ] as const)('%s: first %j, second %j', async (trait, first, second) => {
     expect((await traitsOf(firstPlayPageVariant))[trait]).toEqual(first);
     expect((await traitsOf(secondPlayPageVariant))[trait]).toEqual(second);

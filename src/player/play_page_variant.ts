@@ -6,7 +6,7 @@ import type { ScreenTurn } from '../core/bridges';
 import type { FullscreenBulletArea } from './bullets/area_size';
 import type { FullscreenPlayer } from './controls_fullscreen';
 import type { GestureRules, ScreenSize } from './gesture_rules';
-import type { ResolverServices } from './play_source';
+import type { PlaySourceRules, ResolverServices } from './play_source';
 
 /** How the page enters and leaves full screen, and what a turn of the device does. */
 export interface FullscreenPolicy {
@@ -84,8 +84,10 @@ export interface PlayPageVariant {
   readonly gestures: GestureRules;
   /** The play-source resolution's outside calls. */
   readonly resolver: ResolverServices;
-  /** Whether a play source whose token request brings no token, or whose resolver members are malformed, fails the start (the failure overlay) instead of playing on without them. */
-  readonly strictPlaySource: boolean;
+  /** How a source's resolution is read: whether a missing token or malformed resolver members fail the start (the failure overlay), and whether the second token pair is read. */
+  readonly playSourceRules: PlaySourceRules;
+  /** Whether a chosen cast device is selected and kept before the episode is resolved, so an episode without a media URL leaves it chosen. */
+  readonly castKeepsChosenDevice: boolean;
   readonly rewardedThrottle: RewardedThrottle;
   /** Whether the first start of a detail load may offer the support ad (beside the pre-roll and the slot interstitial). */
   readonly startOffersSupportAd: boolean;

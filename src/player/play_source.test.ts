@@ -5,6 +5,7 @@ import {
   encodeUrlIfNeeded,
   fetchPlaySourceEndpoint,
   filterHeaderText,
+  LENIENT_SOURCE_RULES,
   parseSourceResolution,
   resolvePlaySource,
   resolverRequestUrl,
@@ -78,6 +79,32 @@ describe('resolvePlaySource', () => {
     const { s, asked } = services(null);
     await resolvePlaySource(parseSourceResolution({ [K.resolverText]: endpoints('a'), [K.tokenSwitch]: true }), EP, undefined, s);
     expect(asked[0]).toBe(resolverRequestUrl('https://a.example/r?u=', EP));
+  });
+
+  // The forced path asks by the first switch and argument; the other path by the second where the
+  // page reads two pairs (a missing second switch: no token), else by the first.
+  const PAIRS = { [K.tokenSwitch]: true, [K.tokenParameter]: 'FIRST', [K.secondTokenSwitch]: true, [K.secondTokenParameter]: 'SECOND' };
+  const SECOND_PAGE = { strict: true, secondTokenPair: true };
+  it.each([
+    ['forced, two pairs read: the first', { ...PAIRS, [K.forceList]: 'ep 1' }, SECOND_PAGE, 'FIRST'],
+    ['not forced, two pairs read: the second', PAIRS, SECOND_PAGE, 'SECOND'],
+    ['not forced, skip list without a match, two pairs read: the second', { ...PAIRS, [K.skipList]: 'other' }, SECOND_PAGE, 'SECOND'],
+    ['not forced, two pairs read, the second switch off: no token', { ...PAIRS, [K.secondTokenSwitch]: false }, SECOND_PAGE, null],
+    ['not forced, two pairs read, no second pair: no token', { [K.tokenSwitch]: true, [K.tokenParameter]: 'FIRST' }, SECOND_PAGE, null],
+    ['forced, two pairs read, the first switch off: no token', { ...PAIRS, [K.tokenSwitch]: false, [K.forceList]: 'ep 1' }, SECOND_PAGE, null],
+    ['not forced, one pair read: the first', PAIRS, LENIENT_SOURCE_RULES, 'FIRST'],
+    ['not forced, one pair read, only the second switch on: no token', { ...PAIRS, [K.tokenSwitch]: false }, LENIENT_SOURCE_RULES, null],
+  ])('token pair: %s', async (_name, pairs, rules, argument) => {
+    const { s, asked, sendTimestampedPair } = services();
+    const result = await resolvePlaySource(parseSourceResolution({ [K.resolverText]: endpoints('a'), ...pairs }), EP, undefined, s, rules);
+    expect(result.candidateIndex).toBe(0);
+    if (argument === null) {
+      expect(sendTimestampedPair).not.toHaveBeenCalled();
+      expect(asked).toEqual([resolverRequestUrl('https://a.example/r?u=', EP)]);
+    } else {
+      expect(sendTimestampedPair.mock.calls).toEqual([[EP, argument]]);
+      expect(asked).toEqual([resolverRequestUrl('https://a.example/r?u=', 'TOKEN')]);
+    }
   });
 
   it('never asks an endpoint that is not https (or allowed loopback http); it counts as failed', async () => {

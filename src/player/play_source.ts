@@ -81,12 +81,25 @@ export interface SourceResolution {
   subtitleMember: string;
   tokenSwitch: boolean;
   tokenParameter: string;
+  secondTokenSwitch: boolean;
+  secondTokenParameter: string;
   /** A resolver member of the map is of another type than the reply's format gives it. */
   malformed: boolean;
 }
 
 /** A resolution that cannot go on: the start fails instead of playing something else. */
 export class PlaySourceError extends Error {}
+
+/** How a play page reads a source's resolution. */
+export interface PlaySourceRules {
+  /** A malformed source map, or a token request that brings no token, fails the start instead of asking on without them. */
+  readonly strict: boolean;
+  /** An episode text that no forced piece holds asks its token by the second switch and argument (the forced one by the first). */
+  readonly secondTokenPair: boolean;
+}
+
+/** One token pair for both paths; a missing token or a malformed map asks on without them. */
+export const LENIENT_SOURCE_RULES: PlaySourceRules = { strict: false, secondTokenPair: false };
 
 /** Present but neither a text nor (for a switch) a boolean. */
 const isOtherThan = (value: unknown, type: 'string' | 'boolean'): boolean => value !== null && value !== undefined && typeof value !== type;
@@ -104,6 +117,8 @@ export function parseSourceResolution(source: ServerMap): SourceResolution {
     subtitleMember: textOf(source, ResolverSourceKeys.subtitleMember),
     tokenSwitch: source[ResolverSourceKeys.tokenSwitch] === true,
     tokenParameter: textOf(source, ResolverSourceKeys.tokenParameter),
+    secondTokenSwitch: source[ResolverSourceKeys.secondTokenSwitch] === true,
+    secondTokenParameter: textOf(source, ResolverSourceKeys.secondTokenParameter),
     malformed:
       [ResolverSourceKeys.resolverText, ResolverSourceKeys.skipList, ResolverSourceKeys.forceList, ResolverSourceKeys.subtitleMember].some((k) => isOtherThan(source[k], 'string')) ||
       isOtherThan(source[ResolverSourceKeys.tokenSwitch], 'boolean'),
@@ -120,14 +135,20 @@ export async function resolvePlaySource(
   episodeText: string,
   skipIndex?: number,
   services: ResolverServices = defaultResolverServices,
-  strict = false,
+  rules: PlaySourceRules = LENIENT_SOURCE_RULES,
 ): Promise<PlaySource> {
-  const { resolverText, skipList, forceList, subtitleMember, tokenSwitch, tokenParameter } = resolution;
+  const { resolverText, skipList, forceList, subtitleMember } = resolution;
+  const { strict } = rules;
   if (strict && resolution.malformed) throw new PlaySourceError('malformed play source');
   if (resolverText === '') return directPlaySource(episodeText);
-  const resolve = () => tryPlaySourceUrls(episodeText, skipIndex, resolverText, tokenSwitch, tokenParameter, subtitleMember, services, strict);
-  if (forceList.some((p) => episodeText.includes(p))) return resolve();
-  if (!skipList.some((p) => episodeText.includes(p))) return resolve();
+  const resolve = (tokenSwitch: boolean, tokenParameter: string) =>
+    tryPlaySourceUrls(episodeText, skipIndex, resolverText, tokenSwitch, tokenParameter, subtitleMember, services, strict);
+  if (forceList.some((p) => episodeText.includes(p))) return resolve(resolution.tokenSwitch, resolution.tokenParameter);
+  if (!skipList.some((p) => episodeText.includes(p))) {
+    return rules.secondTokenPair
+      ? resolve(resolution.secondTokenSwitch, resolution.secondTokenParameter)
+      : resolve(resolution.tokenSwitch, resolution.tokenParameter);
+  }
   return directPlaySource(episodeText);
 }
 
@@ -137,9 +158,9 @@ export function resolveEpisodeSource(
   resolution: SourceResolution,
   skipIndex?: number,
   services: ResolverServices = defaultResolverServices,
-  strict = false,
+  rules: PlaySourceRules = LENIENT_SOURCE_RULES,
 ): Promise<PlaySource> {
-  return resolvePlaySource(resolution, episodeText, skipIndex, services, strict);
+  return resolvePlaySource(resolution, episodeText, skipIndex, services, rules);
 }
 
 /** Asks the candidates one after the other; the first with a media URL wins. */

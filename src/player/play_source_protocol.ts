@@ -18,6 +18,9 @@ export const ResolverSourceKeys = {
   /** Boolean: ask for a play token first and send it instead of the episode text. */
   tokenSwitch: 'token_on',
   tokenParameter: 'token_param',
+  /** The second pair: where a page reads two, an episode text that no forced piece holds asks by it. */
+  secondTokenSwitch: 'token2_on',
+  secondTokenParameter: 'token2_param',
 } as const;
 
 export const RESOLVER_SEPARATOR = '||';

@@ -11,6 +11,8 @@ import type { PlayPageVariant } from './play_page_variant';
 import { firstPlayPageVariant } from './first_play_page_variant';
 import { secondPlayPageVariant } from './second_play_page_variant';
 import { getBufferedPosition } from './progress_bar';
+import { SkipMode } from './player_modes';
+import { PlayerTexts } from './player_protocol';
 import { NativePlayerBridge } from './native_player_bridge';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -167,6 +169,34 @@ describe('native events', () => {
     player.prepared = prepared;
     await player.handlePlayerError(code);
     expect(player.playbackFailed).toBe(true);
+  });
+
+  // A 100-second episode with a 10-second outro: the notice leads the outro by 3 seconds.
+  it.each([
+    ['first', firstPlayPageVariant],
+    ['second', secondPlayPageVariant],
+  ] as const)('on the %s page starts the near-end notice once past 87 whole seconds of 100 with a 10-second outro', (_page, variant) => {
+    const { player, listener, detail } = page(variant);
+    runInAction(() => {
+      player.duration = 100_000;
+      player.skipMode = SkipMode.on;
+      player.skipSettingsMissing = false;
+      player.outroSeconds = 10;
+    });
+    const shown: [number, boolean][] = [];
+    for (const p of [80_000, 86_999, 87_000, 87_999, 88_000]) {
+      listener.onPositionTick(p);
+      shown.push([p, detail.state.nearEndNotice]);
+    }
+    expect(shown).toEqual([
+      [80_000, false],
+      [86_999, false],
+      [87_000, false],
+      [87_999, false],
+      [88_000, true],
+    ]);
+    expect([detail.state.noticeText, detail.nearEndCountdown.running]).toEqual([PlayerTexts.outroNotice, true]);
+    detail.nearEndCountdown.cancelTimerHolder();
   });
 
   it('turns bullets off for a media without length', async () => {

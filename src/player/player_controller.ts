@@ -525,7 +525,7 @@ export class PlayerController extends PlayerControllerBase implements PagePlayer
     if (localPath === '') {
       let resolved: PlaySource;
       try {
-        resolved = await resolveEpisodeSource(episodeText, source.resolution, this.playSource.candidateIndex, this.page.variant.resolver, this.page.variant.strictPlaySource);
+        resolved = await resolveEpisodeSource(episodeText, source.resolution, this.playSource.candidateIndex, this.page.variant.resolver, this.page.variant.playSourceRules);
       } catch (error) {
         // Nothing to play: the failure overlay offers retry and another source, never a spinner for ever.
         log.warn('play source not resolved', error instanceof Error ? error.message : String(error));

@@ -14,12 +14,9 @@ import { RemoteConfig } from '../../core/remote_config/remote_config';
 import { pickerResult, type PickerResult } from '../picker_result';
 import { AccountApi, LoginParams, REGISTER_FLAVOURS } from '../protocol';
 import { storeLoginResult } from '../session_actions';
-import { LoginTexts } from './login_texts';
+import { LOGIN_SHEET_NAME, LoginTexts } from './login_texts';
 
-export { LoginTexts };
-
-/** Name of the login sheet's popup on the navigator. */
-export const LOGIN_SHEET_NAME = 'LoginSheet';
+export { LOGIN_SHEET_NAME, LoginTexts };
 /** The account form's field limit, in characters. */
 export const ACCOUNT_MAX_LENGTH = 30;
 /** The phone sheet's result is turned into a login this long after it closed. */

@@ -1,5 +1,8 @@
 // The login sheet's texts.
 
+/** Name of the login sheet's popup on the navigator (the browser tests find the sheet by it). */
+export const LOGIN_SHEET_NAME = 'LoginSheet';
+
 export const LoginTexts = {
   title: '账号登录',
   switchToPhone: '手机登录',

@@ -11,7 +11,7 @@ import { navigator } from '../../toolkit/navigator';
 import { registry, type Controller } from '../../toolkit/registry';
 import { showToast } from '../../ui';
 import type { NativePlayerBridge } from '../native_player_bridge';
-import { encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type ResolverServices } from '../play_source';
+import { encodeUrlIfNeeded, resolveEpisodeSource, type PlaySource, type PlaySourceRules, type ResolverServices } from '../play_source';
 import { configurePlayerView } from '../player_options';
 import type { PlayPageModel } from '../play_page_model';
 import { CastingPlugin, castPlay, castSelectDevice, castSetMedia, castStop, connectCastingChannel, releaseCastingPlugin } from './casting_channel';
@@ -132,27 +132,32 @@ export function releaseCastController(detail: CastingDetail): void {
 }
 
 /** The current episode resolved with the current source; null without either. */
-async function resolveCurrentEpisode(detail: CastingDetail, resolver: ResolverServices, strict: boolean): Promise<PlaySource | null> {
+async function resolveCurrentEpisode(detail: CastingDetail, resolver: ResolverServices, rules: PlaySourceRules): Promise<PlaySource | null> {
   const s = detail.state;
   const episode = s.episodes[s.episodeIndex];
   const source = s.sources[s.sourceIndex];
   if (!episode || !source) return null;
   try {
-    return await resolveEpisodeSource(episode.url, source.resolution, undefined, resolver, strict);
+    return await resolveEpisodeSource(episode.url, source.resolution, undefined, resolver, rules);
   } catch (error) {
     log.warn('play source not resolved', error instanceof Error ? error.message : String(error));
     return null;
   }
 }
 
-/** Sends a resolved episode to a device; casting is on once the device plays it. */
-async function castResolvedEpisode(cast: CastController, deviceId: string, deviceName: string, resolved: PlaySource): Promise<void> {
+/** Selects the device on the plugin and keeps it as the one in use. */
+function chooseDevice(cast: CastController, plugin: CastingPlugin, deviceId: string, deviceName: string): void {
+  void castSelectDevice(plugin, deviceId).catch((error: unknown) => log.warn('select device failed', error));
+  cast.setDevice(deviceId, deviceName);
+}
+
+/** Sends a resolved episode to a device (chosen here unless already chosen); casting is on once the device plays it. */
+async function castResolvedEpisode(cast: CastController, deviceId: string, deviceName: string, resolved: PlaySource, chosen = false): Promise<void> {
   const plugin = cast.plugin;
   if (!plugin) return;
   const state = cast.detail.state;
   const title = textOf(state.video, VideoInfoKeys.title) + CAST_TITLE_SEPARATOR + state.episodeName.trim();
-  void castSelectDevice(plugin, deviceId).catch((error: unknown) => log.warn('select device failed', error));
-  cast.setDevice(deviceId, deviceName);
+  if (!chosen) chooseDevice(cast, plugin, deviceId, deviceName);
   try {
     void castStop(plugin).catch((error: unknown) => log.warn('stop failed', error));
     // The device takes the URL as resolved.
@@ -170,15 +175,19 @@ async function castResolvedEpisode(cast: CastController, deviceId: string, devic
 
 /**
  * Casts the current episode to a device. An episode without a media URL shows the error toast
- * and changes nothing: neither the device nor the one in use.
+ * and casts nothing; the device stays chosen where the page keeps it first, else nothing changes.
  */
 export async function selectDeviceAndCast(cast: CastController, deviceId: string, deviceName: string): Promise<void> {
-  const resolved = await resolveCurrentEpisode(cast.detail, cast.resolver, cast.player.page.variant.strictPlaySource);
+  const { variant } = cast.player.page;
+  const plugin = cast.plugin;
+  const chosen = variant.castKeepsChosenDevice && plugin !== null;
+  if (chosen) chooseDevice(cast, plugin, deviceId, deviceName);
+  const resolved = await resolveCurrentEpisode(cast.detail, cast.resolver, variant.playSourceRules);
   if (!resolved || resolved.url === '') {
     showToast(CastTexts.noMediaUrl);
     return;
   }
-  await castResolvedEpisode(cast, deviceId, deviceName, resolved);
+  await castResolvedEpisode(cast, deviceId, deviceName, resolved, chosen);
 }
 
 /**
@@ -189,7 +198,7 @@ export async function castCurrentEpisode(player: CastingPlayer, detail: CastingD
   const s = detail.state;
   const cast = player.page.tryGet('cast');
   const started = `${s.sourceIndex}/${s.episodeIndex}`;
-  const resolved = await resolveCurrentEpisode(detail, cast?.resolver ?? player.page.variant.resolver, player.page.variant.strictPlaySource);
+  const resolved = await resolveCurrentEpisode(detail, cast?.resolver ?? player.page.variant.resolver, player.page.variant.playSourceRules);
   // The user went on to another episode meanwhile: that start casts it.
   if (`${s.sourceIndex}/${s.episodeIndex}` !== started) return;
   if (!resolved || resolved.url === '') {

@@ -8,7 +8,7 @@ import { put } from '../../toolkit/registry';
 import { GradientArcIndicator, Icon, PageFrame, RefreshSpinner, SPINNER_COLORS } from '../../ui';
 import type { CastDevice } from '../../platform/native/cast/protocol';
 import { CastDeviceListController, reservedById, unavailableByKind } from './cast_device_list_controller';
-import { CastTexts } from './casting_protocol';
+import { AltCastHelpTexts, CastTexts } from './casting_protocol';
 import styles from './cast_device_page.module.css';
 
 /** A 12-unit check 16 units after the name, in the primary colour. */
@@ -41,6 +41,59 @@ const DeviceRow = observer(function DeviceRow({ list, device }: { list: CastDevi
 
 type CastPickerName = 'CastDevicePage' | 'AltCastDevicePage';
 
+/** The first page's help: two blocks of a heading and paragraphs. */
+function CastHelp() {
+  return (
+    <div className={styles.help} data-cast-help="">
+      {CastTexts.help.map((block) => (
+        <section key={block.heading}>
+          <h3 className={styles.helpHeading}>{block.heading}</h3>
+          {block.paragraphs.map((p) => (
+            <p key={p.text} className={styles.helpParagraph} style={{ fontSize: `${p.size}rem` }}>
+              {p.text}
+            </p>
+          ))}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+/** The second page's help: two card sections, the first with pill step labels and notes. */
+function AltCastHelp() {
+  const { first, second } = AltCastHelpTexts;
+  return (
+    <div className={styles.altHelp} data-cast-help="">
+      <section className={styles.altHelpSection} data-help-section="steps">
+        <h3 className={styles.helpHeading}>{first.heading}</h3>
+        {first.steps.map((step) => (
+          <Fragment key={step.label}>
+            <span className={styles.stepLabel} data-step-label="">
+              {step.label}
+            </span>
+            <p className={styles.altHelpParagraph} data-help-paragraph="">
+              {step.text}
+            </p>
+          </Fragment>
+        ))}
+        {first.notes.map((note) => (
+          <p key={note} className={styles.helpNote} data-help-note="">
+            {note}
+          </p>
+        ))}
+      </section>
+      <section className={`${styles.altHelpSection} ${styles.altHelpLast}`} data-help-section="paragraphs">
+        <h3 className={styles.helpHeading}>{second.heading}</h3>
+        {second.paragraphs.map((text) => (
+          <p key={text} className={styles.altHelpParagraph} data-help-paragraph="">
+            {text}
+          </p>
+        ))}
+      </section>
+    </div>
+  );
+}
+
 export const CastDevicePage = observer(function CastDevicePage({ list, pageName = 'CastDevicePage' }: { list: CastDeviceListController; pageName?: CastPickerName }) {
   return (
     <PageFrame view={pageName} title={CastTexts.pageTitle} background="secondary" scrolling={false}>
@@ -69,18 +122,7 @@ export const CastDevicePage = observer(function CastDevicePage({ list, pageName 
             ))
           )}
         </div>
-        <div className={styles.help}>
-          {CastTexts.help.map((block) => (
-            <section key={block.heading}>
-              <h3 className={styles.helpHeading}>{block.heading}</h3>
-              {block.paragraphs.map((p) => (
-                <p key={p.text} className={styles.helpParagraph} style={{ fontSize: `${p.size}rem` }}>
-                  {p.text}
-                </p>
-              ))}
-            </section>
-          ))}
-        </div>
+        {pageName === 'AltCastDevicePage' ? <AltCastHelp /> : <CastHelp />}
       </div>
     </PageFrame>
   );

@@ -12,6 +12,8 @@ import { showToast } from '../../ui/feedback/toast';
 import { navigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { quietMediaElements, testPlayPage } from '../play_page.test_support';
+import type { PlayPageVariant } from '../play_page_variant';
+import { secondPlayPageVariant } from '../second_play_page_variant';
 import { CastController, beginCasting, castControllerOf, releaseCastController, selectDeviceAndCast } from './cast_controller';
 import { CastDeviceListController } from './cast_device_list_controller';
 import { CastRouteArgs, CastTexts, DEVICE_REFRESH_MS, OPEN_PICKER_DELAY_MS } from './casting_protocol';
@@ -35,9 +37,9 @@ const localUrls = () =>
 let pages = 0;
 
 /** A play page of one source with three episodes; the third has no URL. */
-function castPage() {
+function castPage(variant?: PlayPageVariant) {
   // Each page its own tag, as the page builder gives them.
-  const { detail, player } = testPlayPage({ videoId: 7, tag: `cast-${++pages}` });
+  const { detail, player } = testPlayPage({ videoId: 7, tag: `cast-${++pages}`, variant });
   const video = {
     [VideoKeys.id]: 7,
     [VideoKeys.title]: '样片',
@@ -99,6 +101,23 @@ describe('casting the current episode', () => {
     expect(showToast).toHaveBeenCalledWith(CastTexts.noMediaUrl);
     expect(castCalls()).toEqual([]);
     expect([cast.deviceId, detail.state.casting]).toEqual(casting ? ['tv-1', true] : ['', false]);
+  });
+
+  it.each([
+    ['a first cast', false],
+    ['a cast while another device plays', true],
+  ])('on the second page an episode without a URL keeps the chosen device selected and stored, and casts nothing: %s', async (_, casting) => {
+    const { detail, cast } = castPage(secondPlayPageVariant);
+    if (casting) await selectDeviceAndCast(cast, 'tv-1', '客厅');
+    // A cast that goes through selects its device once.
+    expect(castCalls().filter(([method]) => method === CastingMethod.selectDevice)).toEqual(casting ? [[CastingMethod.selectDevice, 'tv-1']] : []);
+    runInAction(() => (detail.state.episodeIndex = 2));
+    await settle();
+    clearChannelLog();
+    await selectDeviceAndCast(cast, 'tv-2', '卧室');
+    expect(showToast).toHaveBeenCalledWith(CastTexts.noMediaUrl);
+    expect(castCalls()).toEqual([[CastingMethod.selectDevice, 'tv-2']]);
+    expect([cast.deviceId, cast.deviceName, detail.state.casting]).toEqual(['tv-2', '卧室', casting]);
   });
 
   it('a first cast whose media call fails is no cast: no device in use, not casting', async () => {

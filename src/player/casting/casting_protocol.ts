@@ -49,3 +49,22 @@ export const CastTexts = {
     },
   ],
 } as const;
+
+/**
+ * The second page's picker help: the first section a heading, two step labels each with its
+ * paragraph, then two notes; the second a heading and three paragraphs.
+ */
+export const AltCastHelpTexts = {
+  first: {
+    heading: '搜索不到设备？',
+    steps: [
+      { label: '第一步', text: '请确认手机与电视连接的是同一个无线网络' },
+      { label: '第二步', text: '请在电视上打开投屏接收功能，再回到本页等待搜索结果' },
+    ],
+    notes: ['部分路由器的访客网络不支持投屏，请连接主网络。', '电视刚开机时可能需要稍等片刻才能被搜索到。'],
+  },
+  second: {
+    heading: '投屏后无法播放？',
+    paragraphs: ['部分线路的视频不支持投屏播放，可在播放页切换其他线路后重新投屏。', '网络不稳定时，重启电视或路由器后再次搜索设备。', '仍无法播放时，请退出投屏后重新选择设备。'],
+  },
+} as const;

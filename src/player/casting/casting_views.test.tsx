@@ -14,7 +14,7 @@ import { quietMediaElements, testPlayPage } from '../play_page.test_support';
 import { CastController, castControllerOf } from './cast_controller';
 import { CastDeviceListController, reservedById } from './cast_device_list_controller';
 import { CastDevicePage } from './cast_device_page';
-import { CastRouteArgs, CastTexts, OPEN_PICKER_DELAY_MS } from './casting_protocol';
+import { AltCastHelpTexts, CastRouteArgs, CastTexts, OPEN_PICKER_DELAY_MS } from './casting_protocol';
 import { CastingOverlay } from './casting_overlay';
 
 beforeAll(() => quietMediaElements());
@@ -82,6 +82,32 @@ describe('the device picker page', () => {
     fireEvent.click(rows[0]);
     expect(back).not.toHaveBeenCalled();
     list.onClose();
+  });
+});
+
+describe('the pickers\' help', () => {
+  /** Each help section as the kinds of its children, in order. */
+  const shapeOf = (container: HTMLElement) =>
+    [...container.querySelectorAll('[data-cast-help] > section')].map((section) =>
+      [...section.children].map((child) =>
+        child.tagName === 'H3' ? 'heading' : child.hasAttribute('data-step-label') ? 'step' : child.hasAttribute('data-help-note') ? 'note' : 'paragraph',
+      ),
+    );
+
+  it('on the second page: steps as pills each with its paragraph, then two notes; then a heading and three paragraphs', () => {
+    const list = new CastDeviceListController({ [CastRouteArgs.currentDevice]: '' }, reservedById);
+    const view = render(<CastDevicePage list={list} pageName="AltCastDevicePage" />);
+    expect(shapeOf(view.container)).toEqual([
+      ['heading', 'step', 'paragraph', 'step', 'paragraph', 'note', 'note'],
+      ['heading', 'paragraph', 'paragraph', 'paragraph'],
+    ]);
+    expect([...view.container.querySelectorAll('[data-step-label]')].map((e) => e.textContent)).toEqual(AltCastHelpTexts.first.steps.map((s) => s.label));
+    expect(view.container.querySelector('[data-help-section="steps"] h3')?.textContent).toBe(AltCastHelpTexts.first.heading);
+  });
+
+  it('on the first page: two blocks of a heading and its paragraphs', () => {
+    const view = render(<CastDevicePage list={new CastDeviceListController({ [CastRouteArgs.currentDevice]: '' })} />);
+    expect(shapeOf(view.container)).toEqual(CastTexts.help.map((block) => ['heading', ...block.paragraphs.map(() => 'paragraph')]));
   });
 });
 

@@ -121,6 +121,17 @@ async function answersPlainRequest(url: string): Promise<boolean> {
   }
 }
 
+/**
+ * The address of the request that failed. A key's error carries the segment it was for as `frag`,
+ * so its own address is the response's (or, on a time-out, the key's URI).
+ */
+function failedRequestUrl(Hls: HlsClass, data: ErrorData): string {
+  if (data.details === Hls.ErrorDetails.KEY_LOAD_ERROR || data.details === Hls.ErrorDetails.KEY_LOAD_TIMEOUT) {
+    return data.response?.url ?? data.frag?.decryptdata?.uri ?? '';
+  }
+  return data.context?.url ?? data.part?.url ?? data.frag?.url ?? data.url ?? '';
+}
+
 /** How close (s) the playhead must come to a failed segment for its error to be reported. */
 const FAILURE_REACH_S = 0.3;
 
@@ -476,7 +487,7 @@ class EnginePlayer {
       let probing = false;
       hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
         if (generation !== this.generation) return;
-        const failedUrl = data.context?.url ?? data.frag?.url ?? data.url ?? '';
+        const failedUrl = failedRequestUrl(Hls, data);
         const origin = originOf(failedUrl);
         if ((data.response?.code ?? 0) === 0 && headers.length > 0 && origin !== '' && !headerlessOrigins.has(origin)) {
           // No answer at all, with extra headers: the host may refuse those in its preflight. When it
