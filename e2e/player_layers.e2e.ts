@@ -217,6 +217,24 @@ describe('a turned phone on the second play page', () => {
     await tapAt(page, 406, sheetBox.y / 2);
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(await overlay(page).getAttribute('data-layout')).toBe('fullscreen');
+
+    // the sheets of a fixed height keep to the screen too, their last piece in reach by scrolling
+    for (const [control, view, last] of [
+      ['side-episodes', 'EpisodeSidePanel', '[data-episode-tile]'],
+      ['bullet-settings', 'BulletCommentSettingsSheet', 'input[type="range"]'],
+    ] as const) {
+      await tapControlUntil(page, control, async () => (await sheet(page).locator(`[data-view="${view}"]`).count()) > 0);
+      await expect.poll(async () => Math.round((await box(panel)).y + (await box(panel)).height), { message: view }).toBe(375);
+      const opened = await box(panel);
+      expect(opened.height, view).toBeLessThanOrEqual(375 - 44);
+      const end = panel.locator(last).last();
+      await end.scrollIntoViewIfNeeded();
+      const endBox = await box(end);
+      expect(endBox.y + endBox.height, view).toBeLessThanOrEqual(375);
+      expect(endBox.y, view).toBeGreaterThanOrEqual(opened.y);
+      await tapAt(page, 406, opened.y / 2);
+      await expect.poll(() => sheet(page).count(), { message: view }).toBe(0);
+    }
   });
 });
 
