@@ -8,6 +8,7 @@ import { ORIENTATION_CHANNEL, OrientationMethods } from '../src/core/bridges/pro
 import { PLAYER_SHEET_ROUTE } from '../src/player_alt/player_sheet';
 import { AltPlayTitles } from '../server/seed_alt_play';
 import { PlayCatalogue } from '../server/seed_play';
+import { PlayerAdTitles } from '../server/seed_player_ads';
 import { app, appSuite, pauseClockSoon, tapAt, touchFinger } from './harness';
 import { tapUntilDone } from './player_steps';
 
@@ -100,15 +101,18 @@ async function skipPreroll(page: Page) {
 }
 
 describe('the ad layer lies over the controls', () => {
-  it('upright: a pre-roll started with the controls shown covers the cast icon and the top bar\'s back; in full screen the bars around the pre-roll take no tap', async () => {
+  it.each([
+    ['first', '[data-page="PlayPage"]', (page: Page) => app.openPlayPage(page, PlayerAdTitles.imagePreroll)],
+    ['second', ALT_PAGE, (page: Page) => openAlt(page, AltPlayTitles.prerollAndPause)],
+  ] as const)('the %s page upright: a pre-roll started with the controls shown covers the cast icon and the top bar\'s back', async (_name, pageSelector, open) => {
     const page = await openMain();
-    await openAlt(page, AltPlayTitles.prerollAndPause);
+    await open(page);
     await page.locator('[data-view="PortraitPrerollAdOverlay"]').waitFor();
     await skipPreroll(page);
 
     // the controls shown, a tap on the second episode's chip starts its pre-roll under them
     await controlsShown(page, 187, 105);
-    await page.locator(`${ALT_PAGE} [data-episode-chip="1"]`).tap();
+    await page.locator(`${pageSelector} [data-episode-chip="1"]`).tap();
     const portrait = page.locator('[data-view="PortraitPrerollAdOverlay"]');
     await portrait.waitFor();
     expect(await hidden(page)).toBe(false);
@@ -116,17 +120,17 @@ describe('the ad layer lies over the controls', () => {
     expect(await landsOn(portrait.locator('[data-preroll-pill]'))).toMatchObject({ own: true, slot: 'PlayerAdLayer' });
     expect(await landsOn(portrait.locator('[data-control="preroll-back"]'))).toMatchObject({ own: true, slot: 'PlayerAdLayer' });
     for (const control of ['cast', 'back'])
-      expect(await landsOn(page.locator(`${ALT_PAGE} [data-view="PlayerControlsOverlay"] [data-control="${control}"]`)), control).toMatchObject({ own: false, slot: 'PlayerAdLayer' });
-    await skipPreroll(page);
+      expect(await landsOn(page.locator(`${pageSelector} [data-view="PlayerControlsOverlay"] [data-control="${control}"]`)), control).toMatchObject({ own: false, slot: 'PlayerAdLayer' });
+  });
 
-    // full screen: next episode brings the first episode's pre-roll back over the black screen
-    await page.locator(`${ALT_PAGE} [data-episode-chip="0"]`).tap();
+  it('full screen on the second page: next episode brings a pre-roll over the black screen, and the bars around it take no tap', async () => {
+    const page = await openMain();
+    await openAlt(page, AltPlayTitles.prerollAndPause);
     await page.locator('[data-view="PortraitPrerollAdOverlay"]').waitFor();
     await skipPreroll(page);
     await enterFullByTurn(page);
     await tapControlUntil(page, 'next-episode', async () => (await page.locator('[data-view="PrerollAdOverlay"]').count()) > 0);
     const full = page.locator('[data-view="PrerollAdOverlay"]');
-    await page.waitForFunction(() => window.__platform.player.player()!.prepared);
     expect(await hidden(page)).toBe(false);
     for (const control of ['play-pause', 'next-episode', 'fullscreen-back', 'bullet-input', 'side-speed', 'side-episodes'])
       expect(await landsOn(page.locator(`${ALT_PAGE} [data-view="PlayerControlsOverlay"] [data-control="${control}"]`)), control).toMatchObject({ own: false, slot: 'PlayerAdLayer' });
