@@ -86,7 +86,8 @@ export function ShareTextIconButton({ size, className, onPress }: { size: number
 
 /**
  * The back arrow of the full-screen bar and overlays, of the layout's size, with 12 units on its
- * right and 16 on its left, or none when both side insets of the screen are below 16 units.
+ * right and 16 on its left, or none when both side insets of the screen are below 16 units or the
+ * layout places the arrow by the bar's margin alone (`leadingSpace` false).
  */
 export function PlayerBackButton({ control = 'fullscreen-back', label, size, leadingSpace = true, onPress }: { control?: string; label: string; size: number; leadingSpace?: boolean; onPress: () => void }) {
   const insets = sideInsetUnits();
