@@ -100,6 +100,16 @@ async function skipPreroll(page: Page) {
   await page.waitForFunction(() => !window.__platform.player.player()!.paused);
 }
 
+/** The second page's pre-roll title in full screen, its first pre-roll skipped. */
+async function fullAfterFirstPreroll(): Promise<Page> {
+  const page = await openMain();
+  await openAlt(page, AltPlayTitles.prerollAndPause);
+  await page.locator('[data-view="PortraitPrerollAdOverlay"]').waitFor();
+  await skipPreroll(page);
+  await enterFullByTurn(page);
+  return page;
+}
+
 describe('the ad layer lies over the controls', () => {
   it.each([
     ['first', '[data-page="PlayPage"]', (page: Page) => app.openPlayPage(page, PlayerAdTitles.imagePreroll)],
@@ -124,11 +134,7 @@ describe('the ad layer lies over the controls', () => {
   });
 
   it('full screen on the second page: next episode brings a pre-roll over the black screen, and the bars around it take no tap', async () => {
-    const page = await openMain();
-    await openAlt(page, AltPlayTitles.prerollAndPause);
-    await page.locator('[data-view="PortraitPrerollAdOverlay"]').waitFor();
-    await skipPreroll(page);
-    await enterFullByTurn(page);
+    const page = await fullAfterFirstPreroll();
     await tapControlUntil(page, 'next-episode', async () => (await page.locator('[data-view="PrerollAdOverlay"]').count()) > 0);
     const full = page.locator('[data-view="PrerollAdOverlay"]');
     expect(await hidden(page)).toBe(false);
@@ -143,11 +149,7 @@ describe('the ad layer lies over the controls', () => {
   });
 
   it('full screen on the second page: the pause ad is centred above its 20-unit margin, clear of the bars, and its close closes it', async () => {
-    const page = await openMain();
-    await openAlt(page, AltPlayTitles.prerollAndPause);
-    await page.locator('[data-view="PortraitPrerollAdOverlay"]').waitFor();
-    await skipPreroll(page);
-    await enterFullByTurn(page);
+    const page = await fullAfterFirstPreroll();
     await tapControlUntil(page, 'play-pause', async () => (await page.locator('[data-view="PauseAdOverlay"]').count()) > 0);
     const ad = page.locator('[data-view="PauseAdOverlay"] [data-pause-ad-image]');
     const adBox = await box(ad);
