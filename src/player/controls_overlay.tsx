@@ -4,7 +4,7 @@
 
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { PageDetail } from '../detail/page_detail';
 import { ControlsOverlayState } from './controls_overlay_state';
 import { followDocumentFullscreen } from './controls_fullscreen';
@@ -60,8 +60,10 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
     const ControlBar = upright ? AltFullscreenControlBar : FullscreenControlBar;
     const barsOff = hidden || overlay.locked;
     const barClass = `${styles.bar} ${barsOff ? styles.barOff : ''}`;
+    // The readouts over the picture start at the top bar's foot: its top space and its 48-unit row.
+    const topBarFoot = { '--top-bar-foot': `calc(${layout.topBarTop + 48}rem + env(safe-area-inset-top, 0px))` } as CSSProperties;
     return (
-      <div ref={root} className={`${styles.overlay} ${styles.overlayFull}`} data-view="PlayerControlsOverlay" data-layout="fullscreen" data-controls-hidden={String(hidden)} data-locked={String(overlay.locked)} onPointerDown={onLayoutPress}>
+      <div ref={root} className={`${styles.overlay} ${styles.overlayFull}`} style={topBarFoot} data-view="PlayerControlsOverlay" data-layout="fullscreen" data-controls-hidden={String(hidden)} data-locked={String(overlay.locked)} onPointerDown={onLayoutPress}>
         <div className={`${styles.gradient} ${barsOff ? styles.faded : ''}`} />
         <div className={styles.column}>
           <div className={styles.middle}>
@@ -79,7 +81,7 @@ export const PlayerControlsOverlay = observer(function PlayerControlsOverlay({ p
             </div>
           )}
         </div>
-        <MobileDataNotice controlsHidden={hidden} detail={detail} left={layout.mobileNoticeLeft} />
+        <MobileDataNotice controlsHidden={hidden} detail={detail} left={layout.mobileNoticeLeft} shownBottom={layout.mobileNoticeShownBottom} />
         <NoticeCountdownTip player={player} />
       </div>
     );

@@ -86,9 +86,10 @@ export function ShareTextIconButton({ size, className, onPress }: { size: number
 
 /**
  * The back arrow of the full-screen bar and overlays, of the layout's size, with 12 units on its
- * right and 16 on its left, or none when both side insets of the screen are below 16 units.
+ * right and 16 on its left, or none when both side insets of the screen are below 16 units or the
+ * layout places the arrow by the bar's margin alone (`leadingSpace` false).
  */
-export function PlayerBackButton({ control = 'fullscreen-back', label, size, onPress }: { control?: string; label: string; size: number; onPress: () => void }) {
+export function PlayerBackButton({ control = 'fullscreen-back', label, size, leadingSpace = true, onPress }: { control?: string; label: string; size: number; leadingSpace?: boolean; onPress: () => void }) {
   const insets = sideInsetUnits();
   return (
     <PlayerIconButton
@@ -97,7 +98,7 @@ export function PlayerBackButton({ control = 'fullscreen-back', label, size, onP
       icon="back"
       width={size}
       height={size}
-      padding={{ left: backButtonLeadingSpace(insets.left, insets.right), right: 12 }}
+      padding={{ left: leadingSpace ? backButtonLeadingSpace(insets.left, insets.right) : 0, right: 12 }}
       onPress={onPress}
     />
   );

@@ -17,6 +17,7 @@ import { PauseAdController } from './pause_ad_controller';
 import { PlayerController } from './player_controller';
 import type { PageMembers } from './page_members';
 import { PlayerView } from './player_view';
+import { playPageLayerProperties } from './player_layers';
 import { PlayPageModel } from './play_page_model';
 import { firstPlayPageVariant } from './first_play_page_variant';
 import type { PlayPageVariant } from './play_page_variant';
@@ -67,10 +68,14 @@ export const PlayPage = observer(function PlayPage({ page }: { page: PlayPageMod
     setSystemUIOverlayStyle({ statusBarColor: '#000000', statusBarIconBrightness: 'light' });
   }, []);
   return (
-    <div className={styles.page} data-page={page.variant.pageName} data-player-tag={player.bridge?.tag ?? ''}>
-      <div className={styles.statusBar} />
-      <PlayPageBody page={page} />
-      <PlayerView player={player} detail={detail} />
+    <div className={styles.page} style={playPageLayerProperties()} data-page={page.variant.pageName} data-player-tag={player.bridge?.tag ?? ''}>
+      <div className={styles.statusBar} data-status-band="" />
+      <div className={styles.content}>
+        <div className={styles.body}>
+          <PlayPageBody page={page} />
+        </div>
+        <PlayerView player={player} detail={detail} />
+      </div>
     </div>
   );
 });

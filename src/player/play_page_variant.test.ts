@@ -88,9 +88,9 @@ describe('the play pages differ only where their records say', () => {
     ['fullscreenBox', { width: 812, height: 375 }, { width: 375, height: 812 }],
     [
       'fullscreenLayout',
-      { controls: 'timeLineAndButtons', lock: true, noticePill: true, topBarTop: 8, backIconSize: 20, overlayFrame: { top: 16, backRow: null }, mobileNoticeLeft: 16, batteryClockAlign: 'center', preroll: 'screen', bulletInput: 'ownSheetPausing' },
+      { controls: 'timeLineAndButtons', lock: true, noticePill: true, topBarTop: 8, backIconSize: 20, backLeadingSpace: true, overlayFrame: { top: 16, backRow: null }, mobileNoticeLeft: 16, mobileNoticeShownBottom: 88, batteryClockAlign: 'center', preroll: 'screen', pauseAd: 'nearBottom', bulletInput: 'ownSheetPausing' },
       // The side menu, three rows at the foot, no lock and no notice pill; one themed bullet sheet.
-      { controls: 'threeRowsAndSideMenu', lock: false, noticePill: false, topBarTop: 16, backIconSize: 16, overlayFrame: { top: 8, backRow: 48 }, mobileNoticeLeft: 8, batteryClockAlign: 'start', preroll: 'portraitBox', bulletInput: 'themedSheet' },
+      { controls: 'threeRowsAndSideMenu', lock: false, noticePill: false, topBarTop: 16, backIconSize: 16, backLeadingSpace: false, overlayFrame: { top: 8, backRow: 48 }, mobileNoticeLeft: 8, mobileNoticeShownBottom: 140, batteryClockAlign: 'start', preroll: 'portraitBox', pauseAd: 'centredAboveMargin', bulletInput: 'themedSheet' },
     ],
     ['topBarTools', ['sleepTimer', 'nativeMode', 'scaleMode', 'cast', 'copyLink'], []],
     // The second page's bullet controls have a row of their own.

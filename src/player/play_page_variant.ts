@@ -60,14 +60,20 @@ export interface FullscreenLayout {
   readonly topBarTop: number;
   /** The back arrow's size in the top bar and the overlays. */
   readonly backIconSize: number;
+  /** Whether the back arrow adds 16 units of its own on its left where a side inset is 16 or wider (else the bar's margin alone places it). */
+  readonly backLeadingSpace: boolean;
   /** The state overlays' top margin, and the height of the row their back arrow is centred in (none: the arrow's own). */
   readonly overlayFrame: { readonly top: number; readonly backRow: number | null };
   /** The mobile-data notice's distance from the left edge. */
   readonly mobileNoticeLeft: number;
+  /** The mobile-data notice's distance from the bottom while the controls show: clear of the control bar. */
+  readonly mobileNoticeShownBottom: number;
   /** How the battery and the clock line up in their column. */
   readonly batteryClockAlign: 'center' | 'start';
   /** The image pre-roll: over the whole screen, or a screen-wide box of the portrait player's height centred on black. */
   readonly preroll: 'screen' | 'portraitBox';
+  /** The image pause ad's box: centred across, 20 units above the bottom edge, or centred in the player above a 20-unit bottom margin. */
+  readonly pauseAd: 'nearBottom' | 'centredAboveMargin';
   /** The bullet input of the full-screen bar: its own dark sheet, pausing under it, or the page's one themed sheet, playback left as it is. */
   readonly bulletInput: 'ownSheetPausing' | 'themedSheet';
 }

@@ -17,6 +17,7 @@ import type { PagePlayer } from './page_player';
 import { PlayerEventListener, bindPlayerEvents } from './player_event_listener';
 import { PlayerLoadingLayer } from './overlays/loading_layer';
 import { playerOverlayOf } from './overlays/state_overlays';
+import { playerLayerProperties } from './player_layers';
 import styles from './player_view.module.css';
 
 /** Portrait sizes in design units: the black box is half a unit lower than the video and the layers. */
@@ -69,20 +70,20 @@ export const PlayerView = observer(function PlayerView({ player, detail }: { pla
   useEffect(() => () => releaseCastController(detail), [detail]);
   const overlay = playerOverlayOf(player, detail);
   return (
-    <div className={`${styles.player} ${fullscreen ? styles.fullscreen : ''}`} data-player-view="">
+    <div className={`${styles.player} ${fullscreen ? styles.fullscreen : ''}`} style={playerLayerProperties()} data-player-view="">
       <div className={styles.videoBox} data-player-picture="">
         <VideoViewHost player={player} detail={detail} />
       </div>
       {overlay ?? (
         <div className={styles.layers}>
-          <div className={styles.layer} data-slot="BulletCommentArea">
+          <div className={`${styles.layer} ${styles.bulletsLayer}`} data-slot="BulletCommentArea">
             <BulletCommentArea player={player} />
           </div>
           <div className={styles.layer} data-slot="PlayerControlsOverlay">
             <PlayerControlsOverlay player={player} detail={detail} />
           </div>
           <PlayerLoadingLayer loading={player.loading} fullscreen={fullscreen} player={player} />
-          <div className={styles.layer} data-slot="PlayerAdLayer">
+          <div className={`${styles.layer} ${styles.adsLayer}`} data-slot="PlayerAdLayer">
             <PlayerAdLayer player={player} detail={detail} />
           </div>
           {detail.state.casting && <CastingOverlay cast={castControllerOf(player)} />}

@@ -4,6 +4,7 @@
 // in the side menu on the right.
 
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import type { PageDetail } from '../detail/page_detail';
 import { openBulletInput, openBulletSettings, toggleBulletComments } from '../player/bullets';
 import { PlayerTimeLabel, durationLabel } from '../player/controls_portrait_bars';
@@ -51,7 +52,7 @@ export const AltFullscreenControlBar = observer(function AltFullscreenControlBar
   const inset = controlBarInset(insets.left, insets.right);
   const duration = Math.trunc(player.duration);
   return (
-    <div className={styles.controlBar} style={{ paddingLeft: `${inset}rem`, paddingRight: `${inset}rem` }} data-view="FullscreenControlBar" data-rows="3">
+    <div className={styles.controlBar} style={{ '--bar-inset': `${inset}rem` } as CSSProperties} data-view="FullscreenControlBar" data-rows="3">
       <div className={styles.buttonRow}>
         {player.page.variant.controlBarControls.map((control) => (
           <span key={control} className={styles.control}>

@@ -1,5 +1,5 @@
 // The image pause ad over the paused player: a box with the ad's picture (a tap opens its target)
-// and a close icon. Full screen: 320 x 178, near the bottom; portrait: 200 x 112, centred.
+// and a close icon. Full screen: 320 x 178, where the page's layout puts it; portrait: 200 x 112, centred.
 
 import { observer } from 'mobx-react-lite';
 import type { SyntheticEvent } from 'react';
@@ -21,9 +21,11 @@ const stop = (e: SyntheticEvent) => e.stopPropagation();
 
 function PauseAdBox({ player, ad, layout, onTap }: PauseAdProps & { layout: 'fullscreen' | 'portrait'; onTap: () => void }) {
   const full = layout === 'fullscreen';
+  const place = player.page.variant.fullscreenLayout.pauseAd;
+  const box = full ? `${styles.pauseBoxFull} ${place === 'centredAboveMargin' ? styles.centredAboveMargin : ''}` : styles.pauseBoxPortrait;
   return (
-    <div className={styles.pauseLayer} data-view={full ? 'PauseAdOverlay' : 'PortraitPauseAdOverlay'} data-layout={layout}>
-      <div className={`${styles.pauseBox} ${full ? styles.pauseBoxFull : styles.pauseBoxPortrait}`} onPointerDown={stop}>
+    <div className={styles.pauseLayer} data-view={full ? 'PauseAdOverlay' : 'PortraitPauseAdOverlay'} data-layout={layout} data-place={full ? place : undefined}>
+      <div className={`${styles.pauseBox} ${box}`} onPointerDown={stop}>
         <div
           className={styles.adImage}
           role="button"

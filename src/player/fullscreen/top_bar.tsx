@@ -71,8 +71,8 @@ export const FullscreenTopBar = observer(function FullscreenTopBar({ player, onB
   const inset = topBarInset(insets.left, insets.right);
   const battery = player.page.tryGet('battery');
   return (
-    <div className={styles.topBar} style={{ paddingTop: `${player.page.variant.fullscreenLayout.topBarTop}rem`, paddingLeft: `${inset}rem`, paddingRight: `${inset}rem` }} data-view="FullscreenTopBar">
-      <PlayerBackButton label={FullscreenTexts.back} size={player.page.variant.fullscreenLayout.backIconSize} onPress={onBack} />
+    <div className={styles.topBar} style={{ paddingTop: `calc(${player.page.variant.fullscreenLayout.topBarTop}rem + env(safe-area-inset-top, 0px))`, paddingLeft: `${inset}rem`, paddingRight: `${inset}rem` }} data-view="FullscreenTopBar">
+      <PlayerBackButton label={FullscreenTexts.back} size={player.page.variant.fullscreenLayout.backIconSize} leadingSpace={player.page.variant.fullscreenLayout.backLeadingSpace} onPress={onBack} />
       <div className={styles.topTitle} data-top-title="">
         <EllipsisText text={topBarTitle(s.video, s.episodeName)} className={styles.topTitleText} />
       </div>

@@ -67,12 +67,14 @@ interface DataNoticeProps {
   detail: PageDetail;
   /** Units from the left edge (16 unless the layout says otherwise). */
   left?: number;
+  /** Units from the bottom while the controls show (the layout's, clear of its control bar). */
+  shownBottom?: number;
 }
 
-const DataNotice = observer(function DataNotice({ controlsHidden, detail, portrait, left = 16 }: DataNoticeProps & { portrait: boolean }) {
+const DataNotice = observer(function DataNotice({ controlsHidden, detail, portrait, left = 16, shownBottom }: DataNoticeProps & { portrait: boolean }) {
   if (!detail.state.mobileDataNotice) return null;
   const offsets = portrait ? MobileNoticeBottom.portrait : MobileNoticeBottom.fullscreen;
-  const bottom = controlsHidden ? offsets.hidden : offsets.shown;
+  const bottom = controlsHidden ? offsets.hidden : (shownBottom ?? offsets.shown);
   return (
     <div className={portrait ? styles.noticeArea : `${styles.noticeArea} ${styles.safeArea}`} data-view={portrait ? 'PortraitMobileDataNotice' : 'MobileDataNotice'}>
       <div className={`${styles.dataNotice} ${portrait ? styles.small : ''}`} style={{ bottom: `${bottom}rem`, left: `${left}rem` }} data-bottom={bottom} data-left={left}>
@@ -86,6 +88,6 @@ export const MobileDataNotice = observer(function MobileDataNotice(props: DataNo
   return <DataNotice {...props} portrait={false} />;
 });
 
-export const PortraitMobileDataNotice = observer(function PortraitMobileDataNotice(props: Omit<DataNoticeProps, 'left'>) {
+export const PortraitMobileDataNotice = observer(function PortraitMobileDataNotice(props: Omit<DataNoticeProps, 'left' | 'shownBottom'>) {
   return <DataNotice {...props} portrait />;
 });

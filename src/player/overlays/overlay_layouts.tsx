@@ -33,12 +33,12 @@ export function FullscreenOverlayLayout({ name, player, children, bottom, safeAr
   const frame = { '--overlay-top': `${top}rem`, ...(backRow === null ? {} : { '--overlay-back-row': `${backRow}rem` }) } as CSSProperties;
   return (
     <div className={`${styles.fullscreenFrame} ${safeArea ? styles.safeArea : ''}`} style={frame} data-player-overlay={stateOverlay ? name : undefined} data-view={name} data-layout="fullscreen">
-      <div className={styles.fullscreenStack}>
-        <div className={styles.fullscreenBackBox}>
-          <PlayerBackButton label={ControlsTexts.exitFullscreen} size={layout.backIconSize} onPress={() => void leaveFullscreenFromOverlay(player).catch(() => {})} />
-        </div>
+      <div className={styles.fullscreenStack} data-overlay-stack="">
         <div className={styles.content}>{children}</div>
         {bottom !== undefined && <div className={styles.bottom}>{bottom}</div>}
+        <div className={styles.fullscreenBackBox}>
+          <PlayerBackButton label={ControlsTexts.exitFullscreen} size={layout.backIconSize} leadingSpace={layout.backLeadingSpace} onPress={() => void leaveFullscreenFromOverlay(player).catch(() => {})} />
+        </div>
       </div>
     </div>
   );
