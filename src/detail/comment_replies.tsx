@@ -48,12 +48,18 @@ export interface CommentRepliesArgs {
   index: number;
 }
 
+/** A reply posted in the sheet, and the version of the comments list at that moment. */
+export interface PostedReply {
+  text: string;
+  listVersion: number;
+}
+
 /** The state of one open replies sheet. */
 export class CommentRepliesPageState {
   readonly inputText = new TextFieldController();
   readonly paging = new PagingController<CommentRecord>();
-  /** Every reply posted while the sheet is open, oldest first. */
-  postedReplies: string[] = [];
+  /** Every reply posted while the sheet is open, oldest first, with the comments list it was posted under. */
+  postedReplies: readonly PostedReply[] = [];
   private readonly stopListening: () => void;
 
   constructor(
@@ -108,7 +114,7 @@ export class CommentRepliesPageState {
     const reply = await this.services.postCommentReply(text, this.args.commentId, this.args.videoId);
     const code = resultCode(reply);
     if (code === ResultCode.success) {
-      this.postedReplies = [...this.postedReplies, text];
+      this.postedReplies = [...this.postedReplies, { text, listVersion: this.comments.listVersion }];
       showToast(resultMessage(reply));
       this.inputText.clear();
       refreshPagingController(this.paging);
@@ -117,9 +123,15 @@ export class CommentRepliesPageState {
     }
   }
 
-  /** The header's close: every posted reply reaches the comment (the last one first), then the sheet goes. */
+  /**
+   * The header's close: every posted reply reaches the comment (the last one first), then the
+   * sheet goes. Once the comments list has been reloaded (a reply deleted here reloads it), the
+   * server's list is the truth: replies posted before the reload are not added again, and a
+   * deleted one never comes back.
+   */
   closeRepliesPage(close: () => void): void {
-    for (const text of this.postedReplies) this.comments.insertLocalReply(text, this.args.index, this.args.commentId);
+    for (const posted of this.postedReplies)
+      if (posted.listVersion === this.comments.listVersion) this.comments.insertLocalReply(posted.text, this.args.index, this.args.commentId);
     this.postedReplies = [];
     close();
   }

@@ -192,6 +192,25 @@ describe('the replies page', () => {
     expect((paging.itemList![1] as CommentRecord).replyCount).toBe(2);
   });
 
+  it.each([
+    ['after the reload has come', true],
+    ['while the reload is on its way', false],
+  ])('a reply deleted in the sheet does not come back on its close (%s); a reply posted after the reload still does', async (_name, reloaded) => {
+    UserSession.instance.set('tok', { [UserKeys.id]: 7, [UserKeys.nickname]: '', [UserKeys.account]: 'demo' });
+    const { state, paging, comments } = await openReplies();
+    await state.submitReply('甲');
+    // The delete of that reply reloads the comments list: the server's list no longer has it.
+    paging.refresh();
+    if (reloaded) await comments.loadCommentsPage(1);
+    state.closeRepliesPage(vi.fn());
+    if (!reloaded) await comments.loadCommentsPage(1);
+    const row = () => paging.itemList![1] as CommentRecord;
+    expect([row().replyCount, row().firstReplies]).toEqual([0, []]);
+    await state.submitReply('乙');
+    state.closeRepliesPage(vi.fn());
+    expect([row().replyCount, row().firstReplies]).toEqual([1, [{ userName: 'demo', content: '乙' }]]);
+  });
+
   it('finds the comment by its id when the list moved, and leaves a list without it alone', async () => {
     const { comments, paging } = await openReplies();
     comments.insertLocalReply('x', 0, 3);
