@@ -39,6 +39,20 @@ describe('the page body under the player', () => {
     expect(await strip.evaluate((el) => el.scrollLeft)).toBe(before);
   });
 
+  it('a tap on a chip cut by the right edge plays it and brings it wholly into view', async () => {
+    const page = await openTitle();
+    const strip = page.locator('[data-episode-strip]');
+    const edge = await strip.evaluate((el) => el.getBoundingClientRect().right);
+    const chip = page.locator('[data-episode-chip="2"]');
+    const box = (await chip.boundingBox())!;
+    expect(box.x + box.width).toBeGreaterThan(edge);
+    const finger = await touchFinger(page);
+    await finger.tap(box.x + 20, box.y + box.height / 2);
+    await page.locator('[data-episode-chip="2"][data-current]').waitFor();
+    await expect.poll(async () => (await chip.boundingBox())!.x + box.width).toBeLessThanOrEqual(edge + 0.5);
+    expect((await chip.boundingBox())!.x).toBeGreaterThanOrEqual(await strip.evaluate((el) => el.getBoundingClientRect().left - 0.5));
+  });
+
   it.each(['light', 'dark'] as const)('in the %s theme chips have a visible box and the current chip and source are in the accent colour', async (mode) => {
     const page = await openTitle();
     await page.emulateMedia({ colorScheme: mode });

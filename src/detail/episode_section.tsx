@@ -41,6 +41,14 @@ export const EpisodeSection = observer(function EpisodeSection({ detail }: { det
   useEffect(() => {
     scroll.attach(strip.current, 'x');
   }, [scroll]);
+  // A new current episode (a tap on a cut chip, the next episode after the end) is brought wholly
+  // into view; the first build starts there anyway.
+  const shown = useRef(current);
+  useEffect(() => {
+    if (shown.current === current) return;
+    shown.current = current;
+    section.revealEpisode(current);
+  }, [section, current]);
   return (
     <div className={styles.sectionWidth} data-section="EpisodeSection">
       <div className={styles.episodeHeader}>
