@@ -27,7 +27,11 @@ export const DownloadedMark = observer(function DownloadedMark({ videoId, url, s
       r[DownloadRecordColumns.sourceName] === sourceName &&
       isDownloadComplete(Number(r[DownloadRecordColumns.status])),
   );
-  return done ? <span className={styles.mark} data-downloaded="" /> : null;
+  return done ? (
+    <span className={styles.mark} data-downloaded="">
+      <Icon name="downloaded" size={10} height={8} />
+    </span>
+  ) : null;
 });
 
 export const EpisodeSection = observer(function EpisodeSection({ detail }: { detail: PageDetail }) {
