@@ -295,8 +295,12 @@ export function confirmReportComment({ record, comments }: ActionContext): void 
 export function StateView({ message, detail, errorCode }: { message: string; detail: PageDetail; errorCode?: number }) {
   return (
     <div className={styles.stateView} data-state-view="" data-detail-error={errorCode} role="button" tabIndex={0} onClick={() => detail.retryDetailLoad()}>
-      <ThemedAssetImage path={UiAssets.listError} width={300} />
-      <div className={styles.stateText}>{message}</div>
+      <span className={styles.statePicture}>
+        <ThemedAssetImage path={UiAssets.listError} width={300} />
+      </span>
+      <div className={styles.stateText} data-state-text="">
+        {message}
+      </div>
     </div>
   );
 }

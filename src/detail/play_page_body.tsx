@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { openPortraitBulletInput } from '../player/bullets/open_input';
-import { Icon, LoadingIndicator, withHitArea } from '../ui';
+import { GradientArcIndicator, Icon, RefreshSpinner, SPINNER_COLORS, withHitArea } from '../ui';
 import { StateView } from './comment_items';
 import { CommentsTab } from './comments_tab';
 import { DetailTexts } from './detail_protocol';
@@ -22,6 +22,18 @@ export function layoutBelowPlayer(child: ReactNode) {
     <div className={styles.below}>
       <div className={styles.spacer} />
       <div className={styles.fill}>{child}</div>
+    </div>
+  );
+}
+
+/** While the detail loads: a 30-unit spinner near the top of the area; without the flag, nothing. */
+export function DetailLoadingView({ loading }: { loading: boolean }) {
+  if (!loading) return null;
+  return (
+    <div className={styles.loadingView} data-detail-loading="">
+      <RefreshSpinner>
+        <GradientArcIndicator radius={15} strokeWidth={3} colors={SPINNER_COLORS} />
+      </RefreshSpinner>
     </div>
   );
 }
@@ -149,12 +161,7 @@ export const PlayPageBody = observer(function PlayPageBody({ page }: { page: Pla
   const s = detail.state;
   const fullscreen = detail.player?.fullscreen === true;
   let body: ReactNode;
-  if (s.loading)
-    body = layoutBelowPlayer(
-      <div className={styles.center} data-detail-loading="">
-        <LoadingIndicator />
-      </div>,
-    );
+  if (s.loading) body = layoutBelowPlayer(<DetailLoadingView loading={s.loading} />);
   else if (s.loadFailed) body = layoutBelowPlayer(<StateView message={s.errorMessage} detail={detail} errorCode={s.errorCode} />);
   else body = layoutBelowPlayer(<PlayPageTabs page={page} />);
   return (
