@@ -222,6 +222,11 @@ export function openCommentActions(record: CommentRecord, comments: CommentsCont
   });
 }
 
+/** Whether the page's comment dialogs put their question in the title. */
+function questionInTitle(comments: CommentsController): boolean {
+  return comments.detail.page.variant.body.questionInDialogTitle;
+}
+
 function openLogin(detail: PageDetail): void {
   void detail.openLoginFromPlayer();
 }
@@ -233,8 +238,10 @@ export function confirmDeleteComment({ record, comments, replies }: ActionContex
     openLogin(comments.detail);
     return;
   }
+  // One page asks in the title, the other in the body.
+  const question = <span data-delete-question="">{CommentTexts.deleteQuestion}</span>;
   showConfirmDialog({
-    content: CommentTexts.deleteQuestion,
+    ...(questionInTitle(comments) ? { titleView: question } : { content: question }),
     cancelText: CommentTexts.cancel,
     confirmText: CommentTexts.confirm,
     confirmAction: () => {
@@ -261,19 +268,21 @@ export function confirmReportComment({ record, comments }: ActionContext): void 
     openLogin(comments.detail);
     return;
   }
-  const title = RemoteConfig.commentReportTitle;
-  showConfirmDialog({
-    titleView: title !== '' ? title : undefined,
-    content: (
-      <span data-report-question="">
-        {CommentTexts.reportOpening}
-        <span className={styles.dialogAccent} data-report-name="">
-          {CommentTexts.reportPrefix}
-          {record.userName}
-        </span>
-        {CommentTexts.reportClosing}
+  const notice = RemoteConfig.commentReportTitle;
+  const question = (
+    <span data-report-question="">
+      {CommentTexts.reportOpening}
+      <span className={styles.dialogAccent} data-report-name="">
+        {CommentTexts.reportPrefix}
+        {record.userName}
       </span>
-    ),
+      {CommentTexts.reportClosing}
+    </span>
+  );
+  const shownNotice = notice !== '' ? <span data-report-notice="">{notice}</span> : undefined;
+  showConfirmDialog({
+    // One page asks in the title with the configured notice as the body, the other the other way round.
+    ...(questionInTitle(comments) ? { titleView: question, content: shownNotice } : { titleView: shownNotice, content: question }),
     cancelText: CommentTexts.cancel,
     confirmText: CommentTexts.confirm,
     confirmAction: () => {

@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
+import { navigator } from '../toolkit/navigator';
+import { NavigatorView } from '../toolkit/navigator_view';
+import { firstPlayPageVariant } from '../player/first_play_page_variant';
+import { secondPlayPageVariant } from '../player/second_play_page_variant';
+import type { PlayPageVariant } from '../player/play_page_variant';
 import { UserKeys } from '../account/protocol';
 import { UserSession } from '../account/user_session';
 import type { ApiResult } from '../core/api/crypto';
 import { RESULT_CODE_KEY, RESULT_DATA_KEY, RESULT_MESSAGE_KEY } from '../core/protocol/crypto';
 import { RemoteConfig } from '../core/remote_config';
-import { CommentActionSheet, CommentReplyItem } from './comment_items';
+import { CommentActionSheet, CommentReplyItem, confirmDeleteComment, confirmReportComment } from './comment_items';
 import { CommentKeys, CommentPageKeys, CommentTexts } from './comment_protocol';
 import { isPinnedMarker, parseCommentPage, textOrFallback, type CommentListItem, type CommentRecord } from './comment_record';
 import { CommentRepliesController, CommentRepliesPageState } from './comment_replies';
@@ -49,8 +54,8 @@ function pageReply(count: number, pageSize: number | undefined, total: number | 
 
 const failure = (code: number, msg = ''): ApiResult => ({ [RESULT_CODE_KEY]: code, [RESULT_MESSAGE_KEY]: msg });
 
-function setUp(services: Partial<CommentServices> = {}) {
-  const detail = { state: new PlayDetailState(), openLoginFromPlayer: vi.fn(async () => {}) } as unknown as PlayDetailController;
+function setUp(services: Partial<CommentServices> = {}, variant: PlayPageVariant = firstPlayPageVariant) {
+  const detail = { state: new PlayDetailState(), page: { variant }, openLoginFromPlayer: vi.fn(async () => {}) } as unknown as PlayDetailController;
   detail.state.videoId = 901;
   detail.state.commentCount = 1200;
   const calls: CommentServices = {
@@ -286,6 +291,36 @@ describe('comment rows and the action sheet', () => {
     const { comments } = setUp();
     const view = render(<CommentActionSheet record={record(1)} comments={comments} replies={null} />);
     expect([...view.container.querySelectorAll('button')].map((b) => b.textContent)).toEqual(labels);
+  });
+});
+
+describe('the comment dialogs', () => {
+  afterEach(() => navigator.reset());
+
+  function dialogOf(variant: PlayPageVariant, open: typeof confirmReportComment) {
+    navigator.configure({ routes: [] });
+    navigator.setHome('/home', () => <div />);
+    const view = render(<NavigatorView />);
+    UserSession.instance.set('tok', { [UserKeys.id]: 101 });
+    RemoteConfig.assign({ commentInputHint: '请文明举报' });
+    const { comments } = setUp({}, variant);
+    act(() => open({ record: record(1), comments, replies: null }));
+    const dialog = view.container.querySelector('[role="alertdialog"]')!;
+    // Each part above the buttons as title or body, by what it holds; the title is the part with its own padding.
+    const marks = ['data-report-question', 'data-report-notice', 'data-delete-question'];
+    return [...dialog.children].slice(0, -1).map((part) => {
+      const held = marks.find((m) => part.querySelector(`[${m}]`) !== null) ?? 'nothing';
+      return `${part.hasAttribute('style') ? 'title' : 'body'}: ${held}`;
+    });
+  }
+
+  it.each([
+    ['the first page: the notice is the title, the question the body', firstPlayPageVariant, confirmReportComment, ['title: data-report-notice', 'body: data-report-question']],
+    ['the second page: the question is the title, the notice the body', secondPlayPageVariant, confirmReportComment, ['title: data-report-question', 'body: data-report-notice']],
+    ['the first page: the delete question is the body, no title', firstPlayPageVariant, confirmDeleteComment, ['body: data-delete-question']],
+    ['the second page: the delete question is the title, no body', secondPlayPageVariant, confirmDeleteComment, ['title: data-delete-question']],
+  ])('%s', (_name, variant, open, parts) => {
+    expect(dialogOf(variant, open)).toEqual(parts);
   });
 });
 
