@@ -134,4 +134,40 @@ describe('the page body under the player', () => {
     expect(text.bottom).toBeLessThanOrEqual(viewBox.y + viewBox.height);
     expect(Math.abs(text.centre - (pictureBox.x + pictureBox.width / 2))).toBeLessThan(1);
   });
+
+  it('the intro and comments tabs swipe as well as tap; the episode strip keeps its own sideways swipe', async () => {
+    const page = await openTitle();
+    const tab = (name: string) => page.getByRole('tab', { name });
+    const selected = async () => ((await tab(DetailTexts.commentsTab).getAttribute('aria-selected')) === 'true' ? 'comments' : 'intro');
+    const pagesLeft = () => page.locator('[data-kept-tab="intro"]').evaluate((el) => el.getBoundingClientRect().left);
+    const finger = await touchFinger(page);
+    const header = (await page.locator('[data-section="DetailHeader"]').boundingBox())!;
+
+    // Sideways on the strip: the strip scrolls, the tab stays.
+    const strip = page.locator('[data-episode-strip]');
+    const stripBox = (await strip.boundingBox())!;
+    await finger.swipe(stripBox.x + 300, stripBox.y + stripBox.height / 2, -200, 0);
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(50);
+    expect([await selected(), Math.round(await pagesLeft())]).toEqual(['intro', 0]);
+
+    // A swipe to the left under the header shows the comments; one to the right goes back.
+    await finger.swipe(300, header.y + header.height + 40, -220, 0);
+    await expect.poll(selected).toBe('comments');
+    await expect.poll(pagesLeft).toBeCloseTo(-375, 0);
+    await page.locator('[data-tab="CommentsTab"] [data-pinned-comment]').waitFor();
+    const list = (await page.locator('[data-tab="CommentsTab"]').boundingBox())!;
+    await finger.swipe(60, list.y + 120, 220, 0);
+    await expect.poll(selected).toBe('intro');
+    await expect.poll(pagesLeft).toBeCloseTo(0, 0);
+
+    // A short drag springs back; a tap still switches.
+    await finger.slide(300, header.y + header.height + 40, -60, 0);
+    await expect.poll(pagesLeft).toBeCloseTo(0, 0);
+    expect(await selected()).toBe('intro');
+    await tab(DetailTexts.commentsTab).tap();
+    await expect.poll(pagesLeft).toBeCloseTo(-375, 0);
+    expect(await selected()).toBe('comments');
+    // The swipe back started on a comment: it was no long press.
+    expect(await page.locator('[data-sheet="CommentActionSheet"]').count()).toBe(0);
+  });
 });

@@ -100,12 +100,12 @@ export function VideoInfoSheet({ video, dragHandle }: { video: ServerMap; dragHa
 /** The information sheet over the tab area: its header drags it down to close. */
 function IntroSheet({ video, height }: { video: ServerMap; height: number | string }) {
   const route = useRoute();
-  const drag = useSheetDrag(() => {
+  const { handle, sheet, offset } = useSheetDrag(() => {
     if (route) navigator.closePopup(route);
   });
   return (
-    <div ref={drag.sheet} className={styles.tabSheet} style={{ height, transform: dragTransform(drag.offset) }} data-sheet={SheetNames.introSheet}>
-      <VideoInfoSheet video={video} dragHandle={drag.handle} />
+    <div ref={sheet} className={styles.tabSheet} style={{ height, transform: dragTransform(offset) }} data-sheet={SheetNames.introSheet}>
+      <VideoInfoSheet video={video} dragHandle={handle} />
     </div>
   );
 }
