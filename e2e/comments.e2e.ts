@@ -160,6 +160,32 @@ describe('comments of the play page', () => {
     expect(await row.locator('[data-reply-box]').count()).toBe(0);
   });
 
+  it('a reply deleted in the replies sheet does not come back to its comment when the sheet closes', async () => {
+    const page = await openComments();
+    await signInFromBar(page);
+    const target = comments(page).filter({ has: page.locator('[data-more-replies]') }).first();
+    const id = await target.getAttribute('data-comment');
+    await target.locator('[data-comment-content]').tap();
+    const sheet = page.locator('[data-page="CommentRepliesPage"]');
+    await sheet.locator('[data-reply]').first().waitFor();
+    const title = (await sheet.locator('[data-replies-title]').textContent())!;
+    await send(sheet.locator('[data-comment-input="signedIn"] input'), '要删的回复');
+    const reply = sheet.locator('[data-reply]').filter({ has: page.locator('[data-comment-content]', { hasText: '要删的回复' }) });
+    await reply.waitFor();
+    await page.locator('[data-loading-veil]').waitFor({ state: 'detached' });
+    await longPress(page, reply);
+    await page.locator('[data-sheet="CommentActionSheet"]').getByRole('button', { name: CommentTexts.delete }).tap();
+    await page.getByRole('alertdialog').getByRole('button', { name: CommentTexts.confirm }).tap();
+    await reply.waitFor({ state: 'detached' });
+    await expect.poll(() => sheet.locator('[data-replies-title]').textContent()).toBe(title);
+    await page.locator('[data-loading-veil]').waitFor({ state: 'detached' });
+    await sheet.locator('[data-replies-close]').tap();
+    await sheet.waitFor({ state: 'detached' });
+    const row = tab(page).locator(`[data-comment="${id}"]`);
+    await row.waitFor();
+    expect(await row.locator('[data-reply-box]').textContent()).not.toContain('要删的回复');
+  });
+
   it('offers delete only on one’s own comment and removes it; a report sends and thanks', async () => {
     const page = await openComments();
     await signInFromBar(page);
