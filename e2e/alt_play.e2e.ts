@@ -402,7 +402,7 @@ describe('the second play page', () => {
     await expectPlaying(page, await bridgeTag(page));
   });
 
-  it('its information sheet closes by its close image, a drag down, a tap on the player above and the back key; it and the replies sheet leave the player undimmed', async () => {
+  it('its information sheet closes by its close image, a drag down, a tap on the player above and the back key; it, the episode sheet and the replies sheet leave the player undimmed', async () => {
     const page = await openHome();
     // The preview title has comments.
     await openListed(page, AltPlayTitles.preview);
@@ -434,6 +434,12 @@ describe('the second play page', () => {
     await page.evaluate(() => window.__platform.app.back());
     await sheet.waitFor({ state: 'detached' });
     expect(await app.stack(page)).toEqual([AppRoutes.main, AppRoutes.altPlay]);
+
+    await body.locator('[data-open-episode-sheet]').tap();
+    await page.locator(`[data-sheet="${SheetNames.episodeSheet}"]`).waitFor();
+    expect(await barrierOf(SheetNames.episodeSheet).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    await page.evaluate(() => window.__platform.app.back());
+    await page.locator(`[data-sheet="${SheetNames.episodeSheet}"]`).waitFor({ state: 'detached' });
 
     await showCommentsTab(body);
     await body.locator('[data-comment] [data-comment-content]').first().tap();

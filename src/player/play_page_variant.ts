@@ -74,7 +74,7 @@ export interface FullscreenLayout {
 
 /** How the page's body under the player differs between the pages. */
 export interface BodyVariant {
-  /** The sheets over the tab area (information, replies) leave the player above them undimmed. */
+  /** The sheets over the tab area (information, replies, episodes) leave the player above them undimmed. */
   readonly clearSheetBarrier: boolean;
   /** The comment dialogs ask their question in the title (a report's configured notice is the body); else the question is the body. */
   readonly questionInDialogTitle: boolean;
