@@ -285,6 +285,9 @@ describe('the second play page', () => {
     // Offline, the downloads pages open it on this page again, and it plays from its file.
     await page.evaluate(() => window.__platform.app.back());
     await panel.waitFor({ state: 'detached' });
+    // The strip marks the finished episode with the downloaded picture.
+    expect(await page.locator(`${ALT_PAGE} [data-episode-chip="0"] [data-downloaded] svg`).getAttribute('data-icon')).toBe('downloaded');
+    expect(await page.locator(`${ALT_PAGE} [data-episode-chip="1"] [data-downloaded]`).count()).toBe(0);
     await page.evaluate(() => window.__platform.app.back());
     await app.waitForRoute(page, AppRoutes.main);
     await page.context().setOffline(true);
