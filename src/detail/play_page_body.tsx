@@ -15,7 +15,6 @@ import { DetailActionBar } from './detail_action_bar';
 import { DetailAdSlot, DetailHeader, RecommendationList } from './detail_intro';
 import { EpisodeSection } from './episode_section';
 import { PageController, PageView } from '../ui/carousel/page_view';
-import { easeCurve } from '../ui/refresh/motion';
 import styles from './play_page_body.module.css';
 
 /** A 210-unit spacer (the portrait player) and the child filling the rest. */
@@ -129,9 +128,6 @@ export function DetailIntroTab({ page }: { page: PlayPageModel<PageMembers> }) {
 
 const TAB_TITLES = [DetailTexts.introTab, DetailTexts.commentsTab] as const;
 
-/** Tab taps move the pages as the toolkit's tab view does. */
-const TAB_SWITCH_MS = 300;
-
 /** A press inside something that scrolls sideways on its own (the episode strip) is that scroller's. */
 function onSidewaysScroller(event: PointerEvent): boolean {
   for (let el = event.target instanceof Element ? event.target : null; el && !el.hasAttribute('data-page-view'); el = el.parentElement) {
@@ -150,9 +146,10 @@ export function PlayPageTabs({ page }: { page: PlayPageModel<PageMembers> }) {
   // shows; the intro tab always stays alive. Each scrolls on its own, so each keeps its place.
   const [commentsStarted, setCommentsStarted] = useState(false);
   if (selected === 1 && !commentsStarted) setCommentsStarted(true);
+  // A tap shows its tab at once, as the home tab's labels do; a swipe follows the finger.
   const select = (index: number) => {
     setSelected(index);
-    void pages.animateToPage(index, TAB_SWITCH_MS, easeCurve);
+    pages.jumpToPage(index);
   };
   return (
     <div className={styles.fill} data-detail-tabs="" ref={(el) => detail.page.setTabArea(el)}>
