@@ -169,5 +169,11 @@ describe('the page body under the player', () => {
     expect(await selected()).toBe('comments');
     // The swipe back started on a comment: it was no long press.
     expect(await page.locator('[data-sheet="CommentActionSheet"]').count()).toBe(0);
+    // The intro beside the comments is out of reach of focus.
+    const focusable = await page.locator('[data-kept-tab="intro"] [data-open-intro]').evaluate((el: HTMLElement) => {
+      el.focus();
+      return document.activeElement === el;
+    });
+    expect(focusable).toBe(false);
   });
 });

@@ -144,6 +144,7 @@ export function PlayPageTabs({ page }: { page: PlayPageModel<PageMembers> }) {
   useEffect(() => () => pages.dispose(), [pages]);
   // Once opened (tapped, or shown by a swipe), the comments tab stays alive while the intro tab
   // shows; the intro tab always stays alive. Each scrolls on its own, so each keeps its place.
+  // The page not selected lies beside the shown one, out of reach of focus and taps.
   const [commentsStarted, setCommentsStarted] = useState(false);
   if (selected === 1 && !commentsStarted) setCommentsStarted(true);
   // A tap shows its tab at once, as the home tab's labels do; a swipe follows the finger.
@@ -167,11 +168,11 @@ export function PlayPageTabs({ page }: { page: PlayPageModel<PageMembers> }) {
           }}
           ignoresPress={onSidewaysScroller}
           pages={[
-            <div key="intro" className={`${styles.keptTab} ${styles.scrolls}`} data-kept-tab="intro" data-hidden={String(selected !== 0)} aria-hidden={selected !== 0 || undefined}>
+            <div key="intro" className={`${styles.keptTab} ${styles.scrolls}`} data-kept-tab="intro" data-hidden={String(selected !== 0)} aria-hidden={selected !== 0 || undefined} inert={selected !== 0}>
               <DetailIntroTab page={page} />
             </div>,
             commentsStarted ? (
-              <div key="comments" className={styles.keptTab} data-kept-tab="comments" data-hidden={String(selected !== 1)} aria-hidden={selected !== 1 || undefined}>
+              <div key="comments" className={styles.keptTab} data-kept-tab="comments" data-hidden={String(selected !== 1)} aria-hidden={selected !== 1 || undefined} inert={selected !== 1}>
                 <CommentsTab detail={detail} />
               </div>
             ) : null,
