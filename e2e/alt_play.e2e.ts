@@ -284,6 +284,9 @@ describe('the second play page', () => {
     // Offline, the downloads pages open it on this page again, and it plays from its file.
     await page.evaluate(() => window.__platform.app.back());
     await panel.waitFor({ state: 'detached' });
+    // The strip marks the finished episode with the downloaded picture.
+    expect(await page.locator(`${ALT_PAGE} [data-episode-chip="0"] [data-downloaded] svg`).getAttribute('data-icon')).toBe('downloaded');
+    expect(await page.locator(`${ALT_PAGE} [data-episode-chip="1"] [data-downloaded]`).count()).toBe(0);
     await page.evaluate(() => window.__platform.app.back());
     await app.waitForRoute(page, AppRoutes.main);
     await page.context().setOffline(true);
@@ -399,5 +402,50 @@ describe('the second play page', () => {
     await expect.poll(async () => (await detailState(page))?.loading).toBe(false);
     expect(await app.stack(page)).toEqual([AppRoutes.main, AppRoutes.altPlay]);
     await expectPlaying(page, await bridgeTag(page));
+  });
+
+  it('its information sheet closes by its close image, a drag down, a tap on the player above and the back key; it, the episode sheet and the replies sheet leave the player undimmed', async () => {
+    const page = await openHome();
+    // The preview title has comments.
+    await openListed(page, AltPlayTitles.preview);
+    const body = page.locator(ALT_PAGE);
+    const sheet = page.locator(`[data-sheet="${SheetNames.introSheet}"]`);
+    const barrierOf = (route: string) => page.locator(`[data-route="${route}"] > [data-barrier]`);
+    const open = async () => {
+      await sheet.waitFor({ state: 'detached' });
+      await body.locator('[data-open-intro]').tap();
+      await sheet.waitFor();
+      // Risen in full before the finger comes.
+      await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo((await body.locator('[data-detail-tabs]').boundingBox())!.y, 0);
+    };
+    await open();
+    expect(await barrierOf(SheetNames.introSheet).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    await sheet.getByRole('button', { name: SectionTexts.close }).tap();
+
+    await open();
+    const header = (await sheet.locator('[data-sheet-handle]').boundingBox())!;
+    const finger = await touchFinger(page);
+    await finger.swipe(header.x + 60, header.y + 10, 0, 250);
+    await sheet.waitFor({ state: 'detached' });
+
+    await open();
+    await finger.tap(300, 100);
+    await sheet.waitFor({ state: 'detached' });
+
+    await open();
+    await page.evaluate(() => window.__platform.app.back());
+    await sheet.waitFor({ state: 'detached' });
+    expect(await app.stack(page)).toEqual([AppRoutes.main, AppRoutes.altPlay]);
+
+    await body.locator('[data-open-episode-sheet]').tap();
+    await page.locator(`[data-sheet="${SheetNames.episodeSheet}"]`).waitFor();
+    expect(await barrierOf(SheetNames.episodeSheet).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    await page.evaluate(() => window.__platform.app.back());
+    await page.locator(`[data-sheet="${SheetNames.episodeSheet}"]`).waitFor({ state: 'detached' });
+
+    await showCommentsTab(body);
+    await body.locator('[data-comment] [data-comment-content]').first().tap();
+    await page.locator('[data-page="CommentRepliesPage"]').waitFor();
+    expect(await barrierOf('CommentRepliesPage').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
   });
 });

@@ -55,6 +55,18 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Signed in, the replies sheet of the first comment that has more replies than it shows. */
+async function openRepliesSignedIn() {
+  const page = await openComments();
+  await signInFromBar(page);
+  const target = comments(page).filter({ has: page.locator('[data-more-replies]') }).first();
+  const id = await target.getAttribute('data-comment');
+  await target.locator('[data-comment-content]').tap();
+  const sheet = page.locator('[data-page="CommentRepliesPage"]');
+  await sheet.locator('[data-reply]').first().waitFor();
+  return { page, id, sheet };
+}
+
 const posts = async (path: string) => (await suite.server.log()).filter((e) => e.method === 'POST' && e.path === API_PATH_PREFIX + path);
 
 describe('comments of the play page', () => {
@@ -111,13 +123,7 @@ describe('comments of the play page', () => {
   });
 
   it('the replies sheet shows the total and each posted reply; its close hands both replies to the comment', async () => {
-    const page = await openComments();
-    await signInFromBar(page);
-    const target = comments(page).filter({ has: page.locator('[data-more-replies]') }).first();
-    const id = await target.getAttribute('data-comment');
-    await target.locator('[data-comment-content]').tap();
-    const sheet = page.locator('[data-page="CommentRepliesPage"]');
-    await sheet.locator('[data-reply]').first().waitFor();
+    const { page, id, sheet } = await openRepliesSignedIn();
     expect(await sheet.locator('[data-replies-title]').textContent()).toBe(`${CommentTexts.repliesTitle}3`);
     // Exactly as tall as the tab area under the player.
     const sheetBox = (await sheet.locator(':scope > div').boundingBox())!;
@@ -138,6 +144,7 @@ describe('comments of the play page', () => {
     expect(lines).toEqual([`${SAMPLE_NICKNAME}${CommentTexts.replySeparator}回复乙`, `${SAMPLE_NICKNAME}${CommentTexts.replySeparator}回复甲`]);
     expect(await row.locator('[data-more-replies]').getAttribute('data-more-replies')).toBe('5');
     // Carried over without reloading the comments.
+    console.log(JSON.stringify((await suite.server.log()).filter((e) => e.method === "GET" && e.path === API_PATH_PREFIX + CommentApi.commentsPath)));
     expect((await suite.server.log()).filter((e) => e.method === 'GET' && e.path === API_PATH_PREFIX + CommentApi.commentsPath)).toHaveLength(2);
   });
 
@@ -158,6 +165,26 @@ describe('comments of the play page', () => {
     await sheet.waitFor({ state: 'detached' });
     const row = tab(page).locator(`[data-comment="${id}"]`);
     expect(await row.locator('[data-reply-box]').count()).toBe(0);
+  });
+
+  it('a reply deleted in the replies sheet does not come back to its comment when the sheet closes', async () => {
+    const { page, id, sheet } = await openRepliesSignedIn();
+    const title = (await sheet.locator('[data-replies-title]').textContent())!;
+    await send(sheet.locator('[data-comment-input="signedIn"] input'), '要删的回复');
+    const reply = sheet.locator('[data-reply]').filter({ has: page.locator('[data-comment-content]', { hasText: '要删的回复' }) });
+    await reply.waitFor();
+    await page.locator('[data-loading-veil]').waitFor({ state: 'detached' });
+    await longPress(page, reply);
+    await page.locator('[data-sheet="CommentActionSheet"]').getByRole('button', { name: CommentTexts.delete }).tap();
+    await page.getByRole('alertdialog').getByRole('button', { name: CommentTexts.confirm }).tap();
+    await reply.waitFor({ state: 'detached' });
+    await expect.poll(() => sheet.locator('[data-replies-title]').textContent()).toBe(title);
+    await page.locator('[data-loading-veil]').waitFor({ state: 'detached' });
+    await sheet.locator('[data-replies-close]').tap();
+    await sheet.waitFor({ state: 'detached' });
+    const row = tab(page).locator(`[data-comment="${id}"]`);
+    await row.waitFor();
+    expect(await row.locator('[data-reply-box]').textContent()).not.toContain('要删的回复');
   });
 
   it('offers delete only on one’s own comment and removes it; a report sends and thanks', async () => {

@@ -4,12 +4,13 @@
 // record is shown as text, never as markup.
 
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AvatarImage } from '../account/avatar_image';
 import { UserSession } from '../account/user_session';
 import { resultCode, resultMessage } from '../core/api/api_request';
 import { ResultCode } from '../core/protocol/crypto';
 import { RemoteConfig } from '../core/remote_config';
+import { followPointer } from '../toolkit/drag_tracker';
 import { navigator } from '../toolkit/navigator';
 import type { PagingController } from '../toolkit/paging';
 import { AssetImage, EllipsisText, ThemedAssetImage, UiAssets, closeDialog, refreshPagingController, showConfirmDialog, showToast } from '../ui';
@@ -29,33 +30,40 @@ interface PressHandlers {
   onLongPress?: () => void;
 }
 
-/** Tap and long-press on a row; a long press swallows the tap that would follow it. */
+/**
+ * Tap and long-press on a row; a long press swallows the tap that would follow it. The finger is
+ * followed on the window: a drag that another element captures (the tab pages' swipe, the list's
+ * scroll) still moves it off the row and ends the press.
+ */
 function usePress({ onTap, onLongPress }: PressHandlers) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const unfollow = useRef<(() => void) | null>(null);
   const longFired = useRef(false);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+    unfollow.current?.();
+    unfollow.current = null;
   };
+  useEffect(() => cancel, []);
   return {
     onPointerDown: (e: React.PointerEvent) => {
       longFired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
       cancel();
-      if (onLongPress)
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          longFired.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
+      if (!onLongPress) return;
+      const start = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        cancel();
+        longFired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+      unfollow.current = followPointer(e.pointerId, {
+        move: (m) => {
+          if (Math.hypot(m.clientX - start.x, m.clientY - start.y) > PRESS_SLOP_PX) cancel();
+        },
+        end: cancel,
+      });
     },
-    onPointerMove: (e: React.PointerEvent) => {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
     onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
     onClick: () => {
       if (longFired.current) {
@@ -222,6 +230,11 @@ export function openCommentActions(record: CommentRecord, comments: CommentsCont
   });
 }
 
+/** Whether the page's comment dialogs put their question in the title. */
+function questionInTitle(comments: CommentsController): boolean {
+  return comments.detail.page.variant.body.questionInDialogTitle;
+}
+
 function openLogin(detail: PageDetail): void {
   void detail.openLoginFromPlayer();
 }
@@ -233,8 +246,10 @@ export function confirmDeleteComment({ record, comments, replies }: ActionContex
     openLogin(comments.detail);
     return;
   }
+  // One page asks in the title, the other in the body.
+  const question = <span data-delete-question="">{CommentTexts.deleteQuestion}</span>;
   showConfirmDialog({
-    content: CommentTexts.deleteQuestion,
+    ...(questionInTitle(comments) ? { titleView: question } : { content: question }),
     cancelText: CommentTexts.cancel,
     confirmText: CommentTexts.confirm,
     confirmAction: () => {
@@ -261,19 +276,21 @@ export function confirmReportComment({ record, comments }: ActionContext): void 
     openLogin(comments.detail);
     return;
   }
-  const title = RemoteConfig.commentReportTitle;
-  showConfirmDialog({
-    titleView: title !== '' ? title : undefined,
-    content: (
-      <span data-report-question="">
-        {CommentTexts.reportOpening}
-        <span className={styles.dialogAccent} data-report-name="">
-          {CommentTexts.reportPrefix}
-          {record.userName}
-        </span>
-        {CommentTexts.reportClosing}
+  const notice = RemoteConfig.commentReportTitle;
+  const question = (
+    <span data-report-question="">
+      {CommentTexts.reportOpening}
+      <span className={styles.dialogAccent} data-report-name="">
+        {CommentTexts.reportPrefix}
+        {record.userName}
       </span>
-    ),
+      {CommentTexts.reportClosing}
+    </span>
+  );
+  const shownNotice = notice !== '' ? <span data-report-notice="">{notice}</span> : undefined;
+  showConfirmDialog({
+    // One page asks in the title with the configured notice as the body, the other the other way round.
+    ...(questionInTitle(comments) ? { titleView: question, content: shownNotice } : { titleView: shownNotice, content: question }),
     cancelText: CommentTexts.cancel,
     confirmText: CommentTexts.confirm,
     confirmAction: () => {
@@ -295,8 +312,12 @@ export function confirmReportComment({ record, comments }: ActionContext): void 
 export function StateView({ message, detail, errorCode }: { message: string; detail: PageDetail; errorCode?: number }) {
   return (
     <div className={styles.stateView} data-state-view="" data-detail-error={errorCode} role="button" tabIndex={0} onClick={() => detail.retryDetailLoad()}>
-      <ThemedAssetImage path={UiAssets.listError} width={300} />
-      <div className={styles.stateText}>{message}</div>
+      <span className={styles.statePicture}>
+        <ThemedAssetImage path={UiAssets.listError} width={300} />
+      </span>
+      <div className={styles.stateText} data-state-text="">
+        {message}
+      </div>
     </div>
   );
 }

@@ -4,8 +4,7 @@
 
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { attachDragTracker } from '../toolkit/drag_tracker';
+import { useState } from 'react';
 import { resultCode, resultMessage } from '../core/api/api_request';
 import type { ApiResult } from '../core/api/crypto';
 import { ResultCode } from '../core/protocol/crypto';
@@ -21,6 +20,7 @@ import { CommentAssets, CommentTexts } from './comment_protocol';
 import { isLastCommentPage, parseCommentPage, type CommentRecord } from './comment_record';
 import { CommentInputBar } from './comment_input_bar';
 import { defaultCommentServices, type CommentServices, type CommentsController } from './comments_controller';
+import { CLEAR_BARRIER, dragTransform, useSheetDrag } from './sheet_drag';
 import styles from './comment_views.module.css';
 
 const log = logger('comment-replies');
@@ -48,12 +48,18 @@ export interface CommentRepliesArgs {
   index: number;
 }
 
+/** A reply posted in the sheet, and the version of the comments list at that moment. */
+export interface PostedReply {
+  text: string;
+  listVersion: number;
+}
+
 /** The state of one open replies sheet. */
 export class CommentRepliesPageState {
   readonly inputText = new TextFieldController();
   readonly paging = new PagingController<CommentRecord>();
-  /** Every reply posted while the sheet is open, oldest first. */
-  postedReplies: string[] = [];
+  /** Every reply posted while the sheet is open, oldest first, with the comments list it was posted under. */
+  postedReplies: readonly PostedReply[] = [];
   private readonly stopListening: () => void;
 
   constructor(
@@ -108,7 +114,7 @@ export class CommentRepliesPageState {
     const reply = await this.services.postCommentReply(text, this.args.commentId, this.args.videoId);
     const code = resultCode(reply);
     if (code === ResultCode.success) {
-      this.postedReplies = [...this.postedReplies, text];
+      this.postedReplies = [...this.postedReplies, { text, listVersion: this.comments.listVersion }];
       showToast(resultMessage(reply));
       this.inputText.clear();
       refreshPagingController(this.paging);
@@ -117,9 +123,15 @@ export class CommentRepliesPageState {
     }
   }
 
-  /** The header's close: every posted reply reaches the comment (the last one first), then the sheet goes. */
+  /**
+   * The header's close: every posted reply reaches the comment (the last one first), then the
+   * sheet goes. Once the comments list has been reloaded (a reply deleted here reloads it), the
+   * server's list is the truth: replies posted before the reload are not added again, and a
+   * deleted one never comes back.
+   */
   closeRepliesPage(close: () => void): void {
-    for (const text of this.postedReplies) this.comments.insertLocalReply(text, this.args.index, this.args.commentId);
+    for (const posted of this.postedReplies)
+      if (posted.listVersion === this.comments.listVersion) this.comments.insertLocalReply(posted.text, this.args.index, this.args.commentId);
     this.postedReplies = [];
     close();
   }
@@ -141,12 +153,9 @@ export const CommentRepliesPage = observer(function CommentRepliesPage({ state, 
   const drag = useSheetDrag(close);
   return (
     <div className={styles.sheet} data-sheet="CommentRepliesPage" data-page="CommentRepliesPage">
-      <div
-        className={`${styles.repliesSheet} ${styles.replies}`}
-        style={{ height: `${height}px`, transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined }}
-      >
+      <div ref={drag.sheet} className={`${styles.repliesSheet} ${styles.replies}`} style={{ height: `${height}px`, transform: dragTransform(drag.offset) }}>
         <div className={styles.repliesContent}>
-          <div ref={drag.handle} className={styles.repliesHeader}>
+          <div ref={drag.handle} className={styles.repliesHeader} data-sheet-handle="">
             <RepliesTitle replies={state.replies} />
             <button
               type="button"
@@ -189,31 +198,6 @@ export const CommentRepliesPage = observer(function CommentRepliesPage({ state, 
   );
 });
 
-/** A drag down on the header moves the sheet; past a third of its height it closes (nothing carried over). */
-function useSheetDrag(close: () => void) {
-  const handle = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  const latestClose = useRef(close);
-  useEffect(() => {
-    latestClose.current = close;
-  });
-  useEffect(() => {
-    const element = handle.current;
-    const sheet = element?.parentElement?.parentElement;
-    if (!element || !sheet) return;
-    return attachDragTracker(element, {
-      axis: 'vertical',
-      down: (e) => (e.target instanceof Element && e.target.closest('button') ? false : undefined),
-      move: (_delta, moved) => setOffset(Math.max(0, moved)),
-      end: (_velocity, moved, cancelled) => {
-        if (!cancelled && moved > sheet.offsetHeight / 3) latestClose.current();
-        else setOffset(0);
-      },
-    });
-  }, []);
-  return { handle, offset };
-}
-
 /** Measures the tab area around `from` and opens the replies of the comment in a sheet of that height. */
 export function openCommentReplies(record: CommentRecord, index: number, comments: CommentsController, from: Element | null): void {
   const area = from?.closest(DETAIL_TAB_AREA_SELECTOR);
@@ -226,7 +210,8 @@ export function openCommentReplies(record: CommentRecord, index: number, comment
         state = new CommentRepliesPageState({ commentId: record.commentId, videoId: comments.videoId ?? 0, index }, replies, comments);
         return <RepliesSheetHost state={state} height={height} />;
       },
-      { name: 'CommentRepliesPage', barrierDismissible: true },
+      // The player above stays undimmed where the page says so; a tap on it closes the sheet.
+      { name: 'CommentRepliesPage', barrierDismissible: true, barrierColor: comments.detail.page.variant.body.clearSheetBarrier ? CLEAR_BARRIER : undefined },
     )
     // Closed in any way: the list asks for nothing more.
     .then(() => (state)?.dispose());

@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
+import { navigator } from '../toolkit/navigator';
+import { NavigatorView } from '../toolkit/navigator_view';
+import { firstPlayPageVariant } from '../player/first_play_page_variant';
+import { secondPlayPageVariant } from '../player/second_play_page_variant';
+import type { PlayPageVariant } from '../player/play_page_variant';
 import { UserKeys } from '../account/protocol';
 import { UserSession } from '../account/user_session';
 import type { ApiResult } from '../core/api/crypto';
 import { RESULT_CODE_KEY, RESULT_DATA_KEY, RESULT_MESSAGE_KEY } from '../core/protocol/crypto';
 import { RemoteConfig } from '../core/remote_config';
-import { CommentActionSheet, CommentReplyItem } from './comment_items';
+import { CommentActionSheet, CommentReplyItem, confirmDeleteComment, confirmReportComment } from './comment_items';
 import { CommentKeys, CommentPageKeys, CommentTexts } from './comment_protocol';
 import { isPinnedMarker, parseCommentPage, textOrFallback, type CommentListItem, type CommentRecord } from './comment_record';
 import { CommentRepliesController, CommentRepliesPageState } from './comment_replies';
@@ -49,8 +54,8 @@ function pageReply(count: number, pageSize: number | undefined, total: number | 
 
 const failure = (code: number, msg = ''): ApiResult => ({ [RESULT_CODE_KEY]: code, [RESULT_MESSAGE_KEY]: msg });
 
-function setUp(services: Partial<CommentServices> = {}) {
-  const detail = { state: new PlayDetailState(), openLoginFromPlayer: vi.fn(async () => {}) } as unknown as PlayDetailController;
+function setUp(services: Partial<CommentServices> = {}, variant: PlayPageVariant = firstPlayPageVariant) {
+  const detail = { state: new PlayDetailState(), page: { variant }, openLoginFromPlayer: vi.fn(async () => {}) } as unknown as PlayDetailController;
   detail.state.videoId = 901;
   detail.state.commentCount = 1200;
   const calls: CommentServices = {
@@ -192,6 +197,25 @@ describe('the replies page', () => {
     expect((paging.itemList![1] as CommentRecord).replyCount).toBe(2);
   });
 
+  it.each([
+    ['after the reload has come', true],
+    ['while the reload is on its way', false],
+  ])('a reply deleted in the sheet does not come back on its close (%s); a reply posted after the reload still does', async (_name, reloaded) => {
+    UserSession.instance.set('tok', { [UserKeys.id]: 7, [UserKeys.nickname]: '', [UserKeys.account]: 'demo' });
+    const { state, paging, comments } = await openReplies();
+    await state.submitReply('甲');
+    // The delete of that reply reloads the comments list: the server's list no longer has it.
+    paging.refresh();
+    if (reloaded) await comments.loadCommentsPage(1);
+    state.closeRepliesPage(vi.fn());
+    if (!reloaded) await comments.loadCommentsPage(1);
+    const row = () => paging.itemList![1] as CommentRecord;
+    expect([row().replyCount, row().firstReplies]).toEqual([0, []]);
+    await state.submitReply('乙');
+    state.closeRepliesPage(vi.fn());
+    expect([row().replyCount, row().firstReplies]).toEqual([1, [{ userName: 'demo', content: '乙' }]]);
+  });
+
   it('finds the comment by its id when the list moved, and leaves a list without it alone', async () => {
     const { comments, paging } = await openReplies();
     comments.insertLocalReply('x', 0, 3);
@@ -267,6 +291,36 @@ describe('comment rows and the action sheet', () => {
     const { comments } = setUp();
     const view = render(<CommentActionSheet record={record(1)} comments={comments} replies={null} />);
     expect([...view.container.querySelectorAll('button')].map((b) => b.textContent)).toEqual(labels);
+  });
+});
+
+describe('the comment dialogs', () => {
+  afterEach(() => navigator.reset());
+
+  function dialogOf(variant: PlayPageVariant, open: typeof confirmReportComment) {
+    navigator.configure({ routes: [] });
+    navigator.setHome('/home', () => <div />);
+    const view = render(<NavigatorView />);
+    UserSession.instance.set('tok', { [UserKeys.id]: 101 });
+    RemoteConfig.assign({ commentInputHint: '请文明举报' });
+    const { comments } = setUp({}, variant);
+    act(() => open({ record: record(1), comments, replies: null }));
+    const dialog = view.container.querySelector('[role="alertdialog"]')!;
+    // Each part above the buttons as title or body, by what it holds; the title is the part with its own padding.
+    const marks = ['data-report-question', 'data-report-notice', 'data-delete-question'];
+    return [...dialog.children].slice(0, -1).map((part) => {
+      const held = marks.find((m) => part.querySelector(`[${m}]`) !== null) ?? 'nothing';
+      return `${part.hasAttribute('style') ? 'title' : 'body'}: ${held}`;
+    });
+  }
+
+  it.each([
+    ['the first page: the notice is the title, the question the body', firstPlayPageVariant, confirmReportComment, ['title: data-report-notice', 'body: data-report-question']],
+    ['the second page: the question is the title, the notice the body', secondPlayPageVariant, confirmReportComment, ['title: data-report-question', 'body: data-report-notice']],
+    ['the first page: the delete question is the body, no title', firstPlayPageVariant, confirmDeleteComment, ['body: data-delete-question']],
+    ['the second page: the delete question is the title, no body', secondPlayPageVariant, confirmDeleteComment, ['title: data-delete-question']],
+  ])('%s', (_name, variant, open, parts) => {
+    expect(dialogOf(variant, open)).toEqual(parts);
   });
 });
 

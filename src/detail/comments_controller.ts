@@ -88,6 +88,11 @@ export class CommentsController implements Controller {
   videoId: number | null = null;
   inputText: TextFieldController | null = null;
   paging: PagingController<CommentListItem> | null = null;
+  /**
+   * Grows each time the list is replaced by what the server holds (a new list, a first page): a
+   * reply posted before then is in the server's list already, or was deleted since.
+   */
+  listVersion = 0;
   private stopListening: (() => void) | null = null;
 
   constructor(
@@ -122,6 +127,7 @@ export class CommentsController implements Controller {
     const paging = new PagingController<CommentListItem>();
     this.stopListening = paging.addPageRequestListener((page) => void this.loadCommentsPage(page));
     this.paging = paging;
+    this.listVersion++;
   }
 
   async loadCommentsPage(page: number): Promise<void> {
@@ -151,6 +157,7 @@ export class CommentsController implements Controller {
       if (RemoteConfig.pinnedCommentName !== '') items.unshift(PINNED_COMMENT);
       // A refresh replaces what was shown; it never appends.
       paging.setState({ itemList: items, nextPageKey: last ? null : FIRST_PAGE_KEY + 1, error: null });
+      this.listVersion++;
       return;
     }
     // The list ended meanwhile (a refresh brought a short first page).

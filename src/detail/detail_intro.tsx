@@ -15,6 +15,9 @@ import { DetailAdSlotController } from './detail_ad_slot_controller';
 import { RecommendationController, fetchRecommendedVideos } from './episode_controllers';
 import type { PageDetail } from './page_detail';
 import { usePageMember } from './page_controllers';
+import { navigator } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/navigator_view';
+import { CLEAR_BARRIER, dragTransform, useSheetDrag } from './sheet_drag';
 import styles from './detail_sections.module.css';
 
 /** Any value as text; missing is "". */
@@ -66,10 +69,10 @@ export const DetailHeader = observer(function DetailHeader({ detail }: { detail:
 });
 
 /** Reads the video map once, when it builds. */
-export function VideoInfoSheet({ video }: { video: ServerMap }) {
+export function VideoInfoSheet({ video, dragHandle }: { video: ServerMap; dragHandle?: React.Ref<HTMLDivElement> }) {
   return (
     <>
-      <div className={styles.infoHeader}>
+      <div ref={dragHandle} className={styles.infoHeader} data-sheet-handle="">
         <div className={styles.infoTitle}>{textOf(video, IntroKeys.title)}</div>
         <button type="button" className={styles.infoClose} aria-label={SectionTexts.close} onClick={() => closeBottomSheet()}>
           <Icon name="close" size={12} />
@@ -94,17 +97,27 @@ export function VideoInfoSheet({ video }: { video: ServerMap }) {
   );
 }
 
+/** The information sheet over the tab area: its header drags it down to close. */
+function IntroSheet({ video, height }: { video: ServerMap; height: number | string }) {
+  const route = useRoute();
+  const { handle, sheet, offset } = useSheetDrag(() => {
+    if (route) navigator.closePopup(route);
+  });
+  return (
+    <div ref={sheet} className={styles.tabSheet} style={{ height, transform: dragTransform(offset) }} data-sheet={SheetNames.introSheet}>
+      <VideoInfoSheet video={video} dragHandle={handle} />
+    </div>
+  );
+}
+
 export function showIntroSheet(detail: PageDetail): void {
   const height = detail.page.tabAreaHeight();
   const video = detail.state.video;
-  void showModalBottomSheet(
-    () => (
-      <div className={styles.tabSheet} style={{ height }} data-sheet={SheetNames.introSheet}>
-        <VideoInfoSheet video={video} />
-      </div>
-    ),
-    { name: SheetNames.introSheet, transparent: true },
-  );
+  void showModalBottomSheet(() => <IntroSheet video={video} height={height} />, {
+    name: SheetNames.introSheet,
+    transparent: true,
+    barrierColor: detail.page.variant.body.clearSheetBarrier ? CLEAR_BARRIER : undefined,
+  });
 }
 
 export const RecommendationList = observer(function RecommendationList({ detail }: { detail: PageDetail }) {

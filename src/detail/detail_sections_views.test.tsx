@@ -6,7 +6,10 @@ import { DetailHeader, RecommendationList } from './detail_intro';
 import { VideoKeys } from './detail_protocol';
 import { IntroKeys, META_SEPARATOR } from './detail_sections_protocol';
 import { EpisodeSheetController, RecommendationController } from './episode_controllers';
-import { EpisodeSheet } from './episode_section';
+import { DownloadedMark, EpisodeSheet } from './episode_section';
+import { DownloadRecordsController } from '../download/download_controllers';
+import { DownloadRecordColumns } from '../core/main_database';
+import { DownloadTaskStatus } from '../platform/native/downloader/protocol';
 import { PlayDetailController, type PlayDetailServices } from './play_detail_controller';
 import { PlayPageModel } from '../player/play_page_model';
 import { firstPlayPageVariant } from '../player/first_play_page_variant';
@@ -80,5 +83,24 @@ describe('the episode sheet', () => {
     expect([picture()?.getAttribute('data-icon'), picture()?.style.width, picture()?.style.height]).toEqual(['orderServer', '14.63rem', '16rem']);
     fireEvent.click(view.container.querySelector('[data-sheet-order]')!);
     expect(picture()?.getAttribute('data-icon')).toBe('orderReversed');
+  });
+});
+
+describe('the downloaded mark', () => {
+  function marks(status: number) {
+    const records = new DownloadRecordsController();
+    records.refreshDownloadRecords = async () => {};
+    registry.put(records);
+    const R = DownloadRecordColumns;
+    (records as unknown as { apply(rows: object[]): void }).apply([{ [R.rowId]: 1, [R.videoId]: 3, [R.episodeUrl]: 'a', [R.sourceName]: 's', [R.status]: status }]);
+    return render(<DownloadedMark videoId={3} url="a" sourceName="s" />).container;
+  }
+
+  it("is the icon table's downloaded picture, 10 x 8, for a finished download only", () => {
+    const picture = marks(DownloadTaskStatus.complete).querySelector<SVGElement>('[data-downloaded] svg');
+    expect([picture?.getAttribute('data-icon'), picture?.style.width, picture?.style.height]).toEqual(['downloaded', '10rem', '8rem']);
+    cleanup();
+    registry.reset();
+    expect(marks(DownloadTaskStatus.running).innerHTML).toBe('');
   });
 });

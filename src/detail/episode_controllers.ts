@@ -42,6 +42,16 @@ export class ScrollHolder {
     });
   }
 
+  /** Whether the span from `start` to `end` (design units along x) lies wholly in the view. */
+  showsWholly(start: number, end: number): boolean {
+    const element = this.element;
+    if (!element) return true;
+    const unit = unitPx();
+    const left = element.scrollLeft;
+    // Half a pixel of rounding is still in view.
+    return start * unit >= left - 0.5 && end * unit <= left + element.clientWidth + 0.5;
+  }
+
   /** Animates the horizontal position to `offset` design units. */
   animateTo(offset: number, durationMs: number): void {
     const element = this.element;
@@ -93,6 +103,15 @@ export class EpisodeSectionController {
 
   scrollEpisodeStripTo(index: number): void {
     this.scroll?.animateTo(index * EpisodeStrip.step, EpisodeStrip.scrollMs);
+  }
+
+  /**
+   * The current episode changed: a chip already wholly in view stays where it is (a tap does not
+   * move the strip); one cut by an edge or out of view is scrolled to as a pick scrolls to it.
+   */
+  revealEpisode(index: number): void {
+    const start = index * EpisodeStrip.step;
+    if (this.scroll && !this.scroll.showsWholly(start, start + EpisodeStrip.chipWidth)) this.scrollEpisodeStripTo(index);
   }
 }
 

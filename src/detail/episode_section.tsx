@@ -15,6 +15,7 @@ import { IntroKeys, SectionTexts, SheetNames } from './detail_sections_protocol'
 import { EpisodeSectionController, EpisodeSheetController } from './episode_controllers';
 import type { PageDetail } from './page_detail';
 import { usePageMember } from './page_controllers';
+import { CLEAR_BARRIER } from './sheet_drag';
 import styles from './detail_sections.module.css';
 
 /** A finished download of this episode of this source. */
@@ -27,7 +28,11 @@ export const DownloadedMark = observer(function DownloadedMark({ videoId, url, s
       r[DownloadRecordColumns.sourceName] === sourceName &&
       isDownloadComplete(Number(r[DownloadRecordColumns.status])),
   );
-  return done ? <span className={styles.mark} data-downloaded="" /> : null;
+  return done ? (
+    <span className={styles.mark} data-downloaded="">
+      <Icon name="downloaded" size={10} height={8} />
+    </span>
+  ) : null;
 });
 
 export const EpisodeSection = observer(function EpisodeSection({ detail }: { detail: PageDetail }) {
@@ -41,6 +46,14 @@ export const EpisodeSection = observer(function EpisodeSection({ detail }: { det
   useEffect(() => {
     scroll.attach(strip.current, 'x');
   }, [scroll]);
+  // A new current episode (a tap on a cut chip, the next episode after the end) is brought wholly
+  // into view; the first build starts there anyway.
+  const shown = useRef(current);
+  useEffect(() => {
+    if (shown.current === current) return;
+    shown.current = current;
+    section.revealEpisode(current);
+  }, [section, current]);
   return (
     <div className={styles.sectionWidth} data-section="EpisodeSection">
       <div className={styles.episodeHeader}>
@@ -136,6 +149,6 @@ export function showEpisodeSheet(detail: PageDetail): void {
   const height = detail.page.tabAreaHeight();
   void showModalBottomSheet(
     () => <EpisodeSheet sheet={putPageEpisodeSheet(detail)} height={height} />,
-    { name: SheetNames.episodeSheet, transparent: true },
+    { name: SheetNames.episodeSheet, transparent: true, barrierColor: detail.page.variant.body.clearSheetBarrier ? CLEAR_BARRIER : undefined },
   );
 }

@@ -2,9 +2,9 @@
 // comments) with the bullet-comment pill. Nothing shows under the player in full screen.
 
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { openPortraitBulletInput } from '../player/bullets/open_input';
-import { Icon, LoadingIndicator, withHitArea } from '../ui';
+import { GradientArcIndicator, Icon, RefreshSpinner, SPINNER_COLORS, withHitArea } from '../ui';
 import { StateView } from './comment_items';
 import { CommentsTab } from './comments_tab';
 import { DetailTexts } from './detail_protocol';
@@ -14,6 +14,7 @@ import type { PlayPageModel } from '../player/play_page_model';
 import { DetailActionBar } from './detail_action_bar';
 import { DetailAdSlot, DetailHeader, RecommendationList } from './detail_intro';
 import { EpisodeSection } from './episode_section';
+import { PageController, PageView } from '../ui/carousel/page_view';
 import styles from './play_page_body.module.css';
 
 /** A 210-unit spacer (the portrait player) and the child filling the rest. */
@@ -22,6 +23,18 @@ export function layoutBelowPlayer(child: ReactNode) {
     <div className={styles.below}>
       <div className={styles.spacer} />
       <div className={styles.fill}>{child}</div>
+    </div>
+  );
+}
+
+/** While the detail loads: a 30-unit spinner near the top of the area; without the flag, nothing. */
+export function DetailLoadingView({ loading }: { loading: boolean }) {
+  if (!loading) return null;
+  return (
+    <div className={styles.loadingView} data-detail-loading="">
+      <RefreshSpinner>
+        <GradientArcIndicator radius={15} strokeWidth={3} colors={SPINNER_COLORS} />
+      </RefreshSpinner>
     </div>
   );
 }
@@ -115,29 +128,56 @@ export function DetailIntroTab({ page }: { page: PlayPageModel<PageMembers> }) {
 
 const TAB_TITLES = [DetailTexts.introTab, DetailTexts.commentsTab] as const;
 
+/** A press inside something that scrolls sideways on its own (the episode strip) is that scroller's. */
+function onSidewaysScroller(event: PointerEvent): boolean {
+  for (let el = event.target instanceof Element ? event.target : null; el && !el.hasAttribute('data-page-view'); el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowX;
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollWidth > el.clientWidth) return true;
+  }
+  return false;
+}
+
 export function PlayPageTabs({ page }: { page: PlayPageModel<PageMembers> }) {
   const detail = page.get('detail');
   const [selected, setSelected] = useState(0);
-  // Once opened, the comments tab stays alive while the intro tab shows; the intro tab always
-  // stays alive. Each scrolls on its own, so each keeps its place.
+  const [pages] = useState(() => new PageController({ initialPage: 0 }));
+  useEffect(() => () => pages.dispose(), [pages]);
+  // Once opened (tapped, or shown by a swipe), the comments tab stays alive while the intro tab
+  // shows; the intro tab always stays alive. Each scrolls on its own, so each keeps its place.
+  // The page not selected lies beside the shown one, out of reach of focus and taps.
   const [commentsStarted, setCommentsStarted] = useState(false);
   if (selected === 1 && !commentsStarted) setCommentsStarted(true);
+  // A tap shows its tab at once, as the home tab's labels do; a swipe follows the finger.
+  const select = (index: number) => {
+    setSelected(index);
+    pages.jumpToPage(index);
+  };
   return (
     <div className={styles.fill} data-detail-tabs="" ref={(el) => detail.page.setTabArea(el)}>
       <div className={styles.tabRow}>
-        <DetailTabBar detail={detail} titles={TAB_TITLES} selected={selected} onSelect={setSelected} />
+        <DetailTabBar detail={detail} titles={TAB_TITLES} selected={selected} onSelect={select} />
         <BulletCommentInputPill page={page} />
       </div>
       <div className={styles.line} />
       <div className={styles.pages}>
-        <div className={`${styles.keptTab} ${styles.scrolls}`} data-kept-tab="intro" data-hidden={String(selected !== 0)} aria-hidden={selected !== 0 || undefined}>
-          <DetailIntroTab page={page} />
-        </div>
-        {commentsStarted && (
-          <div className={styles.keptTab} data-kept-tab="comments" data-hidden={String(selected !== 1)} aria-hidden={selected !== 1 || undefined}>
-            <CommentsTab detail={detail} />
-          </div>
-        )}
+        <PageView
+          controller={pages}
+          onPageChanged={setSelected}
+          onScrollNotification={(n) => {
+            if (n.kind === 'start') setCommentsStarted(true);
+          }}
+          ignoresPress={onSidewaysScroller}
+          pages={[
+            <div key="intro" className={`${styles.keptTab} ${styles.scrolls}`} data-kept-tab="intro" data-hidden={String(selected !== 0)} aria-hidden={selected !== 0 || undefined} inert={selected !== 0}>
+              <DetailIntroTab page={page} />
+            </div>,
+            commentsStarted ? (
+              <div key="comments" className={styles.keptTab} data-kept-tab="comments" data-hidden={String(selected !== 1)} aria-hidden={selected !== 1 || undefined} inert={selected !== 1}>
+                <CommentsTab detail={detail} />
+              </div>
+            ) : null,
+          ]}
+        />
       </div>
     </div>
   );
@@ -149,12 +189,7 @@ export const PlayPageBody = observer(function PlayPageBody({ page }: { page: Pla
   const s = detail.state;
   const fullscreen = detail.player?.fullscreen === true;
   let body: ReactNode;
-  if (s.loading)
-    body = layoutBelowPlayer(
-      <div className={styles.center} data-detail-loading="">
-        <LoadingIndicator />
-      </div>,
-    );
+  if (s.loading) body = layoutBelowPlayer(<DetailLoadingView loading={s.loading} />);
   else if (s.loadFailed) body = layoutBelowPlayer(<StateView message={s.errorMessage} detail={detail} errorCode={s.errorCode} />);
   else body = layoutBelowPlayer(<PlayPageTabs page={page} />);
   return (

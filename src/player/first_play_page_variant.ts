@@ -41,4 +41,5 @@ export const firstPlayPageVariant: PlayPageVariant = {
   prerollNeedsRunSeconds: false,
   tracksBufferedPosition: false,
   routes: { castPicker: AppRoutes.castDevices, login: AppRoutes.login },
+  body: { clearSheetBarrier: false, questionInDialogTitle: false },
 };

@@ -78,6 +78,14 @@ export interface FullscreenLayout {
   readonly bulletInput: 'ownSheetPausing' | 'themedSheet';
 }
 
+/** How the page's body under the player differs between the pages. */
+export interface BodyVariant {
+  /** The sheets over the tab area (information, replies, episodes) leave the player above them undimmed. */
+  readonly clearSheetBarrier: boolean;
+  /** The comment dialogs ask their question in the title (a report's configured notice is the body); else the question is the body. */
+  readonly questionInDialogTitle: boolean;
+}
+
 export interface PlayPageVariant {
   readonly pageName: PlayPageName;
   /** The start of the registry tags of the page's controllers; a count follows it. */
@@ -103,4 +111,5 @@ export interface PlayPageVariant {
   readonly prerollNeedsRunSeconds: boolean;
   /** The named routes the page opens: its cast picker and the login over the player. */
   readonly routes: { readonly castPicker: string; readonly login: string };
+  readonly body: BodyVariant;
 }

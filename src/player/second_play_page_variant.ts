@@ -43,4 +43,5 @@ export const secondPlayPageVariant: PlayPageVariant = {
   prerollNeedsRunSeconds: true,
   tracksBufferedPosition: true,
   routes: { castPicker: AppRoutes.altCastDevices, login: AppRoutes.login },
+  body: { clearSheetBarrier: true, questionInDialogTitle: true },
 };

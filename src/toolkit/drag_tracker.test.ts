@@ -60,7 +60,7 @@ function box(parent: HTMLElement = document.body): HTMLElement {
 }
 
 describe('attachDragTracker', () => {
-  it.each<[string, DragAxis, [number, number][], string, string[]]>([
+  it.each<[string, DragAxis, [number, number, number?][], string, string[]]>([
     ['a vertical drag past the slop', 'vertical', [[0, 5], [0, 20], [0, 30]], 'pointerup', ['start', 'move 10 30', 'end 1 30 false']],
     ['a horizontal drag', 'horizontal', [[-20, 0], [-40, 0]], 'pointerup', ['start', 'move -20 -40', 'end -1 -40 false']],
     ['a movement within the slop is a tap', 'vertical', [[0, DRAG_SLOP]], 'pointerup', ['tap']],
@@ -68,11 +68,15 @@ describe('attachDragTracker', () => {
     ['a swipe past the slop and back is no tap', 'horizontal', [[0, 30], [2, 1]], 'pointerup', ['release']],
     ['a cancelled drag ends with no fling', 'vertical', [[0, 20], [0, 60]], 'pointercancel', ['start', 'move 40 60', 'end 0 60 true']],
     ['a cancelled press is no tap', 'horizontal', [[2, 0]], 'pointercancel', ['release']],
+    ['a drag that rests before the lift flings nothing', 'horizontal', [[-20, 0], [-40, 0], [-40, 0, 150]], 'pointerup', ['start', 'move -20 -40', 'end 0 -40 false']],
   ])('%s', (_name, axis, moves, endType, expected) => {
     const el = box();
     const { log, detach } = recorder(el, axis);
     fire(el, 'pointerdown', 0, 0);
-    for (const [x, y] of moves) fire(el, 'pointermove', x, y);
+    for (const [x, y, rest] of moves) {
+      if (rest === undefined) fire(el, 'pointermove', x, y);
+      else clock += rest;
+    }
     fire(el, endType, moves[moves.length - 1][0], moves[moves.length - 1][1]);
     // The move that passes the slop only starts the drag.
     expect(log).toEqual(expected);

@@ -9,6 +9,8 @@
 export const DRAG_SLOP = 8;
 /** Release speeds below this (px/s) count as no fling. */
 export const MIN_FLING_VELOCITY = 50;
+/** A finger that has not moved for this long before it lifts had stopped: it flings nothing. */
+export const POINTER_STOPPED_MS = 100;
 
 export type DragAxis = 'horizontal' | 'vertical';
 
@@ -34,11 +36,12 @@ export class VelocityTracker {
     while (this.samples.length > 2 && timeMs - this.samples[0].t > 100) this.samples.shift();
   }
 
-  /** Pixels per second; 0 with fewer than two samples. */
-  velocity(): number {
+  /** Pixels per second; 0 with fewer than two samples, or when the pointer rested until `atMs`. */
+  velocity(atMs?: number): number {
     if (this.samples.length < 2) return 0;
     const first = this.samples[0];
     const last = this.samples[this.samples.length - 1];
+    if (atMs !== undefined && atMs - last.t > POINTER_STOPPED_MS) return 0;
     const dt = last.t - first.t;
     return dt > 0 ? ((last.v - first.v) / dt) * 1000 : 0;
   }
@@ -171,7 +174,7 @@ export function attachDragTracker(element: HTMLElement, options: DragTrackerOpti
     }
     releasePointer(p.id, owner);
     if (!cancelled) swallowNextClick();
-    const v = cancelled ? 0 : velocity.velocity();
+    const v = cancelled ? 0 : velocity.velocity(e.timeStamp);
     // A cancel may carry no position: the way is the one of the last move.
     options.end?.(Math.abs(v) < MIN_FLING_VELOCITY ? 0 : v, cancelled ? p.offset : offsetOf(p, e), cancelled);
   };

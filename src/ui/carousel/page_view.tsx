@@ -21,6 +21,8 @@ const isScrolling = (a: Activity) => a === 'drag' || a === 'ballistic' || a === 
 interface PositionCallbacks {
   onPageChanged(page: number): void;
   onNotification(notification: ScrollNotification): void;
+  /** A press the pages leave alone (one on something that scrolls sideways by itself). */
+  ignoresPress?(event: PointerEvent): boolean;
 }
 
 /** The scroll position of one shown `PageView`, in pages. */
@@ -49,7 +51,8 @@ export class PagePosition {
     this.off.push(
       attachDragTracker(viewport, {
         axis: 'horizontal',
-        down: () => {
+        down: (event) => {
+          if (callbacks.ignoresPress?.(event) === true) return false;
           this.pressWidth = viewport.clientWidth;
           // A finger on moving pages holds them.
           if (this.activity === 'ballistic' || this.activity === 'driven') this.begin('hold');
@@ -235,15 +238,17 @@ export interface PageViewProps {
   pages: readonly ReactNode[];
   onPageChanged?: (page: number) => void;
   onScrollNotification?: (notification: ScrollNotification) => void;
+  /** Presses the pages do not drag: a sideways scroller inside a page keeps its own. */
+  ignoresPress?: (event: PointerEvent) => boolean;
   className?: string;
 }
 
-export function PageView({ controller, pages, onPageChanged, onScrollNotification, className }: PageViewProps) {
+export function PageView({ controller, pages, onPageChanged, onScrollNotification, ignoresPress, className }: PageViewProps) {
   const viewportRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onPageChanged, onScrollNotification });
+  const latest = useRef({ onPageChanged, onScrollNotification, ignoresPress });
   useEffect(() => {
-    latest.current = { onPageChanged, onScrollNotification };
+    latest.current = { onPageChanged, onScrollNotification, ignoresPress };
   });
   const count = pages.length;
 
@@ -251,6 +256,7 @@ export function PageView({ controller, pages, onPageChanged, onScrollNotificatio
     const position = new PagePosition(viewportRef.current!, trackRef.current!, count, controller.startPage(), {
       onPageChanged: (page) => latest.current.onPageChanged?.(page),
       onNotification: (n) => latest.current.onScrollNotification?.(n),
+      ignoresPress: (e) => latest.current.ignoresPress?.(e) === true,
     });
     controller.attach(position);
     return () => {

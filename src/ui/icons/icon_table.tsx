@@ -103,6 +103,15 @@ export const IconTable = {
     </>
   ),
   download: <path d="M12 3v12M7 10l5 5 5-5M5 20h14" />,
+  /** A finished download: a filled badge with the arrow cut out of it. */
+  downloaded: (
+    <path
+      d="M6 2h12a4 4 0 0 1 4 4v12a4 4 0 0 1-4 4H6a4 4 0 0 1-4-4V6a4 4 0 0 1 4-4zm4.25 3.5v7H6.5L12 18.5l5.5-6h-3.75v-7z"
+      fillRule="evenodd"
+      stroke="none"
+      {...filled}
+    />
+  ),
   favourite: <path d="M12 20s-7.5-4.6-9-9.2C2 7.5 4.2 4.5 7.3 4.5c2 0 3.5 1.1 4.7 2.8 1.2-1.7 2.7-2.8 4.7-2.8 3.1 0 5.3 3 4.3 6.3-1.5 4.6-9 9.2-9 9.2z" />,
   favourited: <path d="M12 20s-7.5-4.6-9-9.2C2 7.5 4.2 4.5 7.3 4.5c2 0 3.5 1.1 4.7 2.8 1.2-1.7 2.7-2.8 4.7-2.8 3.1 0 5.3 3 4.3 6.3-1.5 4.6-9 9.2-9 9.2z" {...filled} />,
   brightness: (
