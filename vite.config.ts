@@ -48,10 +48,33 @@ const compileHintFirst: Plugin = {
   },
 };
 
+/**
+ * The style sheets the entry needs go into the page itself: the first frame then waits for no
+ * style file. Each keeps a disabled link of its own name, which fetches nothing but tells the
+ * chunk loader that the sheet is in, so a later page that shares it does not add it again.
+ */
+const inlineEntryStyles: Plugin = {
+  name: 'inline-entry-styles',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      const bundle = ctx.bundle;
+      if (!bundle) return html;
+      return html.replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g, (tag, file: string) => {
+        const sheet = bundle[file];
+        if (sheet?.type !== 'asset') return tag;
+        return `<style>${String(sheet.source)}</style><link rel="stylesheet" crossorigin href="/${file}" disabled>`;
+      });
+    },
+  },
+};
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     compileHintFirst,
+    inlineEntryStyles,
     {
       name: 'theme-boot',
       // Runs before the first paint, ahead of the styles and the app.

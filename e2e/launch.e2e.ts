@@ -171,6 +171,30 @@ describe('launch', () => {
     });
   });
 
+  it('blocks the first render on no file, and fetches the player and the play page only after the first card', async () => {
+    const page = await suite.open();
+    await page.locator('[data-section="热播推荐"] [data-video-card]').first().waitFor();
+    // What is fetched ahead comes once the page is idle after the card.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\/(hls|play_page)-[^/]*\.js$/.test(r.name)).length))
+      .toBe(2);
+    const { card, ahead, blocking, inlined, refetched } = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        card: performance.getEntriesByName('vod:first-card', 'mark')[0].startTime,
+        ahead: resources.filter((r) => /\/(hls|play_page)-[^/]*\.js$/.test(r.name)).map((r) => r.startTime),
+        blocking: resources.filter((r) => r.renderBlockingStatus === 'blocking').map((r) => r.name),
+        inlined: document.querySelectorAll('head > style').length,
+        // The entry's sheets are in the page; their links only name them and fetch nothing.
+        refetched: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')].filter((l) => resources.some((r) => r.name === l.href)).length,
+      };
+    });
+    expect(blocking).toEqual([]);
+    expect(ahead.every((at) => at > card)).toBe(true);
+    expect(inlined).toBeGreaterThan(0);
+    expect(refetched).toBe(0);
+  });
+
   it('goes to the main page after 5 seconds when the launch ad never answers', async () => {
     await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: ADS_PATH, delayMs: 20_000 }] });
     const page = await suite.open();

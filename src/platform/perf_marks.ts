@@ -73,6 +73,21 @@ export function afterFirstCard(task: () => void, limitMs = FIRST_CARD_WAIT_LIMIT
   setTimeout(once, limitMs);
 }
 
+/** How long fetching ahead waits for an idle main thread once the first card is drawn. */
+export const IDLE_WAIT_LIMIT_MS = 5000;
+
+/**
+ * Runs `task` once the first card was drawn and then the main thread is idle, so code and pages
+ * fetched ahead for later use compete neither with the launch nor with the home's first work.
+ */
+export function whenIdleAfterFirstCard(task: () => void): void {
+  afterFirstCard(() => {
+    const idle = typeof window === 'undefined' ? undefined : window.requestIdleCallback;
+    if (idle) idle(() => task(), { timeout: IDLE_WAIT_LIMIT_MS });
+    else setTimeout(task, 0);
+  });
+}
+
 /** The points of a player start that later work may wait for. */
 export type StartMilestone = 'segment' | 'frame';
 type MilestoneListener = (playerTag: string, milestone: StartMilestone) => void;
