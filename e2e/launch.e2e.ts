@@ -179,7 +179,8 @@ describe('launch', () => {
       .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\/(hls|play_page)-[^/]*\.js$/.test(r.name)).length))
       .toBe(2);
     const { card, ahead, blocking, inlined, refetched } = await page.evaluate(() => {
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      // Chromium tells which answers held the first render.
+      const resources = performance.getEntriesByType('resource') as (PerformanceResourceTiming & { renderBlockingStatus?: string })[];
       return {
         card: performance.getEntriesByName('vod:first-card', 'mark')[0].startTime,
         ahead: resources.filter((r) => /\/(hls|play_page)-[^/]*\.js$/.test(r.name)).map((r) => r.startTime),

@@ -82,9 +82,11 @@ export const IDLE_WAIT_LIMIT_MS = 5000;
  */
 export function whenIdleAfterFirstCard(task: () => void): void {
   afterFirstCard(() => {
-    const idle = typeof window === 'undefined' ? undefined : window.requestIdleCallback;
-    if (idle) idle(() => task(), { timeout: IDLE_WAIT_LIMIT_MS });
-    else setTimeout(task, 0);
+    if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => task(), { timeout: IDLE_WAIT_LIMIT_MS });
+    } else {
+      setTimeout(task, 0);
+    }
   });
 }
 
