@@ -31,5 +31,5 @@ export const SecondTabTexts = {
 
 export const SecondTabAssets = {
   header: 'assets/images/second_tab_header.svg',
-  error: 'assets/images/load_error.svg',
+  error: 'assets/images/themed/load_error.svg',
 } as const;
