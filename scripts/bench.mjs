@@ -1,8 +1,10 @@
 // `npm run bench`: RSA reply decryption, ours against node-forge, in Node and in headless
 // Chromium; a bounded burst of encrypted replies from a loopback development server; one API call
 // beside 40 account creations and beside 40 logins (password hashing); and a tap on
-// a home card to the first decoded frame against a bare hls.js page; the launch to the main page's
-// first card; bullet-comment frame times. Prints one JSON line per figure.
+// a home card to the first decoded frame against a bare hls.js page (the production build, the
+// test build's figure beside it); the launch to the main page's first card (the production build,
+// with what it fetched before the card as sent); bullet-comment frame times. Prints one JSON line
+// per figure.
 import { createServer } from 'node:http';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
