@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { themeBootScript } from './src/app/theme/theme_boot.ts';
+import { DEV_API_PORT } from './src/core/protocol/api.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -97,6 +98,22 @@ const fetchDatabaseEngineEarly: Plugin = {
 };
 
 /**
+ * The launch's first request goes to the default API host: the connection to it is opened while
+ * the scripts load. A test build reads its hosts from the page at run time, so it has none here.
+ */
+function connectApiHostEarly(mode: string): Plugin {
+  return {
+    name: 'connect-api-host-early',
+    apply: 'build',
+    transformIndexHtml: () => {
+      if (mode === 'test') return [];
+      const host = new URL(process.env.VOD_API_DEFAULT_HOST ?? `http://127.0.0.1:${DEV_API_PORT}`).origin;
+      return [{ tag: 'link', attrs: { rel: 'preconnect', href: host, crossorigin: '' }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
+/**
  * The style sheets the entry needs go into the page itself: the first frame then waits for no
  * style file. Each keeps a disabled link of its own name, which fetches nothing but tells the
  * chunk loader that the sheet is in, so a later page that shares it does not add it again.
@@ -124,6 +141,7 @@ export default defineConfig(({ mode }) => ({
     compileHintWhereItPays,
     inlineEntryStyles,
     fetchDatabaseEngineEarly,
+    connectApiHostEarly(mode),
     {
       name: 'theme-boot',
       // Runs before the first paint, ahead of the styles and the app.

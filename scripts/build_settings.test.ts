@@ -10,6 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { RSA_KEY_SETTING_NAMES, serverRsaKeyTexts } from '../src/core/api/crypto/keys';
 import { COMPILE_WHOLE_HINT } from '../vite.config';
+import { apiHostSettings } from '../src/core/api/api_settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'vod-build-'));
@@ -51,7 +52,7 @@ describe('the built app', () => {
   }, 180_000);
 
   // The build the case above made.
-  it('hints whole compiles only on the launch and play pieces, has its entry styles in the page and fetches the engine early', () => {
+  it('hints whole compiles only on the launch and play pieces, has its entry styles in the page, fetches the engine early and connects to the API host', () => {
     const assets = join(outDir, 'assets');
     const hinted = (prefix: string) =>
       readdirSync(assets)
@@ -68,5 +69,6 @@ describe('the built app', () => {
     expect(html.match(/<style>/g)?.length).toBe(sheets.length);
     const wasm = /<link rel="preload" href="\/(assets\/sqlite3-[^"]+\.wasm)" as="fetch"/.exec(html)?.[1];
     expect(wasm && statSync(join(outDir, wasm)).size).toBeGreaterThan(0);
+    expect(html).toContain(`<link rel="preconnect" href="${new URL(apiHostSettings().defaultHost).origin}" crossorigin="">`);
   });
 });
