@@ -3,7 +3,7 @@
 // contexts); what the page fetched before that mark as the server sent it (compressed: script of
 // the page and its workers, style sheets, the SQLite wasm), beside the script's gzip size; and,
 // from a traced sixth launch, the longest stretch between the launch start and the first card with
-// no request in flight and no main-thread work.
+// no request in flight and no work on the page's threads.
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +28,7 @@ export interface LaunchBenchLine {
   wasm_before_first_card: boolean;
   /** What came before the first card, as sent (the server's encoding): kB per kind and in all. */
   sent_kb_before_first_card: { encoding: string; script: number; style: number; wasm: number; total: number };
-  /** The longest stretch of the traced launch with no request in flight and no main-thread task of 1 ms or more. */
+  /** The longest stretch of the traced launch with no request in flight and no task of 1 ms or more on the page's threads. */
   longest_quiet_gap_ms: number;
   /** Where that stretch began, in ms after the launch start. */
   longest_quiet_gap_at_ms: number;
@@ -72,15 +72,19 @@ interface TraceEvent {
 
 /**
  * The longest stretch between `fromUs` and `toUs` (trace clock) in which no request was in flight
- * and the page's main thread ran no task of 1 ms or more.
+ * and neither the page's main thread nor its workers nor its script compiles ran a task of 1 ms or
+ * more.
  */
 export function longestQuietGap(events: TraceEvent[], fromUs: number, toUs: number): { gapMs: number; atUs: number } {
-  const mainThreads = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  // The page's main thread, its workers and the threads that compile its scripts.
+  const workThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && /^(CrRendererMain|DedicatedWorker thread|ThreadPoolForegroundWorker)$/.test(e.args?.name ?? ''))
+      .map((e) => `${e.pid}:${e.tid}`),
   );
   const busy: [number, number][] = [];
   for (const e of events) {
-    if (e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) >= 1000 && mainThreads.has(`${e.pid}:${e.tid}`)) busy.push([e.ts, e.ts + (e.dur ?? 0)]);
+    if (e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) >= 1000 && workThreads.has(`${e.pid}:${e.tid}`)) busy.push([e.ts, e.ts + (e.dur ?? 0)]);
   }
   const sent = new Map<string, number>();
   for (const e of events) {
@@ -144,7 +148,8 @@ export async function runLaunchBench(options: {
         const sentBefore: Record<string, number> = {};
         const encodings = new Set<string>();
         for (const f of endedBefore) {
-          sentBefore[f.path] = await f.sent;
+          // A second request of a path (the worker's own for a file the page fetched early) is a cache hit.
+          sentBefore[f.path] = (sentBefore[f.path] ?? 0) + Math.max(0, await f.sent);
           if (/\.(m?js|css|wasm)$/.test(f.path)) encodings.add((await f.encoding) || 'identity');
         }
         runs.push({ firstCard: run.firstCard, launchStart: run.launchStart, before: run.before, workerBefore, sentBefore, encoding: [...encodings].join('+') });
@@ -205,7 +210,7 @@ async function tracedQuietGap(browser: Browser, appUrl: string): Promise<{ gapMs
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'] },
+      traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'] },
       transferMode: 'ReportEvents',
     });
     await page.goto(appUrl);
