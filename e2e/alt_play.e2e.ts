@@ -175,7 +175,7 @@ describe('the second play page', () => {
     const noPermission = page.locator(ALT_PAGE).last().locator('[data-player-overlay="NoPermissionOverlay"]');
     await noPermission.locator('[data-control="overlay-login"]').tap();
     await app.waitForRoute(page, AppRoutes.login);
-    await page.getByRole('button', { name: LoginTexts.close, exact: true }).last().click();
+    await page.locator('[data-sheet]').getByRole('button', { name: LoginTexts.close, exact: true }).last().click();
     await app.waitForRoute(page, AppRoutes.altPlay);
     await noPermission.waitFor();
     const tags = await page.evaluate(() => window.__platform.player.pages());

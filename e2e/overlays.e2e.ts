@@ -113,8 +113,8 @@ describe('the access overlays', () => {
     await app.openPlayPage(page, PlayCatalogue.signIn);
     await overlay(page, 'NoPermissionOverlay').locator('[data-control="overlay-login"]').tap();
     await app.waitForRoute(page, AppRoutes.login);
-    // The play page's ad close under the sheet has the same name; the sheet's is the last one drawn.
-    await page.getByRole('button', { name: LoginTexts.close, exact: true }).last().click();
+    // The play page's ad close under the sheet has the same name: the sheet's own is the one.
+    await page.locator('[data-sheet]').getByRole('button', { name: LoginTexts.close, exact: true }).last().click();
     await app.waitForRoute(page, AppRoutes.play);
     await overlay(page, 'NoPermissionOverlay').waitFor();
     expect(await commands(page, PlayerCommands.setPlayerUrl)).toBe(0);
