@@ -9,6 +9,8 @@ import { UserKeys } from '../src/account/protocol';
 import { OVERRIDE_SWITCH } from '../server/envelope';
 import { REDACTED } from '../server/test_mode';
 import { SAMPLE_ACCOUNT } from '../server/routes/account';
+import { SLOW_START_DELAY_MS, SLOW_START_SCENARIO } from '../src/platform/native/ads/scenario';
+import type { TestPresets } from '../src/app/test_hooks';
 import { app, appSuite, pauseClockSoon } from './harness';
 import { sampleUserToken } from './sign_in';
 
@@ -121,6 +123,77 @@ describe('launch', () => {
     await pauseClockSoon(page, 50);
     if ((await app.current(page)) !== AppRoutes.main) await page.clock.runFor(1000);
     await expect.poll(() => app.current(page)).toBe(AppRoutes.main);
+  });
+
+  describe('with native splash ads on and no launch ad (the ad bridge decides)', () => {
+    /**
+     * Opens the app with the configuration's reply held on the server, and stops the page's clock
+     * while it is held: the launch countdown then starts on a stopped clock, so no tick runs
+     * unless the test moves the clock.
+     */
+    async function openWithStoppedClock(presets?: TestPresets): Promise<Page> {
+      await suite.server.setScenario({ [OVERRIDE_SWITCH]: [{ path: REMOTE_CONFIG_PATH, delayMs: 1500, times: 1 }] });
+      if (presets) await suite.context.addInitScript((p) => Object.assign(window, { __platform: { presets: p } }), presets);
+      await suite.context.clock.install();
+      const page = await suite.open();
+      await expect.poll(async () => (await suite.server.log()).some((e) => e.path === API_PATH_PREFIX + REMOTE_CONFIG_PATH)).toBe(true);
+      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+      // Still held: the countdown has not started.
+      expect(await page.evaluate(() => window.__platform.app.launch()?.launchAd)).toBe('pending');
+      expect((await suite.server.log()).some((e) => e.path === API_PATH_PREFIX + ADS_PATH)).toBe(false);
+      return page;
+    }
+
+    it('leaves on the ad reply when the bridge is ready, with no tick', async () => {
+      const page = await openWithStoppedClock();
+      // The clock never moves: only the reply can take the launch on.
+      await app.waitForRoute(page, AppRoutes.main);
+      expect(await page.evaluate(() => window.__platform.ads.state().ready)).toBe(true);
+    });
+
+    it('with a slow bridge, leaves at the first tick after the bridge reports ready', async () => {
+      const page = await openWithStoppedClock({ adsSdk: SLOW_START_SCENARIO });
+      await page.waitForFunction(() => window.__platform.app.launch()?.launchAd === 'none');
+      // The reply came before the bridge was ready: the launch waits for the countdown.
+      expect(await app.current(page)).toBe(AppRoutes.launch);
+      const seen: { at: number; ready: boolean; route: string | null }[] = [];
+      for (let at = 100; at <= 5000; at += 100) {
+        await page.clock.runFor(100);
+        const [ready, route] = await page.evaluate(() => [window.__platform.ads.state().ready, window.__platform.app.current()] as const);
+        seen.push({ at, ready, route });
+        if (route !== AppRoutes.launch) break;
+      }
+      const readyAt = seen.find((s) => s.ready)?.at;
+      const leftAt = seen.find((s) => s.route !== AppRoutes.launch);
+      // Ready between two ticks; the ticks before it held the launch, the first one after it left.
+      expect(readyAt).toBe(SLOW_START_DELAY_MS);
+      expect(leftAt).toEqual({ at: Math.ceil(SLOW_START_DELAY_MS / 1000) * 1000, ready: true, route: AppRoutes.main });
+    });
+  });
+
+  it('blocks the first render on no file, and fetches the player and the play page only after the first card', async () => {
+    const page = await suite.open();
+    await page.locator('[data-section="热播推荐"] [data-video-card]').first().waitFor();
+    // What is fetched ahead comes once the page is idle after the card.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\/(hls|play_page)-[^/]*\.js$/.test(r.name)).length))
+      .toBe(2);
+    const { card, ahead, blocking, inlined, refetched } = await page.evaluate(() => {
+      // Chromium tells which answers held the first render.
+      const resources = performance.getEntriesByType('resource') as (PerformanceResourceTiming & { renderBlockingStatus?: string })[];
+      return {
+        card: performance.getEntriesByName('vod:first-card', 'mark')[0].startTime,
+        ahead: resources.filter((r) => /\/(hls|play_page)-[^/]*\.js$/.test(r.name)).map((r) => r.startTime),
+        blocking: resources.filter((r) => r.renderBlockingStatus === 'blocking').map((r) => r.name),
+        inlined: document.querySelectorAll('head > style').length,
+        // The entry's sheets are in the page; their links only name them and fetch nothing.
+        refetched: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')].filter((l) => resources.some((r) => r.name === l.href)).length,
+      };
+    });
+    expect(blocking).toEqual([]);
+    expect(ahead.every((at) => at > card)).toBe(true);
+    expect(inlined).toBeGreaterThan(0);
+    expect(refetched).toBe(0);
   });
 
   it('goes to the main page after 5 seconds when the launch ad never answers', async () => {

@@ -29,17 +29,19 @@ const requests = async (path: string) => (await suite.server.log()).filter((r) =
 const hasFrame = (page: Page) => page.evaluate(() => document.querySelector('[data-page="WebTabPage"] iframe') !== null);
 
 describe('web tab', () => {
-  it('appears with its flag, loads once before it is shown, reloads by its icon and goes back in its page first', async () => {
+  it('appears with its flag, loads once when first shown, reloads by its icon and goes back in its page first', async () => {
     const page = await openMainWith({ [FeatureFlagKeys.webTab]: FeatureFlagOn.webTab });
     const bar = page.locator('[data-bar="main"] button');
     await expect.poll(() => bar.count()).toBe(3);
-    // Loading starts with the main page, before the tab is ever selected.
-    await expect.poll(async () => (await requests(WEB_TAB_PAGE_PATH)).length).toBe(1);
-    expect(await hasFrame(page)).toBe(true);
-    expect(await page.locator('[data-web-tab-shown="false"]').count()).toBe(1);
+    // A hidden tab fetches nothing: its page loads with the first selection, once.
+    await page.locator('[data-section="热播推荐"] [data-video-card]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await requests(WEB_TAB_PAGE_PATH)).toEqual([]);
+    expect(await hasFrame(page)).toBe(false);
 
     await bar.nth(1).click();
     await page.locator('[data-web-tab-shown="true"]').waitFor();
+    await expect.poll(async () => (await requests(WEB_TAB_PAGE_PATH)).length).toBe(1);
     const tab = page.locator('[data-page="WebTabPage"]');
     await tab.locator('[data-web-loading]').waitFor({ state: 'detached' });
     const frame = page.frameLocator('[data-page="WebTabPage"] iframe');

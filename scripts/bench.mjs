@@ -1,8 +1,10 @@
 // `npm run bench`: RSA reply decryption, ours against node-forge, in Node and in headless
 // Chromium; a bounded burst of encrypted replies from a loopback development server; one API call
 // beside 40 account creations and beside 40 logins (password hashing); and a tap on
-// a home card to the first decoded frame against a bare hls.js page; the launch to the main page's
-// first card; bullet-comment frame times. Prints one JSON line per figure.
+// a home card to the first decoded frame against a bare hls.js page (the production build, the
+// test build's figure beside it); the launch to the main page's first card (the production build,
+// with what it fetched before the card as sent); bullet-comment frame times. Prints one JSON line
+// per figure.
 import { createServer } from 'node:http';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
@@ -113,8 +115,25 @@ async function benchChromium() {
 const playPageDir = join(root, '.tmp', 'bench-play-page');
 const plainPlayPageDir = join(root, '.tmp', 'bench-play-page-plain');
 const appDir = join(root, 'dist-test');
+const playAppDir = join(root, '.tmp', 'bench-play-app');
+
+/** The production build to `outDir`, its hosts set to the given ports as `npm start` sets them. */
+function buildProduction(outDir, ports) {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      VOD_API_DEFAULT_HOST: `http://127.0.0.1:${ports.apiPort}`,
+      VOD_API_BACKUP_HOST: `http://127.0.0.1:${ports.backupPort}`,
+    },
+  });
+}
 
 async function benchPlay() {
+  const { runPlayBench, freePorts } = await tsImport('./bench/play_bench.ts', import.meta.url);
+  const production = { appDir: playAppDir, ports: await freePorts() };
+  buildProduction(playAppDir, production.ports);
   // Always the current code: a stale test build would measure something else.
   execFileSync('npm', ['run', 'build:test'], { cwd: root, stdio: 'ignore' });
   await buildPage('play_page', playPageDir);
@@ -123,9 +142,9 @@ async function benchPlay() {
   const server = await serve(playPageDir);
   const plainServer = await serve(plainPlayPageDir);
   try {
-    const { runPlayBench } = await tsImport('./bench/play_bench.ts', import.meta.url);
     return await runPlayBench({
-      appDir,
+      production,
+      testBuild: { appDir, ports: await freePorts() },
       chromiumPath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       barePageUrl: `http://127.0.0.1:${server.address().port}/`,
       plainBarePageUrl: `http://127.0.0.1:${plainServer.address().port}/`,
@@ -153,16 +172,7 @@ function freePort() {
 
 async function benchLaunch() {
   const ports = { apiPort: await freePort(), backupPort: await freePort(), appPort: await freePort() };
-  // The production build, its hosts set to this run's ports as `npm start` sets them.
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', launchAppDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      VOD_API_DEFAULT_HOST: `http://127.0.0.1:${ports.apiPort}`,
-      VOD_API_BACKUP_HOST: `http://127.0.0.1:${ports.backupPort}`,
-    },
-  });
+  buildProduction(launchAppDir, ports);
   const { runLaunchBench } = await tsImport('./bench/launch_bench.ts', import.meta.url);
   return runLaunchBench({
     appDir: launchAppDir,

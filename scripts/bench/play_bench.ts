@@ -1,9 +1,11 @@
-// A tap on a home card (from the lift) to the first decoded frame of the episode, in the built test
-// app against the development server on loopback (the detail request with its RSA envelope
-// included), beside a bare page that plays the same media with hls.js alone (opened by the same
-// start rule, built with the same compile hint, and once more without it as earlier figures were
-// measured). Ten runs each, interleaved, fresh browser contexts; medians reported, with the median
-// time of each mark of the start path after the tap and the machine's load.
+// A tap on a home card (from the lift) to the first decoded frame of the episode, in the production
+// build against the development server on loopback (the detail request with its RSA envelope
+// included), beside a bare page that plays the same media with hls.js alone (minified as the
+// production build's, opened by the same start rule, built with the same compile hint, and once
+// more without it as earlier figures were measured), and beside the test build (unminified, with
+// its test hooks) as earlier figures were measured. Ten runs each, interleaved, fresh browser
+// contexts; medians reported, with the median time of each mark of the production build's start
+// path after the tap and the machine's load.
 import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { createServer } from 'node:net';
@@ -15,7 +17,11 @@ import { PerfMarks } from '../../src/platform/perf_marks';
 export interface PlayBenchLine {
   bench: 'tap_to_first_frame';
   runs: number;
+  /** The production build. */
   app_median_ms: number;
+  /** The test build, as figures before were measured. */
+  test_build_median_ms: number;
+  test_build_ratio: number;
   /** The bare page built with the app's compile hint: the figure the goal is read on. */
   bare_median_ms: number;
   ratio: number;
@@ -74,7 +80,6 @@ async function appRun(browser: Browser, appUrl: string): Promise<AppRun> {
   try {
     const page: Page = await context.newPage();
     await page.goto(appUrl);
-    await page.waitForFunction(() => (window as unknown as { __platform?: unknown }).__platform !== undefined);
     const card = page.locator('[data-section="热播推荐"] [data-video-card]').first();
     await card.waitFor({ timeout: 30_000 });
     // A finger taps a home that has settled: what the app fetches ahead after the first card
@@ -132,41 +137,56 @@ async function bareRun(browser: Browser, pageUrl: string, mediaUrl: string): Pro
   }
 }
 
-export async function runPlayBench(options: {
+export interface PlayBenchApp {
   appDir: string;
+  ports: { apiPort: number; backupPort: number; appPort: number };
+}
+
+/** The production build on the ports it was built for; the test build reads its hosts from the page. */
+async function serveApp(app: PlayBenchApp, testMode: boolean) {
+  if (!existsSync(app.appDir)) throw new Error(`no build at ${app.appDir}`);
+  const { apiPort, backupPort } = app.ports;
+  return startDevServer({
+    ...app.ports,
+    appDir: app.appDir,
+    testMode,
+    settings: testMode
+      ? { API_DEFAULT_HOST: `http://127.0.0.1:${apiPort}`, API_BACKUP_HOST: `http://127.0.0.1:${backupPort}`, ALLOW_LOOPBACK_HTTP: 'true' }
+      : undefined,
+  });
+}
+
+/** Three free loopback ports for a server. */
+export async function freePorts(): Promise<PlayBenchApp['ports']> {
+  return { apiPort: await freePort(), backupPort: await freePort(), appPort: await freePort() };
+}
+
+export async function runPlayBench(options: {
+  production: PlayBenchApp;
+  testBuild: PlayBenchApp;
   chromiumPath: string;
   barePageUrl: string;
   plainBarePageUrl: string;
   chromiumArgs: string[];
 }): Promise<PlayBenchLine> {
-  if (!existsSync(options.appDir)) throw new Error(`no test build at ${options.appDir}`);
-  const [apiPort, backupPort, appPort] = [await freePort(), await freePort(), await freePort()];
-  // The test build reads its hosts from the settings the app host serves.
-  const server = await startDevServer({
-    apiPort,
-    backupPort,
-    appPort,
-    appDir: options.appDir,
-    testMode: true,
-    settings: {
-      API_DEFAULT_HOST: `http://127.0.0.1:${apiPort}`,
-      API_BACKUP_HOST: `http://127.0.0.1:${backupPort}`,
-      ALLOW_LOOPBACK_HTTP: 'true',
-    },
-  });
+  const server = await serveApp(options.production, false);
+  const testServer = await serveApp(options.testBuild, true);
   const browser = await chromium.launch({ executablePath: options.chromiumPath, headless: true, args: [...options.chromiumArgs, '--autoplay-policy=no-user-gesture-required'] });
   try {
     const app: AppRun[] = [];
+    const testApp: number[] = [];
     const bare: number[] = [];
     const plainBare: number[] = [];
     const media = `${server.apiUrl}${HLS_SAMPLE_PATH}`;
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, so all see the same machine state.
       app.push(await appRun(browser, server.appUrl!));
+      testApp.push((await appRun(browser, testServer.appUrl!)).ms);
       bare.push(await bareRun(browser, options.barePageUrl, media));
       plainBare.push(await bareRun(browser, options.plainBarePageUrl, media));
     }
     const appMedian = median(app.map((r) => r.ms));
+    const testMedian = median(testApp);
     const marks: Record<string, number> = {};
     for (const name of START_MARKS) {
       const times = app.map((r) => r.marks[name]).filter((t): t is number => t !== undefined);
@@ -178,6 +198,8 @@ export async function runPlayBench(options: {
       bench: 'tap_to_first_frame',
       runs: RUNS,
       app_median_ms: round(appMedian),
+      test_build_median_ms: round(testMedian),
+      test_build_ratio: round(testMedian / bareMedian),
       bare_median_ms: round(bareMedian),
       ratio: round(appMedian / bareMedian),
       plain_bare_median_ms: round(plainBareMedian),
@@ -188,6 +210,6 @@ export async function runPlayBench(options: {
     };
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all([server.close(), testServer.close()]);
   }
 }

@@ -10,7 +10,7 @@ import { LaunchPage } from './launch_page';
 import { SplashAdController, SplashAdPage } from './splash_ad_page';
 import { NativeSplashAdController, NativeSplashAdPage } from './native_splash_ad_page';
 import { lazyPage } from '../toolkit/lazy_page';
-import { afterFirstCard } from '../platform/perf_marks';
+import { whenIdleAfterFirstCard } from '../platform/perf_marks';
 
 const slide: Transition = 'cupertino';
 
@@ -77,9 +77,10 @@ export const appRouteTable: RouteEntry[] = [
     name: AppRoutes.main,
     page: () => {
       // Every tap on a title leads to the play page: its code comes while the main page shows,
-      // once its first card is drawn. The download pages' code too (one piece for the three), so
-      // downloads open with the network off, and the web and login pages that taps open.
-      afterFirstCard(() => {
+      // once its first card is drawn and the page is idle. The download pages' code too (one
+      // piece for the three), so downloads open with the network off, and the web and login pages
+      // that taps open.
+      whenIdleAfterFirstCard(() => {
         for (const page of [playPage, downloadsPage, webPage, loginPage]) void page.preload().catch(() => undefined);
       });
       return mainPage();

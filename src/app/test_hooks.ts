@@ -21,6 +21,7 @@ import { playerTestHooks } from '../player/test_access';
 import { bulletTestHooks } from '../player/bullets/test_access';
 import { downloadTestHooks } from '../download/test_access';
 import { castingTestHooks } from '../player/casting/test_access';
+import { LaunchController } from './launch_controller';
 
 const lifecycle: LifecycleEvent[] = [];
 const scenarios: Record<string, unknown> = {};
@@ -59,6 +60,12 @@ function buildHooks() {
       args: () => navigator.currentPage?.args,
       navigate: (name: string, args?: unknown) => void navigator.toNamed(name, args),
       back: (result?: unknown) => navigator.back(result),
+      /** What the launch knows while its page is up: the launch ad's reply and the bridge's ready report. */
+      launch: () => {
+        if (!registry.isRegistered(LaunchController)) return null;
+        const { launchAd, bridgeReady } = registry.find(LaunchController);
+        return { launchAd, bridgeReady };
+      },
     },
     db: mainDatabaseTestAccess,
     config: configTestHooks,
@@ -114,7 +121,18 @@ function buildHooks() {
 /** What browser tests find on window.__platform. */
 export type TestHooks = ReturnType<typeof buildHooks>;
 
+/**
+ * Switches a test sets before the app's script runs (an init script writing
+ * `window.__platform = { presets: ... }`), for what happens before a test could reach the hooks.
+ */
+export interface TestPresets {
+  /** The stand-in ads SDK's scenario from the launch's own bridge start on (a slow start, say). */
+  adsSdk?: Parameters<typeof adsTestHooks.setSdkScenario>[0];
+}
+
 export function exposeTestHooks(): void {
+  const presets = ((window as { __platform?: { presets?: TestPresets } }).__platform?.presets ?? {}) satisfies TestPresets;
+  if (presets.adsSdk) adsTestHooks.setSdkScenario(presets.adsSdk);
   registry.onLifecycle((e) => lifecycle.push(e));
-  Object.assign(window, { __platform: buildHooks() });
+  Object.assign(window, { __platform: { ...buildHooks(), presets } });
 }

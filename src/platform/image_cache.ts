@@ -121,6 +121,24 @@ function resolveAddress(url: string): URL {
   }
 }
 
+/** Network pictures being loaded now, and who waits for there to be none. */
+let loadsInFlight = 0;
+let settledWaiters: (() => void)[] = [];
+
+/** Runs `task` once no network picture is being loaded (at once when none is). */
+export function whenImageLoadsSettled(task: () => void): void {
+  if (loadsInFlight === 0) task();
+  else settledWaiters.push(task);
+}
+
+function loadSettled(): void {
+  loadsInFlight--;
+  if (loadsInFlight > 0) return;
+  const waiters = settledWaiters;
+  settledWaiters = [];
+  for (const run of waiters) run();
+}
+
 /** Loads a network picture through the cache; fails only when the picture cannot be had. */
 export async function loadNetworkImage(url: string, options: ImageLoadOptions = {}): Promise<LoadedImage> {
   if (__TEST_HOOKS__) requestLog.push({ url, headers: { ...(options.headers ?? {}) } });
@@ -140,12 +158,15 @@ export async function loadNetworkImage(url: string, options: ImageLoadOptions = 
       })(),
     };
     // A failure is not kept: the next view that asks tries again.
+    loadsInFlight++;
     created.promise.then(
       (value) => {
         created.src = value.src;
+        loadSettled();
       },
       () => {
         if (shared.get(href) === created) shared.delete(href);
+        loadSettled();
       },
     );
     shared.set(href, created);

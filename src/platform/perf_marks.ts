@@ -2,6 +2,8 @@
 // benchmark) shows where the time goes between a tap and the first frame, and between the launch
 // and the first card.
 
+import { whenImageLoadsSettled } from './image_cache';
+
 export const PerfMarks = {
   /** A tap that opens a play page. */
   tap: 'vod:tap',
@@ -71,6 +73,38 @@ export function afterFirstCard(task: () => void, limitMs = FIRST_CARD_WAIT_LIMIT
   };
   cardWaiters.push(once);
   setTimeout(once, limitMs);
+}
+
+/** How long fetching ahead waits for an idle main thread once the first card is drawn. */
+export const IDLE_WAIT_LIMIT_MS = 5000;
+
+function whenIdle(task: () => void): void {
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(() => task(), { timeout: IDLE_WAIT_LIMIT_MS });
+  } else {
+    setTimeout(task, 0);
+  }
+}
+
+/**
+ * Runs `task` once the first card was drawn, the pictures the home then asked for are in (at most
+ * `IDLE_WAIT_LIMIT_MS` later) and the main thread is idle, so code and pages fetched ahead for
+ * later use compete neither with the launch nor with the home's first screen.
+ */
+export function whenIdleAfterFirstCard(task: () => void): void {
+  afterFirstCard(() =>
+    // The home's pictures start loading in the turn that draws the card: look once it is idle.
+    whenIdle(() => {
+      let done = false;
+      const once = () => {
+        if (done) return;
+        done = true;
+        whenIdle(task);
+      };
+      whenImageLoadsSettled(once);
+      setTimeout(once, IDLE_WAIT_LIMIT_MS);
+    }),
+  );
 }
 
 /** The points of a player start that later work may wait for. */

@@ -97,11 +97,12 @@ const ReloadIcon = observer(function ReloadIcon({ controller }: { controller: We
 
 const WebTabBody = observer(function WebTabBody({ controller }: { controller: WebTabController }) {
   const webView = controller.webViewController;
-  // The frame loads from the tab's creation on; it shows from the first selection.
+  // The address is given to the web view at the tab's creation; its frame, and with it the page's
+  // load, comes with the first selection, so a hidden tab fetches nothing during the launch.
   return (
     <div className={styles.stack}>
-      {webView && (
-        <div className={controller.shownOnce ? styles.view : `${styles.view} ${styles.unshown}`} data-web-tab-shown={controller.shownOnce}>
+      {webView && controller.shownOnce && (
+        <div className={styles.view} data-web-tab-shown={controller.shownOnce}>
           <WebView controller={webView} />
         </div>
       )}

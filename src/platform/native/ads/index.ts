@@ -4,7 +4,7 @@ import { installAdBridgeSdk } from './sdk';
 import { installAdViews } from './views';
 
 export { adsSdkState, resetAdsSdk } from './sdk';
-export { adsSdkScenario, setAdsSdkScenario, DEFAULT_ADS_SDK_SCENARIO, SLOW_START_DELAY_MS } from './scenario';
+export { adsSdkScenario, setAdsSdkScenario, DEFAULT_ADS_SDK_SCENARIO, SLOW_START_DELAY_MS, SLOW_START_SCENARIO } from './scenario';
 export type { AdsSdkScenario } from './scenario';
 
 export function installAdsSdk(): void {

@@ -5,7 +5,10 @@
 export interface AdsSdkScenario {
   /** The start report: 'ready', 'error', or 'none' (the SDK never reports). */
   start: 'ready' | 'error' | 'none';
-  /** Delay of the start report after the start call. */
+  /**
+   * Delay of the start report after the start call; 0: the SDK reports as soon as it has answered
+   * the call, as it has nothing to wait for.
+   */
   startDelayMs: number;
   /** When set, the status query answers this text instead of the SDK's own state. */
   status: string | null;
@@ -19,15 +22,18 @@ export interface AdsSdkScenario {
 
 export const DEFAULT_ADS_SDK_SCENARIO: Readonly<AdsSdkScenario> = {
   start: 'ready',
-  startDelayMs: 50,
+  startDelayMs: 0,
   status: null,
   show: 'ok',
   rewardedDurationMs: null,
   splashDurationMs: null,
 };
 
-/** What a "slow" SDK takes to report its start. */
-export const SLOW_START_DELAY_MS = 3000;
+/** What a "slow" SDK takes to report its start: between two whole seconds, so apart from any 1-second tick. */
+export const SLOW_START_DELAY_MS = 2500;
+
+/** The switch for an SDK that is slow to start: it reports ready `SLOW_START_DELAY_MS` after the call. */
+export const SLOW_START_SCENARIO: Readonly<Partial<AdsSdkScenario>> = { start: 'ready', startDelayMs: SLOW_START_DELAY_MS };
 
 let current: AdsSdkScenario = { ...DEFAULT_ADS_SDK_SCENARIO };
 

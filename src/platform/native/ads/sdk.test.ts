@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel, setNativeMethodHandler, type StandardValue } from '../../channels';
 import { AD_BRIDGE_CHANNEL, AD_REPLY_SUFFIX, AdBridgeArg, AdBridgeMethod, AdEvent, AdStatus, InterstitialReply } from './protocol';
-import { setAdsSdkScenario } from './scenario';
+import { SLOW_START_DELAY_MS, SLOW_START_SCENARIO, setAdsSdkScenario } from './scenario';
 import { adsSdkState, installAdBridgeSdk, resetAdsSdk } from './sdk';
 import { parseAdUnit } from './units';
 
@@ -41,6 +41,22 @@ describe('starting the stand-in SDK', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(reports).toEqual([{ method: startResult, event }]);
     expect(await bridge.invokeMethod(AdBridgeMethod.status)).toBe(status);
+  });
+
+  it('reports ready as soon as it has answered the start call by default, before any timer runs', async () => {
+    await bridge.invokeMethod(AdBridgeMethod.start, { [AdBridgeArg.appId]: 'app-1', [AdBridgeArg.secondId]: 'b' });
+    // No timer advanced: the report needs only the turn that answered the call.
+    expect(reports).toEqual([{ method: startResult, event: AdEvent.ready }]);
+    expect(await bridge.invokeMethod(AdBridgeMethod.status)).toBe(AdStatus.started);
+  });
+
+  it('reports a slow start only after the slow delay', async () => {
+    setAdsSdkScenario(SLOW_START_SCENARIO);
+    await bridge.invokeMethod(AdBridgeMethod.start, {});
+    await vi.advanceTimersByTimeAsync(SLOW_START_DELAY_MS - 1);
+    expect(reports).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reports).toEqual([{ method: startResult, event: AdEvent.ready }]);
   });
 
   it('never reports with the silent scenario, and answers the status the scenario names', async () => {

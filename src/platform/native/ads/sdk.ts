@@ -61,10 +61,19 @@ function start(args: StandardValue): null {
   startTimer = null;
   adsSdkState.status = AdStatus.starting;
   if (outcome === 'none') return null;
-  startTimer = setTimeout(() => {
-    startTimer = null;
+  const report = () => {
     adsSdkState.status = outcome === 'ready' ? AdStatus.started : AdStatus.failed;
     reportToApp(AdBridgeMethod.start, outcome === 'ready' ? AdEvent.ready : AdEvent.error);
+  };
+  // Nothing holds the stand-in's start: it reports right after answering the call, not a timer
+  // later (a timer would let the launch-ad reply come first and hold the launch to the next tick).
+  if (startDelayMs <= 0) {
+    queueMicrotask(report);
+    return null;
+  }
+  startTimer = setTimeout(() => {
+    startTimer = null;
+    report();
   }, startDelayMs);
   return null;
 }

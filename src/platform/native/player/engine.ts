@@ -30,7 +30,7 @@ import { APP_FILE_SCHEME, readFileBytes } from '../../files';
 import { logger } from '../../logger';
 import { LocalHlsLoader } from './local_hls_loader';
 import { HLS_START_CONFIG, openHls } from './hls_start';
-import { PerfMarks, afterFirstCard, noteFirstFrame, noteFirstSegmentRequest, perfMark } from '../../perf_marks';
+import { PerfMarks, noteFirstFrame, noteFirstSegmentRequest, perfMark, whenIdleAfterFirstCard } from '../../perf_marks';
 import {
   EngineErrorCodes,
   EventKeys,
@@ -789,12 +789,10 @@ function readVideoStylesAhead(): void {
 /** Once the first card is drawn, hls.js is fetched while nothing else is going on, ready for the first player. */
 function warmUpWhenIdle(): void {
   if (typeof window === 'undefined') return;
-  const warm = () => {
+  whenIdleAfterFirstCard(() => {
     void loadHls().catch(() => undefined);
     readVideoStylesAhead();
-  };
-  const idle = (window as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  afterFirstCard(() => (idle ? idle(warm, { timeout: 5000 }) : warm()));
+  });
 }
 
 export function installPlayerEngine(): void {
