@@ -52,7 +52,7 @@ describe('failures are seen', () => {
     await app.waitForRoute(page, AppRoutes.main);
     await page.locator('[data-section]').first().waitFor();
     // The play page's code comes ahead once the home has settled.
-    await page.waitForLoadState('networkidle');
+    await app.waitForPagesFetchedAhead(page);
     await page.context().setOffline(true);
     await app.openPlayPage(page, PlayCatalogue.full);
     await page.locator('[data-toast]').filter({ hasText: CLIENT_FAILURE_MESSAGE }).waitFor();

@@ -228,6 +228,8 @@ export const app = {
   waitForRoute: (page: Page, name: string) =>
     // Early in a launch the test hooks may not be there yet.
     page.waitForFunction((n) => window.__platform?.app?.current() === n, name),
+  /** The pages the main page fetches ahead once its home has settled (the play page among them) are in. */
+  waitForPagesFetchedAhead: (page: Page) => page.waitForFunction(() => window.__platform.app.fetchedAheadPagesIn()),
   /** Opens a title on the first play page and waits for the page. */
   openPlayPage: async (page: Page, videoId: number) => {
     await page.evaluate(([n, a]) => window.__platform.app.navigate(n, a), [AppRoutes.play, { videoId, downloadedSeriesKey: 0 }] as const);

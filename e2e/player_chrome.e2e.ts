@@ -176,6 +176,8 @@ describe('the player pictures offline', () => {
     const page = await suite.open();
     await app.waitForRoute(page, AppRoutes.main);
     await page.locator('[data-section]').first().waitFor();
+    // The play page's code comes ahead once the home has settled.
+    await app.waitForPagesFetchedAhead(page);
     await page.context().setOffline(true);
     await app.openPlayPage(page, PlayCatalogue.full);
     const error = page.locator('[data-player-overlay="VideoErrorOverlay"]');

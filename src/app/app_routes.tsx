@@ -16,6 +16,10 @@ const slide: Transition = 'cupertino';
 
 // Pages apart from the launch page load with their first use, or ahead of it while the launch
 // page runs.
+let pagesFetchedAhead = false;
+/** Whether the pages fetched ahead while the main page shows have come (or failed to). */
+export const fetchedAheadPagesIn = (): boolean => pagesFetchedAhead;
+
 const mainPage = lazyPage(() => import('./main_route_page').then((m) => m.buildMainRoutePage));
 const playPage = lazyPage(() => import('../player/play_page').then((m) => m.buildPlayPage));
 const altPlayPage = lazyPage(() => import('../player/play_page').then((m) => m.buildAltPlayPage));
@@ -81,7 +85,8 @@ export const appRouteTable: RouteEntry[] = [
       // piece for the three), so downloads open with the network off, and the web and login pages
       // that taps open.
       whenIdleAfterFirstCard(() => {
-        for (const page of [playPage, downloadsPage, webPage, loginPage]) void page.preload().catch(() => undefined);
+        const loads = [playPage, downloadsPage, webPage, loginPage].map((page) => page.preload());
+        void Promise.allSettled(loads).then(() => (pagesFetchedAhead = true));
       });
       return mainPage();
     },

@@ -22,6 +22,7 @@ import { bulletTestHooks } from '../player/bullets/test_access';
 import { downloadTestHooks } from '../download/test_access';
 import { castingTestHooks } from '../player/casting/test_access';
 import { LaunchController } from './launch_controller';
+import { fetchedAheadPagesIn } from './app_routes';
 
 const lifecycle: LifecycleEvent[] = [];
 const scenarios: Record<string, unknown> = {};
@@ -60,6 +61,8 @@ function buildHooks() {
       args: () => navigator.currentPage?.args,
       navigate: (name: string, args?: unknown) => void navigator.toNamed(name, args),
       back: (result?: unknown) => navigator.back(result),
+      /** The pages the main page fetches ahead (the play page among them) are in. */
+      fetchedAheadPagesIn: () => fetchedAheadPagesIn(),
       /** What the launch knows while its page is up: the launch ad's reply and the bridge's ready report. */
       launch: () => {
         if (!registry.isRegistered(LaunchController)) return null;
