@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { AppRoutes } from '../src/core/app_routes_names';
 import { CONTROL_SELECTOR, measureExtent } from './hit_extent';
-import { phoneContext, type Stack } from './harness';
+import { phoneContext, type AppSuite, type Stack } from './harness';
 
 export type Rule =
   | 'off-screen'
@@ -48,6 +49,8 @@ export interface FindingCase {
   state: string | RegExp;
   subject: string | RegExp;
   rule: Rule;
+  /** Seen only when a fade is caught midway: its absence does not mean it is mended. */
+  intermittent?: boolean;
 }
 
 const matches = (pattern: string | RegExp, text: string) => (typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text));
@@ -61,7 +64,7 @@ export const COVERING_LAYERS = [
   '[data-barrier]',
   '[data-player-overlay]',
   '[data-view="PortraitPrerollAdOverlay"]',
-  '[data-view="FullscreenPrerollAdOverlay"]',
+  '[data-view="PrerollAdOverlay"]',
   '[data-view="RewardedAdOffer"]',
   '[data-pause-ad-image]',
   '[data-view="CastingOverlay"]',
@@ -174,7 +177,8 @@ function inspectDocument(options: InspectOptions, extentOf: (el: Element) => { w
 
   // What paints above a point, whatever takes taps: every element hit-testable for the look.
   const look = document.createElement('style');
-  look.textContent = '* { pointer-events: auto !important; }';
+  // id-strong, so that it wins over a class's own `pointer-events: none !important` (a toast's)
+  look.textContent = '*:not(#audit-look-none):not(#audit-look-none) { pointer-events: auto !important; }';
   document.head.append(look);
   try {
   const opaque = (el: Element) => {
@@ -231,6 +235,9 @@ function inspectDocument(options: InspectOptions, extentOf: (el: Element) => { w
       if (reachable.right - reachable.left < whole.width - 1 || reachable.bottom - reachable.top < whole.height - 1 || off) continue;
       const extent = extentOf(el);
       if (extent.width < 44 || extent.height < 44) findings.push({ subject: name, rule: 'hit-area', detail: `${extent.width} x ${extent.height}` });
+    } else if (document.getAnimations().some((a) => a.playState === 'running' && a.effect instanceof KeyframeEffect && a.effect.target instanceof Element && within(a.effect.target, el))) {
+      // fading in or out as the controls show or hide: measured at rest, not now
+      continue;
     } else if (getComputedStyle(el).pointerEvents === 'none') {
       findings.push({ subject: name, rule: 'no-taps', detail: `shown at (${cx}, ${cy}) with pointer-events none` });
     } else {
@@ -317,7 +324,8 @@ function inspectDocument(options: InspectOptions, extentOf: (el: Element) => { w
       let float: HTMLElement | null = null;
       for (let at: HTMLElement | null = el; at && !float; at = at.parentElement) if (['absolute', 'fixed'].includes(getComputedStyle(at).position)) float = at;
       if (!float) continue;
-      const room = getComputedStyle(float).position === 'fixed' ? vw : (float.offsetParent as HTMLElement | null)?.clientWidth ?? vw;
+      const floatStyle = getComputedStyle(float);
+      const room = floatStyle.position === 'fixed' ? vw : (float.offsetParent as HTMLElement | null)?.clientWidth ?? vw;
       const width = float.getBoundingClientRect().width;
       const probe = document.createElement('span');
       probe.style.cssText = `position:fixed;visibility:hidden;white-space:nowrap;font:${style.font};letter-spacing:${style.letterSpacing}`;
@@ -325,9 +333,13 @@ function inspectDocument(options: InspectOptions, extentOf: (el: Element) => { w
       document.body.append(probe);
       const natural = probe.getBoundingClientRect().width;
       probe.remove();
-      const maxWidth = parseFloat(getComputedStyle(float).maxWidth);
-      if (width <= room * 0.55 && natural > width + 1 && natural < Math.min(room * 0.9, Number.isNaN(maxWidth) ? Infinity : maxWidth)) {
-        findings.push({ subject: labelName(label), rule: 'half-width', detail: `${lines} lines in ${round(width)} px of ${room} px, the text needs ${round(natural)} px` });
+      // the box the text would need on one line: the text and what the box holds around it
+      const content = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needed = natural + (width - content);
+      const maxWidth = parseFloat(floatStyle.maxWidth);
+      const wrapsEarly = natural > content + 1;
+      if (width <= room * 0.55 && wrapsEarly && needed < Math.min(room * 0.9, Number.isNaN(maxWidth) ? Infinity : maxWidth)) {
+        findings.push({ subject: labelName(label), rule: 'half-width', detail: `${lines} lines in ${round(width)} px of ${room} px, on one line it needs ${round(needed)} px` });
       }
     }
 
@@ -350,7 +362,8 @@ function inspectDocument(options: InspectOptions, extentOf: (el: Element) => { w
         const r = l.getBoundingClientRect();
         return !within(ownerOf(l), el) && x >= r.left && x < r.right && y >= r.top && y < r.bottom;
       });
-      if (under) continue;
+      // a picture as large as a banner is no icon: whether it loaded is its check
+      if (under || (picture && (box.right - box.left) * (box.bottom - box.top) > 96 * 96)) continue;
       const where = el.closest('[data-control]') ? nameOf(el.closest('[data-control]')!) : nameOf(el).split(' ')[0];
       const subject = icon ? `${where} icon "${el.getAttribute('data-icon')}"` : `${where} picture "${(el as HTMLImageElement).src.split('/').slice(-2).join('/')}"`;
       el.setAttribute('data-audit-icon', String(icons.length));
@@ -435,7 +448,8 @@ export function iconDraws(shown: Shot, hiddenIcons: Shot, again: Shot, box: Icon
   }
   const area = Math.max(1, (x1 - x0) * (y1 - y0));
   // Over a picture that moves most of the box cannot be judged: it counts as drawn.
-  return { draws: still < area / 2 || apart >= Math.max(2, area * 0.01), detail: `${apart} of ${area} pixels change when it is hidden (${still} still)` };
+  // a thin drawing in a large box changes few of its pixels: a hundred will do
+  return { draws: still < area / 2 || apart >= Math.max(2, Math.min(area * 0.01, 100)), detail: `${apart} of ${area} pixels change when it is hidden (${still} still)` };
 }
 
 /** The browser's safe-area insets: a notch or status bar where the screen has one. */
@@ -480,6 +494,17 @@ export class LayoutWalk {
     this.cdp = await this.context.newCDPSession(page);
   }
 
+  /** Opens the app in the walk's context with the screen's insets, on its main page. */
+  async openApp(appUrl: string, insets: Insets): Promise<Page> {
+    const page = await this.context.newPage();
+    await this.prepare(page);
+    await page.goto(appUrl);
+    await page.waitForFunction(() => window.__platform !== undefined);
+    await this.setInsets(insets);
+    await page.waitForFunction((main) => window.__platform.app.current() === main, AppRoutes.main);
+    return page;
+  }
+
   /** The unsafe insets of the screen from now on (a notch, a status bar). */
   async setInsets(insets: Insets): Promise<void> {
     this.insets = insets;
@@ -499,7 +524,7 @@ export class LayoutWalk {
     await settled(page);
     const inspectOptions: InspectOptions = { controls: CONTROL_SELECTOR, layers: COVERING_LAYERS, insets: options.insets ?? this.insets };
     const expression = `(${inspectDocument.toString()})(${JSON.stringify(inspectOptions)}, ${measureExtent.toString()})`;
-    const main = (await page.evaluate(expression)) as Inspection;
+    const main = await page.evaluate<Inspection>(expression);
     const look = () => page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
     const png = await look();
     // To look at what the walk saw: LAYOUT_AUDIT_SHOTS names a folder for a picture of each state.
@@ -563,6 +588,23 @@ export async function settled(page: Page): Promise<void> {
 export function expectOnly(findings: Finding[], exceptions: FindingCase[], knownFaults: FindingCase[], walked: string[]): void {
   const unexplained = findings.filter((f) => !exceptions.some((c) => caseMatches(c, f)) && !knownFaults.some((c) => caseMatches(c, f)));
   // Known faults are named for this walk's states only.
-  const stale = knownFaults.filter((c) => walked.some((s) => matches(c.state, s)) && !findings.some((f) => caseMatches(c, f)));
+  const stale = knownFaults.filter((c) => !c.intermittent && walked.some((s) => matches(c.state, s)) && !findings.some((f) => caseMatches(c, f)));
   expect({ unexplained: unexplained.map(describeFinding), staleKnownFaults: stale.map((c) => `${String(c.state)} | ${String(c.subject)} | ${c.rule}`) }).toEqual({ unexplained: [], staleKnownFaults: [] });
+}
+
+/** One walk in its own context: its findings judged against the exceptions and known faults. */
+export async function auditWalk(
+  suite: AppSuite,
+  name: string,
+  theme: 'light' | 'dark',
+  walkThrough: (walk: LayoutWalk) => Promise<void>,
+  cases: { exceptions: FindingCase[]; knownFaults: FindingCase[] },
+): Promise<void> {
+  const walk = await LayoutWalk.open(suite.browser, name, suite.stack, theme);
+  try {
+    await walkThrough(walk);
+  } finally {
+    await walk.close();
+  }
+  expectOnly(walk.findings, cases.exceptions, cases.knownFaults, walk.states);
 }

@@ -52,12 +52,7 @@ async function openRoute(page: Page, route: string, args?: unknown): Promise<voi
 
 /** Walks every page in the walk's theme (and insets); each state is audited once it shows. */
 export async function walkPages(suite: AppSuite, walk: LayoutWalk, insets: Insets): Promise<void> {
-  const page = await walk.context.newPage();
-  await walk.prepare(page);
-  await page.goto(suite.stack.appUrl);
-  await page.waitForFunction(() => window.__platform !== undefined);
-  await walk.setInsets(insets);
-  await app.waitForRoute(page, AppRoutes.main);
+  const page = await walk.openApp(suite.stack.appUrl, insets);
   const home = page.locator('[data-page="HomeTab"]');
   await home.locator('[data-section]').first().waitFor();
   await walk.audit(page, 'home tab');
@@ -205,3 +200,6 @@ export async function walkPages(suite: AppSuite, walk: LayoutWalk, insets: Inset
   await back(page, AppRoutes.settings);
   await back(page, AppRoutes.main);
 }
+
+/** The cases the walks of these pages allow. */
+export const PAGE_CASES = { exceptions: PAGE_EXCEPTIONS, knownFaults: PAGE_KNOWN_FAULTS };

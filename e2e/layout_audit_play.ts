@@ -8,22 +8,24 @@ import { AppRoutes } from '../src/core/app_routes_names';
 import { ORIENTATION_CHANNEL, OrientationMethods } from '../src/core/bridges/protocol';
 import { EventKeys, PlayerEvents } from '../src/platform/native/player/protocol';
 import { CAST_RECEIVER_URL_PARAM } from '../src/platform/native/cast/protocol';
-import { SheetNames } from '../src/detail/detail_sections_protocol';
+import { SectionTexts, SheetNames } from '../src/detail/detail_sections_protocol';
 import { EPISODE_DOWNLOAD_SHEET } from '../src/download/episode_download_protocol';
 import { PLAYER_SHEET_ROUTE } from '../src/player_alt/player_sheet';
 import { API_PATH_PREFIX } from '../src/core/protocol/api';
 import { PlayTokenApi } from '../src/player/play_source_protocol';
 import { AltPlayTitles } from '../server/seed_alt_play';
+import { AdItemKeys, AdSlotNumber, NATIVE_AD_TYPE } from '../src/core/protocol/ads';
+import { ADS_SLOTS_SWITCH, HouseSlotIds } from '../server/routes/ads';
 import { DownloadCatalogue } from '../server/seed_downloads';
 import { OverlayTitles } from '../server/seed_overlays';
 import { PlayCatalogue } from '../server/seed_play';
 import { PlaySourceTitles } from '../server/seed_play_sources';
 import { PlayerAdTitles } from '../server/seed_player_ads';
 import { app, tapAt, type AppSuite } from './harness';
-import type { FindingCase, Insets, LayoutWalk } from './layout_audit';
+import type { FindingCase, LayoutWalk } from './layout_audit';
 import { NO_INSETS } from './layout_audit';
 import { showCommentsTab } from './detail_steps';
-import { tapUntilDone } from './player_steps';
+import { flyingBulletPoint, tapUntilDone, waitForFlyingBullet } from './player_steps';
 import { signIn } from './sign_in';
 
 /** The phone's screen, upright and turned. */
@@ -129,12 +131,7 @@ const FIRST_PAGE_PANELS: [control: string, view: string][] = [
 
 /** Every state of the first play page a user reaches, upright and turned. */
 export async function walkFirstPlayPage(suite: AppSuite, walk: LayoutWalk, options: PlayWalkOptions): Promise<void> {
-  const page = await walk.context.newPage();
-  await walk.prepare(page);
-  await page.goto(suite.stack.appUrl);
-  await page.waitForFunction(() => window.__platform !== undefined);
-  await walk.setInsets(options.notch ? NOTCH.upright : NO_INSETS);
-  await app.waitForRoute(page, AppRoutes.main);
+  const page = await walk.openApp(suite.stack.appUrl, options.notch ? NOTCH.upright : NO_INSETS);
   await page.waitForFunction(() => window.__platform.ads.state().ready);
 
   // Signed out: the title that asks for a sign-in.
@@ -158,40 +155,26 @@ export async function walkFirstPlayPage(suite: AppSuite, walk: LayoutWalk, optio
   await walk.audit(page, 'upright, controls shown');
 
   // The body under the player and its sheets.
-  await page.locator('[data-open-episode-sheet]').tap();
-  await page.locator(`[data-sheet="${SheetNames.episodeSheet}"]`).waitFor();
-  await atRest(page.locator(`[data-sheet="${SheetNames.episodeSheet}"]`));
-  await walk.audit(page, 'upright, episode sheet');
-  await page.goBack();
-  await page.locator(`[data-sheet="${SheetNames.episodeSheet}"]`).waitFor({ state: 'detached' });
-  await page.locator('[data-open-intro]').tap();
-  await page.locator(`[data-sheet="${SheetNames.introSheet}"]`).waitFor();
-  await atRest(page.locator(`[data-sheet="${SheetNames.introSheet}"]`));
-  await walk.audit(page, 'upright, information sheet');
-  await page.goBack();
-  await page.locator(`[data-sheet="${SheetNames.introSheet}"]`).waitFor({ state: 'detached' });
-  await page.locator('[data-action="source"]').tap();
-  await page.locator(`[data-sheet="${SheetNames.sourceSelector}"]`).waitFor();
-  await atRest(page.locator(`[data-sheet="${SheetNames.sourceSelector}"]`));
-  await walk.audit(page, 'upright, source selector');
-  await page.goBack();
-  await page.locator(`[data-sheet="${SheetNames.sourceSelector}"]`).waitFor({ state: 'detached' });
-  await showCommentsTab(page);
-  await walk.audit(page, 'upright, comments tab');
-  const withReplies = page.locator('[data-tab="CommentsTab"] [data-comment]').filter({ has: page.locator('[data-more-replies]') }).first();
-  await withReplies.locator('[data-comment-content]').tap();
-  const replies = page.locator('[data-page="CommentRepliesPage"]');
-  await replies.locator('[data-reply]').first().waitFor();
-  await atRest(replies);
-  await walk.audit(page, 'upright, replies sheet');
-  await page.goBack();
-  await replies.waitFor({ state: 'detached' });
+  await walkBodySheets(page, walk, '[data-page="PlayPage"]', 'upright,');
 
   // Full screen and each of its panels.
   walk.reaching('full screen');
   await enterFullscreen(page, walk, options);
   await walk.audit(page, 'turned full screen, controls shown');
   const panel = page.locator('[data-right-panel]');
+  // early in the episode, while bullets fly
+  // A flying bullet tapped: its request row.
+  walk.reaching('full screen request row');
+  await tapUntilDone(
+    () => tapFlyingBullet(page),
+    async () => (await panel.locator('[data-view="RequestActionRow"]').count()) > 0,
+  );
+  await atRest(page.locator('[data-view="RightSheet"]'));
+  await walk.audit(page, 'turned full screen, request row');
+  await page.goBack();
+  await expect.poll(() => panel.count()).toBe(0);
+  await tapControl(page, 'play-pause', () => page.evaluate(() => !window.__platform.player.player()!.paused));
+
   for (const [control, view] of FIRST_PAGE_PANELS) {
     walk.reaching(`full screen ${view}`);
     await tapControl(page, control, async () => (await panel.locator(`[data-view="${view}"]`).count()) > 0);
@@ -213,13 +196,7 @@ export async function walkFirstPlayPage(suite: AppSuite, walk: LayoutWalk, optio
   walk.reaching('download panel');
   await page.waitForFunction(() => window.__platform.downloads.ready());
   await openTitle(page, DownloadCatalogue.allowed);
-  await page.locator('[data-action="download"]').tap();
-  const downloads = page.locator(`[data-sheet="${EPISODE_DOWNLOAD_SHEET}"]`);
-  await downloads.waitFor();
-  await atRest(downloads);
-  await walk.audit(page, 'upright, download panel');
-  await page.goBack();
-  await downloads.waitFor({ state: 'detached' });
+  await auditDownloadPanel(page, walk, '[data-page="PlayPage"]');
   await leaveTitle(page);
 
   // The pre-roll and the rewarded offer.
@@ -232,6 +209,24 @@ export async function walkFirstPlayPage(suite: AppSuite, walk: LayoutWalk, optio
   await openTitle(page, PlayerAdTitles.rewardedPreroll);
   await page.locator('[data-view="RewardedAdOffer"]').waitFor();
   await walk.audit(page, 'upright, rewarded offer');
+  // the offer taken: the SDK's rewarded video, whose close comes at once
+  await page.evaluate(() => window.__platform.ads.setSdkScenario({ rewardedDurationMs: 0 }));
+  await page.locator('[data-control="rewarded-play"]').tap();
+  const rewarded = page.locator('[data-ad-sdk="rewarded"]');
+  await rewarded.locator('[data-ad-creative]').waitFor();
+  await walk.audit(page, 'upright, rewarded video ad');
+  await rewarded.locator('[data-ad-close]').click();
+  await expect.poll(() => rewarded.count()).toBe(0);
+  await leaveTitle(page);
+  walk.reaching('interstitial');
+  await suite.server.setScenario({ [ADS_SLOTS_SWITCH]: { [AdSlotNumber.player]: [{ [AdItemKeys.type]: NATIVE_AD_TYPE, [AdItemKeys.sdkSlotId]: HouseSlotIds.interstitial }] } });
+  await openTitle(page, PlayerAdTitles.interstitial);
+  const interstitial = page.locator('[data-ad-sdk="interstitial"]');
+  await interstitial.locator('[data-ad-creative]').waitFor();
+  await walk.audit(page, 'upright, interstitial ad');
+  await interstitial.locator('[data-ad-close]').click();
+  await expect.poll(() => interstitial.count()).toBe(0);
+  await suite.server.setScenario({ [ADS_SLOTS_SWITCH]: null });
   await leaveTitle(page);
 
   // The pause ad, upright and in full screen.
@@ -272,21 +267,62 @@ export async function walkFirstPlayPage(suite: AppSuite, walk: LayoutWalk, optio
 
   // Casting to a receiver in another tab.
   walk.reaching('casting');
-  const receiver = await walk.context.newPage();
-  await receiver.goto(`${suite.stack.appUrl}/?${CAST_RECEIVER_URL_PARAM}=${encodeURIComponent('客厅电视')}`);
-  await receiver.locator('[data-page="CastReceiverPage"] [data-receiver-video]').waitFor();
-  await page.bringToFront();
+  const receiver = await openReceiver(suite, walk, page);
   await openTitle(page, PlayCatalogue.full);
   await playing(page);
-  await tapControl(page, 'cast', async () => (await page.locator('[data-page="CastDevicePage"]').count()) > 0);
-  await page.locator('[data-page="CastDevicePage"] [data-device-id]', { hasText: '客厅电视' }).tap();
-  await page.locator('[data-view="CastingOverlay"]').waitFor();
-  await app.waitForRoute(page, AppRoutes.play);
-  await walk.audit(page, 'upright, casting overlay');
-  await page.locator('[data-view="CastingOverlay"] [data-control="cast-exit"]').tap();
-  await page.locator('[data-view="CastingOverlay"]').waitFor({ state: 'detached' });
+  await auditCasting(page, walk, '[data-page="PlayPage"]', 'CastDevicePage', AppRoutes.play);
   await receiver.close();
   await leaveTitle(page);
+}
+
+/** Taps a bullet flying in the full screen of the first page, held still under a paused episode. */
+async function tapFlyingBullet(page: Page): Promise<void> {
+  if (await page.evaluate(() => window.__platform.player.player()!.paused)) {
+    await tapControl(page, 'play-pause', () => page.evaluate(() => !window.__platform.player.player()!.paused));
+  }
+  await waitForFlyingBullet(page);
+  // the bullets hold still where they are while the episode is paused
+  await page.evaluate(() => document.querySelector('video')!.pause());
+  await tapControl(page, 'play-pause', () => page.evaluate(() => window.__platform.player.player()!.paused));
+  // the controls stay while paused: a tap on the bar's title hides them, so no bar lies over the bullet
+  await tapCentre(page, page.locator('[data-view="FullscreenTopBar"] [data-top-title]'));
+  await expect.poll(() => hidden(page)).toBe(true);
+  const { x, y } = await flyingBulletPoint(page, 20);
+  await tapAt(page, x, y);
+}
+
+/** The download panel of the title on the page in `scope`. */
+async function auditDownloadPanel(page: Page, walk: LayoutWalk, scope: string): Promise<void> {
+  await page.locator(`${scope} [data-action="download"]`).last().tap();
+  const downloads = page.locator(`[data-sheet="${EPISODE_DOWNLOAD_SHEET}"]`);
+  await downloads.waitFor();
+  await atRest(downloads);
+  await walk.audit(page, 'upright, download panel');
+  await page.goBack();
+  await downloads.waitFor({ state: 'detached' });
+}
+
+/** A second tab of the walk's browser that acts as a casting device. */
+async function openReceiver(suite: AppSuite, walk: LayoutWalk, page: Page): Promise<Page> {
+  const receiver = await walk.context.newPage();
+  await receiver.goto(`${suite.stack.appUrl}/?${CAST_RECEIVER_URL_PARAM}=${encodeURIComponent(RECEIVER)}`);
+  await receiver.locator('[data-page="CastReceiverPage"] [data-receiver-video]').waitFor();
+  await page.bringToFront();
+  return receiver;
+}
+
+const RECEIVER = '客厅电视';
+
+/** Casts the playing title of the page in `scope` through its picker page, audits the casting overlay and ends the casting. */
+async function auditCasting(page: Page, walk: LayoutWalk, scope: string, picker: string, route: string): Promise<void> {
+  await tapControl(page, 'cast', async () => (await page.locator(`[data-page="${picker}"]`).count()) > 0);
+  await page.locator(`[data-page="${picker}"] [data-device-id]`, { hasText: RECEIVER }).tap();
+  const casting = page.locator(`${scope} [data-view="CastingOverlay"]`);
+  await casting.waitFor();
+  await app.waitForRoute(page, route);
+  await walk.audit(page, 'upright, casting overlay');
+  await casting.locator('[data-control="cast-exit"]').tap();
+  await casting.waitFor({ state: 'detached' });
 }
 
 /** The preview title reaches its limit. */
@@ -320,8 +356,17 @@ export const PLAY_KNOWN_FAULTS: FindingCase[] = [
   { state: 'first page dark notch turned full screen, pause ad', subject: /^FullscreenControlBar button/, rule: 'under-layer' },
   // the lock icon is black on the black side bar in the light theme
   { state: /^first page light turned full screen/, subject: 'icon "unlocked"', rule: 'icon-blank' },
-  // the full-screen panels are not opaque: the bar's labels show through
-  { state: 'BulletCommentSettingsSheet', subject: /^FullscreenControlBar ".*" and BulletCommentSettingsSheet/, rule: 'labels-overlap' },
+  // the full-screen panels are not opaque: the bar's labels show through (while the bar fades out under the panel)
+  { state: /^first page .*BulletCommentSettingsSheet/, subject: /^FullscreenControlBar ".*" and BulletCommentSettingsSheet/, rule: 'labels-overlap', intermittent: true },
+  // the second page's full-screen pre-roll: its own back lies partly under the top bar's
+  { state: /^second page .*turned full screen, image pre-roll/, subject: 'PrerollAdOverlay button "返回"', rule: 'hit-area' },
+  // the second page's full-screen pause ad sits under the three-row bar
+  { state: /^second page .*full screen, pause ad/, subject: /^PauseAdOverlay/, rule: 'covered' },
+  { state: /^second page .*full screen, pause ad/, subject: /^(FullscreenControlBar|AltFullscreenSideMenu) button/, rule: 'under-layer' },
+  // the turned phone: the second page's full screen is laid out for an upright screen
+  { state: /^second page .*turned full screen/, subject: 'AltFullscreenSideMenu button "倍速"', rule: 'off-screen' },
+  // (the bars over the ad layer) the second page's full-screen pre-roll with the bars live around it
+  { state: /^second page .*full screen, image pre-roll/, subject: /^(AltFullscreenSideMenu|FullscreenControlBar|FullscreenTopBar) button/, rule: 'under-layer' },
   // the notch: the status band above the upright player is 0 high, the turned bars and overlays ignore the left inset
   { state: /^first page dark notch upright/, subject: /^(PortraitTopBar|CastingOverlay) button/, rule: 'in-inset' },
   { state: 'first page dark notch upright, image pre-roll', subject: /^PortraitPrerollAdOverlay/, rule: 'in-inset' },
@@ -329,6 +374,12 @@ export const PLAY_KNOWN_FAULTS: FindingCase[] = [
   { state: /^first page dark notch turned full screen/, subject: 'FullscreenTopBar button "退出全屏"', rule: 'in-inset' },
   { state: /^first page dark notch turned full screen/, subject: /^FullscreenControlBar button "(暂停|播放)"/, rule: 'in-inset' },
   { state: /^first page dark notch turned, .* overlay$/, subject: /Overlay button "退出全屏"$/, rule: 'in-inset' },
+  { state: /^second page dark notch upright/, subject: /^(PortraitTopBar|CastingOverlay) button|^PortraitPrerollAdOverlay/, rule: 'in-inset' },
+  { state: /^second page dark notch upright full screen/, subject: 'FullscreenTopBar button "退出全屏"', rule: 'in-inset' },
+  // the turned phone: the second page's full screen (bars, side menu, sheets, overlays) ignores the left inset
+  { state: /^second page dark notch turned/, subject: /./, rule: 'in-inset' },
+  // toasts wrap at half the screen
+  { state: /(report toast|casting overlay)$/, subject: /^ "/, rule: 'half-width' },
 ];
 
 const ALT_PAGE = '[data-page="AltPlayPage"]';
@@ -361,7 +412,13 @@ async function altUpright(page: Page, walk: LayoutWalk, options: PlayWalkOptions
   await page.setViewportSize(UPRIGHT);
   await walk.setInsets(options.notch ? NOTCH.upright : NO_INSETS);
   await page.evaluate(([c, m, v]) => window.__platform.invokeApp(c, m, v), [ORIENTATION_CHANNEL, OrientationMethods.changed, '1'] as const);
-  await expect.poll(() => altLayout(page)).toBe('portrait');
+  try {
+    await expect.poll(() => altLayout(page), { timeout: 3000 }).toBe('portrait');
+  } catch {
+    // a full screen the turn does not end: the system's back does
+    await page.goBack();
+    await expect.poll(() => altLayout(page)).toBe('portrait');
+  }
 }
 
 const ALT_SHEETS: [control: string, view: string][] = [
@@ -390,6 +447,12 @@ async function walkBodySheets(page: Page, walk: LayoutWalk, scope: string, prefi
     await page.goBack();
     await shown.waitFor({ state: 'detached' });
   }
+  walk.reaching(`${prefix} report toast`);
+  await body.locator('[data-action="report"]').tap();
+  await page.locator('[data-toast]', { hasText: SectionTexts.reportThanks }).waitFor();
+  await walk.audit(page, `${prefix} report toast`);
+  // the toast goes by itself before the next state
+  await page.locator('[data-toast]').waitFor({ state: 'detached' });
   walk.reaching(`${prefix} comments`);
   await showCommentsTab(body);
   await walk.audit(page, `${prefix} comments tab`);
@@ -407,12 +470,7 @@ async function walkBodySheets(page: Page, walk: LayoutWalk, scope: string, prefi
 
 /** Every state of the second play page a user reaches: upright, full screen upright and turned. */
 export async function walkSecondPlayPage(suite: AppSuite, walk: LayoutWalk, options: PlayWalkOptions): Promise<void> {
-  const page = await walk.context.newPage();
-  await walk.prepare(page);
-  await page.goto(suite.stack.appUrl);
-  await page.waitForFunction(() => window.__platform !== undefined);
-  await walk.setInsets(options.notch ? NOTCH.upright : NO_INSETS);
-  await app.waitForRoute(page, AppRoutes.main);
+  const page = await walk.openApp(suite.stack.appUrl, options.notch ? NOTCH.upright : NO_INSETS);
   await page.waitForFunction(() => window.__platform.ads.state().ready);
   const overlay = (name: string) => page.locator(`${ALT_PAGE} [data-player-overlay="${name}"]`);
 
@@ -471,12 +529,20 @@ export async function walkSecondPlayPage(suite: AppSuite, walk: LayoutWalk, opti
   await walk.audit(page, 'turned full screen, image pre-roll');
   await skip();
   walk.reaching('full screen pause ad');
-  await tapControl(page, 'play-pause', async () => (await page.locator(`${ALT_PAGE} [data-view="PauseAdOverlay"]`).count()) > 0);
+  await tapControl(page, 'play-pause', () => page.evaluate(() => window.__platform.player.player()!.paused));
   await page.locator(`${ALT_PAGE} [data-view="PauseAdOverlay"] [data-network-image][data-load-state="completed"]`).waitFor();
   await walk.audit(page, 'turned full screen, pause ad');
   await altUpright(page, walk, options);
   await page.locator(`${ALT_PAGE} [data-view="PortraitPauseAdOverlay"] [data-network-image][data-load-state="completed"]`).waitFor();
   await walk.audit(page, 'upright, pause ad');
+  // the phone turns while the episode plays; paused again, the ad shows in the upright full screen
+  await page.locator(`${ALT_PAGE} [data-control="pause-ad-close"]`).tap();
+  await tapControl(page, 'play-pause', () => page.evaluate(() => !window.__platform.player.player()!.paused));
+  await altFullscreen(page, walk, 'upright', options);
+  await tapControl(page, 'play-pause', () => page.evaluate(() => window.__platform.player.player()!.paused));
+  await page.locator(`${ALT_PAGE} [data-view="PauseAdOverlay"] [data-network-image][data-load-state="completed"]`).waitFor();
+  await walk.audit(page, 'upright full screen, pause ad');
+  await altUpright(page, walk, options);
   await leaveAltTitle(page);
 
   // The preview's end and the failure overlay, upright and turned.
@@ -504,30 +570,18 @@ export async function walkSecondPlayPage(suite: AppSuite, walk: LayoutWalk, opti
   walk.reaching('download panel');
   await page.waitForFunction(() => window.__platform.downloads.ready());
   await openAltTitle(page, AltPlayTitles.download);
-  await page.locator(`${ALT_PAGE} [data-action="download"]`).tap();
-  const downloads = page.locator(`[data-sheet="${EPISODE_DOWNLOAD_SHEET}"]`);
-  await downloads.waitFor();
-  await atRest(downloads);
-  await walk.audit(page, 'upright, download panel');
-  await page.goBack();
-  await downloads.waitFor({ state: 'detached' });
+  await auditDownloadPanel(page, walk, ALT_PAGE);
   await leaveAltTitle(page);
 
   // Casting to a receiver in another tab, through the page's own picker.
   walk.reaching('casting');
-  const receiver = await walk.context.newPage();
-  await receiver.goto(`${suite.stack.appUrl}/?${CAST_RECEIVER_URL_PARAM}=${encodeURIComponent('客厅电视')}`);
-  await receiver.locator('[data-page="CastReceiverPage"] [data-receiver-video]').waitFor();
-  await page.bringToFront();
+  const receiver = await openReceiver(suite, walk, page);
   await openAltTitle(page, AltPlayTitles.full);
   await page.waitForFunction(() => (window.__platform.player.player()?.position ?? 0) > 0);
-  await tapControl(page, 'cast', async () => (await page.locator('[data-page="AltCastDevicePage"]').count()) > 0);
-  await page.locator('[data-page="AltCastDevicePage"] [data-device-id]', { hasText: '客厅电视' }).tap();
-  await page.locator(`${ALT_PAGE} [data-view="CastingOverlay"]`).waitFor();
-  await app.waitForRoute(page, AppRoutes.altPlay);
-  await walk.audit(page, 'upright, casting overlay');
-  await page.locator(`${ALT_PAGE} [data-control="cast-exit"]`).tap();
-  await page.locator(`${ALT_PAGE} [data-view="CastingOverlay"]`).waitFor({ state: 'detached' });
+  await auditCasting(page, walk, ALT_PAGE, 'AltCastDevicePage', AppRoutes.altPlay);
   await receiver.close();
   await leaveAltTitle(page);
 }
+
+/** The cases the walks of these pages allow. */
+export const PLAY_CASES = { exceptions: PLAY_EXCEPTIONS, knownFaults: PLAY_KNOWN_FAULTS };
