@@ -346,7 +346,8 @@ function inspectDocument(options: InspectOptions, extentOf: (el: Element) => { w
     // 3. Icons and pictures: boxes for the screenshot; a picture that did not load is missing,
     // in view or not (a state view without its picture may lay its text out of sight).
     for (const el of all) {
-      const icon = el.matches('svg[data-icon]');
+      // the icon table's drawings, and asset pictures drawn as a tinted mask
+      const icon = el.matches('svg[data-icon], span[data-asset]');
       const picture = el instanceof HTMLImageElement;
       if (picture && el.complete && el.naturalWidth === 0 && el.getAttribute('src') && el.checkVisibility({ visibilityProperty: true })) {
         findings.push({ subject: `${nameOf(el).split(' ')[0]} picture "${el.src.split('/').slice(-2).join('/')}"`, rule: 'picture-missing', detail: 'did not load' });
@@ -365,7 +366,7 @@ function inspectDocument(options: InspectOptions, extentOf: (el: Element) => { w
       // a picture as large as a banner is no icon: whether it loaded is its check
       if (under || (picture && (box.right - box.left) * (box.bottom - box.top) > 96 * 96)) continue;
       const where = el.closest('[data-control]') ? nameOf(el.closest('[data-control]')!) : nameOf(el).split(' ')[0];
-      const subject = icon ? `${where} icon "${el.getAttribute('data-icon')}"` : `${where} picture "${(el as HTMLImageElement).src.split('/').slice(-2).join('/')}"`;
+      const subject = icon ? `${where} icon "${el.getAttribute('data-icon') ?? el.getAttribute('data-asset')}"` : `${where} picture "${(el as HTMLImageElement).src.split('/').slice(-2).join('/')}"`;
       el.setAttribute('data-audit-icon', String(icons.length));
       icons.push({ subject, x: box.left, y: box.top, width: box.right - box.left, height: box.bottom - box.top });
     }
@@ -530,7 +531,7 @@ export class LayoutWalk {
     // To look at what the walk saw: LAYOUT_AUDIT_SHOTS names a folder for a picture of each state.
     if (process.env.LAYOUT_AUDIT_SHOTS) writeFileSync(join(process.env.LAYOUT_AUDIT_SHOTS, `${full.replace(/[^\p{L}\p{N}]+/gu, '_')}.png`), png);
     const shown = decodePng(png);
-    const hide = await page.addStyleTag({ content: 'svg[data-icon], img { visibility: hidden !important; }' });
+    const hide = await page.addStyleTag({ content: 'svg[data-icon], span[data-asset], img { visibility: hidden !important; }' });
     const hiddenIcons = decodePng(await look());
     await hide.evaluate((el) => (el as Element).remove());
     const again = decodePng(await look());

@@ -162,18 +162,20 @@ export async function walkFirstPlayPage(suite: AppSuite, walk: LayoutWalk, optio
   await enterFullscreen(page, walk, options);
   await walk.audit(page, 'turned full screen, controls shown');
   const panel = page.locator('[data-right-panel]');
-  // early in the episode, while bullets fly
-  // A flying bullet tapped: its request row.
-  walk.reaching('full screen request row');
-  await tapUntilDone(
-    () => tapFlyingBullet(page),
-    async () => (await panel.locator('[data-view="RequestActionRow"]').count()) > 0,
-  );
-  await atRest(page.locator('[data-view="RightSheet"]'));
-  await walk.audit(page, 'turned full screen, request row');
-  await page.goBack();
-  await expect.poll(() => panel.count()).toBe(0);
-  await tapControl(page, 'play-pause', () => page.evaluate(() => !window.__platform.player.player()!.paused));
+  // A flying bullet tapped, early in the episode while bullets fly: its request row. (Without a
+  // notch only: the step that finds a bullet's point takes the bullet area as wide as the screen.)
+  if (!options.notch) {
+    walk.reaching('full screen request row');
+    await tapUntilDone(
+      () => tapFlyingBullet(page),
+      async () => (await panel.locator('[data-view="RequestActionRow"]').count()) > 0,
+    );
+    await atRest(page.locator('[data-view="RightSheet"]'));
+    await walk.audit(page, 'turned full screen, request row');
+    await page.goBack();
+    await expect.poll(() => panel.count()).toBe(0);
+    await tapControl(page, 'play-pause', () => page.evaluate(() => !window.__platform.player.player()!.paused));
+  }
 
   for (const [control, view] of FIRST_PAGE_PANELS) {
     walk.reaching(`full screen ${view}`);
