@@ -568,8 +568,20 @@ async function inspectFrame(frame: Frame, expression: string): Promise<Omit<Find
   return ((await frame.evaluate(expression).catch(() => ({ findings: [] }))) as Inspection).findings;
 }
 
-/** Until nothing moves: no finite animation runs and the page's markup stayed the same for two frames. */
+/**
+ * Until nothing moves: the pictures in view have loaded (or failed), no finite animation runs and
+ * the page's markup stayed the same for two frames.
+ */
 export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[data-network-image][data-load-state="loading"]')).every((el) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth || !el.checkVisibility({ visibilityProperty: true });
+      }),
+    undefined,
+    { polling: 100, timeout: 15_000 },
+  );
   await page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {
