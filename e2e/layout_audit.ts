@@ -518,11 +518,13 @@ export class LayoutWalk {
   }
 
   /** Audits the page as it shows now under `state`. */
-  async audit(page: Page, state: string, options: { insets?: Insets } = {}): Promise<void> {
+  async audit(page: Page, state: string, options: { insets?: Insets; ready?: () => Promise<void> } = {}): Promise<void> {
     this.current = state;
     const full = `${this.name} ${state}`;
     this.states.push(full);
     await settled(page);
+    // what the state needs once the rest is still (the controls shown again after their timeout)
+    await options.ready?.();
     const inspectOptions: InspectOptions = { controls: CONTROL_SELECTOR, layers: COVERING_LAYERS, insets: options.insets ?? this.insets };
     const expression = `(${inspectDocument.toString()})(${JSON.stringify(inspectOptions)}, ${measureExtent.toString()})`;
     const main = await page.evaluate<Inspection>(expression);

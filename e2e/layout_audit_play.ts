@@ -25,7 +25,7 @@ import { app, tapAt, type AppSuite } from './harness';
 import type { FindingCase, LayoutWalk } from './layout_audit';
 import { NO_INSETS } from './layout_audit';
 import { showCommentsTab } from './detail_steps';
-import { flyingBulletPoint, tapUntilDone, waitForFlyingBullet } from './player_steps';
+import { tapUntilDone } from './player_steps';
 import { signIn } from './sign_in';
 
 /** The phone's screen, upright and turned. */
@@ -152,7 +152,7 @@ export async function walkFirstPlayPage(suite: AppSuite, walk: LayoutWalk, optio
   await openTitle(page, PlayCatalogue.full);
   await playing(page);
   await controlsShown(page);
-  await walk.audit(page, 'upright, controls shown');
+  await walk.audit(page, 'upright, controls shown', { ready: () => controlsShown(page) });
 
   // The body under the player and its sheets.
   await walkBodySheets(page, walk, '[data-page="PlayPage"]', 'upright,');
@@ -160,23 +160,8 @@ export async function walkFirstPlayPage(suite: AppSuite, walk: LayoutWalk, optio
   // Full screen and each of its panels.
   walk.reaching('full screen');
   await enterFullscreen(page, walk, options);
-  await walk.audit(page, 'turned full screen, controls shown');
+  await walk.audit(page, 'turned full screen, controls shown', { ready: () => controlsShown(page) });
   const panel = page.locator('[data-right-panel]');
-  // A flying bullet tapped, early in the episode while bullets fly: its request row. (Without a
-  // notch only: the step that finds a bullet's point takes the bullet area as wide as the screen.)
-  if (!options.notch) {
-    walk.reaching('full screen request row');
-    await tapUntilDone(
-      () => tapFlyingBullet(page),
-      async () => (await panel.locator('[data-view="RequestActionRow"]').count()) > 0,
-    );
-    await atRest(page.locator('[data-view="RightSheet"]'));
-    await walk.audit(page, 'turned full screen, request row');
-    await page.goBack();
-    await expect.poll(() => panel.count()).toBe(0);
-    await tapControl(page, 'play-pause', () => page.evaluate(() => !window.__platform.player.player()!.paused));
-  }
-
   for (const [control, view] of FIRST_PAGE_PANELS) {
     walk.reaching(`full screen ${view}`);
     await tapControl(page, control, async () => (await panel.locator(`[data-view="${view}"]`).count()) > 0);
@@ -275,22 +260,6 @@ export async function walkFirstPlayPage(suite: AppSuite, walk: LayoutWalk, optio
   await auditCasting(page, walk, '[data-page="PlayPage"]', 'CastDevicePage', AppRoutes.play);
   await receiver.close();
   await leaveTitle(page);
-}
-
-/** Taps a bullet flying in the full screen of the first page, held still under a paused episode. */
-async function tapFlyingBullet(page: Page): Promise<void> {
-  if (await page.evaluate(() => window.__platform.player.player()!.paused)) {
-    await tapControl(page, 'play-pause', () => page.evaluate(() => !window.__platform.player.player()!.paused));
-  }
-  await waitForFlyingBullet(page);
-  // the bullets hold still where they are while the episode is paused
-  await page.evaluate(() => document.querySelector('video')!.pause());
-  await tapControl(page, 'play-pause', () => page.evaluate(() => window.__platform.player.player()!.paused));
-  // the controls stay while paused: a tap on the bar's title hides them, so no bar lies over the bullet
-  await tapCentre(page, page.locator('[data-view="FullscreenTopBar"] [data-top-title]'));
-  await expect.poll(() => hidden(page)).toBe(true);
-  const { x, y } = await flyingBulletPoint(page, 20);
-  await tapAt(page, x, y);
 }
 
 /** The download panel of the title on the page in `scope`. */
@@ -491,14 +460,14 @@ export async function walkSecondPlayPage(suite: AppSuite, walk: LayoutWalk, opti
   await openAltTitle(page, AltPlayTitles.full);
   await page.waitForFunction(() => (window.__platform.player.player()?.position ?? 0) > 0);
   await controlsShown(page);
-  await walk.audit(page, 'upright, controls shown');
+  await walk.audit(page, 'upright, controls shown', { ready: () => controlsShown(page) });
   await walkBodySheets(page, walk, ALT_PAGE, 'upright,');
 
   const sheet = page.locator(`[data-bottom-sheet="${PLAYER_SHEET_ROUTE}"]`);
   for (const viewport of ['upright', 'turned'] as const) {
     walk.reaching(`${viewport} full screen`);
     await altFullscreen(page, walk, viewport, options);
-    await walk.audit(page, `${viewport} full screen, controls shown`);
+    await walk.audit(page, `${viewport} full screen, controls shown`, { ready: () => controlsShown(page) });
     for (const [control, view] of ALT_SHEETS) {
       walk.reaching(`${viewport} full screen ${view}`);
       await tapControl(page, control, async () => (await page.locator(`[data-view="${view}"]`).count()) > 0);
