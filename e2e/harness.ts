@@ -183,9 +183,10 @@ async function startStackOnFreePorts(settings: Record<string, string>): Promise<
   return { server, appUrl: started.appUrl, close: () => server.close() };
 }
 
-/** A fresh phone context: 375 x 812, touch, device scale 3, Chinese locale. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A fresh phone context: 375 x 812, touch, device scale 3, Chinese locale (and the system's colour scheme given). */
+export async function phoneContext(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   return browser.newContext({
+    colorScheme,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
     isMobile: true,

@@ -13,7 +13,7 @@ export interface HitExtent {
  * it). The browser rounds the point to a pixel, so whole pixels count a 44-px box as 44.
  * Self-contained: it runs in the page.
  */
-function measureExtent(el: Element): HitExtent {
+export function measureExtent(el: Element): HitExtent {
   const box = el.getBoundingClientRect();
   const cx = Math.round(box.left + box.width / 2);
   const cy = Math.round(box.top + box.height / 2);

@@ -115,11 +115,12 @@ function showFullScreen({ kind, reportAs, unit, creative, size, rewardedDuration
     cursor: 'pointer',
   });
   creative.dataset.adCreative = '';
-  const label = el('span', { position: 'absolute', top: '12px', left: '12px', color: '#fff', font: '12px sans-serif', opacity: '0.8' }, AdSdkTexts.adLabel);
+  // Over the whole screen: the label and the close keep clear of a notch or status bar.
+  const label = el('span', { position: 'absolute', top: 'calc(12px + env(safe-area-inset-top, 0px))', left: 'calc(12px + env(safe-area-inset-left, 0px))', color: '#fff', font: '12px sans-serif', opacity: '0.8' }, AdSdkTexts.adLabel);
   const close = el('button', {
     position: 'absolute',
-    top: '8px',
-    right: '8px',
+    top: 'calc(8px + env(safe-area-inset-top, 0px))',
+    right: 'calc(8px + env(safe-area-inset-right, 0px))',
     minWidth: '44px',
     minHeight: '44px',
     padding: '4px 12px',
