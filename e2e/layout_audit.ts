@@ -49,8 +49,6 @@ export interface FindingCase {
   state: string | RegExp;
   subject: string | RegExp;
   rule: Rule;
-  /** Seen only when a fade is caught midway: its absence does not mean it is mended. */
-  intermittent?: boolean;
 }
 
 const matches = (pattern: string | RegExp, text: string) => (typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text));
@@ -173,6 +171,22 @@ function inspectDocument(options: InspectOptions, extentOf: (el: Element) => { w
     }
     return box;
   };
+  // What a control draws: its pictures and its own text, or its whole box when it holds neither
+  // (a field, a slider). A row as wide as the screen keeps its label clear of a notch, not its box.
+  const drawnBox = (el: Element, within: Box): Box => {
+    const parts: Box[] = [];
+    for (const picture of Array.from(el.querySelectorAll('svg, img, canvas, [data-asset]'))) parts.push(picture.getBoundingClientRect());
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      parts.push(...Array.from(range.getClientRects()));
+    }
+    const drawn = parts.map((r) => intersect({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }, within)).filter((b) => !empty(b));
+    if (drawn.length === 0 || el.matches('input, textarea, select')) return within;
+    return drawn.reduce((a, b) => ({ left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) }));
+  };
   const centre = (b: Box) => [Math.round((b.left + b.right) / 2), Math.round((b.top + b.bottom) / 2)] as const;
 
   // What paints above a point, whatever takes taps: every element hit-testable for the look.
@@ -220,10 +234,11 @@ function inspectDocument(options: InspectOptions, extentOf: (el: Element) => { w
     const off = reachable.left < -0.5 || reachable.top < -0.5 || reachable.right > vw + 0.5 || reachable.bottom > vh + 0.5;
     if (off) findings.push({ subject: name, rule: 'off-screen', detail: `${boxText(reachable)} in ${vw} x ${vh}` });
     const { insets } = options;
-    const inInset = reachable.top < insets.top - 0.5 || reachable.left < insets.left - 0.5 || reachable.right > vw - insets.right + 0.5 || reachable.bottom > vh - insets.bottom + 0.5;
+    const drawn = drawnBox(el, reachable);
+    const inInset = drawn.top < insets.top - 0.5 || drawn.left < insets.left - 0.5 || drawn.right > vw - insets.right + 0.5 || drawn.bottom > vh - insets.bottom + 0.5;
     const cut = !off && (seen.right - seen.left < reachable.right - reachable.left - 1 || seen.bottom - seen.top < reachable.bottom - reachable.top - 1);
     if (cut) findings.push({ subject: name, rule: 'off-screen', detail: `cut to ${boxText(seen)} of ${boxText(reachable)} by a box around it` });
-    if (!off && inInset) findings.push({ subject: name, rule: 'in-inset', detail: `${boxText(reachable)}, insets ${insets.top} ${insets.right} ${insets.bottom} ${insets.left}` });
+    if (!off && inInset) findings.push({ subject: name, rule: 'in-inset', detail: `${boxText(drawn)}, insets ${insets.top} ${insets.right} ${insets.bottom} ${insets.left}` });
     const [cx, cy] = centre(seen);
     if (cx < 0 || cy < 0 || cx >= vw || cy >= vh) continue;
     const hit = hitAt(cx, cy);
@@ -294,7 +309,10 @@ function inspectDocument(options: InspectOptions, extentOf: (el: Element) => { w
         const [a, b] = [labels[i], labels[j]];
         if (within(a.el, b.el) || within(b.el, a.el)) continue;
         const overlap = a.rects.flatMap((ra) => b.rects.map((rb) => intersect(ra, rb))).find((r) => r.right - r.left > 2 && r.bottom - r.top > 2);
-        if (overlap) findings.push({ subject: `${labelName(a)} and ${labelName(b)}`, rule: 'labels-overlap', detail: boxText(overlap) });
+        if (!overlap) continue;
+        // A label that runs on under an opaque panel is hidden where they meet: only both in sight there overlap.
+        const [ox, oy] = centre(overlap);
+        if (inSight(a.el, ox, oy) && inSight(b.el, ox, oy)) findings.push({ subject: `${labelName(a)} and ${labelName(b)}`, rule: 'labels-overlap', detail: boxText(overlap) });
       }
     }
     for (const label of labels) {
@@ -596,24 +614,19 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/**
- * The walk's verdict: every finding that no exception allows and no known fault names fails, and a
- * known fault no longer found fails too, so its entry goes once it is mended.
- */
-export function expectOnly(findings: Finding[], exceptions: FindingCase[], knownFaults: FindingCase[], walked: string[]): void {
-  const unexplained = findings.filter((f) => !exceptions.some((c) => caseMatches(c, f)) && !knownFaults.some((c) => caseMatches(c, f)));
-  // Known faults are named for this walk's states only.
-  const stale = knownFaults.filter((c) => !c.intermittent && walked.some((s) => matches(c.state, s)) && !findings.some((f) => caseMatches(c, f)));
-  expect({ unexplained: unexplained.map(describeFinding), staleKnownFaults: stale.map((c) => `${String(c.state)} | ${String(c.subject)} | ${c.rule}`) }).toEqual({ unexplained: [], staleKnownFaults: [] });
+/** The walk's verdict: every finding that no exception allows fails. */
+export function expectOnly(findings: Finding[], exceptions: FindingCase[]): void {
+  const unexplained = findings.filter((f) => !exceptions.some((c) => caseMatches(c, f)));
+  expect(unexplained.map(describeFinding)).toEqual([]);
 }
 
-/** One walk in its own context: its findings judged against the exceptions and known faults. */
+/** One walk in its own context: its findings judged against the exceptions. */
 export async function auditWalk(
   suite: AppSuite,
   name: string,
   theme: 'light' | 'dark',
   walkThrough: (walk: LayoutWalk) => Promise<void>,
-  cases: { exceptions: FindingCase[]; knownFaults: FindingCase[] },
+  exceptions: FindingCase[],
 ): Promise<void> {
   const walk = await LayoutWalk.open(suite.browser, name, suite.stack, theme);
   try {
@@ -621,5 +634,5 @@ export async function auditWalk(
   } finally {
     await walk.close();
   }
-  expectOnly(walk.findings, cases.exceptions, cases.knownFaults, walk.states);
+  expectOnly(walk.findings, exceptions);
 }

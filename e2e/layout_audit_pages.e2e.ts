@@ -3,10 +3,10 @@
 import { it } from 'vitest';
 import { appSuite } from './harness';
 import { NO_INSETS, auditWalk } from './layout_audit';
-import { PAGE_CASES, walkPages } from './layout_audit_pages';
+import { PAGE_EXCEPTIONS, walkPages } from './layout_audit_pages';
 
 const suite = appSuite();
 
 it('every page as a user sees it, light theme', { timeout: 240_000 }, () =>
-  auditWalk(suite, 'light', 'light', (walk) => walkPages(suite, walk, NO_INSETS), PAGE_CASES),
+  auditWalk(suite, 'light', 'light', (walk) => walkPages(suite, walk, NO_INSETS), PAGE_EXCEPTIONS),
 );

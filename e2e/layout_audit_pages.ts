@@ -20,20 +20,6 @@ export const UPRIGHT_NOTCH: Insets = { top: 47, right: 0, bottom: 0, left: 0 };
 /** Where a page's own layout breaks a rule on purpose, with the reason. */
 export const PAGE_EXCEPTIONS: FindingCase[] = [];
 
-/**
- * TEMPORARY: faults mended on another branch. Delete each entry once that mend is merged (the
- * walk fails on an entry it no longer finds).
- */
-export const PAGE_KNOWN_FAULTS: FindingCase[] = [
-  // the error views' picture is named where no file is: a 404 at every launch
-  { state: 'launch', subject: '/assets/images/load_error.svg', rule: 'request-failed' },
-  // offline the search page's failure view has no picture (not cached) and lays its text out of sight
-  { state: 'search offline', subject: 'SearchPage picture "assets/list_error', rule: 'picture-missing' },
-  // the second category tab's labels are as narrow as their text
-  { state: 'second category tab', subject: 'SecondTab div "综艺"', rule: 'hit-area' },
-  { state: 'second category tab', subject: 'SecondTab div "动漫"', rule: 'hit-area' },
-];
-
 /** The page of a route, the newest where it is open twice. */
 const view = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 const bar = (page: Page) => page.locator('nav[data-bar="main"] button');
@@ -202,4 +188,3 @@ export async function walkPages(suite: AppSuite, walk: LayoutWalk, insets: Inset
 }
 
 /** The cases the walks of these pages allow. */
-export const PAGE_CASES = { exceptions: PAGE_EXCEPTIONS, knownFaults: PAGE_KNOWN_FAULTS };

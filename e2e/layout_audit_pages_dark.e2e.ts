@@ -3,10 +3,10 @@
 import { it } from 'vitest';
 import { appSuite } from './harness';
 import { auditWalk } from './layout_audit';
-import { PAGE_CASES, UPRIGHT_NOTCH, walkPages } from './layout_audit_pages';
+import { PAGE_EXCEPTIONS, UPRIGHT_NOTCH, walkPages } from './layout_audit_pages';
 
 const suite = appSuite();
 
 it('every page as a user sees it, dark theme, with a notch', { timeout: 240_000 }, () =>
-  auditWalk(suite, 'dark notch', 'dark', (walk) => walkPages(suite, walk, UPRIGHT_NOTCH), PAGE_CASES),
+  auditWalk(suite, 'dark notch', 'dark', (walk) => walkPages(suite, walk, UPRIGHT_NOTCH), PAGE_EXCEPTIONS),
 );

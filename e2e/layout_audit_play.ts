@@ -309,48 +309,14 @@ export const PLAY_EXCEPTIONS: FindingCase[] = [
   { state: 'error overlay', subject: `/api/v1/video/detail?vid=${OverlayTitles.serverError}&`, rule: 'request-failed' },
   // the sample title whose media is missing at once: how the failure overlay with its retry is reached
   { state: 'failure with retry overlay', subject: '/play-media/missing.m3u8', rule: 'request-failed' },
-];
-
-/**
- * TEMPORARY: faults mended on another branch. Delete each entry once that mend is merged (the
- * walk fails on an entry it no longer finds).
- */
-export const PLAY_KNOWN_FAULTS: FindingCase[] = [
-  // the error views' picture is named where no file is: a 404 at every launch
-  { state: 'launch', subject: '/assets/images/load_error.svg', rule: 'request-failed' },
-  // the sample play titles' covers answer 404 (the cover route knows only the main catalogue)
-  { state: /./, subject: /^GET \/images\/cover\/9\d\d\.svg$/, rule: 'request-failed' },
-  // the bars draw above the ad layer: the cast button answers over the pre-roll and the offer
-  { state: 'upright, image pre-roll', subject: 'PortraitTopBar button "投屏"', rule: 'under-layer' },
-  { state: 'upright, rewarded offer', subject: 'PortraitTopBar button "投屏"', rule: 'under-layer' },
-  { state: 'first page light turned full screen, pause ad', subject: /^FullscreenControlBar button/, rule: 'under-layer' },
-  { state: 'first page dark notch turned full screen, pause ad', subject: /^FullscreenControlBar button/, rule: 'under-layer' },
-  // the lock icon is black on the black side bar in the light theme
-  { state: /^first page light turned full screen/, subject: 'icon "unlocked"', rule: 'icon-blank' },
-  // the full-screen panels are not opaque: the bar's labels show through (while the bar fades out under the panel)
-  { state: /^first page .*BulletCommentSettingsSheet/, subject: /^FullscreenControlBar ".*" and BulletCommentSettingsSheet/, rule: 'labels-overlap', intermittent: true },
-  // the second page's full-screen pre-roll: its own back lies partly under the top bar's
-  { state: /^second page .*turned full screen, image pre-roll/, subject: 'PrerollAdOverlay button "返回"', rule: 'hit-area' },
-  // the second page's full-screen pause ad sits under the three-row bar
-  { state: /^second page .*full screen, pause ad/, subject: /^PauseAdOverlay/, rule: 'covered' },
-  { state: /^second page .*full screen, pause ad/, subject: /^(FullscreenControlBar|AltFullscreenSideMenu) button/, rule: 'under-layer' },
-  // the turned phone: the second page's full screen is laid out for an upright screen
-  { state: /^second page .*turned full screen/, subject: 'AltFullscreenSideMenu button "倍速"', rule: 'off-screen' },
-  // (the bars over the ad layer) the second page's full-screen pre-roll with the bars live around it
-  { state: /^second page .*full screen, image pre-roll/, subject: /^(AltFullscreenSideMenu|FullscreenControlBar|FullscreenTopBar) button/, rule: 'under-layer' },
-  // the notch: the status band above the upright player is 0 high, the turned bars and overlays ignore the left inset
-  { state: /^first page dark notch upright/, subject: /^(PortraitTopBar|CastingOverlay) button/, rule: 'in-inset' },
-  { state: 'first page dark notch upright, image pre-roll', subject: /^PortraitPrerollAdOverlay/, rule: 'in-inset' },
-  { state: 'first page dark notch upright, rewarded offer', subject: /^RewardedAdOffer button/, rule: 'in-inset' },
-  { state: /^first page dark notch turned full screen/, subject: 'FullscreenTopBar button "退出全屏"', rule: 'in-inset' },
-  { state: /^first page dark notch turned full screen/, subject: /^FullscreenControlBar button "(暂停|播放)"/, rule: 'in-inset' },
-  { state: /^first page dark notch turned, .* overlay$/, subject: /Overlay button "退出全屏"$/, rule: 'in-inset' },
-  { state: /^second page dark notch upright/, subject: /^(PortraitTopBar|CastingOverlay) button|^PortraitPrerollAdOverlay/, rule: 'in-inset' },
-  { state: /^second page dark notch upright full screen/, subject: 'FullscreenTopBar button "退出全屏"', rule: 'in-inset' },
-  // the turned phone: the second page's full screen (bars, side menu, sheets, overlays) ignores the left inset
-  { state: /^second page dark notch turned/, subject: /./, rule: 'in-inset' },
-  // toasts wrap at half the screen
-  { state: /(report toast|casting overlay)$/, subject: /^ "/, rule: 'half-width' },
+  // the second page's turned full-screen back arrows (bar, overlays, pre-roll) stand at the bar's
+  // margin, the side inset less 16, with no space of their own before them
+  { state: /^second page .*notch turned/, subject: /button "(退出全屏|返回)"$/, rule: 'in-inset' },
+  // the pre-roll's picture spans the whole turned player; its own controls keep clear of the notch
+  { state: /^second page .*notch turned full screen, image pre-roll/, subject: 'PrerollAdOverlay div ""', rule: 'in-inset' },
+  // the first page's full-screen pause ad stands 20 units above the bottom, over the middle of the
+  // bar: a bar control it half covers keeps only its uncovered part to tap
+  { state: /^first page .*turned full screen, pause ad/, subject: /^FullscreenControlBar button/, rule: 'hit-area' },
 ];
 
 const ALT_PAGE = '[data-page="AltPlayPage"]';
@@ -555,4 +521,3 @@ export async function walkSecondPlayPage(suite: AppSuite, walk: LayoutWalk, opti
 }
 
 /** The cases the walks of these pages allow. */
-export const PLAY_CASES = { exceptions: PLAY_EXCEPTIONS, knownFaults: PLAY_KNOWN_FAULTS };

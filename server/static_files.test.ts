@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './dev_server';
 import { MEDIA_DIR } from './routes/assets';
 import { parseRange, resolveInside } from './static_files';
+import { PlayCatalogue } from './seed_play';
 
 describe('parseRange', () => {
   it.each([
@@ -107,6 +108,9 @@ describe('sample media and pictures', () => {
     server.db.prepare("UPDATE videos SET title = ? WHERE id = 8").run('<a & "b">');
     const svg = await (await fetch(`${server.apiUrl}/images/cover/8.svg`)).text();
     expect(svg).toContain('>&#60;a &#38; &#34;b&#34;&#62;</text>');
+    // A title of the play catalogue, opened by id only, has its cover too.
+    const played = (server.db.prepare('SELECT title FROM play_catalogue WHERE id = ?').get(PlayCatalogue.full) as { title: string }).title;
+    expect(await (await fetch(`${server.apiUrl}/images/cover/${PlayCatalogue.full}.svg`)).text()).toContain(`>${played}</text>`);
     for (const bad of ['999.svg', 'x.svg', '7.png']) {
       expect((await fetch(`${server.apiUrl}/images/cover/${bad}`)).status).toBe(404);
     }

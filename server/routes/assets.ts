@@ -61,7 +61,10 @@ const PICTURE_FILE = /^(\d+)\.svg$/;
 
 export const assetRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.devHost.ctx;
-  const titleOf = db.prepare<[number], { title: string }>('SELECT title FROM videos WHERE id = ?');
+  // The listed titles and the play catalogue's own (opened by id only) both have covers.
+  const titleOf = db.prepare<[number, number], { title: string }>(
+    'SELECT title FROM videos WHERE id = ? UNION ALL SELECT title FROM play_catalogue WHERE id = ? LIMIT 1',
+  );
 
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const file = resolveInside(MEDIA_DIR, request.params['*']);
@@ -73,7 +76,7 @@ export const assetRoutes: FastifyPluginAsync = async (app) => {
   for (const [kind, size] of [['cover', COVER], ['banner', BANNER]] as const) {
     app.get<{ Params: { file: string } }>(`/images/${kind}/:file`, async (request, reply) => {
       const match = PICTURE_FILE.exec(request.params.file);
-      const row = match ? titleOf.get(Number(match[1])) : undefined;
+      const row = match ? titleOf.get(Number(match[1]), Number(match[1])) : undefined;
       if (!match || !row) return reply.callNotFound();
       return reply.type('image/svg+xml').send(pictureSvg(Number(match[1]), row.title, size));
     });

@@ -1,5 +1,6 @@
 // The player's icon buttons with fixed pictures, placed by the top bars and the overlays.
 
+import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, withHitArea, type IconName } from '../ui';
 import { FullscreenTexts } from './fullscreen/fullscreen_protocol';
@@ -89,7 +90,7 @@ export function ShareTextIconButton({ size, className, onPress }: { size: number
  * right and 16 on its left, or none when both side insets of the screen are below 16 units or the
  * layout places the arrow by the bar's margin alone (`leadingSpace` false).
  */
-export function PlayerBackButton({ control = 'fullscreen-back', label, size, leadingSpace = true, onPress }: { control?: string; label: string; size: number; leadingSpace?: boolean; onPress: () => void }) {
+export const PlayerBackButton = observer(function PlayerBackButton({ control = 'fullscreen-back', label, size, leadingSpace = true, onPress }: { control?: string; label: string; size: number; leadingSpace?: boolean; onPress: () => void }) {
   const insets = sideInsetUnits();
   return (
     <PlayerIconButton
@@ -102,4 +103,4 @@ export function PlayerBackButton({ control = 'fullscreen-back', label, size, lea
       onPress={onPress}
     />
   );
-}
+});

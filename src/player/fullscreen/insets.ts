@@ -1,17 +1,14 @@
 // The screen's side safe-area insets in design units, as the full-screen bars lay out by them.
 
 import { unitPx } from '../../toolkit/design';
+import { safeAreaInsets } from '../../ui/layout/safe_area';
 
+/** The side insets in design units; an observer that reads them follows a turn of the phone. */
 export function sideInsetUnits(): { left: number; right: number } {
   if (typeof document === 'undefined') return { left: 0, right: 0 };
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;padding-left:env(safe-area-inset-left, 0px);padding-right:env(safe-area-inset-right, 0px)';
-  document.body.appendChild(probe);
-  const style = getComputedStyle(probe);
+  const { left, right } = safeAreaInsets();
   const unit = unitPx();
-  const insets = { left: (parseFloat(style.paddingLeft) || 0) / unit, right: (parseFloat(style.paddingRight) || 0) / unit };
-  probe.remove();
-  return insets;
+  return { left: left / unit, right: right / unit };
 }
 
 /** The top bar's side inset: the larger side inset less 16, at least 16. */

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { unitPx } from '../../toolkit/design';
 import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
+import { safeAreaInsets } from '../layout/safe_area';
 import styles from './right_sheet.module.css';
 
 export const RIGHT_SHEET_ROUTE = 'RightSheetRoute';
@@ -53,20 +54,9 @@ export function rightPanelBox(panelWidth: number, leftInset: number, rightInset:
   return { width: panelWidth + 2 * s, paddingLeft: MIN_SIDE_PADDING, paddingRight: s };
 }
 
-function sideInsets(): { left: number; right: number } {
-  if (typeof document === 'undefined') return { left: 0, right: 0 };
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;padding-left:env(safe-area-inset-left, 0px);padding-right:env(safe-area-inset-right, 0px)';
-  document.body.appendChild(probe);
-  const style = getComputedStyle(probe);
-  const insets = { left: parseFloat(style.paddingLeft) || 0, right: parseFloat(style.paddingRight) || 0 };
-  probe.remove();
-  return insets;
-}
-
 /** Opens a player panel of `panelWidth` design units in a right sheet; it does not wait for the close. */
 export function openRightPanel(panel: ReactNode, panelWidth: number): void {
-  const insets = sideInsets();
+  const insets = safeAreaInsets();
   const unit = unitPx();
   const box = rightPanelBox(panelWidth, insets.left / unit, insets.right / unit);
   void showRightSheet(
