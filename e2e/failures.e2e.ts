@@ -49,12 +49,7 @@ describe('failures are seen', () => {
 
   it('offline, opening a title shows the failure toast', async () => {
     const page = await suite.open();
-    await app.waitForRoute(page, AppRoutes.main);
-    await page.locator('[data-section]').first().waitFor();
-    // The play page's code comes ahead once the home has settled.
-    await app.waitForPagesFetchedAhead(page);
-    await page.context().setOffline(true);
-    await app.openPlayPage(page, PlayCatalogue.full);
+    await app.openPlayPageOffline(page, PlayCatalogue.full);
     await page.locator('[data-toast]').filter({ hasText: CLIENT_FAILURE_MESSAGE }).waitFor();
   });
 });

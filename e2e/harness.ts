@@ -229,8 +229,17 @@ export const app = {
   waitForRoute: (page: Page, name: string) =>
     // Early in a launch the test hooks may not be there yet.
     page.waitForFunction((n) => window.__platform?.app?.current() === n, name),
-  /** The pages the main page fetches ahead once its home has settled (the play page among them) are in. */
-  waitForPagesFetchedAhead: (page: Page) => page.waitForFunction(() => window.__platform.app.fetchedAheadPagesIn()),
+  /**
+   * From a fresh launch, opens a title on the first play page with the network gone: once the home
+   * has settled and the pages it fetches ahead (the play page among them) are in.
+   */
+  openPlayPageOffline: async (page: Page, videoId: number) => {
+    await app.waitForRoute(page, AppRoutes.main);
+    await page.locator('[data-section]').first().waitFor();
+    await page.waitForFunction(() => window.__platform.app.fetchedAheadPagesIn());
+    await page.context().setOffline(true);
+    await app.openPlayPage(page, videoId);
+  },
   /** Opens a title on the first play page and waits for the page. */
   openPlayPage: async (page: Page, videoId: number) => {
     await page.evaluate(([n, a]) => window.__platform.app.navigate(n, a), [AppRoutes.play, { videoId, downloadedSeriesKey: 0 }] as const);

@@ -174,12 +174,7 @@ describe('the player pictures offline', () => {
 
   it('the error overlay of a title opened offline keeps its pictures', async () => {
     const page = await suite.open();
-    await app.waitForRoute(page, AppRoutes.main);
-    await page.locator('[data-section]').first().waitFor();
-    // The play page's code comes ahead once the home has settled.
-    await app.waitForPagesFetchedAhead(page);
-    await page.context().setOffline(true);
-    await app.openPlayPage(page, PlayCatalogue.full);
+    await app.openPlayPageOffline(page, PlayCatalogue.full);
     const error = page.locator('[data-player-overlay="VideoErrorOverlay"]');
     await error.waitFor();
     for (const control of ['overlay-report', 'overlay-retry']) {
