@@ -289,7 +289,7 @@ describe('the second play page', () => {
     expect(await page.locator(`${ALT_PAGE} [data-episode-chip="1"] [data-downloaded]`).count()).toBe(0);
     await page.evaluate(() => window.__platform.app.back());
     await app.waitForRoute(page, AppRoutes.main);
-    await page.context().setOffline(true);
+    await app.goOffline(page);
     await suite.server.clearLog();
     await app.navigate(page, AppRoutes.downloads);
     await tapRow(page, 'DownloadsPage', 0);

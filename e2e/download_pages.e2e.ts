@@ -318,7 +318,7 @@ describe('the downloaded episodes page', () => {
     await pageView(page, 'DownloadsPage').waitFor();
     await page.evaluate(() => window.__platform.app.back());
     await app.waitForRoute(page, AppRoutes.main);
-    await page.context().setOffline(true);
+    await app.goOffline(page);
     await suite.server.clearLog();
     await app.navigate(page, AppRoutes.downloads);
     await app.waitForRoute(page, AppRoutes.downloads);

@@ -229,7 +229,7 @@ describe('the downloader', () => {
       [taskId, row[C.size] as number] as const,
     );
 
-    await page.context().setOffline(true);
+    await app.goOffline(page);
     await suite.server.clearLog();
     await app.navigate(page, AppRoutes.play, { videoId: 7002, downloadedSeriesKey: 0 });
     await page.waitForFunction(() => !!window.__platform.player.player()?.bridgeTag, undefined, { timeout: 20_000 });

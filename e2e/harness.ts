@@ -230,14 +230,21 @@ export const app = {
     // Early in a launch the test hooks may not be there yet.
     page.waitForFunction((n) => window.__platform?.app?.current() === n, name),
   /**
+   * Takes the network away once the pages the main page fetches ahead (the play page, the download
+   * pages) are in, as they are on a phone that has shown its home for a moment.
+   */
+  goOffline: async (page: Page) => {
+    await page.waitForFunction(() => window.__platform.app.fetchedAheadPagesIn());
+    await page.context().setOffline(true);
+  },
+  /**
    * From a fresh launch, opens a title on the first play page with the network gone: once the home
    * has settled and the pages it fetches ahead (the play page among them) are in.
    */
   openPlayPageOffline: async (page: Page, videoId: number) => {
     await app.waitForRoute(page, AppRoutes.main);
     await page.locator('[data-section]').first().waitFor();
-    await page.waitForFunction(() => window.__platform.app.fetchedAheadPagesIn());
-    await page.context().setOffline(true);
+    await app.goOffline(page);
     await app.openPlayPage(page, videoId);
   },
   /** Opens a title on the first play page and waits for the page. */

@@ -137,7 +137,7 @@ describe('launch', () => {
       await suite.context.clock.install();
       const page = await suite.open();
       await expect.poll(async () => (await suite.server.log()).some((e) => e.path === API_PATH_PREFIX + REMOTE_CONFIG_PATH)).toBe(true);
-      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+      await pauseClockSoon(page, 50);
       // Still held: the countdown has not started.
       expect(await page.evaluate(() => window.__platform.app.launch()?.launchAd)).toBe('pending');
       expect((await suite.server.log()).some((e) => e.path === API_PATH_PREFIX + ADS_PATH)).toBe(false);
