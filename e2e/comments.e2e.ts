@@ -144,7 +144,6 @@ describe('comments of the play page', () => {
     expect(lines).toEqual([`${SAMPLE_NICKNAME}${CommentTexts.replySeparator}回复乙`, `${SAMPLE_NICKNAME}${CommentTexts.replySeparator}回复甲`]);
     expect(await row.locator('[data-more-replies]').getAttribute('data-more-replies')).toBe('5');
     // Carried over without reloading the comments.
-    console.log(JSON.stringify((await suite.server.log()).filter((e) => e.method === "GET" && e.path === API_PATH_PREFIX + CommentApi.commentsPath)));
     expect((await suite.server.log()).filter((e) => e.method === 'GET' && e.path === API_PATH_PREFIX + CommentApi.commentsPath)).toHaveLength(2);
   });
 
