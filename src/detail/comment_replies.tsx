@@ -20,7 +20,7 @@ import { CommentAssets, CommentTexts } from './comment_protocol';
 import { isLastCommentPage, parseCommentPage, type CommentRecord } from './comment_record';
 import { CommentInputBar } from './comment_input_bar';
 import { defaultCommentServices, type CommentServices, type CommentsController } from './comments_controller';
-import { CLEAR_BARRIER, dragTransform, useSheetDrag } from './sheet_drag';
+import { CLEAR_BARRIER, dragTransform, useSheetDrag } from '../ui/sheet/sheet_drag';
 import styles from './comment_views.module.css';
 
 const log = logger('comment-replies');

@@ -17,7 +17,7 @@ import type { PageDetail } from './page_detail';
 import { usePageMember } from './page_controllers';
 import { navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
-import { CLEAR_BARRIER, dragTransform, useSheetDrag } from './sheet_drag';
+import { CLEAR_BARRIER, dragTransform, useSheetDrag } from '../ui/sheet/sheet_drag';
 import styles from './detail_sections.module.css';
 
 /** Any value as text; missing is "". */

@@ -15,7 +15,7 @@ import { IntroKeys, SectionTexts, SheetNames } from './detail_sections_protocol'
 import { EpisodeSectionController, EpisodeSheetController } from './episode_controllers';
 import type { PageDetail } from './page_detail';
 import { usePageMember } from './page_controllers';
-import { CLEAR_BARRIER } from './sheet_drag';
+import { CLEAR_BARRIER } from '../ui/sheet/sheet_drag';
 import styles from './detail_sections.module.css';
 
 /** A finished download of this episode of this source. */

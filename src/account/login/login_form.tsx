@@ -1,9 +1,9 @@
 // The login sheet: account and password, the agreement row and the login button, in a bottom
 // sheet that a tap outside, a drag down, the close icon or the back key dismisses (no value).
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppRoutes } from '../../core/app_routes_names';
-import { attachDragTracker } from '../../toolkit/drag_tracker';
+import { dragTransform, useSheetDrag } from '../../ui/sheet/sheet_drag';
 import { navigator } from '../../toolkit/navigator';
 import { useRoute } from '../../toolkit/navigator_view';
 import { put, registry } from '../../toolkit/registry';
@@ -66,44 +66,18 @@ export function LoginForm({ controller, onClose }: { controller: LoginController
   );
 }
 
-function startsOnControl(target: EventTarget): boolean {
-  return target instanceof Element && target.closest('input, button, a, textarea') !== null;
-}
-
 /** The sheet around the form: follows a downward drag and closes past a third of its height. */
 function LoginSheet({ controller }: { controller: LoginController }) {
   const route = useRoute();
-  const sheet = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
   const dismiss = () => {
     if (route) navigator.closePopup(route);
   };
-  const latestDismiss = useRef(dismiss);
-  useEffect(() => {
-    latestDismiss.current = dismiss;
-  });
-  useEffect(() => {
-    const element = sheet.current;
-    if (!element) return;
-    return attachDragTracker(element, {
-      axis: 'vertical',
-      down: (e) => (e.target !== null && startsOnControl(e.target) ? false : undefined),
-      start: () => setDragging(true),
-      move: (_delta, moved) => setOffset(Math.max(0, moved)),
-      end: (_velocity, moved, cancelled) => {
-        setDragging(false);
-        const height = element.offsetHeight;
-        if (!cancelled && height > 0 && moved > height * DISMISS_DRAG_SHARE) latestDismiss.current();
-        else setOffset(0);
-      },
-    });
-  }, []);
+  const { handle, offset, dragging } = useSheetDrag(dismiss, { closeShare: DISMISS_DRAG_SHARE, controls: 'input, button, a, textarea' });
   return (
     <div
-      ref={sheet}
+      ref={handle}
       className={`${styles.sheet} ${dragging ? styles.sheetDragging : styles.sheetSettling}`}
-      style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}
+      style={{ transform: dragTransform(offset) }}
       data-sheet={LOGIN_SHEET_NAME}
     >
       <LoginForm controller={controller} onClose={dismiss} />
