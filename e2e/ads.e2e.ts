@@ -100,9 +100,14 @@ describe('ad slot views', () => {
     // The test page's slot, not the mine tab's own one under it.
     const slot = page.locator('[data-page="AdsTestPage"] [data-ad-kind="image"]');
     await slot.locator('[data-load-state="completed"]').waitFor();
-    const [outer, picture] = await Promise.all([slot.boundingBox(), slot.locator('[data-network-image]').boundingBox()]);
-    expect(picture).toMatchObject({ width: 375, height: 130 });
-    expect(picture!.y - outer!.y).toBe(20);
+    // The configured placeholder may arrive now and rebuild the picture: measure both in one frame.
+    const measure = () =>
+      slot.evaluate((el) => {
+        const outer = el.getBoundingClientRect();
+        const picture = el.querySelector('[data-network-image]')!.getBoundingClientRect();
+        return { width: picture.width, height: picture.height, below: picture.y - outer.y };
+      });
+    await expect.poll(measure).toEqual({ width: 375, height: 130, below: 20 });
     // The home tab asks for its own slots meanwhile: look for this slot's request.
     const request = (await suite.server.log()).find(
       (r) => r.path === API_PATH_PREFIX + ADS_PATH && r.query[AdsParam.slot] === String(AdSlotNumber.mine),
