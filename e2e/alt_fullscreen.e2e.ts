@@ -9,7 +9,7 @@ import { AltPlayTitles } from '../server/seed_alt_play';
 import { bulletActionsOf } from '../server/routes/bullet_action';
 import { app, appSuite, tapAt } from './harness';
 import { expectDoubleTapToggles, expectLevelDrags, expectLongPress, expectSeekDrag } from './gesture_steps';
-import { expectSleepCountdownStarts, expectSourceSwitch, expectSpeedSheetSetsRate, flyingBulletPoint, tapUntilDone, waitForFlyingBullet } from './player_steps';
+import { atRest, expectSleepCountdownStarts, expectSourceSwitch, expectSpeedSheetSetsRate, flyingBulletPoint, tapUntilDone, waitForFlyingBullet } from './player_steps';
 import { hitExtent } from './hit_extent';
 import { sampleUserId, signIn } from './sign_in';
 
@@ -65,21 +65,8 @@ async function tapControlUntil(page: Page, control: string, done: () => Promise<
 async function openSheet(page: Page, control: string, view: string): Promise<Locator> {
   const opened = sheet(page).locator(`[data-view="${view}"]`);
   await tapControlUntil(page, control, async () => (await opened.count()) > 0);
-  await sheetAtRest(page);
+  await atRest(sheet(page)); // taps aim where the sheet rests, after its slide
   return sheet(page);
-}
-
-/** Taps aim where the sheet rests, after its slide. */
-async function sheetAtRest(page: Page) {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await sheet(page).boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
 }
 
 /** A tap above the sheet, on the barrier, closes it. */
@@ -236,7 +223,7 @@ describe('the second play page in full screen', () => {
     const row = sheet(page).locator('[data-view="RequestActionRow"]');
     await row.waitFor();
     expect(await row.locator('[data-bullet-text]').textContent()).toBe(bullet.text);
-    await sheetAtRest(page);
+    await atRest(sheet(page)); // taps aim where the sheet rests, after its slide
     expect(Math.round((await page.locator('[data-player-sheet]').boundingBox())!.height)).toBe(350);
     await tapIn(page, row.locator('[data-control="bullet-request"]'));
     await expect.poll(() => sheet(page).count()).toBe(0);

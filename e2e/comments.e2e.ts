@@ -55,15 +55,21 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Signed in, the replies sheet of the first comment that has more replies than it shows. */
-async function openRepliesSignedIn() {
+/**
+ * Signed in, the replies sheet of the first comment that has more replies than it shows (or,
+ * with `withoutReplies`, of the first one that shows none), once it has loaded.
+ */
+async function openRepliesSignedIn(withoutReplies = false) {
   const page = await openComments();
   await signInFromBar(page);
-  const target = comments(page).filter({ has: page.locator('[data-more-replies]') }).first();
+  const target = comments(page)
+    .filter(withoutReplies ? { hasNot: page.locator('[data-reply-box]') } : { has: page.locator('[data-more-replies]') })
+    .first();
   const id = await target.getAttribute('data-comment');
   await target.locator('[data-comment-content]').tap();
   const sheet = page.locator('[data-page="CommentRepliesPage"]');
-  await sheet.locator('[data-reply]').first().waitFor();
+  if (withoutReplies) await sheet.locator('[data-replies-title]').filter({ hasText: `${CommentTexts.repliesTitle}0` }).waitFor();
+  else await sheet.locator('[data-reply]').first().waitFor();
   return { page, id, sheet };
 }
 
@@ -148,13 +154,7 @@ describe('comments of the play page', () => {
   });
 
   it('dragging the replies sheet down closes it without carrying the reply over', async () => {
-    const page = await openComments();
-    await signInFromBar(page);
-    const target = comments(page).filter({ hasNot: page.locator('[data-reply-box]') }).first();
-    const id = await target.getAttribute('data-comment');
-    await target.locator('[data-comment-content]').tap();
-    const sheet = page.locator('[data-page="CommentRepliesPage"]');
-    await sheet.locator('[data-replies-title]').filter({ hasText: `${CommentTexts.repliesTitle}0` }).waitFor();
+    const { page, id, sheet } = await openRepliesSignedIn(true);
     await send(sheet.locator('[data-comment-input="signedIn"] input'), '拖走的回复');
     await sheet.locator('[data-reply] [data-comment-content]', { hasText: '拖走的回复' }).waitFor();
     await page.locator('[data-loading-veil]').waitFor({ state: 'detached' });

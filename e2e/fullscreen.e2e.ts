@@ -7,7 +7,7 @@ import { FullscreenTexts, TITLE_SEPARATOR } from '../src/player/fullscreen/fulls
 import { PlayCatalogue } from '../server/seed_play';
 import { bulletActionsOf } from '../server/routes/bullet_action';
 import { app, appSuite, tapAt, touchFinger } from './harness';
-import { expectSleepCountdownStarts, expectSourceSwitch, expectSpeedSheetSetsRate, flyingBulletPoint, tapUntilDone, waitForFlyingBullet } from './player_steps';
+import { atRest, expectSleepCountdownStarts, expectSourceSwitch, expectSpeedSheetSetsRate, flyingBulletPoint, tapUntilDone, waitForFlyingBullet } from './player_steps';
 import { sampleUserId, signIn } from './sign_in';
 
 const suite = appSuite();
@@ -69,15 +69,7 @@ async function openPanel(page: Page, control: string, view: string) {
 async function panelAtRest(page: Page) {
   const sheet = page.locator('[data-view="RightSheet"]');
   await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await sheet.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
+  await atRest(sheet);
 }
 
 async function closePanel(page: Page) {

@@ -25,7 +25,7 @@ import { app, tapAt, type AppSuite } from './harness';
 import type { FindingCase, LayoutWalk } from './layout_audit';
 import { NO_INSETS } from './layout_audit';
 import { showCommentsTab } from './detail_steps';
-import { tapUntilDone } from './player_steps';
+import { atRest, tapUntilDone } from './player_steps';
 import { signIn } from './sign_in';
 
 /** The phone's screen, upright and turned. */
@@ -62,19 +62,6 @@ export async function tapControl(page: Page, control: string, done: () => Promis
     await controlsShown(page);
     await tapCentre(page, page.locator(`[data-control="${control}"]`).last());
   }, done);
-}
-
-/** Until the box of `target` stands still (a sheet's slide has ended). */
-export async function atRest(target: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await target.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
 }
 
 /** The device turned: the viewport turns and the orientation sensor reports it. */
@@ -233,24 +220,23 @@ export async function walkFirstPlayPage(suite: AppSuite, walk: LayoutWalk, optio
   await leaveTitle(page);
 
   // The state overlays, upright and turned.
-  const overlays: [name: string, videoId: number, overlayName: string, reach?: (page: Page) => Promise<void>][] = [
+  const overlays: OverlayCase[] = [
     ['error', OverlayTitles.serverError, 'VideoErrorOverlay'],
     ['failure with retry', PlaySourceTitles.missingAtOnce, 'PlaybackFailedOverlay'],
     ['preview ended', PlayCatalogue.preview, 'PreviewEndedOverlay', previewEnds],
   ];
-  for (const [name, videoId, overlayName, reach] of overlays) {
-    walk.reaching(`${name} overlay`);
-    await openTitle(page, videoId);
-    await reach?.(page);
-    await overlay(overlayName).waitFor({ timeout: 15_000 });
-    await walk.audit(page, `upright, ${name} overlay`);
-    await turn(page, walk, 'turned', options);
-    await expect.poll(() => overlay(overlayName).getAttribute('data-layout')).toBe('fullscreen');
-    await walk.audit(page, `turned, ${name} overlay`);
-    await turn(page, walk, 'upright', options);
-    await expect.poll(() => fullscreenOf(page)).toBe(false);
-    await leaveTitle(page);
-  }
+  await auditStateOverlays(page, walk, overlays, overlay, {
+    open: (videoId) => openTitle(page, videoId),
+    turned: async (shown) => {
+      await turn(page, walk, 'turned', options);
+      await expect.poll(() => shown.getAttribute('data-layout')).toBe('fullscreen');
+    },
+    upright: async () => {
+      await turn(page, walk, 'upright', options);
+      await expect.poll(() => fullscreenOf(page)).toBe(false);
+    },
+    leave: () => leaveTitle(page),
+  });
 
   // Casting to a receiver in another tab.
   walk.reaching('casting');
@@ -260,6 +246,33 @@ export async function walkFirstPlayPage(suite: AppSuite, walk: LayoutWalk, optio
   await auditCasting(page, walk, '[data-page="PlayPage"]', 'CastDevicePage', AppRoutes.play);
   await receiver.close();
   await leaveTitle(page);
+}
+
+/** A state overlay: its name in the walk, the title that shows it, its view, and what brings it on. */
+type OverlayCase = [name: string, videoId: number, overlayName: string, reach?: (page: Page) => Promise<void>];
+
+/** How a play page opens a title, turns with it and leaves it. */
+interface TitleRoad {
+  open(videoId: number): Promise<void>;
+  /** Turns the phone with the overlay `shown` up. */
+  turned(shown: Locator): Promise<void>;
+  upright(): Promise<void>;
+  leave(): Promise<void>;
+}
+
+/** Each state overlay, upright and turned. */
+async function auditStateOverlays(page: Page, walk: LayoutWalk, cases: OverlayCase[], overlay: (name: string) => Locator, road: TitleRoad): Promise<void> {
+  for (const [name, videoId, overlayName, reach] of cases) {
+    walk.reaching(`${name} overlay`);
+    await road.open(videoId);
+    await reach?.(page);
+    await overlay(overlayName).waitFor({ timeout: 15_000 });
+    await walk.audit(page, `upright, ${name} overlay`);
+    await road.turned(overlay(overlayName));
+    await walk.audit(page, `turned, ${name} overlay`);
+    await road.upright();
+    await road.leave();
+  }
 }
 
 /** The download panel of the title on the page in `scope`. */
@@ -484,23 +497,18 @@ export async function walkSecondPlayPage(suite: AppSuite, walk: LayoutWalk, opti
 
   // The preview's end and the failure overlay, upright and turned.
   const tokenPath = `**${API_PATH_PREFIX}${PlayTokenApi.path}*`;
-  const overlays: [name: string, videoId: number, overlayName: string, reach?: (page: Page) => Promise<void>][] = [
+  const overlays: OverlayCase[] = [
     ['preview ended', AltPlayTitles.preview, 'PreviewEndedOverlay', previewEnds],
     ['failure with retry', AltPlayTitles.resolver, 'PlaybackFailedOverlay'],
   ];
   // the play token request fails: the resolver title cannot play
   await page.route(tokenPath, (route) => route.abort());
-  for (const [name, videoId, overlayName, reach] of overlays) {
-    walk.reaching(`${name} overlay`);
-    await openAltTitle(page, videoId);
-    await reach?.(page);
-    await overlay(overlayName).waitFor({ timeout: 15_000 });
-    await walk.audit(page, `upright, ${name} overlay`);
-    await altFullscreen(page, walk, 'turned', options);
-    await walk.audit(page, `turned, ${name} overlay`);
-    await altUpright(page, walk, options);
-    await leaveAltTitle(page);
-  }
+  await auditStateOverlays(page, walk, overlays, overlay, {
+    open: (videoId) => openAltTitle(page, videoId),
+    turned: () => altFullscreen(page, walk, 'turned', options),
+    upright: () => altUpright(page, walk, options),
+    leave: () => leaveAltTitle(page),
+  });
   await page.unroute(tokenPath);
 
   // The downloads panel.

@@ -115,3 +115,16 @@ export async function tapUntilDone(tapOnce: () => Promise<void>, done: () => Pro
   }
   expect(await done()).toBe(true);
 }
+
+/** Until the box of `target` stands still (a sheet's slide has ended). */
+export async function atRest(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await target.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}

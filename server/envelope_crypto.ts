@@ -16,17 +16,16 @@ interface RsaKey {
   key: KeyObject;
   blockBytes: number;
 }
-type ReplyKey = RsaKey;
 
 interface ServerCiphers {
   request: RsaKey;
-  reply: ReplyKey;
+  reply: RsaKey;
 }
 
-function requestKey(keyText: string): RsaKey {
-  const key = createPrivateKey(keyTextToPem(keyText));
+/** A key with its block size; `what` names it in the error when it is no RSA key. */
+function rsaKey(key: KeyObject, what: string): RsaKey {
   const bits = key.asymmetricKeyDetails?.modulusLength;
-  if (bits === undefined) throw new Error('request key: not an RSA private key');
+  if (bits === undefined) throw new Error(`${what}: not an RSA ${key.type} key`);
   return { key, blockBytes: Math.ceil(bits / 8) };
 }
 
@@ -46,17 +45,13 @@ function decryptBase64ToText({ key, blockBytes }: RsaKey, base64: string): strin
 
 let ciphers: Promise<ServerCiphers> | null = null;
 
-function replyKey(keyText: string): ReplyKey {
-  const key = createPublicKey(keyTextToPem(keyText));
-  const bits = key.asymmetricKeyDetails?.modulusLength;
-  if (bits === undefined) throw new Error('reply key: not an RSA public key');
-  return { key, blockBytes: Math.ceil(bits / 8) };
-}
-
 function serverCiphers(): Promise<ServerCiphers> {
   ciphers ??= (async () => {
     const keys = serverRsaKeyTexts();
-    return { request: requestKey(keys.requestPrivateKey), reply: replyKey(keys.replyPublicKey) };
+    return {
+      request: rsaKey(createPrivateKey(keyTextToPem(keys.requestPrivateKey)), 'request key'),
+      reply: rsaKey(createPublicKey(keyTextToPem(keys.replyPublicKey)), 'reply key'),
+    };
   })();
   return ciphers;
 }
@@ -105,7 +100,7 @@ export function isFreshTimestamp(ms: number | null, now = Date.now()): boolean {
 }
 
 /** UTF-8 of the text in chunks, each to one PKCS#1 v1.5 block, base64 of all blocks. */
-function encryptText({ key, blockBytes }: ReplyKey, text: string): string {
+function encryptText({ key, blockBytes }: RsaKey, text: string): string {
   const plain = Buffer.from(text, 'utf8');
   const step = blockBytes - PKCS1_OVERHEAD;
   const blocks: Buffer[] = [];

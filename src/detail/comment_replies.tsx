@@ -17,10 +17,11 @@ import { CompactEmptyListView, Icon, PagedListView, TextFieldController, hideKey
 import { RefreshScrollWrapper, BouncingScrollView, buildRefreshHeader } from '../ui/refresh/refresh';
 import { CommentItem, openCommentActions } from './comment_items';
 import { CommentAssets, CommentTexts } from './comment_protocol';
+import { tabSheetBarrier } from './page_detail';
 import { isLastCommentPage, parseCommentPage, type CommentRecord } from './comment_record';
 import { CommentInputBar } from './comment_input_bar';
 import { defaultCommentServices, type CommentServices, type CommentsController } from './comments_controller';
-import { CLEAR_BARRIER, dragTransform, useSheetDrag } from '../ui/sheet/sheet_drag';
+import { dragTransform, useSheetDrag } from '../ui/sheet/sheet_drag';
 import styles from './comment_views.module.css';
 
 const log = logger('comment-replies');
@@ -211,7 +212,7 @@ export function openCommentReplies(record: CommentRecord, index: number, comment
         return <RepliesSheetHost state={state} height={height} />;
       },
       // The player above stays undimmed where the page says so; a tap on it closes the sheet.
-      { name: 'CommentRepliesPage', barrierDismissible: true, barrierColor: comments.detail.page.variant.body.clearSheetBarrier ? CLEAR_BARRIER : undefined },
+      { name: 'CommentRepliesPage', barrierDismissible: true, barrierColor: tabSheetBarrier(comments.detail) },
     )
     // Closed in any way: the list asks for nothing more.
     .then(() => (state)?.dispose());

@@ -13,11 +13,11 @@ import { buildVideoGridCard } from '../ui/video_tile/video_tile';
 import { IntroKeys, IntroSheetLines, META_REPLACED, META_REPLACEMENT, META_SEPARATOR, SectionTexts, SheetNames } from './detail_sections_protocol';
 import { DetailAdSlotController } from './detail_ad_slot_controller';
 import { RecommendationController, fetchRecommendedVideos } from './episode_controllers';
-import type { PageDetail } from './page_detail';
+import { tabSheetBarrier, type PageDetail } from './page_detail';
 import { usePageMember } from './page_controllers';
 import { navigator } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
-import { CLEAR_BARRIER, dragTransform, useSheetDrag } from '../ui/sheet/sheet_drag';
+import { dragTransform, useSheetDrag } from '../ui/sheet/sheet_drag';
 import styles from './detail_sections.module.css';
 
 /** Any value as text; missing is "". */
@@ -116,7 +116,7 @@ export function showIntroSheet(detail: PageDetail): void {
   void showModalBottomSheet(() => <IntroSheet video={video} height={height} />, {
     name: SheetNames.introSheet,
     transparent: true,
-    barrierColor: detail.page.variant.body.clearSheetBarrier ? CLEAR_BARRIER : undefined,
+    barrierColor: tabSheetBarrier(detail),
   });
 }
 

@@ -13,9 +13,8 @@ import { cleanCaptionText } from '../ui/video_tile/video_tile';
 import type { EpisodeEntry } from './detail_access';
 import { IntroKeys, SectionTexts, SheetNames } from './detail_sections_protocol';
 import { EpisodeSectionController, EpisodeSheetController } from './episode_controllers';
-import type { PageDetail } from './page_detail';
+import { tabSheetBarrier, type PageDetail } from './page_detail';
 import { usePageMember } from './page_controllers';
-import { CLEAR_BARRIER } from '../ui/sheet/sheet_drag';
 import styles from './detail_sections.module.css';
 
 /** A finished download of this episode of this source. */
@@ -149,6 +148,6 @@ export function showEpisodeSheet(detail: PageDetail): void {
   const height = detail.page.tabAreaHeight();
   void showModalBottomSheet(
     () => <EpisodeSheet sheet={putPageEpisodeSheet(detail)} height={height} />,
-    { name: SheetNames.episodeSheet, transparent: true, barrierColor: detail.page.variant.body.clearSheetBarrier ? CLEAR_BARRIER : undefined },
+    { name: SheetNames.episodeSheet, transparent: true, barrierColor: tabSheetBarrier(detail) },
   );
 }

@@ -12,6 +12,7 @@ import type { DetailAdSlotController } from './detail_ad_slot_controller';
 import type { EpisodeSectionController, EpisodeSheetController, RecommendationController } from './episode_controllers';
 import type { PlayDetailState } from './play_detail_state';
 import type { PlayStartGate } from './play_start_gate';
+import { CLEAR_BARRIER } from '../ui/sheet/sheet_drag';
 
 /** What the detail side needs of the page's player controller. */
 export interface DetailPlayerLink {
@@ -79,4 +80,9 @@ export interface PageDetail extends DetailControllerAccess {
 /** True when the rights of the current video allow player ads. */
 export function shouldShowPlayerAds(detail: Pick<PageDetail, 'state'>): boolean {
   return detail.state.rights.playerAds === 1;
+}
+
+/** The barrier of a sheet over the tab area: clear where the page leaves the player above it undimmed, else the sheets' own. */
+export function tabSheetBarrier(detail: Pick<PageDetail, 'page'>): string | undefined {
+  return detail.page.variant.body.clearSheetBarrier ? CLEAR_BARRIER : undefined;
 }

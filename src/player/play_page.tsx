@@ -25,6 +25,9 @@ import { secondPlayPageVariant } from './second_play_page_variant';
 import { PrerollAdController } from './preroll_ad_controller';
 import styles from './play_page.module.css';
 
+/** The page's stacking scale: the body under the player area. */
+const LAYER_STYLE = playPageLayerProperties();
+
 /** The route arguments, with 0 for what is missing or not a whole number. */
 export function openVideoArgsOf(args: unknown): OpenVideoArgs {
   const map = args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
@@ -68,7 +71,7 @@ export const PlayPage = observer(function PlayPage({ page }: { page: PlayPageMod
     setSystemUIOverlayStyle({ statusBarColor: '#000000', statusBarIconBrightness: 'light' });
   }, []);
   return (
-    <div className={styles.page} style={playPageLayerProperties()} data-page={page.variant.pageName} data-player-tag={player.bridge?.tag ?? ''}>
+    <div className={styles.page} style={LAYER_STYLE} data-page={page.variant.pageName} data-player-tag={player.bridge?.tag ?? ''}>
       <div className={styles.statusBar} data-status-band="" />
       <div className={styles.content}>
         <div className={styles.body}>

@@ -20,6 +20,9 @@ import { playerOverlayOf } from './overlays/state_overlays';
 import { playerLayerProperties } from './player_layers';
 import styles from './player_view.module.css';
 
+/** The player's stacking scale, the same for every player. */
+const LAYER_STYLE = playerLayerProperties();
+
 /** Portrait sizes in design units: the black box is half a unit lower than the video and the layers. */
 export const PORTRAIT_VIDEO_BOX_HEIGHT = 209.5;
 export const PORTRAIT_PLAYER_HEIGHT = 210;
@@ -70,7 +73,7 @@ export const PlayerView = observer(function PlayerView({ player, detail }: { pla
   useEffect(() => () => releaseCastController(detail), [detail]);
   const overlay = playerOverlayOf(player, detail);
   return (
-    <div className={`${styles.player} ${fullscreen ? styles.fullscreen : ''}`} style={playerLayerProperties()} data-player-view="">
+    <div className={`${styles.player} ${fullscreen ? styles.fullscreen : ''}`} style={LAYER_STYLE} data-player-view="">
       <div className={styles.videoBox} data-player-picture="">
         <VideoViewHost player={player} detail={detail} />
       </div>
